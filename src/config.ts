@@ -1,0 +1,32 @@
+// Every setting of the app: hosts, keys, ids and secrets come from Vite env
+// variables (.env.development holds the defaults that match devhosts).
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(name: string, fallback = ''): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export const config = {
+  /** Envelope keys of the main API host and the translation host: Base64 of 32 bytes. */
+  aesKey: setting('VITE_AES_KEY'),
+  transAesKey: setting('VITE_TRANS_AES_KEY'),
+
+  mainHost: setting('VITE_MAIN_HOST', 'http://127.0.0.1:18080'),
+  transHost: setting('VITE_TRANS_HOST', 'http://127.0.0.1:18081'),
+  adHost: setting('VITE_AD_HOST', 'http://127.0.0.1:18082'),
+  serviceHost: setting('VITE_SERVICE_HOST', 'http://127.0.0.1:18083'),
+  wechatApiHost: setting('VITE_WECHAT_API_HOST', 'http://127.0.0.1:18084'),
+  qqApiHost: setting('VITE_QQ_API_HOST', 'http://127.0.0.1:18084'),
+  appStoreHost: setting('VITE_APPSTORE_HOST', 'http://127.0.0.1:18084'),
+  webHost: setting('VITE_WEB_HOST', 'http://127.0.0.1:18085'),
+
+  /** What the browser stand-in of the native side answers for the distribution channel. */
+  androidChannel: setting('VITE_ANDROID_CHANNEL', 'devhosts'),
+  packageName: setting('VITE_PACKAGE_NAME', 'com.lumidor.app'),
+  appName: setting('VITE_APP_NAME', 'Lumidor'),
+  appVersion: setting('VITE_APP_VERSION', '1.0.0'),
+  appBuild: setting('VITE_APP_BUILD', '1'),
+} as const;
+
+export type AppConfig = typeof config;
