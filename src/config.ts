@@ -27,6 +27,11 @@ export const config = {
   appName: setting('VITE_APP_NAME', 'Lumidor'),
   appVersion: setting('VITE_APP_VERSION', '1.0.0'),
   appBuild: setting('VITE_APP_BUILD', '1'),
-} as const;
+};
 
 export type AppConfig = typeof config;
+
+/** Tests point the app at hosts started on free ports. */
+export function overrideConfig(patch: Partial<AppConfig>): void {
+  Object.assign(config, patch);
+}
