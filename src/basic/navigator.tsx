@@ -1,0 +1,394 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { lifecycle } from '../platform/lifecycle';
+import { system } from '../platform/system';
+import type { ModelScope } from './store';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface RouteSettings {
+  /** The route name, for routes opened by name. */
+  name?: string;
+  kind?: RouteKind;
+  /** Whether a tap on the dimmed area outside a dialog or sheet closes it. */
+  barrierDismissible?: boolean;
+  barrierColor?: string;
+  /** The accessible name of a dialog. */
+  label?: string;
+}
+
+/** Answers whether the route may close; false keeps it. */
+export type WillPopHandler = () => boolean | Promise<boolean>;
+
+let nextRouteId = 1;
+
+export class Route<T = unknown> {
+  readonly id = nextRouteId++;
+  readonly name?: string;
+  readonly kind: RouteKind;
+  readonly barrierDismissible: boolean;
+  readonly barrierColor: string;
+  readonly label?: string;
+  readonly result: Promise<T | undefined>;
+  willPopHandlers: WillPopHandler[] = [];
+  private resolveResult!: (value: T | undefined) => void;
+  private done = false;
+
+  constructor(
+    readonly build: () => ReactNode,
+    settings: RouteSettings = {},
+  ) {
+    this.name = settings.name;
+    this.kind = settings.kind ?? 'page';
+    this.barrierDismissible = settings.barrierDismissible ?? this.kind !== 'page';
+    this.barrierColor = settings.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
+    this.label = settings.label;
+    this.result = new Promise((resolve) => (this.resolveResult = resolve));
+  }
+
+  get isComplete(): boolean {
+    return this.done;
+  }
+
+  complete(value: T | undefined): void {
+    if (this.done) return;
+    this.done = true;
+    this.resolveResult(value);
+  }
+}
+
+export type RouteTable = Record<string, () => ReactNode>;
+
+/** The one stack of screens of a root. */
+export class NavigatorState {
+  private _routes: Route[] = [];
+  private listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(
+    home: () => ReactNode,
+    readonly routeTable: RouteTable = {},
+  ) {
+    this._routes = [new Route(home, { name: '/' })];
+  }
+
+  get routes(): readonly Route[] {
+    return this._routes;
+  }
+
+  get top(): Route {
+    return this._routes[this._routes.length - 1];
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  getVersion = () => this.version;
+
+  private changed() {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Pushes a route; resolves with the value it is popped with. */
+  push<T = unknown>(build: () => ReactNode, settings?: RouteSettings): Promise<T | undefined> {
+    const route = new Route<T>(build, settings);
+    this._routes = [...this._routes, route as Route];
+    this.changed();
+    return route.result;
+  }
+
+  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
+    const build = this.routeTable[name];
+    if (!build) throw new Error(`Could not find a generator for route "${name}"`);
+    return this.push<T>(build, { name });
+  }
+
+  /** Replaces the top route; the replaced one completes with `result`. */
+  pushReplacement<T = unknown>(
+    build: () => ReactNode,
+    settings?: RouteSettings,
+    result?: unknown,
+  ): Promise<T | undefined> {
+    const old = this.top;
+    const route = new Route<T>(build, settings);
+    this._routes = [...this._routes.slice(0, -1), route as Route];
+    old.complete(result);
+    this.changed();
+    return route.result;
+  }
+
+  canPop(): boolean {
+    return this._routes.length > 1;
+  }
+
+  /** Pops the top route with a value. The first route is never popped. */
+  pop<T = unknown>(result?: T): boolean {
+    if (!this.canPop()) return false;
+    const route = this.top;
+    this._routes = this._routes.slice(0, -1);
+    route.complete(result);
+    this.changed();
+    return true;
+  }
+
+  /** Removes one route wherever it is in the stack. */
+  removeRoute(route: Route, result?: unknown): void {
+    const index = this._routes.indexOf(route);
+    if (index <= 0) return;
+    this._routes = this._routes.filter((r) => r !== route);
+    route.complete(result);
+    this.changed();
+  }
+
+  popUntil(predicate: (route: Route) => boolean): void {
+    while (this.canPop() && !predicate(this.top)) this.pop();
+  }
+
+  contains(route: Route): boolean {
+    return this._routes.includes(route);
+  }
+
+  /**
+   * The back key: the top route's own answer first (the newest handler),
+   * then a pop; at the first route with nothing against it the app is left.
+   */
+  async handleBack(): Promise<'vetoed' | 'popped' | 'exit'> {
+    const route = this.top;
+    const handler = route.willPopHandlers[route.willPopHandlers.length - 1];
+    if (handler && !(await handler())) return 'vetoed';
+    if (route !== this.top) return 'vetoed';
+    if (this.pop()) return 'popped';
+    return 'exit';
+  }
+}
+
+/** What a piece of the screen knows about where it stands: its navigator, route and models. */
+export interface BuildContext {
+  readonly navigator: NavigatorState;
+  readonly route: Route | null;
+  readonly scope: ModelScope | null;
+  /** False once the element has left the screen. */
+  readonly mounted: boolean;
+}
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<Route | null>(null);
+export const ScopeContext = createContext<ModelScope | null>(null);
+
+export function useBuildContext(): BuildContext {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const scope = useContext(ScopeContext);
+  const mountedRef = useRef(true);
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+  if (!navigator) throw new Error('useBuildContext needs a Navigator above it');
+  return useMemo(
+    () => ({
+      navigator,
+      route,
+      scope,
+      get mounted() {
+        return mountedRef.current;
+      },
+    }),
+    [navigator, route, scope],
+  );
+}
+
+/** Registers the page's own answer to the back key while it is mounted. */
+export function useWillPop(handler: WillPopHandler): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!route) return;
+    const h: WillPopHandler = () => latest.current();
+    route.willPopHandlers.push(h);
+    return () => {
+      route.willPopHandlers = route.willPopHandlers.filter((x) => x !== h);
+    };
+  }, [route]);
+}
+
+export function WillPopScope({ onWillPop, children }: { onWillPop: WillPopHandler; children: ReactNode }) {
+  useWillPop(onWillPop);
+  return <>{children}</>;
+}
+
+export const Navigator = {
+  of(context: BuildContext): NavigatorState {
+    return context.navigator;
+  },
+  push<T = unknown>(context: BuildContext, build: () => ReactNode, settings?: RouteSettings) {
+    return context.navigator.push<T>(build, settings);
+  },
+  pushNamed<T = unknown>(context: BuildContext, name: string) {
+    return context.navigator.pushNamed<T>(name);
+  },
+  pop<T = unknown>(context: BuildContext, result?: T) {
+    return context.navigator.pop(result);
+  },
+  canPop(context: BuildContext) {
+    return context.navigator.canPop();
+  },
+};
+
+/** Opens a dialog route; resolves with the value it is closed with. */
+export function showDialog<T = unknown>(
+  context: BuildContext,
+  build: () => ReactNode,
+  settings: Omit<RouteSettings, 'kind'> = {},
+): Promise<T | undefined> {
+  return context.navigator.push<T>(build, { barrierDismissible: true, ...settings, kind: 'dialog' });
+}
+
+/** Opens a bottom sheet route. */
+export function showModalBottomSheet<T = unknown>(
+  context: BuildContext,
+  build: () => ReactNode,
+  settings: Omit<RouteSettings, 'kind'> = {},
+): Promise<T | undefined> {
+  return context.navigator.push<T>(build, { barrierDismissible: true, ...settings, kind: 'sheet' });
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+function RouteLayer({
+  route,
+  navigator,
+  covered,
+  hidden,
+}: {
+  route: Route;
+  navigator: NavigatorState;
+  covered: boolean;
+  hidden: boolean;
+}) {
+  const content = (
+    <RouteContext.Provider value={route}>
+      {/* Models of the page below are not visible to a pushed route. */}
+      <ScopeContext.Provider value={null}>{route.build()}</ScopeContext.Provider>
+    </RouteContext.Provider>
+  );
+  const layerProps = {
+    'data-route': route.name ?? route.kind,
+    inert: covered ? true : undefined,
+    'aria-hidden': covered ? true : undefined,
+  };
+  if (route.kind === 'page') {
+    return (
+      <div
+        {...layerProps}
+        style={{
+          ...fill,
+          visibility: hidden ? 'hidden' : 'visible',
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+        }}
+      >
+        {content}
+      </div>
+    );
+  }
+  const onBarrier = () => {
+    if (route.barrierDismissible && navigator.top === route) navigator.pop();
+  };
+  return (
+    <div {...layerProps} style={fill}>
+      <div data-barrier style={{ ...fill, background: route.barrierColor }} onClick={onBarrier} />
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={route.label}
+        style={{
+          ...fill,
+          display: 'flex',
+          alignItems: route.kind === 'sheet' ? 'flex-end' : 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <div
+          style={{
+            pointerEvents: 'auto',
+            maxWidth: '100%',
+            width: route.kind === 'sheet' ? '100%' : undefined,
+          }}
+        >
+          {content}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Draws the stack: every route stays mounted; covered pages keep their state. */
+export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
+  useSyncExternalStore(navigator.subscribe, navigator.getVersion);
+  const routes = navigator.routes;
+  let topPage = 0;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') topPage = i;
+  });
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        {routes.map((route, i) => (
+          <RouteLayer
+            key={route.id}
+            route={route}
+            navigator={navigator}
+            covered={i < routes.length - 1}
+            hidden={i < topPage}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+let activeNavigator: NavigatorState | null = null;
+
+/** The navigator of the current root (the one the back key goes to). */
+export function rootNavigator(): NavigatorState | null {
+  return activeNavigator;
+}
+
+/** A root's navigator: owns its stack and takes the back key while mounted. */
+export function NavigatorHost({ home, routes }: { home: () => ReactNode; routes?: RouteTable }) {
+  const [navigator] = useState(() => new NavigatorState(home, routes));
+  useEffect(() => {
+    activeNavigator = navigator;
+    const off = lifecycle().onBackKey(() => {
+      void navigator.handleBack().then((outcome) => {
+        if (outcome === 'exit') system().exitApp();
+      });
+      return true;
+    });
+    return () => {
+      off();
+      if (activeNavigator === navigator) activeNavigator = null;
+    };
+  }, [navigator]);
+  return <NavigatorView navigator={navigator} />;
+}

@@ -1,0 +1,6 @@
+import { bindHost } from '../platform/host';
+import { AppRootHost } from '../basic/root';
+import { showSplashLogic } from './startup';
+
+bindHost(<AppRootHost />);
+void showSplashLogic();

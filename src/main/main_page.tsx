@@ -1,0 +1,3 @@
+export function MainPage() {
+  return <div style={{ flex: 1, background: '#ffffff' }} />;
+}

@@ -1,0 +1,68 @@
+import { slot } from '../slot';
+import { createWebFileSystem } from './web';
+
+export interface FileEntry {
+  /** Full path text, as the rest of the app passes paths around. */
+  path: string;
+  name: string;
+  isDirectory: boolean;
+  size: number;
+  /** Milliseconds since the epoch. */
+  modified: number;
+}
+
+/** Raised when a path names no file. */
+export class FileNotFoundError extends Error {
+  constructor(readonly path: string) {
+    super(`No such file: ${path}`);
+    this.name = 'FileNotFoundError';
+  }
+}
+
+/**
+ * Files and the application's directories. Paths are full texts ("/storage/
+ * emulated/0/Download/a.pdf"); parent folders are made as needed on write.
+ */
+export interface FileSystem {
+  documentsDirectory(): Promise<string>;
+  temporaryDirectory(): Promise<string>;
+  /** Android only; null on iOS. */
+  externalStorageDirectory(): Promise<string | null>;
+  /** The public download folder on Android; null on iOS. */
+  downloadDirectory(): Promise<string | null>;
+  exists(path: string): Promise<boolean>;
+  readBytes(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
+  createDirectory(path: string): Promise<void>;
+  /** Direct children of a folder, files and folders. An absent folder lists empty. */
+  list(directory: string): Promise<FileEntry[]>;
+  size(path: string): Promise<number>;
+  /** Deletes a file, or a folder with everything below it. Absent paths are ignored. */
+  delete(path: string): Promise<void>;
+  /** An address the web view can show the file by (pictures, PDFs). */
+  displayUrl(path: string): Promise<string>;
+  /** Wipes every file of the application. */
+  wipe(): Promise<void>;
+}
+
+const fileSlot = slot<FileSystem>(createWebFileSystem);
+
+export function fileSystem(): FileSystem {
+  return fileSlot.get();
+}
+
+export function setFileSystem(impl: FileSystem | null): void {
+  if (impl) fileSlot.set(impl);
+  else fileSlot.reset();
+}
+
+export function joinPath(directory: string, name: string): string {
+  return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
+}
+
+export function baseName(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i < 0 ? path : path.slice(i + 1);
+}
