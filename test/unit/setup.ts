@@ -1,0 +1,14 @@
+import { afterEach, beforeEach } from 'vitest';
+import { resetTestPlatform } from './support/platform';
+
+beforeEach(() => {
+  resetTestPlatform();
+});
+
+afterEach(async () => {
+  // Unmount React trees only where a test rendered one (node-environment tests have no DOM).
+  if (typeof document !== 'undefined') {
+    const { cleanup } = await import('@testing-library/react');
+    cleanup();
+  }
+});

@@ -1,0 +1,54 @@
+// Fresh platform doubles for every test: no test sees another's preferences,
+// files, toasts or back-key handlers.
+import { setPreferencesPlatform } from '@/platform/preferences';
+import { createTestPreferences } from '@/platform/preferences/testing';
+import { setFileSystem } from '@/platform/files';
+import { createTestFileSystem } from '@/platform/files/testing';
+import { createTestToast, setToastService } from '@/platform/toast';
+import { createTestSystem, setSystem } from '@/platform/system';
+import { setLifecycle } from '@/platform/lifecycle';
+import { createTestLifecycle } from '@/platform/lifecycle/testing';
+import { createTestDisplay, setDisplay } from '@/platform/display';
+import { createTestClipboard, setClipboard } from '@/platform/clipboard';
+import { createTestLauncher, setLauncher } from '@/platform/launcher';
+import { setPlatformIdentity } from '@/platform/identity';
+import { setDeviceInfo } from '@/platform/device';
+import { setNativeHost } from '@/platform/channels';
+
+export function installTestPlatform() {
+  const preferences = createTestPreferences();
+  const files = createTestFileSystem();
+  const toast = createTestToast();
+  const system = createTestSystem();
+  const lifecycle = createTestLifecycle();
+  const display = createTestDisplay();
+  const clipboard = createTestClipboard();
+  const launcher = createTestLauncher();
+  setPreferencesPlatform(preferences);
+  setFileSystem(files);
+  setToastService(toast);
+  setSystem(system);
+  setLifecycle(lifecycle);
+  setDisplay(display);
+  setClipboard(clipboard);
+  setLauncher(launcher);
+  setPlatformIdentity(null);
+  setDeviceInfo(null);
+  // A new browser stand-in host per test.
+  setNativeHost(null);
+  return { preferences, files, toast, system, lifecycle, display, clipboard, launcher };
+}
+
+export type TestPlatform = ReturnType<typeof installTestPlatform>;
+
+let current: TestPlatform | undefined;
+
+export function testPlatform(): TestPlatform {
+  if (!current) current = installTestPlatform();
+  return current;
+}
+
+export function resetTestPlatform(): TestPlatform {
+  current = installTestPlatform();
+  return current;
+}
