@@ -58,7 +58,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Capacitor lives in src/platform.' },
+            {
+              group: ['@capacitor/*', '@capacitor-community/*'],
+              message: 'Capacitor lives in src/platform.',
+            },
           ],
         },
       ],

@@ -11,7 +11,6 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['test/unit/**/*.test.{ts,tsx}', 'devhosts/**/*.test.ts'],
     setupFiles: ['test/unit/setup.ts'],
-    mode: 'test',
     restoreMocks: true,
     testTimeout: 15000,
   },

@@ -1,0 +1,149 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { showDialog, showModalBottomSheet, useBuildContext, useWillPop } from '@/basic/navigator';
+import { flush, renderWithNavigator } from '../support/app';
+import { testPlatform } from '../support/platform';
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {label}:{n}
+    </button>
+  );
+}
+
+describe('navigator stack', () => {
+  it('keeps a covered page mounted with its state and returns a value to its opener', async () => {
+    const { navigator } = renderWithNavigator(() => <Counter label="home" />);
+    fireEvent.click(screen.getByText('home:0'));
+    fireEvent.click(screen.getByText('home:1'));
+
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = navigator.push<string>(() => <Counter label="second" />);
+    });
+    // The covered page is still in the document, hidden from assistive technology.
+    expect(screen.getByText('home:2', { selector: 'button' })).toBeTruthy();
+    expect(screen.getByText('home:2').closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(screen.getByRole('button', { name: 'second:0' })).toBeTruthy();
+
+    act(() => void navigator.pop('picked'));
+    await expect(result).resolves.toBe('picked');
+    expect(screen.getByRole('button', { name: 'home:2' })).toBeTruthy();
+    expect(screen.queryByText(/second/)).toBeNull();
+  });
+
+  it('never pops the first route and reports whether it can pop', () => {
+    const { navigator } = renderWithNavigator(() => <div>home</div>);
+    expect(navigator.canPop()).toBe(false);
+    expect(navigator.pop()).toBe(false);
+    act(() => void navigator.push(() => <div>next</div>));
+    expect(navigator.canPop()).toBe(true);
+  });
+
+  it('opens named routes from the table and refuses unknown names', async () => {
+    const { navigator } = renderWithNavigator(() => <div>home</div>, {
+      '/me/setting': () => <div>settings</div>,
+    });
+    act(() => void navigator.pushNamed('/me/setting'));
+    expect(screen.getByText('settings')).toBeTruthy();
+    expect(() => navigator.pushNamed('/nowhere')).toThrow(/nowhere/);
+  });
+
+  it('replaces the top route, completing the replaced one', async () => {
+    const { navigator } = renderWithNavigator(() => <div>home</div>);
+    let first: Promise<unknown> | undefined;
+    act(() => {
+      first = navigator.push(() => <div>camera</div>);
+    });
+    act(() => void navigator.pushReplacement(() => <div>result</div>, undefined, 'done'));
+    await expect(first).resolves.toBe('done');
+    expect(screen.queryByText('camera')).toBeNull();
+    expect(screen.getByText('result')).toBeTruthy();
+    expect(navigator.routes).toHaveLength(2);
+  });
+});
+
+describe('back key', () => {
+  it('closes the top dialog, then the page, then leaves the app', async () => {
+    const platform = testPlatform();
+    function Home() {
+      const ctx = useBuildContext();
+      return (
+        <button
+          type="button"
+          onClick={() => void showDialog(ctx, () => <p>dialog body</p>, { label: '提示信息' })}
+        >
+          open
+        </button>
+      );
+    }
+    const { navigator } = renderWithNavigator(() => <Home />);
+    act(() => void navigator.push(() => <Home />));
+    fireEvent.click(screen.getAllByText('open').at(-1)!);
+    expect(screen.getByRole('dialog', { name: '提示信息' })).toBeTruthy();
+
+    act(() => void platform.lifecycle.pressBack());
+    await flush();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigator.routes).toHaveLength(2);
+
+    act(() => void platform.lifecycle.pressBack());
+    await flush();
+    expect(navigator.routes).toHaveLength(1);
+    expect(platform.system.state.exited).toBe(false);
+
+    act(() => void platform.lifecycle.pressBack());
+    await flush();
+    expect(platform.system.state.exited).toBe(true);
+  });
+
+  it('asks the page first: a page that answers false stays, and the app does not leave', async () => {
+    const platform = testPlatform();
+    let asked = 0;
+    function Tab() {
+      useWillPop(() => {
+        asked++;
+        return false;
+      });
+      return <div>tab</div>;
+    }
+    renderWithNavigator(() => <Tab />);
+    act(() => void platform.lifecycle.pressBack());
+    await flush();
+    expect(asked).toBe(1);
+    expect(platform.system.state.exited).toBe(false);
+  });
+
+  it('a dialog that refuses the back key stays open', async () => {
+    const platform = testPlatform();
+    function Locked() {
+      useWillPop(() => false);
+      return <p>locked</p>;
+    }
+    const { navigator } = renderWithNavigator(() => <div>home</div>);
+    act(() => void navigator.push(() => <Locked />, { kind: 'dialog', barrierDismissible: false }));
+    act(() => void platform.lifecycle.pressBack());
+    await flush();
+    expect(screen.getByText('locked')).toBeTruthy();
+  });
+});
+
+describe('dialog and sheet barriers', () => {
+  it.each([
+    ['dismissible dialog', 'dialog', true, false],
+    ['modal dialog', 'dialog', false, true],
+    ['sheet', 'sheet', true, false],
+  ] as const)('%s: a tap outside closes it only when dismissible', (_name, kind, dismissible, staysOpen) => {
+    const { navigator, container } = renderWithNavigator(() => <div>home</div>);
+    act(() => {
+      const ctx = { navigator, route: null, scope: null, mounted: true };
+      const open = kind === 'sheet' ? showModalBottomSheet : showDialog;
+      void open(ctx, () => <p>content</p>, { barrierDismissible: dismissible });
+    });
+    fireEvent.click(container.querySelector('[data-barrier]')!);
+    expect(screen.queryByText('content') !== null).toBe(staysOpen);
+  });
+});
