@@ -1,0 +1,46 @@
+// @vitest-environment node
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function messagesFor(code: string, filePath: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.map((m) => m.message);
+}
+
+describe('house lint rules', () => {
+  it.each([
+    ['localStorage', "export const a = localStorage.getItem('x');"],
+    ['document', 'export const a = document.title;'],
+    ['fetch', "export const a = fetch('/x');"],
+    ['window', 'export const a = window.innerWidth;'],
+    ['crypto', 'export const a = crypto.getRandomValues(new Uint8Array(1));'],
+    ['globalThis', 'export const a = globalThis.navigator;'],
+  ])('application code may not reach %s directly', async (_name, code) => {
+    const messages = await messagesFor(code, 'src/module/scan/example.ts');
+    expect(messages.join('\n')).toMatch(/src\/platform/);
+  });
+
+  it('the platform folder may', async () => {
+    const messages = await messagesFor(
+      "export const a = localStorage.getItem('x');\n",
+      'src/platform/example/web.ts',
+    );
+    expect(messages).toEqual([]);
+  });
+
+  it('Capacitor is imported only inside src/platform', async () => {
+    const messages = await messagesFor(
+      "import { App } from '@capacitor/app';\nexport default App;\n",
+      'src/main/x.ts',
+    );
+    expect(messages.join('\n')).toMatch(/Capacitor lives in src\/platform/);
+  });
+
+  it.each(['token', 'wechatAppSecret', 'aesKey'])('refuses to log a value named %s', async (name) => {
+    const code = `export function f(${name}: string) {\n  console.log('x', ${name});\n}\n`;
+    const messages = await messagesFor(code, 'src/data/net/x.ts');
+    expect(messages).toContain('Never log tokens, secrets or keys.');
+  });
+});
