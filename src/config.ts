@@ -27,6 +27,10 @@ export const config = {
   appName: setting('VITE_APP_NAME', 'Lumidor'),
   appVersion: setting('VITE_APP_VERSION', '1.0.0'),
   appBuild: setting('VITE_APP_BUILD', '1'),
+
+  /** Hosted user agreement and privacy policy pages, shown in the web view. */
+  webAgreementUrl: setting('VITE_WEB_AGREEMENT_URL', 'http://127.0.0.1:18085/agreement/user.html'),
+  webPrivacyUrl: setting('VITE_WEB_PRIVACY_URL', 'http://127.0.0.1:18085/agreement/privacy.html'),
 };
 
 export type AppConfig = typeof config;

@@ -1,0 +1,178 @@
+// Test control of the stand-in hosts: scripted answers per host and path, the
+// log of received requests, and reset. Reached in-process (startDevhosts()
+// returns it) and over HTTP on every host under /__control/.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendJson } from './http';
+import type { DevState } from './state';
+import { HOST_NAMES, type HostName, type LoggedRequest, type ScriptedAnswer } from './types';
+
+interface Waiter {
+  host: HostName;
+  path: string;
+  count: number;
+  resolve: (request: LoggedRequest) => void;
+}
+
+export class DevhostsControl {
+  private readonly scripts = new Map<string, ScriptedAnswer[]>();
+  private requests: LoggedRequest[] = [];
+  private waiters: Waiter[] = [];
+  private seq = 0;
+
+  constructor(readonly state: DevState) {}
+
+  /** Queues answers for the next requests to `path` on `host`, one per request, after those already queued. */
+  script(host: HostName, path: string, answers: ScriptedAnswer | ScriptedAnswer[]): void {
+    const key = `${host} ${path}`;
+    const queue = this.scripts.get(key) ?? [];
+    queue.push(...(Array.isArray(answers) ? answers : [answers]));
+    this.scripts.set(key, queue);
+  }
+
+  /** Scripted answers still waiting for a request. */
+  pending(host: HostName, path: string): number {
+    return this.scripts.get(`${host} ${path}`)?.length ?? 0;
+  }
+
+  /** @internal The next scripted answer of a path, taken off its queue. */
+  take(host: HostName, path: string): ScriptedAnswer | undefined {
+    const queue = this.scripts.get(`${host} ${path}`);
+    const next = queue?.shift();
+    if (queue && queue.length === 0) this.scripts.delete(`${host} ${path}`);
+    return next;
+  }
+
+  /** @internal */
+  record(entry: Omit<LoggedRequest, 'seq'>): LoggedRequest {
+    const logged: LoggedRequest = { seq: ++this.seq, ...entry };
+    this.requests.push(logged);
+    this.waiters = this.waiters.filter((w) => {
+      if (this.log(w.host, w.path).length < w.count) return true;
+      w.resolve(this.log(w.host, w.path)[w.count - 1]);
+      return false;
+    });
+    return logged;
+  }
+
+  /** Received requests in arrival order, optionally of one host and one path. */
+  log(host?: HostName, path?: string): LoggedRequest[] {
+    return this.requests.filter(
+      (r) => (host === undefined || r.host === host) && (path === undefined || r.path === path),
+    );
+  }
+
+  /** The latest request of a host (and path). */
+  last(host: HostName, path?: string): LoggedRequest | undefined {
+    return this.log(host, path).at(-1);
+  }
+
+  /**
+   * Resolves with the `count`-th request (default the first) to `path` on
+   * `host` since the log was last cleared, as soon as it has arrived.
+   */
+  waitForRequest(
+    host: HostName,
+    path: string,
+    { count = 1, timeoutMs = 5000 }: { count?: number; timeoutMs?: number } = {},
+  ): Promise<LoggedRequest> {
+    const seen = this.log(host, path);
+    if (seen.length >= count) return Promise.resolve(seen[count - 1]);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiters = this.waiters.filter((w) => w !== waiter);
+        reject(new Error(`devhosts: no request ${count} to ${path} on ${host} within ${timeoutMs} ms`));
+      }, timeoutMs);
+      const waiter: Waiter = {
+        host,
+        path,
+        count,
+        resolve: (request) => {
+          clearTimeout(timer);
+          resolve(request);
+        },
+      };
+      this.waiters.push(waiter);
+    });
+  }
+
+  clearLog(): void {
+    this.requests = [];
+  }
+
+  /** Drops scripts and the log and, unless kept, every account. */
+  reset({ keepAccounts = false }: { keepAccounts?: boolean } = {}): void {
+    this.scripts.clear();
+    this.clearLog();
+    if (!keepAccounts) {
+      this.state.main.reset();
+      this.state.trans.reset();
+      this.state.wechatTokens.clear();
+    }
+  }
+}
+
+/** A log entry as JSON: bytes as Base64. */
+export function loggedJson(request: LoggedRequest): unknown {
+  const { body, files, ...rest } = request;
+  return {
+    ...rest,
+    bodyBase64: body.toString('base64'),
+    files: files.map(({ bytes, ...file }) => ({ ...file, bytesBase64: bytes.toString('base64') })),
+  };
+}
+
+/**
+ * HTTP face of the control, on every host:
+ * - POST /__control/script  {"host"?, "path", "answers": [...]} (host defaults to the one asked)
+ * - GET  /__control/log?host=main&path=/api/login
+ * - POST /__control/reset   {"keepAccounts"?: true}
+ * - GET  /__control/accounts
+ */
+export function handleControl(
+  control: DevhostsControl,
+  own: HostName,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  body: Buffer,
+): void {
+  let json: Record<string, unknown> = {};
+  if (body.length > 0) {
+    try {
+      json = JSON.parse(body.toString('utf8')) as Record<string, unknown>;
+    } catch {
+      sendJson(req, res, 400, { error: 'control bodies are JSON' });
+      return;
+    }
+  }
+  const hostParam = (json.host ?? url.searchParams.get('host') ?? undefined) as string | undefined;
+  if (hostParam !== undefined && !(HOST_NAMES as readonly string[]).includes(hostParam)) {
+    sendJson(req, res, 400, { error: `unknown host ${hostParam}` });
+    return;
+  }
+  const host = hostParam as HostName | undefined;
+  switch (`${req.method} ${url.pathname}`) {
+    case 'POST /__control/script': {
+      const answers = (json.answers ?? json.answer) as ScriptedAnswer | ScriptedAnswer[] | undefined;
+      if (typeof json.path !== 'string' || answers === undefined) {
+        sendJson(req, res, 400, { error: 'give "path" and "answers"' });
+        return;
+      }
+      control.script(host ?? own, json.path, answers);
+      sendJson(req, res, 200, { ok: true, pending: control.pending(host ?? own, json.path) });
+      return;
+    }
+    case 'GET /__control/log':
+      sendJson(req, res, 200, control.log(host, url.searchParams.get('path') ?? undefined).map(loggedJson));
+      return;
+    case 'POST /__control/reset':
+      control.reset({ keepAccounts: json.keepAccounts === true });
+      sendJson(req, res, 200, { ok: true });
+      return;
+    case 'GET /__control/accounts':
+      sendJson(req, res, 200, { main: control.state.main.snapshot(), trans: control.state.trans.snapshot() });
+      return;
+    default:
+      sendJson(req, res, 404, { error: `no control ${req.method} ${url.pathname}` });
+  }
+}

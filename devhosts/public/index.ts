@@ -1,0 +1,6 @@
+// Routes of the public services stand-in (WeChat OAuth API, QQ profile, and later the App Store lookup).
+import type { PlainRoute } from '../types';
+import { qqRoutes } from './qq';
+import { wechatRoutes } from './wechat';
+
+export const publicRoutes: PlainRoute[] = [...wechatRoutes, ...qqRoutes];

@@ -1,0 +1,183 @@
+// In-memory accounts of the stand-in hosts. The main API host and the
+// translation host each keep their own book: a device login makes (or finds)
+// the account of a device id, a WeChat or QQ binding ties an account to that
+// identity, logout ends one token, cancel deletes the account.
+import { randomBytes } from 'node:crypto';
+
+export type LoginType = 'skip' | 'wx' | 'qq';
+
+export interface Account {
+  user_id: number;
+  nickname: string;
+  avatar: string;
+  login_type: LoginType;
+  status: number;
+  deviceIds: Set<string>;
+  tokens: Set<string>;
+  /** "wx:<openid>" or "qq:<openid>" once bound. */
+  identity?: string;
+}
+
+export interface IssuedLogin {
+  user_id: number;
+  nickname: string;
+  token: string;
+}
+
+export interface BindResult {
+  account: Account;
+  /** The user that held the identity before and was merged into `account`; 0 when none. */
+  oldUserId: number;
+}
+
+export class AccountBook {
+  readonly accounts = new Map<number, Account>();
+  private readonly byDevice = new Map<string, number>();
+  private readonly byIdentity = new Map<string, number>();
+  private nextId: number;
+
+  constructor(private readonly firstId: number) {
+    this.nextId = firstId;
+  }
+
+  reset(): void {
+    this.accounts.clear();
+    this.byDevice.clear();
+    this.byIdentity.clear();
+    this.nextId = this.firstId;
+  }
+
+  private issue(account: Account): IssuedLogin {
+    const token = randomBytes(16).toString('hex');
+    account.tokens.add(token);
+    return { user_id: account.user_id, nickname: account.nickname, token };
+  }
+
+  private create(deviceId: string): Account {
+    const id = this.nextId++;
+    const account: Account = {
+      user_id: id,
+      nickname: `游客${id}`,
+      avatar: '',
+      login_type: 'skip',
+      status: 1,
+      deviceIds: new Set([deviceId]),
+      tokens: new Set(),
+    };
+    this.accounts.set(id, account);
+    this.byDevice.set(deviceId, id);
+    return account;
+  }
+
+  /** Device login: the account of this device id (made at its first login) with a new token. */
+  deviceLogin(deviceId: string): IssuedLogin {
+    const known = this.byDevice.get(deviceId);
+    const account = (known !== undefined && this.accounts.get(known)) || this.create(deviceId);
+    return this.issue(account);
+  }
+
+  /** The account a user id and token belong to, or null (unknown user, wrong or ended token). */
+  check(userId: unknown, token: unknown): Account | null {
+    const id = typeof userId === 'number' ? userId : Number(userId);
+    if (!Number.isSafeInteger(id) || typeof token !== 'string') return null;
+    const account = this.accounts.get(id);
+    return account && account.tokens.has(token) ? account : null;
+  }
+
+  /**
+   * Binds `account` to a WeChat or QQ identity. When another account held the
+   * identity, that one is merged into `account` (its devices follow, it is
+   * removed) and its id is reported so the app can move its local records.
+   */
+  bind(
+    account: Account,
+    code: 'wx' | 'qq',
+    openid: string,
+    profile: { nickname?: string; avatar?: string },
+  ): BindResult {
+    const identity = `${code}:${openid}`;
+    let oldUserId = 0;
+    const holder = this.byIdentity.get(identity);
+    if (holder !== undefined && holder !== account.user_id) {
+      const old = this.accounts.get(holder);
+      if (old) {
+        for (const device of old.deviceIds) {
+          account.deviceIds.add(device);
+          this.byDevice.set(device, account.user_id);
+        }
+        this.accounts.delete(old.user_id);
+        oldUserId = old.user_id;
+      }
+    }
+    if (account.identity !== undefined && account.identity !== identity)
+      this.byIdentity.delete(account.identity);
+    account.identity = identity;
+    account.login_type = code;
+    if (profile.nickname) account.nickname = profile.nickname;
+    if (profile.avatar !== undefined) account.avatar = profile.avatar;
+    this.byIdentity.set(identity, account.user_id);
+    return { account, oldUserId };
+  }
+
+  /**
+   * Binding on the translation host answers with a login: the account that
+   * holds the identity (the current one when nobody did), with a new token.
+   */
+  bindForLogin(
+    account: Account,
+    code: 'wx' | 'qq',
+    openid: string,
+    profile: { nickname?: string; avatar?: string },
+  ): IssuedLogin {
+    const holder = this.byIdentity.get(`${code}:${openid}`);
+    const owner = holder !== undefined ? this.accounts.get(holder) : undefined;
+    if (owner && owner !== account) {
+      for (const device of account.deviceIds) {
+        owner.deviceIds.add(device);
+        this.byDevice.set(device, owner.user_id);
+      }
+      if (profile.nickname) owner.nickname = profile.nickname;
+      if (profile.avatar !== undefined) owner.avatar = profile.avatar;
+      return this.issue(owner);
+    }
+    this.bind(account, code, openid, profile);
+    return this.issue(account);
+  }
+
+  logout(account: Account, token: string): void {
+    account.tokens.delete(token);
+  }
+
+  /** Account deletion: the account, its tokens and its bindings are gone. */
+  cancel(account: Account): void {
+    this.accounts.delete(account.user_id);
+    for (const device of account.deviceIds) {
+      if (this.byDevice.get(device) === account.user_id) this.byDevice.delete(device);
+    }
+    if (account.identity !== undefined) this.byIdentity.delete(account.identity);
+    account.tokens.clear();
+  }
+
+  /** Plain view for logs and the control interface. */
+  snapshot(): Array<Omit<Account, 'deviceIds' | 'tokens'> & { deviceIds: string[]; tokens: number }> {
+    return [...this.accounts.values()].map((a) => ({
+      ...a,
+      deviceIds: [...a.deviceIds],
+      tokens: a.tokens.size,
+    }));
+  }
+}
+
+export interface DevState {
+  main: AccountBook;
+  trans: AccountBook;
+  /** WeChat OAuth access tokens handed out by the public-services host -> openid. */
+  wechatTokens: Map<string, string>;
+  /** The WeChat application the OAuth stand-in accepts; any when a member is empty. */
+  wechatApp: { appId: string; appSecret: string };
+}
+
+export function createState(wechatApp = { appId: '', appSecret: '' }): DevState {
+  // Distinct id ranges make a main-host id used on the translation host stand out.
+  return { main: new AccountBook(1001), trans: new AccountBook(5001), wechatTokens: new Map(), wechatApp };
+}
