@@ -31,6 +31,17 @@ export const config = {
   /** Hosted user agreement and privacy policy pages, shown in the web view. */
   webAgreementUrl: setting('VITE_WEB_AGREEMENT_URL', 'http://127.0.0.1:18085/agreement/user.html'),
   webPrivacyUrl: setting('VITE_WEB_PRIVACY_URL', 'http://127.0.0.1:18085/agreement/privacy.html'),
+
+  /** WeChat open platform: application id and universal link (iOS) of the app. */
+  wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx0000000000000000'),
+  /**
+   * WeChat application secret (32 hex digits), sent only in the OAuth
+   * code-for-token exchange. Never log, show or store it.
+   */
+  wechatAppSecret: setting('VITE_WECHAT_APP_SECRET'),
+  wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', 'https://lumidor.example/app/'),
+  /** QQ open platform application id. */
+  qqAppId: setting('VITE_QQ_APP_ID', '100000000'),
 };
 
 export type AppConfig = typeof config;

@@ -1,0 +1,630 @@
+// The one road of every request of the app, and the only module that imports
+// axios. The main API host and the translation host take their parameters in
+// the sealed "APIDATA" form field and answer with the Base64 text of the same
+// envelope; both get the eight base parameters, duplicate suppression by host
+// and path, the answer-code handling and the silent re-login of
+// CustomInterceptor. Every other server is reached with normalRequest, files
+// with downloadImage. A new client is made for every request.
+//
+// Answers are promises: they settle once, with the opened answer map, null for
+// a suppressed duplicate, or a NetError. The request starts at the call, so a
+// caller that never looks at the promise still gets the request sent; the
+// promises are marked handled, so a failure nobody listens to stays quiet.
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type CreateAxiosDefaults,
+  type RawAxiosResponseHeaders,
+  type AxiosResponseHeaders,
+} from 'axios';
+import { AppToast, timeName } from '@/basic/const';
+import { config } from '@/config';
+import { TranslatingDia } from '@/data/repository/translating_dia';
+import { Crypto, EnvelopeError, type JsonMap } from '@/data/safe/crypto';
+import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { deviceInfo } from '@/platform/device';
+import { baseName, fileSystem } from '@/platform/files';
+import { openPreferences } from '@/platform/preferences';
+import { getAndriodChannel } from '@/widgets/bridge';
+
+export type { JsonMap } from '@/data/safe/crypto';
+
+/** What went wrong with a request; `message` is a Chinese text a page may show. */
+export type NetFailureKind =
+  'timeout' | 'network' | 'status' | 'answer' | 'params' | 'method' | 'write' | 'cancel';
+
+export class NetError extends Error {
+  constructor(
+    readonly kind: NetFailureKind,
+    message: string,
+    /** The HTTP status of a refused transfer (kind "status"). */
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'NetError';
+  }
+}
+
+/**
+ * Time limits in milliseconds. Posts and plain requests had none, so a host
+ * that accepts and never answers would hold the busy dialog and the path for
+ * the rest of the run; one minute is far above any answer the hosts give.
+ * Uploads and downloads keep their five minutes. Tests shorten them with
+ * setNetTimeouts.
+ */
+const defaultTimeouts = { post: 60_000, normal: 60_000, upload: 300_000, download: 300_000 };
+export const netTimeouts = { ...defaultTimeouts };
+
+export function setNetTimeouts(patch: Partial<typeof defaultTimeouts> | null): void {
+  Object.assign(netTimeouts, patch ?? defaultTimeouts);
+}
+
+/** Request keys (host followed by path) of the encrypted posts in flight. */
+export const currentRequests = new Set<string>();
+
+// The hosts' answer that asks for a new device login.
+const CODE_OK = '10000';
+const CODE_RELOGIN = '9000';
+const SILENT_CODES = new Set(['9100', '9999']);
+
+// The device logins themselves. A "9000" to one of them must not start the
+// same login again: the hosts would be asked for it for as long as they refuse.
+const DEVICE_LOGIN_PATHS = new Set(['/api/login', '/api/skip']);
+
+// At most one silent re-login per host at a time, however many answers ask.
+const reloginsInFlight = new Set<string>();
+
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isEncryptedHost(host: string): boolean {
+  return host === config.mainHost || host === config.transHost;
+}
+
+function isTransHost(host: string): boolean {
+  return host === config.transHost;
+}
+
+/** Marks a promise as handled without taking its outcome from later listeners. */
+export function handled<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
+const validateStatus = (status: number) => (status >= 200 && status < 300) || status === 304;
+
+// The body as the bytes came, decoded as UTF-8: the envelope is Base64 text
+// whatever the content type says, and recognition answers are parsed here.
+const rawText = [(data: unknown) => data];
+
+/**
+ * One failure shape for everything that can go wrong in a transfer. The
+ * underlying error is not kept: axios errors carry the request's config and
+ * body (the sealed parameters, the WeChat secret of the token exchange), and
+ * an error that reaches a console print must not carry those along.
+ */
+export function toNetError(error: unknown): NetError {
+  if (error instanceof NetError) return error;
+  if (error instanceof EnvelopeError) return new NetError('answer', '服务器返回的数据无法读取');
+  if (error instanceof AxiosError) {
+    if (error.code === AxiosError.ERR_CANCELED) return new NetError('cancel', '请求已取消');
+    if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED) {
+      return new NetError('timeout', '网络请求超时,请稍后重试');
+    }
+    if (error.response !== undefined) {
+      const status = error.response.status;
+      return new NetError('status', `服务器异常(${status}),请稍后重试`, status);
+    }
+    return new NetError('network', '网络连接失败,请检查网络后重试');
+  }
+  return new NetError('answer', '服务器返回的数据无法读取');
+}
+
+function describeForLog(error: unknown): string {
+  return toNetError(error).message;
+}
+
+// ---------------------------------------------------------------------------
+// Answer and error hooks of the two encrypted hosts.
+
+export class CustomInterceptor {
+  /** Recognition uploads ask for plain JSON ("noAes"); no answer code is read for them. */
+  readonly scanPaths = [
+    '/api/scannerText',
+    '/api/scannerID',
+    '/api/scannerCard',
+    '/api/scannerPassport',
+    '/api/scannerExcel',
+  ];
+
+  /**
+   * `release` frees the request key of the post this hook serves. Uploads and
+   * clients built elsewhere pass none: they never entered currentRequests, and
+   * freeing another request's key would let its duplicate through.
+   */
+  constructor(private readonly release: () => void = () => undefined) {}
+
+  /** Installs this hook as the client's answer and error hook. */
+  install(client: AxiosInstance): AxiosInstance {
+    client.interceptors.response.use(
+      (response) => this.onResponse(response),
+      (error: unknown) => this.onError(error),
+    );
+    return client;
+  }
+
+  _pathIsScan(path: string): boolean {
+    return this.scanPaths.includes(path);
+  }
+
+  async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+    this.release();
+    const host = response.config.baseURL ?? '';
+    const path = response.config.url ?? '';
+    try {
+      if (this._pathIsScan(path)) {
+        response.data = parsePlainAnswer(response.data);
+      } else if (isEncryptedHost(host)) {
+        const opened = await Crypto.openTransport(response.data, isTransHost(host));
+        this._handleCode(opened, host, path);
+        response.data = opened;
+      }
+      return response;
+    } catch (error) {
+      // An answer that cannot be opened is a failed request like any other.
+      return this.onError(error);
+    }
+  }
+
+  private _handleCode(opened: JsonMap, host: string, path: string): void {
+    const code = String(opened.code);
+    if (code === CODE_OK) return;
+    if (!SILENT_CODES.has(code)) {
+      const msg = opened.msg;
+      if ((typeof msg === 'string' && msg !== '') || typeof msg === 'number')
+        AppToast.showMessage(String(msg));
+    }
+    TranslatingDia.dismiss();
+    if (code === CODE_RELOGIN && !DEVICE_LOGIN_PATHS.has(path)) {
+      void this.autoLogin(host);
+    }
+  }
+
+  /** Rejects with the failure as a NetError, after closing the busy dialog. */
+  onError(error: unknown): Promise<never> {
+    this.release();
+    const failure = toNetError(error);
+    TranslatingDia.dismiss();
+    if (UserInfoManager.channel === 'velmora') AppToast.showMessage(failure.message, { time: 10 });
+    return Promise.reject(failure);
+  }
+
+  /** The silent device login of a host that answered "9000". Never rejects. */
+  async autoLogin(host: string): Promise<void> {
+    if (reloginsInFlight.has(host)) return;
+    reloginsInFlight.add(host);
+    try {
+      if (isTransHost(host)) {
+        if (UserInfoManager.channel === 'velmora') AppToast.showMessage('翻译登录异常', { time: 5 });
+        await UserInfoManager.trans_autoLogin();
+      } else {
+        await UserInfoManager.autoLogin();
+      }
+    } catch (error) {
+      console.log('silent re-login failed:', describeForLog(error));
+    } finally {
+      reloginsInFlight.delete(host);
+    }
+  }
+}
+
+/** A recognition answer: plain JSON text holding an object. */
+function parsePlainAnswer(body: unknown): JsonMap {
+  if (isJsonMap(body)) return body;
+  if (typeof body !== 'string') throw new EnvelopeError('The recognition answer is not text');
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    throw new EnvelopeError('The recognition answer is not JSON');
+  }
+  if (!isJsonMap(value)) throw new EnvelopeError('The recognition answer is not a JSON object');
+  return value;
+}
+
+// ---------------------------------------------------------------------------
+// Parameters.
+
+/** The eight base parameters of the login of one host, gathered afresh for every request. */
+export async function _baseParams({ isTrans = false }: { isTrans?: boolean } = {}): Promise<JsonMap> {
+  const login = isTrans ? UserInfoManager.transUserInfo : UserInfoManager.userInfo;
+  const userId = login?.user_id ?? '0';
+  const token = login?.token ?? '0';
+  const pkg = await deviceInfo().packageInfo();
+  const ios = UserInfoManager.isIphone;
+  const channel = ios ? 'iOS' : await getAndriodChannel();
+  let brand: string | null = null;
+  let model: string | null = null;
+  let osVersion: string | null = null;
+  if (ios) {
+    const info = await deviceInfo().iosInfo();
+    brand = 'Apple';
+    model = info.machine;
+    osVersion = info.systemVersion;
+  } else {
+    // Before consent ("allowPermissons", spelt as stored) no device data leaves the phone.
+    const prefs = await openPreferences();
+    if (prefs.getBool('allowPermissons') === true) {
+      const info = await deviceInfo().androidInfo();
+      brand = info.brand;
+      model = info.model;
+      osVersion = info.versionIncremental;
+    }
+  }
+  return {
+    user_id: userId,
+    token,
+    package_name: pkg.packageName,
+    version: `${pkg.version}.${pkg.buildNumber}`,
+    channel,
+    brand,
+    model,
+    os_version: osVersion,
+  };
+}
+
+/**
+ * The request body of an encrypted host: {"APIDATA": sealed map}. The call's
+ * parameters lie over the base map: a base key keeps its place with the new
+ * value, other keys follow "os_version" in their order.
+ */
+export async function _makeParams(
+  params: JsonMap | null | undefined,
+  isTrans: boolean,
+): Promise<{ APIDATA: string }> {
+  const merged: JsonMap = { ...(await _baseParams({ isTrans })), ...(params ?? {}) };
+  const sealed = await Crypto.aesEncrypt(merged, isTrans);
+  return { APIDATA: sealed.trim() };
+}
+
+/** The body for the main API host, for callers that build their own client. */
+export function makeParams(params?: JsonMap | null): Promise<{ APIDATA: string }> {
+  return _makeParams(params, false);
+}
+
+/** Client options of an encrypted post. */
+export function _makeHttpHeader(host: string): CreateAxiosDefaults {
+  return {
+    method: 'post',
+    baseURL: host,
+    headers: { 'Content-Type': FORM_TYPE },
+    responseType: 'text',
+    transformResponse: rawText,
+    timeout: netTimeouts.post,
+    validateStatus,
+  };
+}
+
+function formText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+function toForm(map: JsonMap): URLSearchParams {
+  const form = new URLSearchParams();
+  for (const [key, value] of Object.entries(map)) form.append(key, formText(value));
+  return form;
+}
+
+// ---------------------------------------------------------------------------
+// Encrypted post.
+
+/**
+ * Posts to an encrypted host. Settles with the opened answer (whatever its
+ * code; the code's toast, busy dialog and re-login are handled here), null
+ * when the same host and path is already in flight, or a NetError.
+ */
+export function post(
+  path: string,
+  params?: JsonMap | null,
+  host: string = config.mainHost,
+): Promise<JsonMap | null> {
+  return handled(_post(path, params, host));
+}
+
+export async function _post(
+  path: string,
+  params: JsonMap | null | undefined,
+  host: string,
+): Promise<JsonMap | null> {
+  // Test and insertion happen before the first wait, at the call.
+  const key = host + path;
+  if (currentRequests.has(key)) return null;
+  currentRequests.add(key);
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    currentRequests.delete(key);
+  };
+  const interceptor = new CustomInterceptor(release);
+  try {
+    let body: URLSearchParams;
+    try {
+      body = toForm(await _makeParams(params, isTransHost(host)));
+    } catch (error) {
+      console.log('request parameters could not be prepared:', path, errorName(error));
+      return await interceptor.onError(new NetError('params', '请求参数准备失败'));
+    }
+    const client = interceptor.install(axios.create(_makeHttpHeader(host)));
+    const response = await client.post(path, body);
+    return response.data as JsonMap;
+  } catch (error) {
+    // Everything above ends in the hook; this only turns what slipped past into our shape.
+    throw toNetError(error);
+  } finally {
+    release();
+  }
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+/**
+ * A post whose body map goes out as JSON text ("application/json") through a
+ * client of its own with the answer hook, outside the duplicate suppression:
+ * the customer-service options send their sealed map (from makeParams) so.
+ */
+export function postJson(path: string, body: JsonMap, host: string = config.mainHost): Promise<JsonMap> {
+  return handled(_postJson(path, body, host));
+}
+
+async function _postJson(path: string, body: JsonMap, host: string): Promise<JsonMap> {
+  const client = new CustomInterceptor().install(
+    axios.create({
+      baseURL: host,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      responseType: 'text',
+      transformResponse: rawText,
+      timeout: netTimeouts.post,
+      validateStatus,
+    }),
+  );
+  try {
+    const response = await client.post(path, JSON.stringify(body));
+    return response.data as JsonMap;
+  } catch (error) {
+    throw toNetError(error);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Multipart upload.
+
+/** An upload element: a file path, an object with a path, or the bytes themselves. */
+export type UploadItem = string | { path: string } | Uint8Array | readonly number[];
+
+interface FilePart {
+  bytes: Uint8Array;
+  filename: string;
+}
+
+class UnreadableFile extends Error {}
+
+async function readPart(item: unknown): Promise<FilePart> {
+  if (item instanceof Uint8Array) return { bytes: item, filename: `${timeName()}.png` };
+  if (Array.isArray(item)) {
+    if (!item.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) throw new UnreadableFile();
+    return { bytes: Uint8Array.from(item as number[]), filename: `${timeName()}.png` };
+  }
+  let path: unknown = item;
+  if (typeof item === 'object' && item !== null) path = (item as { path?: unknown }).path;
+  if (typeof path !== 'string' || path === '') throw new UnreadableFile();
+  try {
+    return { bytes: await fileSystem().readBytes(path), filename: baseName(path) };
+  } catch {
+    throw new UnreadableFile();
+  }
+}
+
+/**
+ * Uploads files under `name` with the sealed parameters. Without files it is
+ * an encrypted post of the parameters. Only the last part travels under the
+ * name (each replaces the one before). Uploads are never suppressed.
+ */
+export function uploadFile(
+  path: string,
+  name: string,
+  files: readonly UploadItem[] | null | undefined,
+  params?: JsonMap | null,
+  { newHost = config.mainHost }: { newHost?: string } = {},
+): Promise<JsonMap | null> {
+  return handled(_uploadFile(path, name, files, params, newHost));
+}
+
+async function _uploadFile(
+  path: string,
+  name: string,
+  files: readonly unknown[] | null | undefined,
+  params: JsonMap | null | undefined,
+  host: string,
+): Promise<JsonMap | null> {
+  if (!files || files.length === 0) return _post(path, params, host);
+  const parts: FilePart[] = [];
+  for (const item of files) {
+    let part: FilePart;
+    try {
+      part = await readPart(item);
+    } catch {
+      TranslatingDia.dismiss();
+      AppToast.showMessage('文件读取失败');
+      break;
+    }
+    // The toast only shows while the busy dialog is open.
+    if (part.bytes.length === 0) TranslatingDia.dismiss({ error: '文件上传失败' });
+    parts.push(part);
+  }
+  const interceptor = new CustomInterceptor();
+  let body: { APIDATA: string };
+  try {
+    body = await _makeParams(params, isTransHost(host));
+  } catch (error) {
+    console.log('upload parameters could not be prepared:', path, errorName(error));
+    return interceptor.onError(new NetError('params', '请求参数准备失败'));
+  }
+  const form = new FormData();
+  form.append('APIDATA', body.APIDATA);
+  for (const part of parts) {
+    const blob = new Blob([part.bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' });
+    form.set(name, blob, part.filename);
+  }
+  return _upload(path, form, host, interceptor);
+}
+
+export async function _upload(
+  path: string,
+  form: FormData,
+  host: string,
+  interceptor: CustomInterceptor = new CustomInterceptor(),
+): Promise<JsonMap | null> {
+  const client = interceptor.install(
+    axios.create({
+      baseURL: host,
+      responseType: 'text',
+      transformResponse: rawText,
+      timeout: netTimeouts.upload,
+      validateStatus,
+    }),
+  );
+  try {
+    const response = await client.post(path, form);
+    return response.data as JsonMap;
+  } catch (error) {
+    throw toNetError(error);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Plain requests and downloads: no envelope, no hooks, no suppression.
+
+function headerText(
+  headers: RawAxiosResponseHeaders | AxiosResponseHeaders | undefined,
+  name: string,
+): string {
+  const value = headers?.[name];
+  return typeof value === 'string' ? value : '';
+}
+
+/** A body labelled JSON is decoded; anything else stays text. */
+function decodeLabelled(this: unknown, data: unknown, headers?: AxiosResponseHeaders): unknown {
+  if (typeof data !== 'string') return data;
+  if (!/json/i.test(headerText(headers, 'content-type'))) return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+export type RequestType = 'post' | 'get';
+
+/**
+ * A plain form POST or a GET with query parameters. With `needBase`, the base
+ * parameters of the main API host's login are added (they win over a
+ * parameter of the same name). Any other type fails without sending.
+ */
+export function normalRequest(
+  host: string,
+  path: string,
+  params?: JsonMap | null,
+  { needBase = false, type = 'post' }: { needBase?: boolean; type?: string } = {},
+): Promise<unknown> {
+  return handled(_normalPost(host, path, needBase, params ?? {}, type));
+}
+
+export async function _normalPost(
+  host: string,
+  path: string,
+  needBase: boolean,
+  params: JsonMap,
+  type: string,
+): Promise<unknown> {
+  if (type !== 'post' && type !== 'get') throw new NetError('method', `不支持的请求方式:${type}`);
+  let data: JsonMap = params;
+  if (needBase) {
+    try {
+      data = { ...params, ...(await _baseParams()) };
+    } catch (error) {
+      console.log('request parameters could not be prepared:', path, errorName(error));
+      throw new NetError('params', '请求参数准备失败');
+    }
+  }
+  const client = axios.create({
+    baseURL: host,
+    headers: { 'Content-Type': FORM_TYPE },
+    responseType: 'text',
+    transformResponse: [decodeLabelled],
+    timeout: netTimeouts.normal,
+    validateStatus,
+  });
+  try {
+    const response =
+      type === 'post'
+        ? await client.post(path, toForm(data))
+        : await client.get(path, { params: toForm(data) });
+    return response.data as unknown;
+  } catch (error) {
+    throw toNetError(error);
+  }
+}
+
+/** Progress as the dialogs show it: received ÷ total with two decimals, 0 to 1. */
+export function _progressValue(received: number, total: number): number {
+  if (!(total > 0)) return 0;
+  return Math.min(1, Math.max(0, Number((received / total).toFixed(2))));
+}
+
+/**
+ * Downloads a file into `savePath`. Progress is reported while the total size
+ * is known; a server that announces none gets one report of 1 at the end.
+ */
+export function downloadImage(
+  url: string,
+  savePath: string,
+  progress?: (value: number) => void,
+): Promise<void> {
+  return handled(_download(url, savePath, progress));
+}
+
+async function _download(url: string, savePath: string, progress?: (value: number) => void): Promise<void> {
+  const client = axios.create({ timeout: netTimeouts.download, validateStatus });
+  let reported = false;
+  let response: AxiosResponse<ArrayBuffer>;
+  try {
+    response = await client.get<ArrayBuffer>(url, {
+      responseType: 'arraybuffer',
+      onDownloadProgress: (event) => {
+        if (!progress || event.total === undefined || !(event.total > 0)) return;
+        reported = true;
+        progress(_progressValue(event.loaded, event.total));
+      },
+    });
+  } catch (error) {
+    throw toNetError(error);
+  }
+  try {
+    await fileSystem().writeBytes(savePath, new Uint8Array(response.data));
+  } catch (error) {
+    console.log('download could not be written:', errorName(error));
+    throw new NetError('write', '文件保存失败');
+  }
+  if (progress && !reported) progress(1);
+  console.log('download finished:', response.status, response.data.byteLength, 'bytes');
+}

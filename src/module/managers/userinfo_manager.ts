@@ -1,0 +1,268 @@
+// The session of the app: the logins of the main API host and of the
+// translation host, the device id of this run and the platform switches.
+// Everything lives in static members for the whole run.
+//
+// Tokens never go to the console: failures are printed by their Chinese
+// message only, and the answers themselves are never printed.
+import { eventBus, LoginEvent } from '@/basic/events';
+import { post, type JsonMap } from '@/data/net/net_utils';
+import { UserBaseInfo, UserInfoEntity } from '@/data/model/user_info_entity';
+import { EntityFactory } from '@/data/repository/entity_factory';
+import { LoginRepository } from '@/data/repository/login_repository';
+import { platformIdentity } from '@/platform/identity';
+import { openPreferences, type Preferences } from '@/platform/preferences';
+import { webCrypto } from '@/platform/webcrypto';
+
+/** Prefixes of the six login keys: prefix + "user_id" / "nickname" / "token". */
+const MAIN_PREFIX = 'UserInfo';
+const TRANS_PREFIX = 'TransUserInfo';
+const LOGIN_MEMBERS = ['user_id', 'nickname', 'token'] as const;
+
+type SuccessHandle = () => void;
+
+function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error;
+}
+
+/** Started, not waited for; a failed write is only printed. */
+function background(write: Promise<unknown>): void {
+  write.catch((error: unknown) => console.log('preferences write failed:', failureText(error)));
+}
+
+/** One number drawn uniformly from [0, 1) with 53 random bits, from the cryptographic source. */
+function randomUnit(): number {
+  const b = webCrypto().randomBytes(7);
+  const high = (b[0] & 0x1f) * 2 ** 48;
+  const low = b[1] * 2 ** 40 + b[2] * 2 ** 32 + b[3] * 2 ** 24 + b[4] * 2 ** 16 + b[5] * 2 ** 8 + b[6];
+  return (high + low) / 2 ** 53;
+}
+
+export class UserInfoManager {
+  /** The preferences store handed to the start-up configuration. */
+  static prefs: Preferences | null = null;
+  /** The login of the main API host. */
+  static userInfo: UserInfoEntity | null = null;
+  /** The login of the translation host. */
+  static transUserInfo: UserInfoEntity | null = null;
+  /** A main-host login is held. */
+  static isLogin = false;
+  /** The user's profile as the me tab shows it. */
+  static baseInfo: UserBaseInfo | null = null;
+  /** The distribution channel: "iOS" on iOS, the native side's text on Android (after consent). */
+  static channel: string | null = null;
+
+  private static _deviceId: string | null = null;
+
+  /**
+   * The device id of this run: the decimal text (shortest round-trip form) of
+   * one random number drawn at first use. Never stored, so each run has its own.
+   */
+  static get deviceId(): string {
+    UserInfoManager._deviceId ??= String(randomUnit());
+    return UserInfoManager._deviceId;
+  }
+
+  static get isIphone(): boolean {
+    return platformIdentity.isIOS;
+  }
+
+  // -------------------------------------------------------------------------
+  // Start-up configuration (initConfig and the steps it runs: app information,
+  // SDK set-ups, download folder, run count, restoring the stored logins,
+  // review switch, run log, share configuration, history database) goes here.
+  // -------------------------------------------------------------------------
+
+  private static _store(): Promise<Preferences> {
+    return UserInfoManager.prefs ? Promise.resolve(UserInfoManager.prefs) : openPreferences();
+  }
+
+  /** The run log of the ad-configuration host, sent after every main-host login. */
+  static _runLogCode(): void {
+    // Sent by the tool repository once the start-up configuration is in place.
+  }
+
+  /**
+   * After a WeChat or QQ binding, the local records of the device account that
+   * was bound move to the current user. Set by the history store.
+   */
+  static moveRecords: ((oldUserId: string, newUserId: string) => Promise<unknown>) | null = null;
+
+  /**
+   * Takes an answer of the main API host as its login: a device login
+   * (`isBidding` false) replaces `userInfo`; a binding keeps it and moves the
+   * bound account's records. An answer without a "data" object, or a binding
+   * while no login is held, changes nothing.
+   */
+  static async loginSuccess(
+    answer: unknown,
+    { isBidding = true }: { isBidding?: boolean } = {},
+  ): Promise<void> {
+    if (!isJsonMap(answer) || !isJsonMap(answer.data)) return;
+    if (isBidding) {
+      const current = UserInfoManager.userInfo;
+      if (current === null) return;
+      let bound: UserBaseInfo;
+      try {
+        bound = EntityFactory.generateOBJ('UserBaseInfo', answer);
+      } catch (error) {
+        console.log('binding answer could not be read:', failureText(error));
+        return;
+      }
+      // "0" names no account; an absent "old_user_id" ("null") matches no stored record.
+      const oldUserId = String(bound.old_user_id);
+      const newUserId = String(current.user_id);
+      const moves = oldUserId !== '0' && oldUserId !== 'null' && oldUserId !== newUserId;
+      if (moves && UserInfoManager.moveRecords !== null) {
+        UserInfoManager.moveRecords(oldUserId, newUserId).catch((error: unknown) =>
+          console.log('records could not be moved:', failureText(error)),
+        );
+      }
+    } else {
+      try {
+        UserInfoManager.userInfo = EntityFactory.generateOBJ('UserInfoEntity', answer);
+      } catch (error) {
+        console.log('login answer could not be read:', failureText(error));
+        return;
+      }
+    }
+    UserInfoManager.isLogin = true;
+    const login = UserInfoManager.userInfo;
+    try {
+      const prefs = await UserInfoManager._store();
+      if (login !== null) {
+        const values = login.toJson();
+        for (const member of LOGIN_MEMBERS) {
+          const value = values[member];
+          const key = MAIN_PREFIX + member;
+          background(
+            value === null || value === undefined ? prefs.remove(key) : prefs.setString(key, String(value)),
+          );
+        }
+      }
+    } catch (error) {
+      // The login holds for this run; the next start logs in afresh.
+      console.log('login could not be stored:', failureText(error));
+    }
+    eventBus.fire(new LoginEvent(UserInfoManager.isLogin));
+    UserInfoManager._runLogCode();
+  }
+
+  /** Takes an answer of the translation host as its login. */
+  static async trans_loginSuccess(answer: unknown): Promise<void> {
+    if (!isJsonMap(answer) || !isJsonMap(answer.data)) return;
+    let login: UserInfoEntity;
+    try {
+      login = EntityFactory.generateOBJ('UserInfoEntity', answer);
+    } catch (error) {
+      console.log('translation login answer could not be read:', failureText(error));
+      return;
+    }
+    UserInfoManager.transUserInfo = login;
+    let prefs: Preferences;
+    try {
+      prefs = await UserInfoManager._store();
+    } catch (error) {
+      console.log('translation login could not be stored:', failureText(error));
+      return;
+    }
+    const values = login.toJson();
+    for (const member of LOGIN_MEMBERS) {
+      const value = values[member];
+      const key = TRANS_PREFIX + member;
+      if (member === 'user_id' && (value === null || value === undefined)) {
+        // Without a user id nothing could be restored at the next start; a
+        // missing key makes that start log in afresh instead.
+        background(prefs.remove(key));
+      } else {
+        // Absent members are stored as the text "null", which the restore expects.
+        background(prefs.setString(key, String(value)));
+      }
+    }
+  }
+
+  /**
+   * Device login of the main API host, then the profile. Settles once the
+   * answer has been handled; never rejects.
+   */
+  static async autoLogin({ successHandle }: { successHandle?: SuccessHandle } = {}): Promise<void> {
+    try {
+      const answer = await new LoginRepository().loginSkip();
+      if (answer === null || String(answer.code) !== '10000') return;
+      await UserInfoManager.loginSuccess(answer, { isBidding: false });
+      await UserInfoManager.refreshBaseInfo({ successHandle });
+    } catch (error) {
+      console.log('device login failed:', failureText(error));
+    }
+  }
+
+  /** Device login of the translation host. Settles once handled; never rejects. */
+  static async trans_autoLogin(): Promise<void> {
+    try {
+      const answer = await new LoginRepository().trans_loginSkip();
+      if (answer === null || String(answer.code) !== '10000') return;
+      await UserInfoManager.trans_loginSuccess(answer);
+    } catch (error) {
+      console.log('translation device login failed:', failureText(error));
+    }
+  }
+
+  /**
+   * Drops the main-host login (memory at once, stored keys in the background)
+   * and logs in again by device id. The promise is that new login's.
+   */
+  static logout({ successHandle }: { successHandle?: SuccessHandle } = {}): Promise<void> {
+    UserInfoManager.isLogin = false;
+    UserInfoManager.userInfo = null;
+    void UserInfoManager._removeLogin(MAIN_PREFIX);
+    return UserInfoManager.autoLogin({ successHandle });
+  }
+
+  /** Drops the translation-host login and logs in there again by device id. */
+  static trans_logout(): Promise<void> {
+    UserInfoManager.transUserInfo = null;
+    void UserInfoManager._removeLogin(TRANS_PREFIX);
+    return UserInfoManager.trans_autoLogin();
+  }
+
+  private static async _removeLogin(prefix: string): Promise<void> {
+    try {
+      const prefs = await UserInfoManager._store();
+      for (const member of LOGIN_MEMBERS) background(prefs.remove(prefix + member));
+    } catch (error) {
+      console.log('stored login could not be removed:', failureText(error));
+    }
+  }
+
+  /**
+   * Reloads the profile while a main-host login is held; `successHandle` runs
+   * once a profile has been taken. Never rejects.
+   */
+  static async refreshBaseInfo({ successHandle }: { successHandle?: SuccessHandle } = {}): Promise<void> {
+    if (UserInfoManager.userInfo === null) return;
+    try {
+      UserInfoManager._formatBaseInfo(await post('/api/baseInfo'), successHandle);
+    } catch (error) {
+      console.log('profile could not be loaded:', failureText(error));
+    }
+  }
+
+  static _formatBaseInfo(answer: unknown, successHandle?: SuccessHandle): void {
+    if (!isJsonMap(answer) || !isJsonMap(answer.data)) return;
+    try {
+      UserInfoManager.baseInfo = EntityFactory.generateOBJ('UserBaseInfo', answer);
+    } catch (error) {
+      console.log('profile answer could not be read:', failureText(error));
+      return;
+    }
+    successHandle?.();
+  }
+}
+
+/** True on iOS; every iOS branch of the app tests it. */
+export function isIphone(): boolean {
+  return platformIdentity.isIOS;
+}
