@@ -9,6 +9,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { display } from '../platform/display';
 import { lifecycle } from '../platform/lifecycle';
 import { system } from '../platform/system';
 import type { ModelScope } from './store';
@@ -187,7 +188,18 @@ const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<Route | null>(null);
 export const ScopeContext = createContext<ModelScope | null>(null);
 
+const subscribeDisplay = (listener: () => void) => display().subscribe(listener);
+const metricsKey = () => {
+  const m = display().metrics();
+  return `${m.width}x${m.height}@${m.textScaleFactor}`;
+};
+
+/**
+ * Where the calling component stands. Reading it also redraws the component
+ * when the window turns or the text scale changes, since sizes derive from them.
+ */
 export function useBuildContext(): BuildContext {
+  useSyncExternalStore(subscribeDisplay, metricsKey, metricsKey);
   const navigator = useContext(NavigatorContext);
   const route = useContext(RouteContext);
   const scope = useContext(ScopeContext);

@@ -1,3 +1,93 @@
+import type { ReactNode } from 'react';
+import { AppSize } from '../basic/const';
+import { useBuildContext } from '../basic/navigator';
+import { Store, provide } from '../basic/store';
+import { R } from '../r';
+import { MainProvide } from './main_provide';
+
+const TAB_ICONS: Array<[active: string, inactive: string]> = [
+  [R.tab_ic_scan_active, R.assetsImgTabIcScan],
+  [R.tab_ic_translate_active, R.tab_ic_translate],
+  [R.tab_ic_me_active, R.tab_ic_me],
+];
+
+/** The home of the main application: the selected tab above the tab bar. */
 export function MainPage() {
-  return <div style={{ flex: 1, background: '#ffffff' }} />;
+  return <>{Store.init(<MainPageBody />, [provide(MainProvide, () => new MainProvide())])}</>;
+}
+
+function MainPageBody() {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#ffffff' }}>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+        {Store.connect(MainProvide, (_context, model) => (
+          // The key makes a newly selected tab start afresh with a new page model.
+          <TabSlot key={model.menuIndex} build={model.pages[model.menuIndex]} />
+        ))}
+      </div>
+      <BottomMenu />
+    </div>
+  );
+}
+
+function TabSlot({ build }: { build: () => ReactNode }) {
+  return <>{build()}</>;
+}
+
+/** The tab bar. */
+export function BottomMenu() {
+  return (
+    <nav
+      aria-label="tabs"
+      style={{ paddingBottom: 'env(safe-area-inset-bottom)', background: '#ffffff', flexShrink: 0 }}
+    >
+      {Store.connect(MainProvide, (_context, model) => (
+        <div role="tablist" style={{ display: 'flex', height: AppSize.realValue(120) }}>
+          {model.titles.map((title, index) => (
+            <MenuTile key={title} index={index} title={title} />
+          ))}
+        </div>
+      ))}
+    </nav>
+  );
+}
+
+export function MenuTile({ index, title }: { index: number; title: string }) {
+  const context = useBuildContext();
+  const selected = Store.value(MainProvide, context).menuIndex === index;
+  const [active, inactive] = TAB_ICONS[index];
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      onClick={() => {
+        // Also when already selected: only the bar is drawn again.
+        Store.value(MainProvide, context).menuIndex = index;
+      }}
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: '#ffffff',
+        border: 0,
+        padding: 0,
+        cursor: 'pointer',
+      }}
+    >
+      <img
+        src={selected ? active : inactive}
+        alt=""
+        style={{ width: AppSize.realValue(56), height: AppSize.realValue(56), objectFit: 'fill' }}
+      />
+      <span style={{ height: AppSize.realValue(12) }} />
+      <span
+        style={{ fontSize: 14, fontWeight: 500, color: selected ? '#333333' : '#999999', lineHeight: 1.2 }}
+      >
+        {title}
+      </span>
+    </button>
+  );
 }

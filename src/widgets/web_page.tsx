@@ -7,7 +7,7 @@ import { useBuildContext } from '@/basic/navigator';
 import { NativeView } from '@/platform/channels/native_views';
 import { launcher } from '@/platform/launcher';
 import { WebView, type NavigationDecision, type WebViewController } from '@/platform/webview';
-import { userIdForTemplates } from './web_h5_user';
+import { UserInfoManager } from '../module/managers/userinfo_manager';
 
 /** Addresses that belong to other applications (payment, maps, logins): handed to the system. */
 export const SYSTEM_URL_PREFIXES = [
@@ -91,7 +91,11 @@ export function WebH5Page({ url, webSite }: { url: string; webSite: string }) {
   const context = useBuildContext();
   useAppSize();
   // Read once per page, as the view is created once with its parameters.
-  const [creationParams] = useState(() => ({ url, webSite, userId: userIdForTemplates() }));
+  const [creationParams] = useState(() => ({
+    url,
+    webSite,
+    userId: UserInfoManager.userInfo?.user_id ?? null,
+  }));
   const close = () => {
     const route = context.route;
     if (route && context.navigator.contains(route) && context.navigator.top !== route)

@@ -22,6 +22,8 @@ export interface PackageInfo {
 }
 
 export interface DeviceInfoPlatform {
+  /** The device's locale as a BCP 47 tag, e.g. "zh-CN". */
+  locale(): string;
   androidInfo(): Promise<AndroidDeviceInfo>;
   iosInfo(): Promise<IosDeviceInfo>;
   packageInfo(): Promise<PackageInfo>;
@@ -30,6 +32,7 @@ export interface DeviceInfoPlatform {
 /** The browser stands in for a phone: fixed, plausible answers. */
 export function createWebDeviceInfo(): DeviceInfoPlatform {
   return {
+    locale: () => globalThis.navigator?.language || 'zh-CN',
     androidInfo: async () => ({ brand: 'Browser', model: 'WebView', versionIncremental: 'web.1' }),
     iosInfo: async () => ({ machine: 'iPhone14,2', systemVersion: '17.0' }),
     packageInfo: async () => ({

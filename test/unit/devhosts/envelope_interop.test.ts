@@ -1,5 +1,4 @@
 // @vitest-environment node
-/// <reference types="node" />
 // The app's cipher and the stand-in hosts' one are written apart; each must
 // open what the other seals, over the wire as well.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

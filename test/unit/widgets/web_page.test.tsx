@@ -1,11 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setUserIdForTemplates } from '@/widgets/web_h5_user';
+import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { UserInfoEntity } from '@/data/model/user_info_entity';
 import { isSystemUrl, WebH5Page, WebPage } from '@/widgets/web_page';
 import { flush, renderWithNavigator } from '../support/app';
 import { testPlatform } from '../support/platform';
 
-afterEach(() => setUserIdForTemplates(null));
+afterEach(() => {
+  UserInfoManager.userInfo = null;
+});
 
 /** Opens a WebPage over a home page; answers its frame, whose document tests write into. */
 async function openWebPage(title: string) {
@@ -141,7 +144,7 @@ describe('WebH5Page', () => {
   });
 
   it('passes the signed-in user id and closes with its close button', async () => {
-    setUserIdForTemplates(() => 1234);
+    UserInfoManager.userInfo = new UserInfoEntity({ user_id: 1234, nickname: 'n', token: 't' });
     const { navigator } = renderWithNavigator(() => <p>首页</p>);
     act(() => void navigator.push(() => <WebH5Page url="https://t.example/a" webSite="https://t.example" />));
     await flush();

@@ -1,4 +1,3 @@
-/// <reference types="node" />
 // Stand-in hosts for the request tests: started once per file on free ports,
 // the app pointed at them, and a clean session, log and busy-dialog spy per test.
 import { afterAll, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';

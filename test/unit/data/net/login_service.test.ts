@@ -1,5 +1,4 @@
 // @vitest-environment node
-/// <reference types="node" />
 import { describe, expect, it } from 'vitest';
 import { config } from '@/config';
 import { LoginService } from '@/data/net/login_service';

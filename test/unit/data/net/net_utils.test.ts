@@ -1,5 +1,4 @@
 // @vitest-environment node
-/// <reference types="node" />
 import { AxiosHeaders, type AxiosResponse } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';

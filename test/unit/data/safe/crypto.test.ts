@@ -1,5 +1,4 @@
 // @vitest-environment node
-/// <reference types="node" />
 import { createCipheriv, createDecipheriv, createHmac, timingSafeEqual } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { base64Decode, base64Encode } from '@/basic/base64';

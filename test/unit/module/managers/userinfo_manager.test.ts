@@ -1,5 +1,4 @@
 // @vitest-environment node
-/// <reference types="node" />
 import { inspect } from 'node:util';
 import { describe, expect, it, vi } from 'vitest';
 import { eventBus, LoginEvent } from '@/basic/events';

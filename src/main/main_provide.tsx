@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../basic/change_notifier';
+import { eventBus, LoginEvent } from '../basic/events';
+import { TabPlaceholder } from './tab_placeholder';
+
+/** The main page's model: the three tab pages, their titles and the selected tab. */
+export class MainProvide extends ChangeNotifier {
+  /** Made once with the model; a tab's page is built afresh each time it is selected. */
+  readonly pages: Array<() => ReactNode> = [
+    () => <TabPlaceholder title="扫描识别" />,
+    () => <TabPlaceholder title="翻译工具" />,
+    () => <TabPlaceholder title="个人中心" />,
+  ];
+  readonly titles = ['扫描识别', '翻译工具', '个人中心'];
+  private _menuIndex = 0;
+
+  constructor() {
+    super();
+    // Lives as long as the main page, which is as long as the app: never cancelled.
+    eventBus.on(LoginEvent).listen((event) => this._loginStateChanged(event.isLogin));
+  }
+
+  get menuIndex(): number {
+    return this._menuIndex;
+  }
+
+  set menuIndex(value: number) {
+    this._menuIndex = value;
+    this.notifyListeners();
+  }
+
+  _loginStateChanged(_isLogin: boolean): void {
+    if (this._menuIndex >= this.pages.length) this._menuIndex = this.pages.length - 1;
+    this.notifyListeners();
+  }
+}
