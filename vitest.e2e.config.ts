@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { e2eTimeouts } from './playwright.config';
+import { e2eTimeouts } from './playwright.config.ts';
 
 export default defineConfig({
   test: {

@@ -1,31 +1,12 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { connect } from 'node:net';
+import { spawnSync } from 'node:child_process';
 import { preview, type PreviewServer } from 'vite';
+import { startDevhosts } from '../../../devhosts/server';
 import { requireChromium } from './chromium';
 
 // Builds the app, starts devhosts and serves the build; the tests read the
 // address from E2E_BASE_URL.
-let devhosts: ChildProcess | undefined;
+let devhosts: Awaited<ReturnType<typeof startDevhosts>> | undefined;
 let server: PreviewServer | undefined;
-
-function waitForPort(port: number, timeoutMs: number): Promise<void> {
-  const started = Date.now();
-  return new Promise((resolve, reject) => {
-    const attempt = () => {
-      const socket = connect(port, '127.0.0.1');
-      socket.once('connect', () => {
-        socket.end();
-        resolve();
-      });
-      socket.once('error', () => {
-        socket.destroy();
-        if (Date.now() - started > timeoutMs) reject(new Error(`Nothing listens on port ${port}`));
-        else setTimeout(attempt, 100);
-      });
-    };
-    attempt();
-  });
-}
 
 export async function setup() {
   requireChromium();
@@ -35,8 +16,8 @@ export async function setup() {
     });
     if (build.status !== 0) throw new Error('vite build failed');
   }
-  devhosts = spawn('npx', ['tsx', 'devhosts/main.ts'], { stdio: ['ignore', 'ignore', 'inherit'] });
-  await waitForPort(18080, 20_000);
+  // The build has the development hosts baked in: devhosts takes their fixed ports.
+  devhosts = await startDevhosts({ ports: 'env', mode: 'development' });
   server = await preview({
     mode: 'development',
     preview: { port: 0, host: '127.0.0.1', strictPort: false },
@@ -49,5 +30,5 @@ export async function setup() {
 
 export async function teardown() {
   await server?.close();
-  devhosts?.kill();
+  await devhosts?.stop();
 }
