@@ -17,7 +17,8 @@ export interface SystemPlatform {
   };
 }
 
-export function createWebSystem(): SystemPlatform {
+/** Records what the app asked of the system; the browser host adds the page effects. */
+function recordingSystem(effects: Partial<Omit<SystemPlatform, 'state'>> = {}): SystemPlatform {
   const state: SystemPlatform['state'] = {
     uiMode: 'edgeToEdge',
     overlays: ['top', 'bottom'],
@@ -29,6 +30,22 @@ export function createWebSystem(): SystemPlatform {
     async setSystemUiMode(mode, overlays = []) {
       state.uiMode = mode;
       state.overlays = overlays;
+      await effects.setSystemUiMode?.(mode, overlays);
+    },
+    async setPreferredOrientations(orientations) {
+      state.orientations = orientations;
+      await effects.setPreferredOrientations?.(orientations);
+    },
+    exitApp() {
+      state.exited = true;
+      effects.exitApp?.();
+    },
+  };
+}
+
+export function createWebSystem(): SystemPlatform {
+  return recordingSystem({
+    async setSystemUiMode(mode) {
       const doc = globalThis.document;
       try {
         if (mode === 'immersive' && doc?.fullscreenEnabled && !doc.fullscreenElement)
@@ -39,7 +56,6 @@ export function createWebSystem(): SystemPlatform {
       }
     },
     async setPreferredOrientations(orientations) {
-      state.orientations = orientations;
       const orientation = globalThis.screen?.orientation as
         (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
       if (!orientation?.lock || orientations.length === 0) return;
@@ -54,7 +70,6 @@ export function createWebSystem(): SystemPlatform {
       }
     },
     exitApp() {
-      state.exited = true;
       globalThis.window?.close();
       // A tab the script did not open cannot close itself: show that we left.
       const doc = globalThis.document;
@@ -63,7 +78,7 @@ export function createWebSystem(): SystemPlatform {
         doc.body.setAttribute('data-app-exited', 'true');
       }
     },
-  };
+  });
 }
 
 const systemSlot = slot<SystemPlatform>(createWebSystem);
@@ -79,23 +94,5 @@ export function setSystem(impl: SystemPlatform | null): void {
 
 /** A system double that records calls and never touches the page. */
 export function createTestSystem(): SystemPlatform {
-  const state: SystemPlatform['state'] = {
-    uiMode: 'edgeToEdge',
-    overlays: ['top', 'bottom'],
-    orientations: [],
-    exited: false,
-  };
-  return {
-    state,
-    async setSystemUiMode(mode, overlays = []) {
-      state.uiMode = mode;
-      state.overlays = overlays;
-    },
-    async setPreferredOrientations(o) {
-      state.orientations = o;
-    },
-    exitApp() {
-      state.exited = true;
-    },
-  };
+  return recordingSystem();
 }
