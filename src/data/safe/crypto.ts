@@ -2,10 +2,10 @@
 // (PKCS7) for secrecy, HMAC-SHA-256 for integrity, one 32-byte key per host
 // serving both, Base64 for transport. The servers check every byte of it, so
 // the member order, the digit vector and the MAC input are fixed by the wire.
-import { base64Decode } from '@/basic/base64';
 import { config } from '@/config';
+import { codec } from '@/platform/codec';
 import { webCrypto } from '@/platform/webcrypto';
-import { asciiText, base64Length, decodeBase64, encodeBase64, encodeBase64Into } from './transport_base64';
+import { HmacSha256 } from './hmac_sha256';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -17,22 +17,13 @@ export class EnvelopeError extends Error {
   }
 }
 
-// Web Crypto takes views of plain ArrayBuffers; every array here owns one.
+// Web Crypto takes views of plain ArrayBuffers (not shared ones).
 type Bytes = Uint8Array<ArrayBuffer>;
-
-function own(bytes: Uint8Array): Bytes {
-  return bytes as Bytes;
-}
 
 interface HostKeys {
   aes: CryptoKey;
   hmac: CryptoKey;
 }
-
-const encoder = new TextEncoder();
-// fatal: bytes that are not UTF-8 are an error, not U+FFFD; ignoreBOM keeps a
-// leading BOM in the text so that the JSON parse refuses it like the servers do.
-const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 // Importing a key costs a round trip into the crypto backend; each key text is
 // imported once. The cache is keyed by the text because tests switch keys.
@@ -44,7 +35,7 @@ function importHostKeys(keyText: string): Promise<HostKeys> {
     keys = (async () => {
       let raw: Bytes;
       try {
-        raw = own(base64Decode(keyText));
+        raw = codec().base64Decode(keyText);
       } catch (error) {
         throw new EnvelopeError('The envelope key setting is not Base64', { cause: error });
       }
@@ -72,7 +63,7 @@ function toHex(bytes: Uint8Array): string {
 }
 
 function utf8Bytes(text: string): Bytes {
-  return encoder.encode(text);
+  return codec().utf8Encode(text);
 }
 
 /** JSON text as the servers expect it; values without a JSON form are refused, not changed. */
@@ -134,7 +125,7 @@ export class Crypto {
   /** True when the envelope's "mac" is the MAC of its own "iv" and "value" texts. */
   static async _validMac(envelope: JsonMap, isTrans: boolean): Promise<boolean> {
     const { iv, value, mac } = envelopeTexts(envelope);
-    return macMatches(await Crypto._keys(isTrans), iv, value, mac);
+    return macMatches(await expectedMac(await Crypto._keys(isTrans), iv, value), mac);
   }
 
   /** Seals a payload map and gives back its transport text (Base64 of the envelope's JSON). */
@@ -144,31 +135,27 @@ export class Crypto {
     const keys = await Crypto._keys(isTrans);
     const ivBytes = utf8Bytes(Crypto._randomNum());
     const cipher = new Uint8Array(
-      await subtle.encrypt({ name: 'AES-CBC', iv: ivBytes }, keys.aes, encoder.encode(json)),
+      await subtle.encrypt({ name: 'AES-CBC', iv: ivBytes }, keys.aes, codec().utf8Encode(json)),
     );
-    // The envelope's JSON text is written straight into bytes: its members are
-    // Base64 and hex digits, which JSON writes without escapes, so this is the
-    // compact JSON of {"iv","value","mac"} without building the large strings.
-    const iv = encodeBase64(ivBytes);
-    const head = utf8Bytes(`{"iv":"${iv}","value":"`);
-    const tail = utf8Bytes('","mac":"' + '0'.repeat(64) + '"}');
-    const valueLength = base64Length(cipher.length);
-    const envelope = new Uint8Array(head.length + valueLength + tail.length);
-    envelope.set(head);
-    encodeBase64Into(cipher, envelope, head.length);
-    envelope.set(tail, head.length + valueLength);
-    const signed = new Uint8Array(iv.length + valueLength);
-    signed.set(utf8Bytes(iv));
-    signed.set(envelope.subarray(head.length, head.length + valueLength), iv.length);
+    const iv = codec().base64Encode(ivBytes);
+    const value = codec().base64Encode(cipher);
+    // The envelope's JSON text is written by hand: its members are Base64 and
+    // hex digits, which JSON writes without escapes, so this is the compact
+    // JSON of {"iv","value","mac"}. Its bytes hold the MAC input too.
+    const head = `{"iv":"${iv}","value":"${value}","mac":"`;
+    const headBytes = codec().utf8Encode(head);
+    const ivAt = '{"iv":"'.length;
+    const valueAt = head.length - '","mac":"'.length - value.length;
+    const signed = new Uint8Array(iv.length + value.length);
+    signed.set(headBytes.subarray(ivAt, ivAt + iv.length));
+    signed.set(headBytes.subarray(valueAt, valueAt + value.length), iv.length);
     const macPromise = subtle.sign('HMAC', keys.hmac, signed);
     // While the MAC is computed, the part before it is turned into transport
     // text; cut at a multiple of 3 bytes so the two Base64 pieces join.
-    const macAt = head.length + valueLength + '","mac":"'.length;
-    const cut = macAt - (macAt % 3);
-    const first = asciiText(encodeBase64Into(envelope.subarray(0, cut)));
+    const cut = head.length - (head.length % 3);
+    const first = codec().base64Encode(headBytes.subarray(0, cut));
     const mac = toHex(new Uint8Array(await macPromise));
-    envelope.set(utf8Bytes(mac), macAt);
-    return first + asciiText(encodeBase64Into(envelope.subarray(cut)));
+    return first + codec().base64Encode(utf8Bytes(`${head.slice(cut)}${mac}"}`));
   }
 
   /**
@@ -184,12 +171,14 @@ export class Crypto {
     }
     const { iv, value, mac } = envelopeTexts(envelope);
     const keys = await Crypto._keys(isTrans);
-    // The MAC is taken over the texts, so it starts before the Base64 decoding
-    // and the decryption, which run beside it; the decrypted outcome is only
-    // looked at once the MAC has passed.
+    // The MAC is taken over the texts, so the crypto backend starts on it
+    // first; the Base64 decoding and the decryption run beside it, and the
+    // decrypted outcome is only looked at once the MAC has passed.
+    const expected = expectedMac(keys, iv, value);
+    const opened = decryptPayload(keys, iv, value);
     const [macResult, plainResult] = await Promise.allSettled([
-      macMatches(keys, iv, value, mac),
-      decryptPayload(keys, iv, value),
+      expected.then((digest) => macMatches(digest, mac)),
+      opened,
     ]);
     if (macResult.status === 'rejected') throw macResult.reason;
     if (!macResult.value) {
@@ -209,7 +198,7 @@ export class Crypto {
     if (typeof body !== 'string') throw new EnvelopeError('The answer body is not text');
     let bytes: Uint8Array;
     try {
-      bytes = decodeBase64(body.trim());
+      bytes = codec().base64Decode(body.trim());
     } catch (error) {
       throw new EnvelopeError('The answer body is not Base64', { cause: error });
     }
@@ -229,30 +218,22 @@ function envelopeTexts(envelope: JsonMap): { iv: string; value: string; mac: str
   return { iv, value, mac };
 }
 
+/** The MAC an envelope with these "iv" and "value" texts must carry. */
+async function expectedMac(keys: HostKeys, iv: string, value: string): Promise<Uint8Array> {
+  return new Uint8Array(await webCrypto().subtle.sign('HMAC', keys.hmac, utf8Bytes(iv + value)));
+}
+
 /**
- * Compares the envelope's MAC with the expected one through a second HMAC
- * under a fresh random key, so the comparison time says nothing about how
- * many leading characters matched. Both first steps start before any await.
+ * Compares the envelope's MAC text with the expected digest's hex text
+ * through a second HMAC under a fresh random key, so the comparison time says
+ * nothing about how many leading characters matched.
  */
-async function macMatches(keys: HostKeys, iv: string, value: string, mac: string): Promise<boolean> {
-  const subtle = webCrypto().subtle;
-  const expectedMac = subtle.sign('HMAC', keys.hmac, utf8Bytes(iv + value));
-  const compareKey = subtle.importKey(
-    'raw',
-    utf8Bytes(Crypto._randomNum()),
-    { name: 'HMAC', hash: 'SHA-256' },
-    false,
-    ['sign'],
-  );
-  const [expected, key] = await Promise.all([expectedMac, compareKey]);
-  const [a, b] = await Promise.all([
-    subtle.sign('HMAC', key, utf8Bytes(toHex(new Uint8Array(expected)))),
-    subtle.sign('HMAC', key, encoder.encode(mac)),
-  ]);
-  const x = new Uint8Array(a);
-  const y = new Uint8Array(b);
-  let diff = x.length ^ y.length;
-  for (let i = 0; i < x.length && i < y.length; i++) diff |= x[i] ^ y[i];
+function macMatches(expected: Uint8Array, mac: string): boolean {
+  const compare = new HmacSha256(utf8Bytes(Crypto._randomNum()));
+  const x = compare.digest(utf8Bytes(toHex(expected)));
+  const y = compare.digest(utf8Bytes(mac));
+  let diff = 0;
+  for (let i = 0; i < x.length; i++) diff |= x[i] ^ y[i];
   return diff === 0;
 }
 
@@ -260,8 +241,8 @@ async function decryptPayload(keys: HostKeys, iv: string, value: string): Promis
   let ivBytes: Bytes;
   let cipher: Bytes;
   try {
-    ivBytes = decodeBase64(iv);
-    cipher = decodeBase64(value);
+    ivBytes = codec().base64Decode(iv);
+    cipher = codec().base64Decode(value);
   } catch (error) {
     throw new EnvelopeError('The envelope holds text that is not Base64', { cause: error });
   }
@@ -283,7 +264,7 @@ async function decryptPayload(keys: HostKeys, iv: string, value: string): Promis
 function parseJsonBytes(bytes: Uint8Array, what: string): unknown {
   let text: string;
   try {
-    text = decoder.decode(bytes);
+    text = codec().utf8Decode(bytes);
   } catch (error) {
     throw new EnvelopeError(`${what} is not UTF-8`, { cause: error });
   }

@@ -1,10 +1,13 @@
 // @vitest-environment node
+import * as nodeBuffer from 'node:buffer';
 import { createCipheriv, createDecipheriv, createHmac, timingSafeEqual } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { base64Decode, base64Encode } from '@/basic/base64';
+import { base64Encode } from '@/basic/base64';
 import { config, overrideConfig } from '@/config';
 import { Crypto, EnvelopeError, type JsonMap } from '@/data/safe/crypto';
-import { decodeBase64, encodeBase64 } from '@/data/safe/transport_base64';
+import { setCodec, type Codec } from '@/platform/codec';
+import { createJsCodec } from '@/platform/codec/js';
+import { createNodeCodec, type NodeBufferModule } from '@/platform/codec/node';
 import { setWebCrypto, webCrypto } from '@/platform/webcrypto';
 
 // ---------------------------------------------------------------------------
@@ -65,6 +68,7 @@ function consoleLines() {
 
 afterEach(() => {
   setWebCrypto(null);
+  setCodec(null);
 });
 
 describe('Crypto.aesEncrypt', () => {
@@ -315,32 +319,44 @@ describe('Crypto._randomNum', () => {
   });
 });
 
-describe('transport Base64', () => {
-  it('agrees with the shared Base64 on every length and on what it refuses', () => {
-    for (let n = 0; n < 200; n++) {
-      const bytes = webCrypto().randomBytes(n);
-      const text = base64Encode(bytes);
-      expect(encodeBase64(bytes)).toBe(text);
-      expect(decodeBase64(text)).toEqual(base64Decode(text));
-    }
-    for (const bad of [
-      'A',
-      'AB=',
-      'A===',
-      '====',
-      'AB=C',
-      'A=B=',
-      'AAAA====',
-      'AA\nA',
-      'ÀAAA',
-      '你好你好',
-      'AA-_',
-    ]) {
-      expect(() => base64Decode(bad)).toThrow();
-      expect(() => decodeBase64(bad)).toThrow();
-    }
-    // The servers' own quirk both accept: stray bits in the last character.
-    expect(decodeBase64('AB==')).toEqual(base64Decode('AB=='));
+describe('the envelope on every codec', () => {
+  const codecs: Array<[string, () => Codec]> = [
+    ['javascript', createJsCodec],
+    ['node-buffer', () => createNodeCodec(nodeBuffer as unknown as NodeBufferModule)],
+    [
+      'node-buffer without its text functions',
+      () => createNodeCodec({ Buffer } as unknown as NodeBufferModule),
+    ],
+  ];
+  // Long enough for the fast paths of every codec (over a kilobyte of Chinese).
+  const payload = { code: '10000', msg: '成功', data: { texts: ['识别结果 text 12345 '.repeat(120)], n: 1 } };
+
+  it.each(codecs)(
+    '%s: another implementation opens what it seals, and it opens theirs',
+    async (_name, make) => {
+      setCodec(make());
+      const transport = await Crypto.aesEncrypt(payload, true);
+      expect(nodeOpen(config.transAesKey, transport).plain).toBe(JSON.stringify(payload));
+      const body = transportOf(nodeEnvelope(config.transAesKey, JSON.stringify(payload)));
+      await expect(Crypto.openTransport(body, true)).resolves.toEqual(payload);
+    },
+  );
+
+  it.each(codecs)('%s: refuses white space inside the Base64 of an answer', async (_name, make) => {
+    setCodec(make());
+    const sealed = nodeEnvelope(config.aesKey, '{"code":"10000"}');
+    const body = transportOf(sealed);
+    await expect(Crypto.openTransport(`${body.slice(0, 8)}\n${body.slice(8)}`, false)).rejects.toBeInstanceOf(
+      EnvelopeError,
+    );
+    const value = sealed.value as string;
+    const spaced = `${value.slice(0, 4)} ${value.slice(4, -1)}`;
+    await expect(
+      Crypto.aesDecrypt(
+        { iv: sealed.iv, value: spaced, mac: macHex(config.aesKey, sealed.iv as string, spaced) },
+        false,
+      ),
+    ).rejects.toBeInstanceOf(EnvelopeError);
   });
 });
 
