@@ -4,11 +4,16 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { createServer, type ViteDevServer } from 'vite';
+
+export interface BenchContext {
+  /** The runner's Vite server, for benches that serve the app's modules to a browser. */
+  vite: ViteDevServer;
+}
 
 export interface BenchModule {
   /** Runs the bench and prints its figures; should stay within a few seconds. */
-  default: () => Promise<void>;
+  default: (context: BenchContext) => Promise<void>;
 }
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,7 +37,7 @@ try {
     const started = performance.now();
     try {
       const mod = (await server.ssrLoadModule(`/bench/${name}`)) as BenchModule;
-      await mod.default();
+      await mod.default({ vite: server });
     } catch (error) {
       failed = true;
       console.error(`${name} failed:`, error);

@@ -139,23 +139,23 @@ export class Crypto {
     );
     const iv = codec().base64Encode(ivBytes);
     const value = codec().base64Encode(cipher);
-    // The envelope's JSON text is written by hand: its members are Base64 and
-    // hex digits, which JSON writes without escapes, so this is the compact
-    // JSON of {"iv","value","mac"}. Its bytes hold the MAC input too.
-    const head = `{"iv":"${iv}","value":"${value}","mac":"`;
-    const headBytes = codec().utf8Encode(head);
-    const ivAt = '{"iv":"'.length;
-    const valueAt = head.length - '","mac":"'.length - value.length;
-    const signed = new Uint8Array(iv.length + value.length);
-    signed.set(headBytes.subarray(ivAt, ivAt + iv.length));
-    signed.set(headBytes.subarray(valueAt, valueAt + value.length), iv.length);
+    const signed = codec().utf8EncodeAscii(iv + value);
     const macPromise = subtle.sign('HMAC', keys.hmac, signed);
-    // While the MAC is computed, the part before it is turned into transport
-    // text; cut at a multiple of 3 bytes so the two Base64 pieces join.
-    const cut = head.length - (head.length % 3);
-    const first = codec().base64Encode(headBytes.subarray(0, cut));
+    // The envelope's JSON is written by hand: its members are Base64 and hex
+    // digits, which JSON writes without escapes, so this is the compact JSON
+    // of {"iv","value","mac"}. What comes before the value's text is 42 bytes
+    // (the vector's text is always 24 characters), a multiple of 3, so the
+    // transport text is the Base64 of that head joined to the Base64 of the
+    // value's bytes, already at hand in the MAC input. While the MAC is
+    // computed, all but the last few of those bytes are turned into transport
+    // text.
+    const head = `{"iv":"${iv}","value":"`;
+    const valueBytes = signed.subarray(iv.length);
+    const cut = valueBytes.length - (valueBytes.length % 3);
+    const first = codec().base64Encode(utf8Bytes(head)) + codec().base64Encode(valueBytes.subarray(0, cut));
     const mac = toHex(new Uint8Array(await macPromise));
-    return first + codec().base64Encode(utf8Bytes(`${head.slice(cut)}${mac}"}`));
+    const rest = utf8Bytes(`${value.slice(cut)}","mac":"${mac}"}`);
+    return first + codec().base64Encode(rest);
   }
 
   /**
@@ -220,7 +220,8 @@ function envelopeTexts(envelope: JsonMap): { iv: string; value: string; mac: str
 
 /** The MAC an envelope with these "iv" and "value" texts must carry. */
 async function expectedMac(keys: HostKeys, iv: string, value: string): Promise<Uint8Array> {
-  return new Uint8Array(await webCrypto().subtle.sign('HMAC', keys.hmac, utf8Bytes(iv + value)));
+  const signed = codec().utf8EncodeAscii(iv + value);
+  return new Uint8Array(await webCrypto().subtle.sign('HMAC', keys.hmac, signed));
 }
 
 /**

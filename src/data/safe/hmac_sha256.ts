@@ -69,6 +69,10 @@ function compress(state: Int32Array, data: Uint8Array, from: number, to: number)
   }
 }
 
+// The last one or two blocks of a message, reused: hashing never waits, so no
+// two calls share it at once.
+const tail = new Uint8Array(2 * BLOCK);
+
 /**
  * Finishes a hash whose first `before` bytes (whole blocks) are already in
  * `start`: hashes `message`, the "1" bit, the zero fill and the bit length.
@@ -78,17 +82,26 @@ function finish(start: Int32Array, before: number, message: Uint8Array): Uint8Ar
   const whole = message.length - (message.length % BLOCK);
   compress(state, message, 0, whole);
   const rest = message.length - whole;
-  const tail = new Uint8Array(rest < BLOCK - 8 ? BLOCK : 2 * BLOCK);
+  const end = rest < BLOCK - 8 ? BLOCK : 2 * BLOCK;
+  tail.fill(0, 0, end);
   tail.set(message.subarray(whole));
   tail[rest] = 0x80;
   const bits = (before + message.length) * 8;
-  const end = new DataView(tail.buffer);
-  end.setUint32(tail.length - 8, Math.floor(bits / 0x100000000));
-  end.setUint32(tail.length - 4, bits >>> 0);
-  compress(state, tail, 0, tail.length);
+  const high = Math.floor(bits / 0x100000000);
+  const low = bits >>> 0;
+  for (let i = 0; i < 4; i++) {
+    tail[end - 8 + i] = high >>> (24 - 8 * i);
+    tail[end - 4 + i] = low >>> (24 - 8 * i);
+  }
+  compress(state, tail, 0, end);
   const digest = new Uint8Array(32);
-  const out = new DataView(digest.buffer);
-  for (let i = 0; i < 8; i++) out.setInt32(i * 4, state[i]);
+  for (let i = 0; i < 8; i++) {
+    const v = state[i];
+    digest[i * 4] = v >>> 24;
+    digest[i * 4 + 1] = v >>> 16;
+    digest[i * 4 + 2] = v >>> 8;
+    digest[i * 4 + 3] = v;
+  }
   return digest;
 }
 

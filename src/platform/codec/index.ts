@@ -23,6 +23,12 @@ export interface Codec {
   /** UTF-8 bytes of the text; a lone surrogate becomes U+FFFD. May be a view into a larger buffer. */
   utf8Encode(text: string): Uint8Array<ArrayBuffer>;
   /**
+   * The same bytes as utf8Encode, by the road that is fastest for text that is
+   * ASCII as a rule (Base64, hex digits); other text still comes out right,
+   * only more slowly.
+   */
+  utf8EncodeAscii(text: string): Uint8Array<ArrayBuffer>;
+  /**
    * Text of UTF-8 bytes; anything that is not UTF-8 (overlong forms, encoded
    * surrogates, cut sequences) raises Utf8FormatError. A leading byte-order
    * mark stays in the text.

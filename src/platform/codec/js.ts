@@ -3,7 +3,7 @@
 // text codecs turn ASCII bytes into a string and back.
 import type { Codec } from './index';
 import { Base64FormatError } from './common';
-import { whatwgUtf8Decode, whatwgUtf8Encode } from './text';
+import { whatwgUtf8Decode, whatwgUtf8Encode, whatwgUtf8EncodeAscii } from './text';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const EQUALS = 61;
@@ -115,6 +115,7 @@ export function createJsCodec(): Codec {
     base64Encode: (bytes) => asciiDecoder.decode(encodeAscii(bytes)),
     base64Decode,
     utf8Encode: whatwgUtf8Encode,
+    utf8EncodeAscii: whatwgUtf8EncodeAscii,
     utf8Decode: whatwgUtf8Decode,
   };
 }

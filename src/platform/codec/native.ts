@@ -7,7 +7,7 @@
 // bits in the last character as the servers do.
 import type { Codec } from './index';
 import { Base64FormatError, paddedByteLength } from './common';
-import { whatwgUtf8Decode, whatwgUtf8Encode } from './text';
+import { whatwgUtf8Decode, whatwgUtf8Encode, whatwgUtf8EncodeAscii } from './text';
 
 interface NativeBase64Constructor {
   fromBase64(
@@ -47,6 +47,7 @@ export function createNativeCodec(): Codec {
       return out;
     },
     utf8Encode: whatwgUtf8Encode,
+    utf8EncodeAscii: whatwgUtf8EncodeAscii,
     utf8Decode: whatwgUtf8Decode,
   };
 }

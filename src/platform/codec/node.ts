@@ -41,13 +41,18 @@ export function nodeBufferModule(): NodeBufferModule | null {
 const TRANSCODE_FROM = 1024;
 
 export function createNodeCodec(node: NodeBufferModule): Codec {
-  const { Buffer, isAscii, isUtf8, transcode } = node;
+  const { Buffer, isUtf8, transcode } = node;
+  const isAsciiBytes = node.isAscii;
   const view = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const plain = (buffer: NodeBuffer) =>
     new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength) as Uint8Array<ArrayBuffer>;
+  // ASCII text has one UTF-8 byte per character, which Latin-1 writes without
+  // any conversion; Node counts the UTF-8 bytes of a one-byte string quickly.
+  const isAscii = (text: string) => Buffer.byteLength(text, 'utf8') === text.length;
+  const latin1 = (text: string) => plain(Buffer.from(text, 'latin1'));
 
   return {
-    name: transcode && isUtf8 && isAscii ? 'node-buffer' : 'node-buffer (WHATWG text)',
+    name: transcode && isUtf8 && isAsciiBytes ? 'node-buffer' : 'node-buffer (WHATWG text)',
     base64Encode: (bytes) => view(bytes).toString('base64'),
     base64Decode(text) {
       const len = text.length;
@@ -58,7 +63,7 @@ export function createNodeCodec(node: NodeBufferModule): Codec {
       // UTF-8 byte per character) without the URL-safe letters, and must give
       // exactly as many bytes as its length promises: a skipped character or
       // an early "=" gives fewer.
-      if (Buffer.byteLength(text, 'utf8') !== len || text.includes('-') || text.includes('_')) {
+      if (!isAscii(text) || text.includes('-') || text.includes('_')) {
         throw new Base64FormatError('Invalid Base64 character');
       }
       const out = new Uint8Array(paddedByteLength(text));
@@ -69,9 +74,7 @@ export function createNodeCodec(node: NodeBufferModule): Codec {
     },
     utf8Encode(text) {
       if (transcode && text.length >= TRANSCODE_FROM) {
-        // ASCII text (Base64, most JSON) has one byte per character, and Latin-1
-        // writes it without any conversion.
-        if (Buffer.byteLength(text, 'utf8') === text.length) return plain(Buffer.from(text, 'latin1'));
+        if (isAscii(text)) return latin1(text);
         try {
           return plain(transcode(Buffer.from(text, 'utf16le'), 'utf16le', 'utf8'));
         } catch {
@@ -80,10 +83,15 @@ export function createNodeCodec(node: NodeBufferModule): Codec {
       }
       return whatwgUtf8Encode(text);
     },
+    utf8EncodeAscii(text) {
+      if (text.length >= TRANSCODE_FROM && isAscii(text)) return latin1(text);
+      return whatwgUtf8Encode(text);
+    },
     utf8Decode(bytes) {
-      if (!transcode || !isUtf8 || !isAscii || bytes.length < TRANSCODE_FROM) return whatwgUtf8Decode(bytes);
+      if (!transcode || !isUtf8 || !isAsciiBytes || bytes.length < TRANSCODE_FROM)
+        return whatwgUtf8Decode(bytes);
       const buffer = view(bytes);
-      if (isAscii(buffer)) return buffer.toString('latin1');
+      if (isAsciiBytes(buffer)) return buffer.toString('latin1');
       if (!isUtf8(buffer)) throw new Utf8FormatError('The bytes are not UTF-8');
       return transcode(buffer, 'utf8', 'utf16le').toString('utf16le');
     },

@@ -10,6 +10,17 @@ export function whatwgUtf8Encode(text: string): Uint8Array<ArrayBuffer> {
   return encoder.encode(text);
 }
 
+/**
+ * encodeInto straight into an array of one byte per character: for ASCII
+ * text that is one copy, where encode() copies the text several times over.
+ */
+export function whatwgUtf8EncodeAscii(text: string): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(text.length);
+  // Past ASCII a character needs more than one byte, and the array fills up early.
+  if (encoder.encodeInto(text, out).read === text.length) return out;
+  return encoder.encode(text);
+}
+
 export function whatwgUtf8Decode(bytes: Uint8Array): string {
   try {
     return decoder.decode(bytes);

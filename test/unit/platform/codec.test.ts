@@ -90,6 +90,7 @@ const TEXTS = [
   '\ufeff{}',
   '\ufeff' + '识'.repeat(600),
   'x'.repeat(5000),
+  'QUJD'.repeat(2000) + 'é',
   '识别结果 text 12345 '.repeat(300),
   '📄'.repeat(700),
 ];
@@ -215,9 +216,10 @@ describe.each(implementations)('%s codec', (_name, make) => {
     expect(disagreements).toEqual([]);
   });
 
-  it('writes UTF-8 like the WHATWG encoder, lone surrogates as U+FFFD', () => {
+  it('writes UTF-8 like the WHATWG encoder, lone surrogates as U+FFFD, on either road', () => {
     for (const text of [...TEXTS, ...LONE_SURROGATES]) {
       expect(Array.from(c.utf8Encode(text)), text.slice(0, 20)).toEqual(utf8(text));
+      expect(Array.from(c.utf8EncodeAscii(text)), text.slice(0, 20)).toEqual(utf8(text));
     }
   });
 
@@ -293,6 +295,7 @@ const IN_PAGE = `async (data) => {
       return outcome === 'accepted' ? Array.from(c.base64Decode(t)) : outcome;
     }),
     utf8Encoded: data.texts.map((t) => Array.from(c.utf8Encode(t))),
+    utf8EncodedAscii: data.texts.map((t) => Array.from(c.utf8EncodeAscii(t))),
     utf8Decoded: data.textBytes.map((b) => c.utf8Decode(bytes(b))),
     badUtf8: data.badUtf8.map((b) => failure(() => c.utf8Decode(bytes(b)))),
   };
@@ -354,6 +357,7 @@ describe.skipIf(!chromiumPath)('native codec in Chromium', () => {
       mutated.map((t) => (STRICT.test(t) ? Array.from(Buffer.from(t, 'base64')) : 'Base64FormatError')),
     );
     expect(got.utf8Encoded).toEqual(texts.map(utf8));
+    expect(got.utf8EncodedAscii).toEqual(texts.map(utf8));
     expect(got.utf8Decoded).toEqual(TEXTS);
     expect(got.badUtf8).toEqual(badUtf8.map(() => 'Utf8FormatError'));
   }, 30_000);
