@@ -18,6 +18,7 @@ import { hasNativeBase64 } from '@/platform/codec/native';
 import { createNodeCodec, type NodeBufferModule } from '@/platform/codec/node';
 import { chromiumArgs } from '../../../playwright.config';
 import { findChromium } from '../../e2e/support/chromium';
+import { prng } from '../support/app';
 
 // ---------------------------------------------------------------------------
 // The tables every implementation runs through, in Node and in Chromium alike
@@ -118,17 +119,6 @@ function badUtf8Variants(bytes: number[]): number[][] {
     [...utf8('a'.repeat(1500)), ...bytes],
     [...utf8('识'.repeat(500)), ...bytes, ...utf8('识别')],
   ];
-}
-
-function prng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Valid Base64 texts with one or two random edits: about half stay valid. */

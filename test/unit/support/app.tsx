@@ -1,6 +1,12 @@
 import { act, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { NavigatorHost, rootNavigator, type NavigatorState } from '@/basic/navigator';
+import { useEffect, type ReactNode } from 'react';
+import {
+  NavigatorHost,
+  rootNavigator,
+  useBuildContext,
+  type BuildContext,
+  type NavigatorState,
+} from '@/basic/navigator';
 import type { RouteTable } from '@/basic/navigator';
 
 /** Mounts a root navigator with the given home; answers the navigator. */
@@ -15,4 +21,38 @@ export async function flush(): Promise<void> {
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
   });
+}
+
+/** A page that hands out its own context, for routines that take a screen context. */
+export function ContextProbe({
+  text,
+  onContext,
+}: {
+  text: string;
+  onContext: (context: BuildContext) => void;
+}) {
+  const context = useBuildContext();
+  useEffect(() => {
+    onContext(context);
+  });
+  return <p>{text}</p>;
+}
+
+/** Mounts a root navigator whose home is a probe page; answers the page's context too. */
+export function renderProbeHome(text = '记录') {
+  let context: BuildContext | null = null;
+  const view = renderWithNavigator(() => <ContextProbe text={text} onContext={(c) => (context = c)} />);
+  return { ...view, context: context as unknown as BuildContext };
+}
+
+/** The random source of fuzz tests: seeded, so a failure can be replayed. */
+export function prng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }

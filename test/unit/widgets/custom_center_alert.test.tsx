@@ -1,23 +1,12 @@
-import { useEffect } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { useBuildContext, type BuildContext } from '@/basic/navigator';
 import { custom_center_alert } from '@/widgets/custom_center_alert';
-import { flush, renderWithNavigator } from '../support/app';
+import { flush, renderProbeHome } from '../support/app';
 import { testPlatform } from '../support/platform';
 
-const captured: { current: BuildContext | null } = { current: null };
-function Home() {
-  const context = useBuildContext();
-  useEffect(() => {
-    captured.current = context;
-  });
-  return <p>记录</p>;
-}
-
 async function openDeleteAlert() {
-  const view = renderWithNavigator(() => <Home />);
-  const context = captured.current as BuildContext;
+  const view = renderProbeHome();
+  const context = view.context;
   let result: Promise<number | undefined> | undefined;
   act(() => {
     result = custom_center_alert.showAlert(

@@ -1,32 +1,21 @@
-import { useEffect } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useBuildContext, type BuildContext } from '@/basic/navigator';
 import {
   ChineseCupertinoLocalizations,
   installCupertinoLocalizations,
   uninstallCupertinoLocalizations,
 } from '@/language/chinese_cupertino_localizations';
 import { input_alert, limitInput, userCharacters } from '@/widgets/input_alert';
-import { flush, renderWithNavigator } from '../support/app';
+import { flush, renderProbeHome } from '../support/app';
 import { testPlatform } from '../support/platform';
-
-const captured: { current: BuildContext | null } = { current: null };
-function Home() {
-  const context = useBuildContext();
-  useEffect(() => {
-    captured.current = context;
-  });
-  return <p>记录</p>;
-}
 
 async function openRename(options?: { cancelTitle?: string }) {
   installCupertinoLocalizations('zh-CN', [ChineseCupertinoLocalizations.delegate]);
-  const view = renderWithNavigator(() => <Home />);
+  const view = renderProbeHome();
   let result: Promise<string | undefined> | undefined;
   act(() => {
-    result = input_alert.showInputAlert(captured.current as BuildContext, '重命名', '输入标题', options);
+    result = input_alert.showInputAlert(view.context, '重命名', '输入标题', options);
   });
   await flush();
   const field = screen.getByPlaceholderText('输入标题') as HTMLInputElement;

@@ -1,35 +1,29 @@
-import { useEffect } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { showDialog, useBuildContext, type BuildContext } from '@/basic/navigator';
+import { showDialog, type BuildContext } from '@/basic/navigator';
 import { TranslatingDia } from '@/data/repository/translating_dia';
 import { R } from '@/r';
-import { flush, renderWithNavigator } from '../../support/app';
+import { ContextProbe, flush, renderWithNavigator } from '../../support/app';
 import { testPlatform } from '../../support/platform';
 
-const captured: { current: BuildContext | null } = { current: null };
-
-function Upload() {
-  const context = useBuildContext();
-  useEffect(() => {
-    captured.current = context;
-  });
-  return <p>上传页</p>;
-}
+let uploadContext: BuildContext | null = null;
 
 /** The home page and an upload page pushed over it, as the document upload does. */
 async function openUploadPage() {
   const view = renderWithNavigator(() => <p>首页</p>);
-  act(() => void view.navigator.push(() => <Upload />));
+  act(
+    () =>
+      void view.navigator.push(() => <ContextProbe text="上传页" onContext={(c) => (uploadContext = c)} />),
+  );
   await flush();
-  return { ...view, context: captured.current as BuildContext };
+  return { ...view, context: uploadContext as unknown as BuildContext };
 }
 
 const busyDialogs = () => screen.queryAllByRole('dialog', { name: '翻译中,请稍后...' });
 
 afterEach(() => {
   act(() => TranslatingDia.dismiss());
-  captured.current = null;
+  uploadContext = null;
 });
 
 describe('TranslatingDia', () => {

@@ -9,6 +9,7 @@ import { setCodec, type Codec } from '@/platform/codec';
 import { createJsCodec } from '@/platform/codec/js';
 import { createNodeCodec, type NodeBufferModule } from '@/platform/codec/node';
 import { setWebCrypto, webCrypto } from '@/platform/webcrypto';
+import { prng } from '../../support/app';
 
 // ---------------------------------------------------------------------------
 // A second envelope, written here on node:crypto from the wire format alone,
@@ -365,17 +366,6 @@ describe('the envelope on every codec', () => {
 // never open to anything but the sealed payload, and fail only with null or
 // an Error.
 // ---------------------------------------------------------------------------
-
-function prng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe('fuzz', () => {
   const payload = { code: '10000', msg: '成功', data: { user_id: 42, token: 'abc', list: [1, '二', null] } };
