@@ -21,7 +21,7 @@ import axios, {
 import { AppToast, timeName } from '@/basic/const';
 import { config } from '@/config';
 import { TranslatingDia } from '@/data/repository/translating_dia';
-import { Crypto, EnvelopeError, type JsonMap } from '@/data/safe/crypto';
+import { Crypto, EnvelopeError, isJsonMap, type JsonMap } from '@/data/safe/crypto';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { deviceInfo } from '@/platform/device';
 import { baseName, fileSystem } from '@/platform/files';
@@ -76,10 +76,6 @@ const DEVICE_LOGIN_PATHS = new Set(['/api/login', '/api/skip']);
 const reloginsInFlight = new Set<string>();
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isEncryptedHost(host: string): boolean {
   return host === config.mainHost || host === config.transHost;

@@ -83,7 +83,8 @@ function strictJson(payload: JsonMap): string {
   });
 }
 
-function isJsonMap(value: unknown): value is JsonMap {
+/** A decoded JSON object (not null, not a list). */
+export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

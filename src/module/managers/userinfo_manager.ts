@@ -5,7 +5,8 @@
 // Tokens never go to the console: failures are printed by their Chinese
 // message only, and the answers themselves are never printed.
 import { eventBus, LoginEvent } from '@/basic/events';
-import { post, type JsonMap } from '@/data/net/net_utils';
+import { post } from '@/data/net/net_utils';
+import { isJsonMap } from '@/data/safe/crypto';
 import { UserBaseInfo, UserInfoEntity } from '@/data/model/user_info_entity';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { LoginRepository } from '@/data/repository/login_repository';
@@ -19,10 +20,6 @@ const TRANS_PREFIX = 'TransUserInfo';
 const LOGIN_MEMBERS = ['user_id', 'nickname', 'token'] as const;
 
 type SuccessHandle = () => void;
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : typeof error;
