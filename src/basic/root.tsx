@@ -10,10 +10,6 @@ export function runApp(element: ReactNode): void {
   listeners.forEach((l) => l());
 }
 
-export function currentRoot() {
-  return current;
-}
-
 export function AppRootHost() {
   const root = useSyncExternalStore(
     (l) => {

@@ -14,10 +14,6 @@ export function registerNativeView(viewType: string, component: ComponentType<Na
   else factories.delete(viewType);
 }
 
-export function isNativeViewRegistered(viewType: string): boolean {
-  return factories.has(viewType);
-}
-
 /** A view of the native side inside a screen (Android platform view). */
 export function NativeView(props: {
   viewType: string;
