@@ -8,8 +8,34 @@ import { requireChromium } from './chromium';
 let devhosts: Awaited<ReturnType<typeof startDevhosts>> | undefined;
 let server: PreviewServer | undefined;
 
+// E2E_PORT_BASE moves the six hosts to base..base+5, so that several
+// checkouts on one machine can run their end-to-end tests at once.
+const HOST_SETTINGS = [
+  'VITE_MAIN_HOST',
+  'VITE_TRANS_HOST',
+  'VITE_AD_HOST',
+  'VITE_SERVICE_HOST',
+  'VITE_WECHAT_API_HOST',
+  'VITE_WEB_HOST',
+] as const;
+
+function applyPortBase(): void {
+  const base = Number(process.env.E2E_PORT_BASE ?? '');
+  if (!Number.isInteger(base) || base <= 0) return;
+  HOST_SETTINGS.forEach((name, i) => {
+    process.env[name] = `http://127.0.0.1:${base + i}`;
+  });
+  const publicHost = process.env.VITE_WECHAT_API_HOST;
+  process.env.VITE_QQ_API_HOST = publicHost;
+  process.env.VITE_APPSTORE_HOST = publicHost;
+  const web = process.env.VITE_WEB_HOST;
+  process.env.VITE_WEB_AGREEMENT_URL = `${web}/agreement/user.html`;
+  process.env.VITE_WEB_PRIVACY_URL = `${web}/agreement/privacy.html`;
+}
+
 export async function setup() {
   requireChromium();
+  applyPortBase();
   if (process.env.E2E_SKIP_BUILD !== '1') {
     const build = spawnSync('npx', ['vite', 'build', '--mode', 'development', '--logLevel', 'warn'], {
       stdio: 'inherit',
