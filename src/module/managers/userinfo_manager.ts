@@ -181,11 +181,30 @@ export class UserInfoManager {
     }
   }
 
+  private static _loginInFlight: Promise<void> | null = null;
+
+  /**
+   * The device login of the main API host while it runs, else null. Callers
+   * that need the signed-in user (the history store) wait for it.
+   */
+  static get loginInFlight(): Promise<void> | null {
+    return UserInfoManager._loginInFlight;
+  }
+
   /**
    * Device login of the main API host, then the profile. Settles once the
    * answer has been handled; never rejects.
    */
-  static async autoLogin({ successHandle }: { successHandle?: SuccessHandle } = {}): Promise<void> {
+  static autoLogin(options: { successHandle?: SuccessHandle } = {}): Promise<void> {
+    const run = UserInfoManager._autoLogin(options);
+    UserInfoManager._loginInFlight = run;
+    void run.finally(() => {
+      if (UserInfoManager._loginInFlight === run) UserInfoManager._loginInFlight = null;
+    });
+    return run;
+  }
+
+  private static async _autoLogin({ successHandle }: { successHandle?: SuccessHandle }): Promise<void> {
     try {
       const answer = await new LoginRepository().loginSkip();
       if (answer === null || String(answer.code) !== '10000') return;

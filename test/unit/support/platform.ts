@@ -14,6 +14,17 @@ import { createTestLauncher, setLauncher } from '@/platform/launcher';
 import { setPlatformIdentity } from '@/platform/identity';
 import { setDeviceInfo } from '@/platform/device';
 import { setNativeHost } from '@/platform/channels';
+import { setSqlite } from '@/platform/sqlite';
+import { createTestSqlite } from '@/platform/sqlite/testing';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+let wasm: Uint8Array | undefined;
+/** The sql.js engine's wasm, read once from node_modules. */
+export function sqliteWasm(): Uint8Array {
+  wasm ??= readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'));
+  return wasm;
+}
 
 export function installTestPlatform() {
   const preferences = createTestPreferences();
@@ -36,7 +47,9 @@ export function installTestPlatform() {
   setDeviceInfo(null);
   // A new browser stand-in host per test.
   setNativeHost(null);
-  return { preferences, files, toast, system, lifecycle, display, clipboard, launcher };
+  const sqliteEngine = createTestSqlite(files, sqliteWasm());
+  setSqlite(sqliteEngine);
+  return { preferences, files, toast, system, lifecycle, display, clipboard, launcher, sqlite: sqliteEngine };
 }
 
 export type TestPlatform = ReturnType<typeof installTestPlatform>;

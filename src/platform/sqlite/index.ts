@@ -1,0 +1,73 @@
+import { slot } from '../slot';
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+/** Runs statements with positional "?" arguments. */
+export interface SqlExecutor {
+  /** Runs one statement; answers the number of rows it changed. */
+  execute(sql: string, args?: readonly SqlValue[]): Promise<number>;
+  /** Runs one statement and answers its rows, column name to value. */
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+/**
+ * An opened database file. Every handle of one file shares one connection, and
+ * its statements run one after the other in the order they were asked for.
+ * A statement that changes the file has been written to storage when its
+ * promise resolves.
+ */
+export interface SqliteDatabase extends SqlExecutor {
+  readonly path: string;
+  /**
+   * Runs the action inside one transaction: committed when it resolves, rolled
+   * back when it throws. Inside, use only the executor it is given; a call on
+   * the database itself would wait behind the transaction.
+   */
+  transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Releases the handle; later calls on it fail. */
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /**
+   * Schema version kept in the file's user_version. A new file (version 0)
+   * runs `onCreate` in the opening transaction; an older one runs `onUpgrade`.
+   * Without a version the file is opened as it is.
+   */
+  version?: number;
+  onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
+  onUpgrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+}
+
+export interface SqlitePlatform {
+  open(path: string, options?: OpenOptions): Promise<SqliteDatabase>;
+}
+
+/**
+ * The stored file is not a database that can be read. It has been moved to
+ * `keptAt` unchanged, so nothing in it is lost; the path is free for a new one.
+ */
+export class DatabaseUnreadableError extends Error {
+  constructor(
+    readonly path: string,
+    readonly keptAt: string,
+    readonly reason: string,
+  ) {
+    super(`Unreadable database ${path} kept at ${keptAt}: ${reason}`);
+    this.name = 'DatabaseUnreadableError';
+  }
+}
+
+const sqliteSlot = slot<SqlitePlatform>(() => {
+  throw new Error('No SQLite platform installed: start-up installs one with setSqlite');
+});
+
+export function sqlite(): SqlitePlatform {
+  return sqliteSlot.get();
+}
+
+export function setSqlite(impl: SqlitePlatform | null): void {
+  if (impl) sqliteSlot.set(impl);
+  else sqliteSlot.reset();
+}

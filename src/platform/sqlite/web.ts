@@ -1,0 +1,290 @@
+// SQLite in the browser: sql.js runs the database in memory, and the file's
+// bytes live in the app's file system. After every statement that may change
+// the file, the whole database is exported and written back before the
+// statement's promise resolves, so a reload never loses a completed write.
+//
+// sql.js connections do not see each other: two of them on one file would each
+// write back their own copy and lose the other's changes. So each file has one
+// connection, shared by every handle, with one queue of statements.
+import type { BindParams, Database, SqlJsStatic } from 'sql.js';
+import { fileSystem, type FileSystem } from '../files';
+import {
+  DatabaseUnreadableError,
+  type OpenOptions,
+  type SqlExecutor,
+  type SqliteDatabase,
+  type SqlitePlatform,
+  type SqlRow,
+  type SqlValue,
+} from './index';
+
+export interface WebSqliteOptions {
+  /** Where the database files are stored; the app's file system by default. */
+  files?: () => FileSystem;
+  /** Loads the engine; by default sql.js and its wasm, fetched at first use. */
+  loadEngine?: () => Promise<SqlJsStatic>;
+}
+
+async function loadSqlJs(): Promise<SqlJsStatic> {
+  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
+    import('sql.js'),
+    import('sql.js/dist/sql-wasm-browser.wasm?url'),
+  ]);
+  return initSqlJs({ locateFile: () => wasmUrl });
+}
+
+function bind(args: readonly SqlValue[] | undefined): BindParams {
+  return args && args.length > 0 ? [...args] : null;
+}
+
+function runQuery(db: Database, sql: string, args?: readonly SqlValue[]): SqlRow[] {
+  const statement = db.prepare(sql);
+  try {
+    const params = bind(args);
+    if (params) statement.bind(params);
+    const rows: SqlRow[] = [];
+    while (statement.step()) rows.push(statement.getAsObject() as SqlRow);
+    return rows;
+  } finally {
+    statement.free();
+  }
+}
+
+function runExecute(db: Database, sql: string, args?: readonly SqlValue[]): number {
+  const statement = db.prepare(sql);
+  try {
+    const params = bind(args);
+    if (params) statement.bind(params);
+    while (statement.step()) {
+      // Rows of a statement run for its effect are dropped.
+    }
+  } finally {
+    statement.free();
+  }
+  return db.getRowsModified();
+}
+
+function userVersion(db: Database): number {
+  const value = runQuery(db, 'PRAGMA user_version')[0]?.user_version;
+  return typeof value === 'number' ? value : 0;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The one connection of a file: the engine's database and its statement queue. */
+class Connection {
+  private tail: Promise<unknown> = Promise.resolve();
+  /** Set when memory and file may differ; the next open reads the file again. */
+  broken = false;
+  persisted = false;
+
+  constructor(
+    readonly path: string,
+    private db: Database,
+    private readonly files: () => FileSystem,
+    private readonly evict: (connection: Connection) => void,
+  ) {}
+
+  /** Drops the memory copy; queued and later calls fail. */
+  discard(): void {
+    if (this.broken) return;
+    this.broken = true;
+    this.db.close();
+  }
+
+  /** Runs jobs one at a time, in the order they were queued. */
+  private enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(() => {
+      if (this.broken) throw new Error(`Database ${this.path} must be opened again`);
+      return job();
+    });
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  private async persist(): Promise<void> {
+    try {
+      await this.files().writeBytes(this.path, this.db.export());
+      this.persisted = true;
+    } catch (error) {
+      // The change is in memory only: drop this copy so that nobody reads
+      // what the file does not hold.
+      this.discard();
+      this.evict(this);
+      throw error;
+    }
+  }
+
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.enqueue(async () => runQuery(this.db, sql, args));
+  }
+
+  execute(sql: string, args?: readonly SqlValue[]): Promise<number> {
+    return this.enqueue(async () => {
+      const changed = runExecute(this.db, sql, args);
+      await this.persist();
+      return changed;
+    });
+  }
+
+  transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.enqueue(() => this.inTransaction(action));
+  }
+
+  /** Runs inside a queued job: the transaction holds the queue until it ends. */
+  private async inTransaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    let open = true;
+    const guard = () => {
+      if (!open) throw new Error('Transaction already finished');
+    };
+    const tx: SqlExecutor = {
+      execute: async (sql, args) => (guard(), runExecute(this.db, sql, args)),
+      query: async (sql, args) => (guard(), runQuery(this.db, sql, args)),
+    };
+    this.db.exec('BEGIN');
+    let result: T;
+    try {
+      result = await action(tx);
+      this.db.exec('COMMIT');
+    } catch (error) {
+      try {
+        this.db.exec('ROLLBACK');
+      } catch {
+        // SQLite already rolled back (a failed COMMIT does that itself).
+      }
+      throw error;
+    } finally {
+      open = false;
+    }
+    await this.persist();
+    return result;
+  }
+
+  /** Brings the file to the schema version the opener asks for. */
+  prepare(options: OpenOptions): Promise<void> {
+    const { version, onCreate, onUpgrade } = options;
+    if (version === undefined) return Promise.resolve();
+    return this.enqueue(async () => {
+      const old = userVersion(this.db);
+      if (old >= version) return;
+      await this.inTransaction(async (tx) => {
+        if (old === 0) await onCreate?.(tx, version);
+        else await onUpgrade?.(tx, old, version);
+        // The pragma takes no bound argument; the version is a checked integer.
+        await tx.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
+      });
+    });
+  }
+}
+
+class Handle implements SqliteDatabase {
+  private closed = false;
+
+  constructor(private readonly connection: Connection) {}
+
+  get path() {
+    return this.connection.path;
+  }
+
+  private live(): Connection {
+    if (this.closed) throw new Error(`Database ${this.path} is closed`);
+    return this.connection;
+  }
+
+  async execute(sql: string, args?: readonly SqlValue[]) {
+    return this.live().execute(sql, args);
+  }
+
+  async query(sql: string, args?: readonly SqlValue[]) {
+    return this.live().query(sql, args);
+  }
+
+  async transaction<T>(action: (tx: SqlExecutor) => Promise<T>) {
+    return this.live().transaction(action);
+  }
+
+  async close() {
+    if (this.closed) return;
+    this.closed = true;
+  }
+}
+
+/** Moves an unreadable file aside unchanged: a copy under a new name first, then the original goes. */
+async function keepAside(files: FileSystem, path: string, bytes: Uint8Array): Promise<string> {
+  const stamp = Date.now();
+  let keptAt = `${path}.unreadable-${stamp}`;
+  for (let n = 1; await files.exists(keptAt); n++) keptAt = `${path}.unreadable-${stamp}-${n}`;
+  await files.writeBytes(keptAt, bytes);
+  await files.delete(path);
+  return keptAt;
+}
+
+export function createWebSqlite(options: WebSqliteOptions = {}): SqlitePlatform {
+  const files = options.files ?? fileSystem;
+  const loadEngine = options.loadEngine ?? loadSqlJs;
+  let engine: Promise<SqlJsStatic> | undefined;
+  const connections = new Map<string, Promise<Connection>>();
+
+  const evict = (connection: Connection) => {
+    void connections.get(connection.path)?.then((current) => {
+      if (current === connection) connections.delete(connection.path);
+    });
+  };
+
+  async function load(path: string): Promise<Connection> {
+    engine ??= loadEngine().catch((error: unknown) => {
+      engine = undefined;
+      throw error;
+    });
+    const SQL = await engine;
+    const fs = files();
+    if (!(await fs.exists(path))) return new Connection(path, new SQL.Database(), files, evict);
+    const bytes = await fs.readBytes(path);
+    let db: Database | undefined;
+    try {
+      db = new SQL.Database(bytes);
+      // Opening reads nothing yet; the check reads every page.
+      const check = runQuery(db, 'PRAGMA quick_check');
+      const verdict = check[0]?.quick_check;
+      if (verdict !== 'ok') throw new Error(String(verdict ?? 'no answer to the check'));
+    } catch (error) {
+      db?.close();
+      const keptAt = await keepAside(fs, path, bytes);
+      throw new DatabaseUnreadableError(path, keptAt, messageOf(error));
+    }
+    const connection = new Connection(path, db, files, evict);
+    connection.persisted = true;
+    return connection;
+  }
+
+  async function connectionFor(path: string): Promise<Connection> {
+    const known = connections.get(path);
+    if (known) {
+      const connection = await known.catch(() => null);
+      // A file deleted behind our back (the app's data wiped) starts anew.
+      if (connection && !connection.broken && (!connection.persisted || (await files().exists(path))))
+        return connection;
+      if (connections.get(path) === known) connections.delete(path);
+      connection?.discard();
+      return connectionFor(path);
+    }
+    const loading = load(path);
+    connections.set(path, loading);
+    loading.catch(() => {
+      if (connections.get(path) === loading) connections.delete(path);
+    });
+    return loading;
+  }
+
+  return {
+    async open(path, openOptions = {}) {
+      const connection = await connectionFor(path);
+      await connection.prepare(openOptions);
+      // The connection stays open for the run: reading the whole file again
+      // for every operation would cost more than it saves.
+      return new Handle(connection);
+    },
+  };
+}
