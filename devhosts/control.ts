@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from './http';
 import type { DevState } from './state';
+import { handleTransControl } from './trans/control';
 import { HOST_NAMES, type HostName, type LoggedRequest, type ScriptedAnswer } from './types';
 
 interface Waiter {
@@ -99,7 +100,7 @@ export class DevhostsControl {
     this.requests = [];
   }
 
-  /** Drops scripts and the log and, unless kept, every account. */
+  /** Drops scripts and the log and, unless kept, every account with its translation records. */
   reset({ keepAccounts = false }: { keepAccounts?: boolean } = {}): void {
     this.scripts.clear();
     this.clearLog();
@@ -107,6 +108,7 @@ export class DevhostsControl {
       this.state.main.reset();
       this.state.trans.reset();
       this.state.wechatTokens.clear();
+      this.state.translation.reset();
     }
   }
 }
@@ -127,6 +129,7 @@ export function loggedJson(request: LoggedRequest): unknown {
  * - GET  /__control/log?host=main&path=/api/login
  * - POST /__control/reset   {"keepAccounts"?: true}
  * - GET  /__control/accounts
+ * - the translation desk under /__control/trans/ (devhosts/trans/control.ts)
  */
 export function handleControl(
   control: DevhostsControl,
@@ -173,6 +176,7 @@ export function handleControl(
       sendJson(req, res, 200, { main: control.state.main.snapshot(), trans: control.state.trans.snapshot() });
       return;
     default:
+      if (handleTransControl(control.state.translation, req, res, url, json)) return;
       sendJson(req, res, 404, { error: `no control ${req.method} ${url.pathname}` });
   }
 }

@@ -13,7 +13,7 @@ import { orderedEntries } from './ordered_json';
 import { publicRoutes } from './public/index';
 import { serviceRoutes } from './service/index';
 import { createState, type DevState } from './state';
-import { transRoutes } from './trans/index';
+import { transFileRoutes, transRoutes } from './trans/index';
 import { webRoutes } from './web/index';
 import {
   HOST_NAMES,
@@ -116,7 +116,10 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
     main: [...mainRoutes, ...(options.envelopeRoutes?.main ?? [])],
     trans: [...transRoutes, ...(options.envelopeRoutes?.trans ?? [])],
   };
-  const plainRoutes: Record<Exclude<HostName, EnvelopeHost>, PlainRoute[]> = {
+  // The envelope hosts serve a few plain GETs too (the translation host's document files).
+  const plainRoutes: Record<HostName, PlainRoute[]> = {
+    main: [...(options.plainRoutes?.main ?? [])],
+    trans: [...transFileRoutes, ...(options.plainRoutes?.trans ?? [])],
     ad: [...adRoutes, ...(options.plainRoutes?.ad ?? [])],
     service: [...serviceRoutes, ...(options.plainRoutes?.service ?? [])],
     public: [...publicRoutes, ...(options.plainRoutes?.public ?? [])],
@@ -177,8 +180,9 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
     return envelopeReply(host, entry, 200, answer);
   }
 
-  function plainReply(status: number, answer: PlainAnswer): Decided {
+  function plainReply(fallbackStatus: number, answer: PlainAnswer): Decided {
     const { body } = answer;
+    const status = answer.status ?? fallbackStatus;
     if (typeof body === 'string' || Buffer.isBuffer(body)) {
       return { status, contentType: answer.contentType ?? 'text/plain; charset=utf-8', body, logged: body };
     }
@@ -205,6 +209,12 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
     }
     const contentType = req.headers['content-type'] ?? '';
     const parsed = parseBody(contentType, body);
+    const plainRoute = plainRoutes[host].find(
+      (r) =>
+        (r.method === '*' || r.method === method) &&
+        (r.path.endsWith('*') ? url.pathname.startsWith(r.path.slice(0, -1)) : r.path === url.pathname),
+    );
+    const envelope = (host === 'main' || host === 'trans') && plainRoute === undefined;
     const entry = control.record({
       host,
       method,
@@ -218,7 +228,7 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
       files: parsed.files.map((f) => ({ ...f, size: f.bytes.length })),
       json: parsed.json,
     });
-    if (host === 'main' || host === 'trans') {
+    if (envelope) {
       // Forms carry "APIDATA" as a field; one request of the app sends {"APIDATA": ...} as JSON.
       const json = parsed.json as Record<string, unknown> | undefined;
       const apidata =
@@ -264,19 +274,15 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
     if (script && scriptReplaces(script)) {
       if (script.raw !== undefined) {
         decided = { status, contentType: 'text/plain; charset=utf-8', body: script.raw, logged: script.raw };
-      } else if (host === 'main' || host === 'trans') {
-        decided = envelopeReply(host, entry, status, scriptedObject(script));
+      } else if (envelope) {
+        decided = envelopeReply(host as EnvelopeHost, entry, status, scriptedObject(script));
       } else {
         decided = plainReply(status, { body: scriptedObject(script) });
       }
-    } else if (host === 'main' || host === 'trans') {
-      decided = await routeEnvelope(host, entry, parsed.files);
+    } else if (envelope) {
+      decided = await routeEnvelope(host as EnvelopeHost, entry, parsed.files);
     } else {
-      const route = plainRoutes[host].find(
-        (r) =>
-          (r.method === '*' || r.method === method) &&
-          (r.path.endsWith('*') ? url.pathname.startsWith(r.path.slice(0, -1)) : r.path === url.pathname),
-      );
+      const route = plainRoute;
       if (route === undefined) decided = null;
       else {
         const params: Record<string, string> = {};

@@ -3,6 +3,7 @@
 // the account of a device id, a WeChat or QQ binding ties an account to that
 // identity, logout ends one token, cancel deletes the account.
 import { randomBytes } from 'node:crypto';
+import { TranslationDesk } from './trans/desk';
 
 export type LoginType = 'skip' | 'wx' | 'qq';
 
@@ -175,9 +176,17 @@ export interface DevState {
   wechatTokens: Map<string, string>;
   /** The WeChat application the OAuth stand-in accepts; any when a member is empty. */
   wechatApp: { appId: string; appSecret: string };
+  /** The translation host's document translations per user (devhosts/trans/desk.ts). */
+  translation: TranslationDesk;
 }
 
 export function createState(wechatApp = { appId: '', appSecret: '' }): DevState {
   // Distinct id ranges make a main-host id used on the translation host stand out.
-  return { main: new AccountBook(1001), trans: new AccountBook(5001), wechatTokens: new Map(), wechatApp };
+  return {
+    main: new AccountBook(1001),
+    trans: new AccountBook(5001),
+    wechatTokens: new Map(),
+    wechatApp,
+    translation: new TranslationDesk(),
+  };
 }
