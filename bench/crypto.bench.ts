@@ -1,6 +1,6 @@
 // Envelope seal + open against bare Web Crypto, in Node (the codec there is
-// Buffer's). The same figures from inside Chromium come from
-// crypto_browser.bench.ts.
+// the JavaScript one: Node 20 has no engine Base64). The figures of the
+// engine the app runs in come from crypto_browser.bench.ts.
 import { performance as perf } from 'node:perf_hooks';
 import { measure, report } from './crypto_measure';
 

@@ -20,8 +20,9 @@ import axios, {
 } from 'axios';
 import { AppToast, timeName } from '@/basic/const';
 import { config } from '@/config';
+import { isJsonObject } from '@/data/model/json_read';
 import { TranslatingDia } from '@/data/repository/translating_dia';
-import { Crypto, EnvelopeError, isJsonMap, type JsonMap } from '@/data/safe/crypto';
+import { Crypto, EnvelopeError, type JsonMap } from '@/data/safe/crypto';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { deviceInfo } from '@/platform/device';
 import { baseName, fileSystem } from '@/platform/files';
@@ -220,7 +221,7 @@ export class CustomInterceptor {
 
 /** A recognition answer: plain JSON text holding an object. */
 function parsePlainAnswer(body: unknown): JsonMap {
-  if (isJsonMap(body)) return body;
+  if (isJsonObject(body)) return body;
   if (typeof body !== 'string') throw new EnvelopeError('The recognition answer is not text');
   let value: unknown;
   try {
@@ -228,7 +229,7 @@ function parsePlainAnswer(body: unknown): JsonMap {
   } catch {
     throw new EnvelopeError('The recognition answer is not JSON');
   }
-  if (!isJsonMap(value)) throw new EnvelopeError('The recognition answer is not a JSON object');
+  if (!isJsonObject(value)) throw new EnvelopeError('The recognition answer is not a JSON object');
   return value;
 }
 

@@ -3,9 +3,9 @@
 // serving both, Base64 for transport. The servers check every byte of it, so
 // the member order, the digit vector and the MAC input are fixed by the wire.
 import { config } from '@/config';
+import { isJsonObject } from '@/data/model/json_read';
 import { codec } from '@/platform/codec';
 import { webCrypto } from '@/platform/webcrypto';
-import { HmacSha256 } from './hmac_sha256';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -43,7 +43,7 @@ function importHostKeys(keyText: string): Promise<HostKeys> {
       const subtle = webCrypto().subtle;
       const [aes, hmac] = await Promise.all([
         subtle.importKey('raw', raw, { name: 'AES-CBC' }, false, ['encrypt', 'decrypt']),
-        subtle.importKey('raw', raw, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
+        subtle.importKey('raw', raw, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']),
       ]);
       return { aes, hmac };
     })();
@@ -81,11 +81,6 @@ function strictJson(payload: JsonMap): string {
         return value;
     }
   });
-}
-
-/** A decoded JSON object (not null, not a list). */
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class Crypto {
@@ -126,7 +121,7 @@ export class Crypto {
   /** True when the envelope's "mac" is the MAC of its own "iv" and "value" texts. */
   static async _validMac(envelope: JsonMap, isTrans: boolean): Promise<boolean> {
     const { iv, value, mac } = envelopeTexts(envelope);
-    return macMatches(await expectedMac(await Crypto._keys(isTrans), iv, value), mac);
+    return macVerifies(await Crypto._keys(isTrans), iv, value, mac);
   }
 
   /** Seals a payload map and gives back its transport text (Base64 of the envelope's JSON). */
@@ -175,12 +170,9 @@ export class Crypto {
     // The MAC is taken over the texts, so the crypto backend starts on it
     // first; the Base64 decoding and the decryption run beside it, and the
     // decrypted outcome is only looked at once the MAC has passed.
-    const expected = expectedMac(keys, iv, value);
+    const verified = macVerifies(keys, iv, value, mac);
     const opened = decryptPayload(keys, iv, value);
-    const [macResult, plainResult] = await Promise.allSettled([
-      expected.then((digest) => macMatches(digest, mac)),
-      opened,
-    ]);
+    const [macResult, plainResult] = await Promise.allSettled([verified, opened]);
     if (macResult.status === 'rejected') throw macResult.reason;
     if (!macResult.value) {
       console.log('validMac failed');
@@ -204,7 +196,7 @@ export class Crypto {
       throw new EnvelopeError('The answer body is not Base64', { cause: error });
     }
     const envelope = parseJsonBytes(bytes, 'The answer envelope');
-    if (!isJsonMap(envelope)) throw new EnvelopeError('The answer envelope is not a JSON object');
+    if (!isJsonObject(envelope)) throw new EnvelopeError('The answer envelope is not a JSON object');
     const opened = await Crypto.aesDecrypt(envelope, isTrans);
     if (opened === null) throw new EnvelopeError('The answer envelope failed its checks');
     return opened;
@@ -219,24 +211,20 @@ function envelopeTexts(envelope: JsonMap): { iv: string; value: string; mac: str
   return { iv, value, mac };
 }
 
-/** The MAC an envelope with these "iv" and "value" texts must carry. */
-async function expectedMac(keys: HostKeys, iv: string, value: string): Promise<Uint8Array> {
-  const signed = codec().utf8EncodeAscii(iv + value);
-  return new Uint8Array(await webCrypto().subtle.sign('HMAC', keys.hmac, signed));
-}
+const MAC_HEX = /^[0-9a-f]{64}$/;
 
 /**
- * Compares the envelope's MAC text with the expected digest's hex text
- * through a second HMAC under a fresh random key, so the comparison time says
- * nothing about how many leading characters matched.
+ * Whether `mac` is the MAC of the "iv" text followed by the "value" text. The
+ * servers write it as 64 lower-case hex digits; anything else (upper case, cut
+ * short, empty) is a mismatch. Web Crypto's verify compares in constant time,
+ * so how long a refusal takes says nothing about how much of the MAC matched.
  */
-function macMatches(expected: Uint8Array, mac: string): boolean {
-  const compare = new HmacSha256(utf8Bytes(Crypto._randomNum()));
-  const x = compare.digest(utf8Bytes(toHex(expected)));
-  const y = compare.digest(utf8Bytes(mac));
-  let diff = 0;
-  for (let i = 0; i < x.length; i++) diff |= x[i] ^ y[i];
-  return diff === 0;
+async function macVerifies(keys: HostKeys, iv: string, value: string, mac: string): Promise<boolean> {
+  if (!MAC_HEX.test(mac)) return false;
+  const signed = codec().utf8EncodeAscii(iv + value);
+  const given = new Uint8Array(32);
+  for (let i = 0; i < 32; i++) given[i] = parseInt(mac.slice(i * 2, i * 2 + 2), 16);
+  return webCrypto().subtle.verify('HMAC', keys.hmac, given, signed);
 }
 
 async function decryptPayload(keys: HostKeys, iv: string, value: string): Promise<JsonMap> {
@@ -259,7 +247,7 @@ async function decryptPayload(keys: HostKeys, iv: string, value: string): Promis
     throw new EnvelopeError('The envelope could not be decrypted', { cause: error });
   }
   const parsed = parseJsonBytes(new Uint8Array(plain), 'The envelope payload');
-  if (!isJsonMap(parsed)) throw new EnvelopeError('The envelope payload is not a JSON object');
+  if (!isJsonObject(parsed)) throw new EnvelopeError('The envelope payload is not a JSON object');
   return parsed;
 }
 

@@ -6,7 +6,7 @@
 // message only, and the answers themselves are never printed.
 import { eventBus, LoginEvent } from '@/basic/events';
 import { post } from '@/data/net/net_utils';
-import { isJsonMap } from '@/data/safe/crypto';
+import { isJsonObject } from '@/data/model/json_read';
 import { UserBaseInfo, UserInfoEntity } from '@/data/model/user_info_entity';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { LoginRepository } from '@/data/repository/login_repository';
@@ -98,7 +98,7 @@ export class UserInfoManager {
     answer: unknown,
     { isBidding = true }: { isBidding?: boolean } = {},
   ): Promise<void> {
-    if (!isJsonMap(answer) || !isJsonMap(answer.data)) return;
+    if (!isJsonObject(answer) || !isJsonObject(answer.data)) return;
     if (isBidding) {
       const current = UserInfoManager.userInfo;
       if (current === null) return;
@@ -150,7 +150,7 @@ export class UserInfoManager {
 
   /** Takes an answer of the translation host as its login. */
   static async trans_loginSuccess(answer: unknown): Promise<void> {
-    if (!isJsonMap(answer) || !isJsonMap(answer.data)) return;
+    if (!isJsonObject(answer) || !isJsonObject(answer.data)) return;
     let login: UserInfoEntity;
     try {
       login = EntityFactory.generateOBJ('UserInfoEntity', answer);
@@ -267,7 +267,7 @@ export class UserInfoManager {
   }
 
   static _formatBaseInfo(answer: unknown, successHandle?: SuccessHandle): void {
-    if (!isJsonMap(answer) || !isJsonMap(answer.data)) return;
+    if (!isJsonObject(answer) || !isJsonObject(answer.data)) return;
     try {
       UserInfoManager.baseInfo = EntityFactory.generateOBJ('UserBaseInfo', answer);
     } catch (error) {

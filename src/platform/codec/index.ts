@@ -5,7 +5,6 @@
 import { slot } from '../slot';
 import { createJsCodec } from './js';
 import { createNativeCodec, hasNativeBase64 } from './native';
-import { createNodeCodec, nodeBufferModule } from './node';
 
 export { Base64FormatError, Utf8FormatError } from './common';
 
@@ -36,12 +35,9 @@ export interface Codec {
   utf8Decode(bytes: Uint8Array): string;
 }
 
-/** The engine's Base64 where it has one (Chromium), else Node's Buffer (tests, benchmarks), else JavaScript. */
+/** The engine's Base64 where it has one (Chromium, the Android web view), else JavaScript (Node 20 in tests). */
 export function createDefaultCodec(): Codec {
-  if (hasNativeBase64()) return createNativeCodec();
-  const node = nodeBufferModule();
-  if (node) return createNodeCodec(node);
-  return createJsCodec();
+  return hasNativeBase64() ? createNativeCodec() : createJsCodec();
 }
 
 const codecSlot = slot<Codec>(createDefaultCodec);

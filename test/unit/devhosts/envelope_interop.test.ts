@@ -3,7 +3,7 @@
 // open what the other seals, over the wire as well.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { config } from '@/config';
-import { Crypto } from '@/data/safe/crypto';
+import { Crypto, EnvelopeError } from '@/data/safe/crypto';
 import { open, seal } from '../../../devhosts/envelope';
 import { startDevhosts, type Devhosts } from '../../../devhosts/server';
 
@@ -30,6 +30,31 @@ describe('envelope interoperation', () => {
   ])('the app opens what devhosts seals ($name)', async ({ plainJson, isTrans }) => {
     const transport = seal(payload, isTrans ? config.transAesKey : config.aesKey, { plainJson });
     await expect(Crypto.openTransport(transport, isTrans)).resolves.toEqual(payload);
+  });
+
+  it("refuses what devhosts seals once any digit of its MAC changes, or under the other host's key", async () => {
+    const transport = seal(payload, config.aesKey);
+    const envelope = JSON.parse(Buffer.from(transport, 'base64').toString('utf8')) as Record<string, string>;
+    const withMac = (mac: string) =>
+      Buffer.from(JSON.stringify({ ...envelope, mac }), 'utf8').toString('base64');
+    await expect(Crypto.openTransport(withMac(envelope.mac), false)).resolves.toEqual(payload);
+    const accepted: number[] = [];
+    for (let i = 0; i < envelope.mac.length; i++) {
+      const digit = envelope.mac[i] === '0' ? '1' : '0';
+      const changed = envelope.mac.slice(0, i) + digit + envelope.mac.slice(i + 1);
+      if (
+        await Crypto.openTransport(withMac(changed), false).then(
+          () => true,
+          () => false,
+        )
+      )
+        accepted.push(i);
+    }
+    expect(accepted).toEqual([]);
+    await expect(Crypto.openTransport(withMac(envelope.mac.toUpperCase()), false)).rejects.toBeInstanceOf(
+      EnvelopeError,
+    );
+    await expect(Crypto.openTransport(transport, true)).rejects.toBeInstanceOf(EnvelopeError);
   });
 
   it('devhosts opens what the app seals, byte for byte', async () => {

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import * as nodeBuffer from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
@@ -15,7 +14,6 @@ import {
 } from '@/platform/codec';
 import { createJsCodec } from '@/platform/codec/js';
 import { hasNativeBase64 } from '@/platform/codec/native';
-import { createNodeCodec, type NodeBufferModule } from '@/platform/codec/node';
 import { chromiumArgs } from '../../../playwright.config';
 import { findChromium } from '../../e2e/support/chromium';
 import { prng } from '../support/app';
@@ -158,18 +156,10 @@ function failureName(run: () => unknown): string {
 }
 
 // ---------------------------------------------------------------------------
-// Node: the JavaScript codec and the Buffer codec with and without its text
-// functions (old Node versions lack isUtf8, builds without ICU lack transcode).
+// Node: the JavaScript codec, checked against Node's Buffer.
 // ---------------------------------------------------------------------------
 
-const implementations: Array<[string, () => Codec]> = [
-  ['javascript', createJsCodec],
-  ['node-buffer', () => createNodeCodec(nodeBuffer as unknown as NodeBufferModule)],
-  [
-    'node-buffer without its text functions',
-    () => createNodeCodec({ Buffer } as unknown as NodeBufferModule),
-  ],
-];
+const implementations: Array<[string, () => Codec]> = [['javascript', createJsCodec]];
 
 describe.each(implementations)('%s codec', (_name, make) => {
   const c = make();
@@ -245,8 +235,8 @@ describe.each(implementations)('%s codec', (_name, make) => {
 describe('choice of codec', () => {
   afterEach(() => setCodec(null));
 
-  it('runs on Node’s Buffer in Node, unless the engine has its own Base64', () => {
-    expect(createDefaultCodec().name).toBe(hasNativeBase64() ? 'native' : 'node-buffer');
+  it('runs on the JavaScript codec in Node, unless the engine has its own Base64', () => {
+    expect(createDefaultCodec().name).toBe(hasNativeBase64() ? 'native' : 'javascript');
   });
 
   it('the shared Base64 helpers follow the installed codec and keep their error type', () => {

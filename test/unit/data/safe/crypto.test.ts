@@ -1,5 +1,4 @@
 // @vitest-environment node
-import * as nodeBuffer from 'node:buffer';
 import { createCipheriv, createDecipheriv, createHmac, timingSafeEqual } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { base64Encode } from '@/basic/base64';
@@ -7,7 +6,6 @@ import { config, overrideConfig } from '@/config';
 import { Crypto, EnvelopeError, type JsonMap } from '@/data/safe/crypto';
 import { setCodec, type Codec } from '@/platform/codec';
 import { createJsCodec } from '@/platform/codec/js';
-import { createNodeCodec, type NodeBufferModule } from '@/platform/codec/node';
 import { setWebCrypto, webCrypto } from '@/platform/webcrypto';
 import { prng } from '../../support/app';
 
@@ -321,14 +319,7 @@ describe('Crypto._randomNum', () => {
 });
 
 describe('the envelope on every codec', () => {
-  const codecs: Array<[string, () => Codec]> = [
-    ['javascript', createJsCodec],
-    ['node-buffer', () => createNodeCodec(nodeBuffer as unknown as NodeBufferModule)],
-    [
-      'node-buffer without its text functions',
-      () => createNodeCodec({ Buffer } as unknown as NodeBufferModule),
-    ],
-  ];
+  const codecs: Array<[string, () => Codec]> = [['javascript', createJsCodec]];
   // Long enough for the fast paths of every codec (over a kilobyte of Chinese).
   const payload = { code: '10000', msg: '成功', data: { texts: ['识别结果 text 12345 '.repeat(120)], n: 1 } };
 
