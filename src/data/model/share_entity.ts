@@ -1,34 +1,18 @@
+import { field, model } from './entity';
+
 /** What is shared: a web page, a file or an image. */
 export type ShareType = 'url' | 'file' | 'image';
 
 /** The payload handed to the share sheet and to the WeChat and QQ sharing. It has no JSON form. */
-export class ShareModel {
-  title: string | null;
+export class ShareModel extends model({
+  title: field<string | null>(null),
   /** The link of a shared web page. */
-  url: string | null;
+  url: field<string | null>(null),
   /** The description (WeChat) or summary (QQ). */
-  description: string | null;
-  type: ShareType | null;
+  description: field<string | null>(null),
+  type: field<ShareType | null>(null),
   /** The address of an image to share. */
-  uri: string | null;
+  uri: field<string | null>(null),
   /** Bytes of a file to share. */
-  file: Uint8Array | null;
-
-  constructor(
-    init: {
-      title?: string | null;
-      url?: string | null;
-      description?: string | null;
-      type?: ShareType | null;
-      uri?: string | null;
-      file?: Uint8Array | null;
-    } = {},
-  ) {
-    this.title = init.title ?? null;
-    this.url = init.url ?? null;
-    this.description = init.description ?? null;
-    this.type = init.type ?? null;
-    this.uri = init.uri ?? null;
-    this.file = init.file ?? null;
-  }
-}
+  file: field<Uint8Array | null>(null),
+}) {}
