@@ -1,9 +1,34 @@
 // Test control of the stand-in hosts: scripted answers per host and path, the
 // log of received requests, and reset. Reached in-process (startDevhosts()
-// returns it) and over HTTP on every host under /__control/.
+// returns it) and over HTTP on every host under /__control/ (control_client.ts
+// is a typed client for tests whose hosts run in another process).
+//
+// Raw scripts: `script(host, path, answers)` queues one answer per request
+// ({code, msg, data} sealed on the envelope hosts, `body`, `raw` garbage,
+// `status`, `delayMs`, `drop`, `hang`); `always(host, path, answer)` answers
+// every request until `clearScripts`.
+//
+// Ready-made helpers (`control.helpers`, helpers.ts), all undone by reset():
+//   Ads:   openScreenAd(on)                 open-screen slot on/off (off by default)
+//          adSlot(location, members|null)   change/add a slot kind, or remove it:
+//                                           adSlot('quit', {is_open: 0}), adSlot('mainadmulti', {is_open: 1})
+//          addAdEntry(entry, 'first'|'last'), setAdList(entries), adList()
+//          breakAdList('unreadable-first'|'unreadable-last'|'number-for-text'|'fractional-size')
+//          spoilAdList('refused'|'not-json'|'not-object'|'data-not-list'|Failure, {times})
+//          slowAdList(ms, {times}), adReports()
+//   Recognition (kind 'text'|'table'|'idcard'|'card'|'passport'):
+//          refuseRecognition(kind, {code, msg, errorCode}, {times})
+//          failRecognition(kind, Failure, {times}), recognitionResult(kind, data|null)
+//   Start-up and account: appInfo(members|null), shareConfig(members), contact(data),
+//          reviewSwitch('on'|'off'|null), runLogs(), feedback()
+//   Versions: androidVersion(members|null), packagePace(ms), storeVersion(version|null)
+//   Any path: fail(host, path, Failure, {times}), slow(host, path, ms, {times}),
+//          answer(host, path, scripted, {times}), clear(host?, path?)
+// Failure = 'status500'|'status502'|'garbage'|'empty'|'drop'|'hang'; {times: 'always'} holds until cleared.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createHelpers, type DevhostsHelpers } from './helpers';
 import { sendJson } from './http';
-import type { DevState } from './state';
+import { defaultSettings, type DevState } from './state';
 import { handleTransControl } from './trans/control';
 import { HOST_NAMES, type HostName, type LoggedRequest, type ScriptedAnswer } from './types';
 
@@ -16,11 +41,17 @@ interface Waiter {
 
 export class DevhostsControl {
   private readonly scripts = new Map<string, ScriptedAnswer[]>();
+  private readonly standing = new Map<string, ScriptedAnswer>();
   private requests: LoggedRequest[] = [];
   private waiters: Waiter[] = [];
   private seq = 0;
 
-  constructor(readonly state: DevState) {}
+  /** Ready-made scripts and readers for the app's tests (helpers.ts). */
+  readonly helpers: DevhostsHelpers;
+
+  constructor(readonly state: DevState) {
+    this.helpers = createHelpers(this);
+  }
 
   /** Queues answers for the next requests to `path` on `host`, one per request, after those already queued. */
   script(host: HostName, path: string, answers: ScriptedAnswer | ScriptedAnswer[]): void {
@@ -30,17 +61,47 @@ export class DevhostsControl {
     this.scripts.set(key, queue);
   }
 
+  /**
+   * Answers every request to `path` on `host` with `answer` until cleared
+   * (answers queued with `script` go first).
+   */
+  always(host: HostName, path: string, answer: ScriptedAnswer): void {
+    this.standing.set(`${host} ${path}`, answer);
+  }
+
+  /** Drops queued and standing answers: of one path, of one host, or all. */
+  clearScripts(host?: HostName, path?: string): void {
+    const matches = (key: string) =>
+      host === undefined || (path === undefined ? key.startsWith(`${host} `) : key === `${host} ${path}`);
+    for (const map of [this.scripts, this.standing]) {
+      for (const key of [...map.keys()]) if (matches(key)) map.delete(key);
+    }
+  }
+
   /** Scripted answers still waiting for a request. */
   pending(host: HostName, path: string): number {
     return this.scripts.get(`${host} ${path}`)?.length ?? 0;
   }
 
-  /** @internal The next scripted answer of a path, taken off its queue. */
-  take(host: HostName, path: string): ScriptedAnswer | undefined {
-    const queue = this.scripts.get(`${host} ${path}`);
-    const next = queue?.shift();
-    if (queue && queue.length === 0) this.scripts.delete(`${host} ${path}`);
-    return next;
+  /**
+   * @internal The answer scripted for a request: the next queued one of the
+   * first key that has one, else the standing one. A request has more than
+   * one key where one path serves two requests ("#" names the variant).
+   */
+  take(host: HostName, paths: string | string[]): ScriptedAnswer | undefined {
+    const keys = (Array.isArray(paths) ? paths : [paths]).map((path) => `${host} ${path}`);
+    for (const key of keys) {
+      const queue = this.scripts.get(key);
+      if (!queue) continue;
+      const next = queue.shift();
+      if (queue.length === 0) this.scripts.delete(key);
+      return next;
+    }
+    for (const key of keys) {
+      const answer = this.standing.get(key);
+      if (answer) return answer;
+    }
+    return undefined;
   }
 
   /** @internal */
@@ -100,10 +161,16 @@ export class DevhostsControl {
     this.requests = [];
   }
 
-  /** Drops scripts and the log and, unless kept, every account with its translation records. */
+  /**
+   * Drops scripts and the log, restores the hosts' settings (ad list, app
+   * information, versions...) and what they recorded and, unless kept, every account with its translation records.
+   */
   reset({ keepAccounts = false }: { keepAccounts?: boolean } = {}): void {
     this.scripts.clear();
+    this.standing.clear();
     this.clearLog();
+    this.state.settings = defaultSettings(this.state.settings.packageName);
+    this.state.records = { adReports: [], runLogs: [], feedback: [] };
     if (!keepAccounts) {
       this.state.main.reset();
       this.state.trans.reset();
@@ -128,6 +195,7 @@ export function loggedJson(request: LoggedRequest): unknown {
  * - POST /__control/script  {"host"?, "path", "answers": [...]} (host defaults to the one asked)
  * - GET  /__control/log?host=main&path=/api/login
  * - POST /__control/reset   {"keepAccounts"?: true}
+ * - POST /__control/helper  {"name": "openScreenAd", "args": [true]} → {"ok", "result"}
  * - GET  /__control/accounts
  * - the translation desk under /__control/trans/ (devhosts/trans/control.ts)
  */
@@ -172,6 +240,23 @@ export function handleControl(
       control.reset({ keepAccounts: json.keepAccounts === true });
       sendJson(req, res, 200, { ok: true });
       return;
+    case 'POST /__control/helper': {
+      const helpers = control.helpers as unknown as Record<string, (...args: unknown[]) => unknown>;
+      const name = json.name;
+      const args = json.args ?? [];
+      if (typeof name !== 'string' || !Object.hasOwn(helpers, name) || !Array.isArray(args)) {
+        sendJson(req, res, 400, {
+          error: `give "name" (one of ${Object.keys(helpers).join(', ')}) and "args"`,
+        });
+        return;
+      }
+      try {
+        sendJson(req, res, 200, { ok: true, result: helpers[name](...args) ?? null });
+      } catch (error) {
+        sendJson(req, res, 400, { error: error instanceof Error ? error.message : String(error) });
+      }
+      return;
+    }
     case 'GET /__control/accounts':
       sendJson(req, res, 200, { main: control.state.main.snapshot(), trans: control.state.trans.snapshot() });
       return;

@@ -25,6 +25,9 @@ const labels: Record<HostName, string> = {
 console.log('devhosts is up:');
 for (const host of Object.keys(labels) as HostName[]) console.log(`  ${labels[host]} ${hosts.urls[host]}`);
 console.log(`  control: POST ${hosts.urls.main}/__control/script, GET /__control/log, POST /__control/reset`);
+console.log(
+  '           POST /__control/helper {"name": "openScreenAd", "args": [true]} (see devhosts/control.ts)',
+);
 
 const shutdown = () => {
   hosts.stop().then(() => process.exit(0));

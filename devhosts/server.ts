@@ -1,6 +1,7 @@
 // Stand-ins for the app's servers on loopback: the main API host and the
 // translation host (encrypted envelope), the ad-configuration and service
-// hosts, the public services (WeChat OAuth, QQ profile) and the web pages.
+// hosts, the public services (WeChat OAuth, QQ profile, App Store lookup) and
+// the web pages. Tests script them through control.ts and helpers.ts.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { adRoutes } from './ad/index';
@@ -69,6 +70,7 @@ interface Decided {
   contentType: string;
   body: string | Buffer;
   logged: unknown;
+  paceMs?: number;
 }
 
 function scriptReplaces(script: ScriptedAnswer): boolean {
@@ -101,10 +103,13 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
       ? envPorts(env)
       : { main: 0, trans: 0, ad: 0, service: 0, public: 0, web: 0, ...options.ports };
   const listenOn = options.listen ?? '127.0.0.1';
-  const state = createState({
-    appId: options.wechat?.appId ?? env.VITE_WECHAT_APP_ID ?? '',
-    appSecret: options.wechat?.appSecret ?? env.VITE_WECHAT_APP_SECRET ?? '',
-  });
+  const state = createState(
+    {
+      appId: options.wechat?.appId ?? env.VITE_WECHAT_APP_ID ?? '',
+      appSecret: options.wechat?.appSecret ?? env.VITE_WECHAT_APP_SECRET ?? '',
+    },
+    env.VITE_PACKAGE_NAME || undefined,
+  );
   const control = new DevhostsControl(state);
   const urls = {} as DevhostsUrls;
   const ports = {} as Record<HostName, number>;
@@ -180,18 +185,51 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
     return envelopeReply(host, entry, 200, answer);
   }
 
-  function plainReply(fallbackStatus: number, answer: PlainAnswer): Decided {
+  /** The routes of the ad-configuration and service hosts label their JSON text/html, as those hosts do. */
+  const JSON_LABELS: Partial<Record<HostName, string>> = {
+    ad: 'text/html; charset=utf-8',
+    service: 'text/html; charset=utf-8',
+  };
+
+  function plainReply(
+    fallbackStatus: number,
+    answer: PlainAnswer,
+    jsonLabel = 'application/json; charset=utf-8',
+  ): Decided {
     const { body } = answer;
     const status = answer.status ?? fallbackStatus;
     if (typeof body === 'string' || Buffer.isBuffer(body)) {
-      return { status, contentType: answer.contentType ?? 'text/plain; charset=utf-8', body, logged: body };
+      return {
+        status,
+        contentType: answer.contentType ?? 'text/plain; charset=utf-8',
+        body,
+        logged: Buffer.isBuffer(body) ? `<${body.length} bytes>` : body,
+        paceMs: answer.paceMs,
+      };
     }
     return {
       status,
-      contentType: answer.contentType ?? 'application/json; charset=utf-8',
+      contentType: answer.contentType ?? jsonLabel,
       body: JSON.stringify(body),
       logged: body,
     };
+  }
+
+  /** Writes a body in eight pieces with pauses, announcing its whole length first. */
+  async function sendPaced(req: IncomingMessage, res: ServerResponse, decided: Decided): Promise<void> {
+    const bytes = Buffer.isBuffer(decided.body) ? decided.body : Buffer.from(decided.body);
+    res.writeHead(decided.status, {
+      ...corsHeaders(req),
+      'Content-Type': decided.contentType,
+      'Content-Length': String(bytes.length),
+    });
+    const size = Math.ceil(bytes.length / 8);
+    for (let at = 0; at < bytes.length; at += size) {
+      if (at > 0) await sleep(decided.paceMs ?? 0);
+      if (stopping || res.destroyed) return;
+      res.write(bytes.subarray(at, at + size));
+    }
+    res.end();
   }
 
   async function handle(host: HostName, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -255,7 +293,8 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
       console.log(`[${host}] ${method} ${url.pathname}${entry.openError ? ` (${entry.openError})` : ''}`);
     }
 
-    const script = control.take(host, url.pathname);
+    const scriptPath = plainRoute?.scriptPath?.(url);
+    const script = control.take(host, scriptPath ? [scriptPath, url.pathname] : url.pathname);
     if (script?.delayMs) await sleep(script.delayMs);
     if (stopping) return;
     if (script?.drop) {
@@ -277,6 +316,7 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
       } else if (envelope) {
         decided = envelopeReply(host as EnvelopeHost, entry, status, scriptedObject(script));
       } else {
+        // Scripted bodies are labelled JSON unless the script names a type.
         decided = plainReply(status, { body: scriptedObject(script) });
       }
     } else if (envelope) {
@@ -300,6 +340,7 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
             state,
             urls,
           }),
+          JSON_LABELS[host],
         );
       }
     }
@@ -314,7 +355,8 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
     if (script?.contentType) decided.contentType = script.contentType;
     if (script?.status !== undefined) decided.status = script.status;
     entry.answer = { status: decided.status, scripted: script !== undefined, body: decided.logged };
-    send(req, res, decided.status, decided.body, decided.contentType);
+    if (decided.paceMs) await sendPaced(req, res, decided);
+    else send(req, res, decided.status, decided.body, decided.contentType);
   }
 
   const servers: Server[] = [];

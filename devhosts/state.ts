@@ -4,6 +4,7 @@
 // identity, logout ends one token, cancel deletes the account.
 import { randomBytes } from 'node:crypto';
 import { TranslationDesk } from './trans/desk';
+import { defaultAdList, type AdEntry } from './ad/slots';
 
 export type LoginType = 'skip' | 'wx' | 'qq';
 
@@ -169,6 +170,93 @@ export class AccountBook {
   }
 }
 
+/** What the hosts answer beyond accounts; tests change it through the control helpers. */
+export interface HostSettings {
+  /** The package the ad-configuration host and the stores know; others are refused. */
+  packageName: string;
+  /** Entries of the ad list, in the order sent. */
+  adList: AdEntry[];
+  /** "data" of the app information; null answers without it. */
+  appInfo: Record<string, unknown> | null;
+  /** "data" of "/api/shareConfig". */
+  shareConfig: Record<string, unknown>;
+  /** "data" of "/api/contact". */
+  contact: unknown;
+  /** Value of the review switch ("off" puts the iOS app into review mode); null: the tag is unknown. */
+  reviewSwitch: string | null;
+  /** The newest Android build, as "data" of the version check; null: no package published. */
+  androidVersion: Record<string, unknown> | null;
+  /** The store's version in the App Store lookup; null: the app is not in the store. */
+  storeVersion: string | null;
+  /** Pause between the pieces of a package download (0: one piece), for progress tests. */
+  packagePaceMs: number;
+  /** Recognition "data" replacing the canned answer of a path. */
+  recognition: Map<string, unknown>;
+}
+
+export interface AdReport {
+  /** The "strEntity" text as received, and as parsed. */
+  text: string;
+  entity: Record<string, unknown>;
+}
+
+export interface RunLog {
+  text: string;
+  entity: Record<string, unknown>;
+}
+
+export interface Feedback {
+  user_id: number;
+  message: string;
+  contact: string;
+  pictures: number;
+}
+
+/** What the hosts received and keep, for tests to read. */
+export interface HostRecords {
+  adReports: AdReport[];
+  runLogs: RunLog[];
+  feedback: Feedback[];
+}
+
+export function defaultSettings(packageName = 'com.lumidor.app'): HostSettings {
+  return {
+    packageName,
+    adList: defaultAdList(),
+    appInfo: {
+      F_AppName: 'Lumidor',
+      F_Package: packageName,
+      F_BeianCode: '沪ICP备20240611号-2A',
+      F_BeianUrl: '/beian/index.html',
+      custom_id: 10086,
+      custom_img: 0,
+      custom_nickname: 'Lumidor客服',
+      custom_avatar: '/img/kefu.png',
+    },
+    shareConfig: {
+      is_switch: 1,
+      title: 'Lumidor 扫描翻译',
+      url: '/share/index.html',
+      icon: '/img/logo.png',
+      description: '拍照识别文字、表格和证件，一键翻译文档。',
+    },
+    contact: { qq: '800012345', wechat: 'lumidor_kefu', work_time: '周一至周五 9:00-18:00' },
+    reviewSwitch: 'on',
+    androidVersion: {
+      VersionCode: 2,
+      Version: '1.0.1',
+      IsUpdate: '0',
+      IsOut: '0',
+      VersionTime: '2024-06-11 10:00:00',
+      AppUrl: '/apk/app-release.apk',
+      Description: '1. 表格识别支持合并单元格\n2. 修复已知问题',
+    },
+    storeVersion: '1.0.1',
+    packagePaceMs: 0,
+    recognition: new Map(),
+  };
+}
+
 export interface DevState {
   main: AccountBook;
   trans: AccountBook;
@@ -178,9 +266,11 @@ export interface DevState {
   wechatApp: { appId: string; appSecret: string };
   /** The translation host's document translations per user (devhosts/trans/desk.ts). */
   translation: TranslationDesk;
+  settings: HostSettings;
+  records: HostRecords;
 }
 
-export function createState(wechatApp = { appId: '', appSecret: '' }): DevState {
+export function createState(wechatApp = { appId: '', appSecret: '' }, packageName?: string): DevState {
   // Distinct id ranges make a main-host id used on the translation host stand out.
   return {
     main: new AccountBook(1001),
@@ -188,5 +278,7 @@ export function createState(wechatApp = { appId: '', appSecret: '' }): DevState 
     wechatTokens: new Map(),
     wechatApp,
     translation: new TranslationDesk(),
+    settings: defaultSettings(packageName),
+    records: { adReports: [], runLogs: [], feedback: [] },
   };
 }

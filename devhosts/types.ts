@@ -123,6 +123,8 @@ export interface PlainAnswer {
   contentType?: string;
   /** Text and Buffers are sent as they are; anything else as JSON. */
   body: unknown;
+  /** Send a Buffer body in eight pieces with this pause between them (a download's progress). */
+  paceMs?: number;
 }
 
 export interface PlainRoute {
@@ -130,5 +132,10 @@ export interface PlainRoute {
   method: 'GET' | 'POST' | '*';
   /** Exact path, or a prefix when it ends with '*'. */
   path: string;
+  /**
+   * Where one path serves two requests: the script key of this request
+   * (tried before the path itself), e.g. "/Browser/AdApi/GetAppSet#appInfo".
+   */
+  scriptPath?(url: URL): string;
   handle(req: PlainRequest): PlainAnswer | Promise<PlainAnswer>;
 }

@@ -40,7 +40,8 @@ const recognisers: Record<string, Recognise> = {
       rotated_image_width: width,
       rotated_image_height: height,
       image_angle: 0,
-      whole_text: '这是识别出的文字。\nDevhosts recognised this page.\n第三行：2024年6月11日',
+      whole_text:
+        '会议纪要\n时间：2024年6月11日 上午9:30\n地点：三楼第二会议室\n一、上季度文字识别准确率达到98.6%，表格识别支持合并单元格。\n二、下一步优化手写体识别，并增加英文文档翻译。\nDevhosts recognised this page.',
     };
   },
   '/api/scannerExcel': () => ({
@@ -109,12 +110,28 @@ const recognisers: Record<string, Recognise> = {
 /** The five recognition paths; answers go out as plain JSON when the request carries "noAes". */
 export const OCR_PATHS = Object.keys(recognisers);
 
+/** The recognition kinds by a short name, for test helpers. */
+export const RECOGNITION_PATHS = {
+  text: '/api/scannerText',
+  table: '/api/scannerExcel',
+  idcard: '/api/scannerID',
+  card: '/api/scannerCard',
+  passport: '/api/scannerPassport',
+} as const;
+export type RecognitionKind =
+  keyof typeof RECOGNITION_PATHS | (typeof RECOGNITION_PATHS)[keyof typeof RECOGNITION_PATHS];
+
 function recognise(path: string) {
   return (req: EnvelopeRequest): EnvelopeAnswer => {
     const picture = req.files.filter((f) => f.field === 'file').at(-1);
     if (picture === undefined) return { code: '9002', msg: '请上传图片', errorCode: 216200, data: null };
     if (picture.bytes.length === 0) return { code: '9003', msg: '图片为空', errorCode: 216201, data: null };
-    return { code: '10000', msg: '识别成功', data: recognisers[path](picture) };
+    const scripted = req.state.settings.recognition.get(path);
+    return {
+      code: '10000',
+      msg: '识别成功',
+      data: scripted !== undefined ? structuredClone(scripted) : recognisers[path](picture),
+    };
   };
 }
 

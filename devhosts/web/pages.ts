@@ -1,6 +1,7 @@
 // Hosted pages shown in the app's web view: the user agreement, the privacy
 // policy, and pages for web-view tests (links that must be handed to the
 // system, a page whose own title is read).
+import { drawnPng } from '../png';
 import type { PlainAnswer, PlainRoute } from '../types';
 
 const HTML = 'text/html; charset=utf-8';
@@ -73,7 +74,36 @@ const AVATAR = Buffer.from(
   'base64',
 );
 
+const beian = page(
+  'ICP备案查询',
+  `<h1>ICP备案查询</h1>
+<p>主办单位：示例科技有限公司</p>
+<p>备案号：沪ICP备20240611号-2A</p>
+<p>审核通过日期：2024-06-11</p>`,
+);
+
+const share = page(
+  'Lumidor 扫描翻译',
+  `<h1>Lumidor 扫描翻译</h1>
+<p>拍照识别文字、表格和证件，一键翻译文档。</p>`,
+);
+
+// Banner pictures of the ad list (690x240, drawn) and the service avatars.
+const pictures: Record<string, Buffer> = {
+  '/img/banner-1.png': drawnPng(690, 240, [24, 191, 163], [120, 220, 200]),
+  '/img/banner-2.png': drawnPng(690, 240, [52, 120, 246], [150, 190, 250]),
+  '/img/kefu.png': drawnPng(96, 96, [255, 153, 0], [255, 204, 128]),
+  '/img/logo.png': drawnPng(120, 120, [24, 191, 163], [255, 255, 255]),
+};
+
 export const webPages: PlainRoute[] = [
+  ...Object.entries(pictures).map(([path, bytes]): PlainRoute => ({
+    method: 'GET',
+    path,
+    handle: () => ({ contentType: 'image/png', body: bytes }),
+  })),
+  { method: 'GET', path: '/beian/index.html', handle: () => beian },
+  { method: 'GET', path: '/share/index.html', handle: () => share },
   { method: 'GET', path: '/agreement/user.html', handle: () => agreement },
   { method: 'GET', path: '/agreement/privacy.html', handle: () => privacy },
   { method: 'GET', path: '/web/links.html', handle: () => links },

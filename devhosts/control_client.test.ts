@@ -1,0 +1,47 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AD_PATHS } from './ad/index';
+import { devhostsClient } from './control_client';
+import { startDevhosts, type Devhosts } from './server';
+import { plain } from './test_support';
+
+let hosts: Devhosts;
+
+beforeAll(async () => {
+  hosts = await startDevhosts();
+});
+
+afterAll(async () => {
+  await hosts.stop();
+});
+
+describe('control over HTTP', () => {
+  it('runs the helpers from another process the same way, and resets them', async () => {
+    const dev = devhostsClient(hosts.urls.service);
+    await dev.openScreenAd(true);
+    expect(hosts.control.state.settings.adList[0]).toMatchObject({ advert_location: 'open', is_open: 1 });
+    expect((await dev.adList())[0].is_open).toBe(1);
+
+    await dev.answer('ad', AD_PATHS.adList, { body: { code: 500, info: '维护中' } }, { times: 'always' });
+    for (let i = 0; i < 2; i++) {
+      const res = await plain(hosts, 'ad', AD_PATHS.adList, {
+        method: 'GET',
+        form: { appName: 'com.lumidor.app' },
+      });
+      expect(res.json()).toEqual({ code: 500, info: '维护中' });
+    }
+    expect((await dev.log('ad', AD_PATHS.adList)).length).toBe(2);
+
+    await dev.reset();
+    expect(hosts.control.state.settings.adList[0].is_open).toBe(0);
+    expect(hosts.control.log()).toEqual([]);
+  });
+
+  it('reports an unknown helper or a helper failure as an error', async () => {
+    const dev = devhostsClient(hosts.urls.main);
+    await expect((dev as unknown as Record<string, () => Promise<unknown>>).noSuchHelper()).rejects.toThrow(
+      /give "name"/,
+    );
+    await expect(dev.refuseRecognition('receipt' as 'text')).rejects.toThrow(/no recognition kind receipt/);
+  });
+});
