@@ -14,7 +14,7 @@ import {
   sqlite,
   type SqlExecutor,
   type SqliteDatabase,
-  type SqlRow,
+  type TextRow,
 } from '@/platform/sqlite';
 import { UserInfoManager } from './userinfo_manager';
 
@@ -22,7 +22,7 @@ import { UserInfoManager } from './userinfo_manager';
 export const imagesSeparator = 'gwue@994';
 
 /** A stored row: column name to its text. */
-export type HistoryRow = Record<string, string | null>;
+export type HistoryRow = TextRow;
 
 /** How long `add` and the list wait for a device login still in flight. */
 const LOGIN_WAIT_MS = 15_000;
@@ -42,12 +42,6 @@ function report(line: string): void {
 function text(value: string | null | undefined): string {
   // The table holds text only; what the entity lacks is stored as "null".
   return value ?? 'null';
-}
-
-function asRow(row: SqlRow): HistoryRow {
-  const out: HistoryRow = {};
-  for (const [column, value] of Object.entries(row)) out[column] = value === null ? null : String(value);
-  return out;
 }
 
 export class HistoryManager {
@@ -184,9 +178,7 @@ export class HistoryManager {
   /** The signed-in user's rows, in the order the database gives them. */
   async getHistoryList(): Promise<HistoryRow[]> {
     const userId = await HistoryManager._userId();
-    return this._run(async (db) =>
-      (await db.query(`${this.selectSql} WHERE userid = ?`, [userId])).map(asRow),
-    );
+    return this._run((db) => db.queryText(`${this.selectSql} WHERE userid = ?`, [userId]));
   }
 
   /** Notes the last exported file of a record; started, not waited for. */

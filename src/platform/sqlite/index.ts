@@ -9,7 +9,14 @@ export interface SqlExecutor {
   execute(sql: string, args?: readonly SqlValue[]): Promise<number>;
   /** Runs one statement and answers its rows, column name to value. */
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Like `query`, with every value read as text (NULL stays null): for tables
+   * whose columns all hold text, where it is the faster road to many rows.
+   */
+  queryText(sql: string, args?: readonly SqlValue[]): Promise<TextRow[]>;
 }
+
+export type TextRow = Record<string, string | null>;
 
 /**
  * An opened database file. Every handle of one file shares one connection, and

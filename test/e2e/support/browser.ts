@@ -14,15 +14,20 @@ export interface PhoneSession {
   screenshot(name: string): Promise<string>;
 }
 
-/** A fresh phone with empty storage, opened at the app. */
-export async function openPhone(options: { fakeCameraFile?: string } = {}): Promise<PhoneSession> {
+/**
+ * A fresh phone with empty storage, opened at the app (or at `path` under it,
+ * e.g. the lab page "test/e2e/lab/index.html").
+ */
+export async function openPhone(
+  options: { fakeCameraFile?: string; path?: string } = {},
+): Promise<PhoneSession> {
   const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs(options) });
   const context = await browser.newContext(phone);
   context.setDefaultTimeout(e2eTimeouts.action);
   const page = await context.newPage();
   const base = process.env.E2E_BASE_URL;
   if (!base) throw new Error('E2E_BASE_URL is not set: run through the e2e config');
-  await page.goto(base);
+  await page.goto(new URL(options.path ?? '', base).href);
   mkdirSync(resultsDir, { recursive: true });
   return {
     browser,

@@ -1,0 +1,41 @@
+// The running app with its managers reachable from the test: the end-to-end
+// tests of services that no page of the app calls yet drive them through
+// `window.lab`, against the same browser platform the app uses.
+import '@/main/main';
+import { UserInfoEntity } from '@/data/model/user_info_entity';
+import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
+import { HistoryManager } from '@/module/managers/history_manager';
+import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { fileSystem } from '@/platform/files';
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+const lab = {
+  signIn(userId: number) {
+    UserInfoManager.userInfo = new UserInfoEntity({ user_id: userId, token: 'lab' });
+  },
+  addRecord(fields: ConstructorParameters<typeof OcrHistoryEntity>[0]) {
+    return new HistoryManager().add(new OcrHistoryEntity(fields));
+  },
+  listRecords() {
+    return new HistoryManager().getHistoryList();
+  },
+  dbPath: () => HistoryManager.dbPath,
+  /** A stored file's bytes as Base64, for the readers on the test's side. */
+  async fileBase64(path: string) {
+    return toBase64(await fileSystem().readBytes(path));
+  },
+};
+
+declare global {
+  interface Window {
+    lab: typeof lab;
+  }
+}
+
+window.lab = lab;
+document.body.dataset.lab = 'ready';

@@ -1,0 +1,29 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { openPhone, type PhoneSession } from './browser';
+
+export const LAB_PATH = 'test/e2e/lab/index.html';
+
+/** A phone opened at the lab page: the app, with its managers on `window.lab`. */
+export async function openLab(options: { fakeCameraFile?: string } = {}): Promise<PhoneSession> {
+  const phone = await openPhone({ ...options, path: LAB_PATH });
+  await phone.page.locator('body[data-lab="ready"]').waitFor({ state: 'attached' });
+  return phone;
+}
+
+export async function waitForLab(page: Page): Promise<void> {
+  await page.locator('body[data-lab="ready"]').waitFor({ state: 'attached' });
+}
+
+/** Copies a file of the app's storage out to a temporary file for the readers. */
+export async function copyOut(page: Page, path: string, name: string): Promise<string> {
+  const base64 = await page.evaluate((p) => window.lab.fileBase64(p), path);
+  const out = join(mkdtempSync(join(tmpdir(), 'lab-')), name);
+  writeFileSync(out, Buffer.from(base64, 'base64'));
+  return out;
+}
+
+export const run = (cmd: string, args: string[]) => execFileSync(cmd, args, { encoding: 'utf8' }).trim();
