@@ -20,7 +20,8 @@
 //          refuseRecognition(kind, {code, msg, errorCode}, {times})
 //          failRecognition(kind, Failure, {times}), recognitionResult(kind, data|null)
 //   Start-up and account: appInfo(members|null), shareConfig(members), contact(data),
-//          reviewSwitch('on'|'off'|null), runLogs(), feedback()
+//          reviewSwitch('on'|'off'|null), profile(members, userId?), expireLogins(host),
+//          runLogs(), feedback()
 //   Versions: androidVersion(members|null), packagePace(ms), storeVersion(version|null)
 //   Any path: fail(host, path, Failure, {times}), slow(host, path, ms, {times}),
 //          answer(host, path, scripted, {times}), clear(host?, path?)

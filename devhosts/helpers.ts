@@ -204,6 +204,26 @@ export function createHelpers(control: DevhostsControl) {
     reviewSwitch(value: string | null): void {
       settings().reviewSwitch = value;
     },
+    /**
+     * Changes the profile of a main-host account (the newest one when no id
+     * is given): "nickname", "avatar", "login_type" ("skip", "wx", "qq"), "status".
+     */
+    profile(
+      members: { nickname?: string; avatar?: string; login_type?: 'skip' | 'wx' | 'qq'; status?: number },
+      userId?: number,
+    ): void {
+      const accounts = [...control.state.main.accounts.values()];
+      const account =
+        userId === undefined
+          ? accounts.sort((a, b) => b.user_id - a.user_id)[0]
+          : control.state.main.accounts.get(userId);
+      if (account === undefined) throw new Error(`devhosts: no main-host account ${userId ?? ''}`.trim());
+      Object.assign(account, members);
+    },
+    /** Ends every login of a host: its next request with a token answers "9000" (the app logs in again silently). */
+    expireLogins(host: 'main' | 'trans' = 'main'): void {
+      control.state[host].expireTokens();
+    },
     /** Run logs received, oldest first. */
     runLogs(): RunLog[] {
       return structuredClone(control.state.records.runLogs);

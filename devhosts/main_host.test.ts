@@ -124,6 +124,42 @@ describe('main API host: path → answer', () => {
   });
 });
 
+describe('main API host scripting', () => {
+  it("changes the newest account's profile, e.g. a bound account without a nickname", async () => {
+    await client.deviceLogin('main', 'd-old');
+    const login = await client.deviceLogin('main', 'd-new');
+    hosts.control.helpers.profile({ login_type: 'wx', nickname: '' });
+    expect((await client.call('main', '/api/baseInfo', login)).data).toMatchObject({
+      login_type: 'wx',
+      nickname: '',
+    });
+    expect(() => hosts.control.helpers.profile({ nickname: 'x' }, 4242)).toThrow(/no main-host account 4242/);
+  });
+
+  it('expires every login of a host: "9000" until the device logs in again', async () => {
+    const main = await client.deviceLogin('main', 'd');
+    const trans = await client.deviceLogin('trans', 'd');
+    hosts.control.helpers.expireLogins('main');
+    expect((await client.call('main', '/api/baseInfo', main)).code).toBe('9000');
+    expect((await client.call('trans', '/api/transHistory', trans)).code).toBe('10000');
+    const again = await client.deviceLogin('main', 'd');
+    expect(again.user_id).toBe(main.user_id);
+    expect((await client.call('main', '/api/baseInfo', again)).code).toBe('10000');
+  });
+
+  it.each([
+    ['/api/shareConfig', { code: '9100', msg: '服务繁忙' }],
+    ['/api/suggestion', { code: '9999', msg: '系统错误' }],
+    ['/api/baseInfo', { body: { msg: '没有 code 的答复' } }],
+  ])('refuses %s once with a scripted answer, sealed like a real one', async (path, scripted) => {
+    const login = await client.deviceLogin('main', 'd');
+    hosts.control.helpers.answer('main', path, scripted);
+    const refused = await client.call('main', path, login, { message: 'x' });
+    expect(refused).toMatchObject('body' in scripted ? scripted.body : scripted);
+    expect((await client.call('main', path, login, { message: 'x' })).code).toBe('10000');
+  });
+});
+
 describe('recognition paths', () => {
   async function recognise(kind: string, login: Login | null) {
     const res = await client.upload(kind, login, { noAes: 1 }, [

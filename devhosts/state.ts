@@ -150,6 +150,11 @@ export class AccountBook {
     account.tokens.delete(token);
   }
 
+  /** Ends every token of every account, as when the host's sessions time out; the next request answers "9000". */
+  expireTokens(): void {
+    for (const account of this.accounts.values()) account.tokens.clear();
+  }
+
   /** Account deletion: the account, its tokens and its bindings are gone. */
   cancel(account: Account): void {
     this.accounts.delete(account.user_id);
