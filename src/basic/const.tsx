@@ -269,15 +269,19 @@ let lastMicros = 0;
 
 function clockMicros(): number {
   const millis = Date.now();
-  // The wall clock has whole milliseconds; the monotonic clock supplies the
-  // microseconds inside one where the engine offers them.
+  // The wall clock has whole milliseconds. The last three digits are the
+  // fraction of a millisecond of the monotonic clock: not the wall time's own
+  // microseconds (the two clocks start at different instants, and engines
+  // coarsen the fraction, or give none), only digits that vary within a
+  // millisecond, so that ids made in one millisecond seldom need the step below.
   const fine = typeof performance !== 'undefined' ? performance.now() : 0;
   const sub = Math.floor((fine % 1) * 1000);
   return millis * 1000 + sub;
 }
 
 /**
- * Microseconds since 1970-01-01 UTC as decimal text. Records use it as their
+ * A 16-digit count of microseconds since 1970-01-01 UTC as decimal text,
+ * true to the millisecond only (see clockMicros). Records use it as their
  * key, so within one run every call answers a larger number than the one
  * before, also for two calls in the same millisecond or when the wall clock is
  * set back.

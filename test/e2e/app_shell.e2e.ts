@@ -19,9 +19,16 @@ describe('app shell on a phone', () => {
     expect(await tabs.allInnerTexts()).toEqual(['扫描识别', '翻译工具', '个人中心']);
     expect(await page.getByRole('tab', { name: '扫描识别' }).getAttribute('aria-selected')).toBe('true');
 
-    // Chinese text is drawn with real glyphs at the phone's width.
-    const width = await page.evaluate(() => window.innerWidth);
-    expect(width).toBe(360);
+    // The page is laid out at the phone's width.
+    expect(await page.evaluate(() => window.innerWidth)).toBe(360);
+    // Chinese text is drawn with real glyphs: without a CJK font both unselected
+    // labels would be four identical missing-glyph boxes (or nothing), the same pixels.
+    const label = (name: string) => page.getByRole('tab', { name }).getByText(name, { exact: true });
+    const [translate, mine] = await Promise.all([
+      label('翻译工具').screenshot(),
+      label('个人中心').screenshot(),
+    ]);
+    expect(translate.equals(mine)).toBe(false);
 
     await page.getByRole('tab', { name: '翻译工具' }).tap();
     expect(await page.getByRole('tab', { name: '翻译工具' }).getAttribute('aria-selected')).toBe('true');

@@ -18,7 +18,7 @@ export class OcrHistoryEntity extends entity('OcrHistoryEntity', {
   textresult: text(),
   /** Path of the spreadsheet of a table record. */
   excelresult: text(''),
-  /** Decimal count of microseconds at the record's creation. */
+  /** The record's key: currentTimeStr() at its creation (microseconds since 1970, true to the millisecond). */
   itemid: text(),
   /** Path of the last exported file. */
   exportfile: text(''),

@@ -22,6 +22,7 @@ import { fileSystem } from '@/platform/files';
 import { openPreferences } from '@/platform/preferences';
 import { seal } from '../../../../devhosts/envelope';
 import { startPacedFileHost } from '../../../../devhosts/paced_file';
+import { prng } from '../../support/app';
 import { testPlatform } from '../../support/platform';
 import { settle, withDevhosts } from './hosts';
 
@@ -398,13 +399,13 @@ describe('answers that cannot be opened and transport failures', () => {
     ]);
   });
 
-  it('survives random and mutated answer bodies in the answer hook', async () => {
+  it('survives random and mutated answer bodies: a NetError or an object, the dialog closed, the path free', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    let seed = 20240501;
-    const random = () => {
-      seed = (seed * 1103515245 + 12345) % 2 ** 31;
-      return seed / 2 ** 31;
-    };
+    const uncaught: unknown[] = [];
+    const onUncaught = (error: unknown) => uncaught.push(error);
+    process.on('unhandledRejection', onUncaught);
+    process.on('uncaughtException', onUncaught);
+    const random = prng(20240501);
     const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
     const values: unknown[] = [
       null,
@@ -416,54 +417,82 @@ describe('answers that cannot be opened and transport failures', () => {
       [1, 'a'],
       {},
       { code: 10000 },
-      { data: [null] },
+      { code: '10000', data: [null] },
+      { code: 10003, msg: '' },
       true,
     ];
     const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/={}"[]:, ';
-    const bodies: unknown[] = [];
-    for (let i = 0; i < 150; i++) {
-      const base = seal(pick(values), config.aesKey);
-      const chars = base.split('');
-      switch (i % 6) {
+    const mutate = (text: string): string => {
+      const chars = text.split('');
+      // Half the bodies go out unchanged, so that answers which do open are drawn too.
+      switch (Math.floor(random() * 6)) {
         case 0:
           chars[Math.floor(random() * chars.length)] = pick(alphabet.split(''));
-          bodies.push(chars.join(''));
-          break;
+          return chars.join('');
         case 1:
-          bodies.push(base.slice(0, Math.floor(random() * base.length)));
-          break;
+          return text.slice(0, Math.floor(random() * text.length));
         case 2:
-          bodies.push(
-            Array.from({ length: Math.floor(random() * 80) }, () => pick(alphabet.split(''))).join(''),
-          );
-          break;
-        case 3:
-          bodies.push(Buffer.from(JSON.stringify(pick(values))).toString('base64'));
-          break;
-        case 4:
-          bodies.push(base);
-          break;
+          return Array.from({ length: Math.floor(random() * 80) }, () => pick(alphabet.split(''))).join('');
         default:
-          bodies.push(pick([undefined, 42, { iv: 1 }, new ArrayBuffer(3), '']));
+          return text;
       }
+    };
+    try {
+      for (let i = 0; i < 150; i++) {
+        // Envelope answers of the main host, and the plain JSON of a recognition path.
+        const scan = i % 5 === 4;
+        const path = scan ? '/api/scannerText' : '/api/feedback';
+        const value = pick(values);
+        const body = scan
+          ? JSON.stringify(value)
+          : random() < 0.2
+            ? Buffer.from(JSON.stringify(value)).toString('base64')
+            : seal(value, config.aesKey);
+        const raw = mutate(body);
+        fx.hosts.control.script('main', path, { raw });
+        fx.dismiss.mockClear();
+        const outcome = await post(path).then(
+          (data) => ({ data }),
+          (error: unknown) => ({ error }),
+        );
+        const at = `case ${i}: ${path} ${JSON.stringify(raw).slice(0, 60)}`;
+        expect(currentRequests.size, at).toBe(0);
+        if ('error' in outcome) {
+          expect(outcome.error, at).toBeInstanceOf(NetError);
+          expect(fx.dismiss, at).toHaveBeenCalled();
+        } else {
+          expect(outcome.data, at).toEqual(expect.any(Object));
+          expect(Array.isArray(outcome.data), at).toBe(false);
+          // A success leaves the busy dialog to its caller; any other code closes it here.
+          if (!scan && String(outcome.data?.code) !== '10000') expect(fx.dismiss, at).toHaveBeenCalled();
+        }
+      }
+      // Anything left unhandled surfaces once the pending callbacks have run.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(uncaught).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUncaught);
+      process.off('uncaughtException', onUncaught);
     }
-    for (const body of bodies) {
-      const response = {
-        data: body,
-        status: 200,
-        statusText: 'OK',
-        headers: {},
-        config: { baseURL: config.mainHost, url: '/api/fuzz', headers: new AxiosHeaders() },
-      } as AxiosResponse;
-      const outcome = await new CustomInterceptor().onResponse(response).then(
-        (r) => ({ data: r.data as unknown }),
-        (error: unknown) => ({ error }),
-      );
-      if ('error' in outcome) expect(outcome.error).toBeInstanceOf(NetError);
-      else expect(outcome.data).toEqual(expect.any(Object));
-      if ('data' in outcome) expect(Array.isArray(outcome.data)).toBe(false);
-    }
-    expect(currentRequests.size).toBe(0);
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['a number', 42],
+    ['an object', { iv: 1 }],
+    ['bytes', new ArrayBuffer(3)],
+    ['an empty text', ''],
+  ])('refuses an answer body that is %s with a NetError', async (_name, body) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const response = {
+      data: body,
+      status: 200,
+      statusText: 'OK',
+      headers: {},
+      config: { baseURL: config.mainHost, url: '/api/fuzz', headers: new AxiosHeaders() },
+    } as AxiosResponse;
+    await expect(new CustomInterceptor().onResponse(response)).rejects.toBeInstanceOf(NetError);
+    expect(fx.dismiss).toHaveBeenCalled();
   });
 });
 
