@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The app's cipher and the stand-in hosts' one are written apart; each must
 // open what the other seals, over the wire as well.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
 import { Crypto, EnvelopeError } from '@/data/safe/crypto';
 import { open, seal } from '../../../devhosts/envelope';
@@ -33,6 +33,7 @@ describe('envelope interoperation', () => {
   });
 
   it("refuses what devhosts seals once any digit of its MAC changes, or under the other host's key", async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const transport = seal(payload, config.aesKey);
     const envelope = JSON.parse(Buffer.from(transport, 'base64').toString('utf8')) as Record<string, string>;
     const withMac = (mac: string) =>
@@ -55,6 +56,8 @@ describe('envelope interoperation', () => {
       EnvelopeError,
     );
     await expect(Crypto.openTransport(transport, true)).rejects.toBeInstanceOf(EnvelopeError);
+    expect(new Set(log.mock.calls.map((call) => call[0]))).toEqual(new Set(['validMac failed']));
+    log.mockRestore();
   });
 
   it('devhosts opens what the app seals, byte for byte', async () => {
