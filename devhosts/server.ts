@@ -355,8 +355,41 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
     if (script?.contentType) decided.contentType = script.contentType;
     if (script?.status !== undefined) decided.status = script.status;
     entry.answer = { status: decided.status, scripted: script !== undefined, body: decided.logged };
+    if (script?.cutAfterBytes !== undefined || script?.paceMs !== undefined) {
+      await sendShaped(req, res, decided, script);
+      return;
+    }
     if (decided.paceMs) await sendPaced(req, res, decided);
     else send(req, res, decided.status, decided.body, decided.contentType);
+  }
+
+  /** An answer cut short or sent slowly, as the script says. */
+  async function sendShaped(
+    req: IncomingMessage,
+    res: ServerResponse,
+    decided: Decided,
+    script: ScriptedAnswer,
+  ): Promise<void> {
+    const body = Buffer.isBuffer(decided.body) ? decided.body : Buffer.from(decided.body, 'utf8');
+    res.writeHead(decided.status, {
+      ...corsHeaders(req),
+      'Content-Type': decided.contentType,
+      'Content-Length': String(body.length),
+    });
+    const end = Math.min(body.length, script.cutAfterBytes ?? body.length);
+    const step = Math.max(1, script.chunkBytes ?? 65536);
+    for (let at = 0; at < end; at += step) {
+      if (res.destroyed || stopping) return;
+      res.write(body.subarray(at, Math.min(end, at + step)));
+      if (script.paceMs && at + step < end) await sleep(script.paceMs);
+    }
+    if (end < body.length) {
+      // Let the written bytes leave before the connection is cut.
+      await new Promise<void>((resolve) => res.write('', () => resolve()));
+      req.socket.destroy();
+      return;
+    }
+    res.end();
   }
 
   const servers: Server[] = [];

@@ -1,17 +1,27 @@
 // @vitest-environment node
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { open, seal } from './envelope';
 import { startDevhosts, type Devhosts } from './server';
+import { filePaths, type TransRecord } from './trans/desk';
 import { translateById } from './trans/dictionary';
+import { brokenPdf } from './trans/files';
 
 let hosts: Devhosts;
+let scratch: string;
 
 beforeAll(async () => {
   hosts = await startDevhosts();
+  scratch = mkdtempSync(join(tmpdir(), 'devhosts-trans-'));
 });
 
 afterAll(async () => {
   await hosts.stop();
+  rmSync(scratch, { recursive: true, force: true });
 });
 
 beforeEach(() => {
@@ -313,5 +323,287 @@ describe('document upload and whole result', () => {
       },
     });
     expect((await call('/api/newDownloadFile', bob, { trans_log_id: String(id) })).code).toBe('9001');
+  });
+});
+
+/** GETs a file of the translation host and keeps it in the scratch folder. */
+async function fetchFile(address: string, name: string) {
+  const res = await fetch(address.startsWith('http') ? address : hosts.urls.trans + address);
+  const bytes = Buffer.from(await res.arrayBuffer());
+  const path = join(scratch, name);
+  writeFileSync(path, bytes);
+  return { status: res.status, type: res.headers.get('content-type'), bytes, path };
+}
+
+/** Page sizes as poppler reads them, e.g. ["595x842", "842x595"]. */
+function pageSizes(path: string): string[] {
+  const info = execFileSync('pdfinfo', ['-f', '1', '-l', '9999', path], { encoding: 'utf8' });
+  return [...info.matchAll(/^Page\s+\d+ size:\s+([\d.]+) x ([\d.]+)/gm)].map(([, w, h]) => `${w}x${h}`);
+}
+
+function pageText(path: string, page: number): string {
+  return execFileSync('pdftotext', ['-f', String(page), '-l', String(page), path, '-'], { encoding: 'utf8' });
+}
+
+/** One page rendered by pdftoppm, as PNG bytes. */
+function render(path: string, page: number): Buffer {
+  const out = join(scratch, `render-${Math.random().toString(36).slice(2)}`);
+  execFileSync('pdftoppm', [
+    '-r',
+    '24',
+    '-f',
+    String(page),
+    '-l',
+    String(page),
+    '-singlefile',
+    '-png',
+    path,
+    out,
+  ]);
+  return readFileSync(`${out}.png`);
+}
+
+async function pdfOf(pages: Array<[number, number]>): Promise<Uint8Array<ArrayBuffer>> {
+  const doc = await PDFDocument.create();
+  for (const size of pages) doc.addPage(size);
+  return new Uint8Array(await doc.save());
+}
+
+const A4 = '595x842';
+const A4_TURNED = '842x595';
+
+describe('document files', () => {
+  it('serves source and translation PDFs whose pages differ visibly and carry their numbers', async () => {
+    const login = await skip('d');
+    const record = hosts.state.translation.seed(login.user_id, { file_name: '合同.docx', pages: 7 });
+    const paths = filePaths(record);
+    const source = await fetchFile(paths.source, 'source.pdf');
+    const target = await fetchFile(paths.target, 'target.pdf');
+    expect([source.status, source.type, target.status, target.type]).toEqual([
+      200,
+      'application/pdf',
+      200,
+      'application/pdf',
+    ]);
+    expect(pageSizes(source.path)).toEqual(Array(7).fill(A4));
+    expect(pageSizes(target.path)).toEqual(Array(7).fill(A4));
+
+    expect(pageText(source.path, 2)).toContain('原文 · 合同.docx');
+    expect(pageText(source.path, 2)).toMatch(/第\s*2\s*页\s*\/\s*共\s*7\s*页/);
+    const translated = pageText(target.path, 2);
+    expect(translated).toContain('译文（英语）');
+    expect(translated).toContain('[en] ');
+    expect(translated).toMatch(/^2$/m);
+
+    const rendered = [render(source.path, 1), render(source.path, 2), render(target.path, 1)];
+    expect(new Set(rendered.map((png) => png.toString('base64'))).size).toBe(3);
+  });
+
+  it('follows an uploaded PDF: its page count and its landscape pages', async () => {
+    const login = await skip('d');
+    const pdf = await pdfOf([
+      [595, 842],
+      [842, 595],
+      [595, 842],
+    ]);
+    const id = await uploaded(login, 'slides.pdf', pdf);
+    const whole = await call('/api/transTotalFilePro', login, { trade_no: String(id) });
+    const { file_link, source_file } = whole.data as { file_link: string; source_file: string };
+    expect(pageSizes((await fetchFile(file_link, 'turned-target.pdf')).path)).toEqual([A4, A4_TURNED, A4]);
+    expect(pageSizes((await fetchFile(source_file, 'turned-source.pdf')).path)).toEqual([A4, A4_TURNED, A4]);
+  });
+
+  it.each([
+    { name: '横向报表.xlsx', plan: {}, source: Array(7).fill(A4_TURNED), target: Array(7).fill(A4_TURNED) },
+    { name: '报告-12页.docx', plan: {}, source: Array(12).fill(A4), target: Array(12).fill(A4) },
+    {
+      name: 'a.docx',
+      plan: { pages: 3, targetPages: 5 },
+      source: Array(3).fill(A4),
+      target: Array(5).fill(A4),
+    },
+    {
+      name: 'b.docx',
+      plan: { pages: 8, landscape: [7] },
+      source: [...Array(6).fill(A4), A4_TURNED, A4],
+      target: [...Array(6).fill(A4), A4_TURNED, A4],
+    },
+  ])('shapes $name as planned', async ({ name, plan, source, target }) => {
+    const login = await skip('d');
+    hosts.state.translation.planUploads(plan);
+    const id = await uploaded(login, name);
+    const paths = filePaths(hosts.state.translation.get(id)!);
+    expect(pageSizes((await fetchFile(paths.source, 's.pdf')).path)).toEqual(source);
+    expect(pageSizes((await fetchFile(paths.target, 't.pdf')).path)).toEqual(target);
+  });
+
+  it('makes a 200-page document', async () => {
+    const login = await skip('d');
+    hosts.state.translation.planUploads({ pages: 200 });
+    const id = await uploaded(login, '年度报告.pdf', 'not a readable pdf, so the plan decides');
+    const target = await fetchFile(filePaths(hosts.state.translation.get(id)!).target, 'big.pdf');
+    expect(pageSizes(target.path)).toHaveLength(200);
+    expect(pageText(target.path, 200)).toMatch(/第\s*200\s*页\s*\/\s*共\s*200\s*页/);
+  }, 30_000);
+
+  it('gives one name uploaded twice with different content different PDFs, and the same content the same', async () => {
+    const login = await skip('d');
+    const ids = [
+      await uploaded(login, '合同.docx', 'first version'),
+      await uploaded(login, '合同.docx', 'second version'),
+      await uploaded(login, '合同.docx', 'first version'),
+    ];
+    const pdfs = await Promise.all(
+      ids.map((id, i) => fetchFile(filePaths(hosts.state.translation.get(id)!).target, `same-name-${i}.pdf`)),
+    );
+    expect(pdfs[0].bytes.equals(pdfs[1].bytes)).toBe(false);
+    expect(pdfs[0].bytes.equals(pdfs[2].bytes)).toBe(true);
+    expect(render(pdfs[0].path, 1).equals(render(pdfs[1].path, 1))).toBe(false);
+  });
+
+  it('has no files for deleted, unfinished or unknown records', async () => {
+    const login = await skip('d');
+    const deleted = hosts.state.translation.seed(login.user_id, { pages: 1 });
+    await call('/api/batchDel', login, { trans_ids: String(deleted.trans_log_id) });
+    const waiting = hosts.state.translation.seed(login.user_id, { pages: 1, status: 1 });
+    const known = hosts.state.translation.seed(login.user_id, { pages: 1 });
+    for (const path of [
+      filePaths(deleted).target,
+      filePaths(waiting).source,
+      filePaths({ ...known, fingerprint: '000000000000' }).target,
+      filePaths(known).target.replace('target.pdf', 'other.pdf'),
+      filePaths({ ...known, kind: 'xlsx' }).download,
+    ]) {
+      expect((await fetchFile(path, 'missing')).status).toBe(404);
+    }
+  });
+});
+
+describe('translated documents in the source format', () => {
+  async function download(name: string, plan = { pages: 2 }) {
+    const login = await skip('d');
+    hosts.state.translation.planUploads(plan);
+    const id = await uploaded(login, name);
+    const answer = await call('/api/newDownloadFile', login, { trans_log_id: String(id) });
+    const data = answer.data as { url: string; file_name: string };
+    expect(data.file_name).toBe(name);
+    return { record: hosts.state.translation.get(id)!, file: await fetchFile(data.url, `download-${name}`) };
+  }
+
+  /** A member of a zip; unzip reads "[" and "]" as a pattern unless escaped. */
+  function unzippedBytes(path: string, member: string): Buffer {
+    return execFileSync('unzip', ['-p', path, member.replace(/[[\]]/g, '\\$&')]);
+  }
+
+  function unzipped(path: string, member: string): string {
+    return unzippedBytes(path, member).toString('utf8');
+  }
+
+  it.each([
+    ['报告.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    ['报告.doc', 'application/msword'],
+  ])('serves %s as a Word document holding the translation', async (name, type) => {
+    const { file } = await download(name);
+    expect(file.type).toBe(type);
+    const text = unzipped(file.path, 'word/document.xml');
+    expect(text).toContain('第 2 页');
+    expect(text).toContain('[en] ');
+  });
+
+  it.each([
+    ['表格.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+    ['表格.xls', 'application/vnd.ms-excel'],
+  ])('serves %s as a workbook holding the translation', async (name, type) => {
+    const { file } = await download(name);
+    expect(file.type).toBe(type);
+    expect(unzipped(file.path, 'xl/sharedStrings.xml')).toContain('译文（英语）');
+  });
+
+  it.each([
+    ['演示.pptx', 'application/vnd.openxmlformats-officedocument.presentationml.presentation'],
+    ['演示.ppt', 'application/vnd.ms-powerpoint'],
+  ])('serves %s as a slide deck, one slide per page, every part well-formed', async (name, type) => {
+    const { file } = await download(name, { pages: 3 });
+    expect(file.type).toBe(type);
+    const members = execFileSync('unzip', ['-Z1', file.path], { encoding: 'utf8' }).trim().split('\n');
+    expect(members.filter((m) => /^ppt\/slides\/slide\d+\.xml$/.test(m))).toHaveLength(3);
+    // One python run parses every part (a run per part would hold up the hosts in this process).
+    const parse = spawnSync(
+      'python3',
+      [
+        '-c',
+        'import sys, zipfile, xml.dom.minidom as m\n' +
+          'z = zipfile.ZipFile(sys.argv[1])\n' +
+          'for n in z.namelist():\n' +
+          '    try: m.parseString(z.read(n))\n' +
+          '    except Exception as e: print(n, e)',
+        file.path,
+      ],
+      { encoding: 'utf8' },
+    );
+    expect([parse.status, parse.stdout]).toEqual([0, '']);
+    const types = unzipped(file.path, '[Content_Types].xml');
+    for (const member of members.filter((m) => m.endsWith('.xml') && !m.startsWith('['))) {
+      expect(types).toContain(`PartName="/${member}"`);
+    }
+    expect(unzipped(file.path, 'ppt/slides/slide3.xml')).toContain('第 3 页');
+  });
+
+  it('serves a PDF document as the translation PDF itself', async () => {
+    const { record, file } = await download('报告.pdf');
+    const target = await fetchFile(filePaths(record).target, 'pdf-target.pdf');
+    expect(file.type).toBe('application/pdf');
+    expect(file.bytes.equals(target.bytes)).toBe(true);
+  });
+});
+
+describe('scripted file answers', () => {
+  let record: TransRecord;
+  beforeEach(async () => {
+    record = hosts.state.translation.seed((await skip('d')).user_id, { pages: 3 });
+  });
+
+  it('cuts a download mid-way after announcing the whole length', async () => {
+    const path = filePaths(record).target;
+    hosts.control.script('trans', path, { cutAfterBytes: 1000 });
+    const res = await fetch(hosts.urls.trans + path);
+    expect(Number(res.headers.get('content-length'))).toBeGreaterThan(1000);
+    await expect(res.arrayBuffer()).rejects.toThrow();
+    // The next request gets the whole file again.
+    expect(pageSizes((await fetchFile(path, 'after-cut.pdf')).path)).toHaveLength(3);
+  });
+
+  it('sends a download slowly, piece by piece', async () => {
+    const path = filePaths(record).source;
+    hosts.control.script('trans', path, { paceMs: 60, chunkBytes: 4096 });
+    const started = Date.now();
+    const res = await fetch(hosts.urls.trans + path);
+    const reader = res.body!.getReader();
+    let pieces = 0;
+    for (;;) {
+      const { done } = await reader.read();
+      if (done) break;
+      pieces++;
+    }
+    expect(pieces).toBeGreaterThan(2);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(120);
+  });
+
+  it('answers a broken PDF, a refusal or a dropped connection when scripted', async () => {
+    const path = filePaths(record).target;
+    hosts.control.script('trans', path, [brokenPdf(), { status: 500, raw: 'oops' }, { drop: true }]);
+    const broken = await fetchFile(path, 'broken.pdf');
+    expect(broken.type).toBe('application/pdf');
+    expect(spawnSync('pdfinfo', [broken.path]).status).not.toBe(0);
+    expect((await fetchFile(path, 'refused')).status).toBe(500);
+    await expect(fetch(hosts.urls.trans + path)).rejects.toThrow();
+    expect(hosts.control.log('trans', path).map((r) => r.answer?.scripted)).toEqual([true, true, true]);
+  });
+
+  it('refuses a translation-host request in the envelope when scripted', async () => {
+    const login = await skip('e');
+    hosts.control.script('trans', '/api/transHistory', { code: '9100', msg: '服务繁忙' });
+    expect(await call('/api/transHistory', login)).toEqual({ code: '9100', msg: '服务繁忙' });
+    expect((await call('/api/transHistory', login)).code).toBe('10000');
   });
 });

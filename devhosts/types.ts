@@ -37,6 +37,14 @@ export interface ScriptedAnswer {
   hang?: boolean;
   /** Content-Type of the answer. */
   contentType?: string;
+  /**
+   * Send the head (with the whole body's Content-Length) and only this many
+   * bytes of the body, then cut the connection: a download failing mid-way.
+   */
+  cutAfterBytes?: number;
+  /** Send the body in pieces of `chunkBytes` (default 65536) with this pause between them: a slow download. */
+  paceMs?: number;
+  chunkBytes?: number;
 }
 
 export interface LoggedFile {

@@ -1,5 +1,6 @@
 // Routes of the translation host; add new modules' routes here.
 import type { EnvelopeRoute, PlainRoute } from '../types';
+import { fileRoutes } from './files';
 import { languageRoutes } from './languages';
 import { transLoginRoutes } from './login';
 import { recordRoutes } from './records';
@@ -15,4 +16,4 @@ export const transRoutes: EnvelopeRoute[] = [
 ];
 
 /** Plain GET routes of the translation host: the documents' files. */
-export const transFileRoutes: PlainRoute[] = [];
+export const transFileRoutes: PlainRoute[] = [...fileRoutes];
