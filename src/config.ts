@@ -40,6 +40,18 @@ export const config = {
    */
   wechatAppSecret: setting('VITE_WECHAT_APP_SECRET'),
   wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', 'https://lumidor.example/app/'),
+  /** The application's App Store id (the store page of the iOS update check). */
+  appStoreId: setting('VITE_APPSTORE_ID', '1000000000'),
+  /** The link shared when the share configuration gives none. */
+  defaultShareUrl: setting('VITE_DEFAULT_SHARE_URL', 'https://lumidor.example/share'),
+  /** The customer-service QQ number shown until "/api/contact" answers another. */
+  qqContact: setting('VITE_QQ_CONTACT', '800000000'),
+  /**
+   * Development only: the browser's stand-ins of the WeChat and QQ SDKs answer
+   * as if the apps were installed ("1"). Off by default, like a phone without them.
+   */
+  wechatStandInInstalled: setting('VITE_WECHAT_STANDIN_INSTALLED', '0') === '1',
+  qqStandInInstalled: setting('VITE_QQ_STANDIN_INSTALLED', '0') === '1',
   /** QQ open platform application id. */
   qqAppId: setting('VITE_QQ_APP_ID', '100000000'),
 };

@@ -76,4 +76,14 @@ export class LoginService {
   getWeChatUserInfo(accessToken: string, openid: string): Promise<unknown> {
     return normalRequest(config.wechatApiHost, '/sns/userinfo', { access_token: accessToken, openid });
   }
+
+  /** The QQ open platform's profile of a signed-in QQ user; the app id is the consumer key. */
+  getQQUserInfo(accessToken: string, openid: string): Promise<unknown> {
+    return normalRequest(
+      config.qqApiHost,
+      '/user/get_user_info',
+      { access_token: accessToken, oauth_consumer_key: config.qqAppId, openid },
+      { type: 'get' },
+    );
+  }
 }

@@ -36,4 +36,8 @@ export class LoginRepository {
   getWechatUserInfo(accessToken: string, openid: string): Promise<unknown> {
     return this.service.getWeChatUserInfo(accessToken, openid);
   }
+
+  getQQUserInfo(accessToken: string, openid: string): Promise<unknown> {
+    return this.service.getQQUserInfo(accessToken, openid);
+  }
 }

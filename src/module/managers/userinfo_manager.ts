@@ -10,6 +10,10 @@ import { isJsonObject } from '@/data/model/json_read';
 import { UserBaseInfo, UserInfoEntity } from '@/data/model/user_info_entity';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { LoginRepository } from '@/data/repository/login_repository';
+import { config } from '@/config';
+import type { AppInfo } from '@/data/model/app_info';
+import type { HomeLanguageEntity } from '@/module/translate/entity/translate_entity';
+import type { AndroidDeviceInfo } from '@/platform/device';
 import { platformIdentity } from '@/platform/identity';
 import { openPreferences, type Preferences } from '@/platform/preferences';
 import { webCrypto } from '@/platform/webcrypto';
@@ -51,6 +55,24 @@ export class UserInfoManager {
   static baseInfo: UserBaseInfo | null = null;
   /** The distribution channel: "iOS" on iOS, the native side's text on Android (after consent). */
   static channel: string | null = null;
+  /** Brand, model and build of the Android device, read once per run after consent. */
+  static androidDeviceInfo: AndroidDeviceInfo | null = null;
+  /** The app information of the ad-configuration host. */
+  static appInfo: AppInfo | null = null;
+  /** The application's display name from the package information. */
+  static appName = '';
+  /** The folder of translated documents and other downloads. */
+  static downloadPath = '';
+  /** Configuration runs counted on this installation, this one included. */
+  static runTimes = 0;
+  /** The iOS review switch. */
+  static isTesting = false;
+  /** The translation host's languages, filled and read by the translation pages. */
+  static languageList: HomeLanguageEntity[] = [];
+  /** The link shared when the share configuration gives none. */
+  static get defaultShareUrl(): string {
+    return config.defaultShareUrl;
+  }
 
   private static _deviceId: string | null = null;
 

@@ -25,6 +25,15 @@ export function sqliteWasm(): Uint8Array {
   wasm ??= readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'));
   return wasm;
 }
+import { setAnalytics } from '@/platform/analytics';
+import { createAnalyticsStandIn } from '@/platform/analytics/web';
+import { setWeChatSdk } from '@/platform/wechat';
+import { createWeChatStandIn } from '@/platform/wechat/web';
+import { setQQSdk } from '@/platform/qq';
+import { createQQStandIn } from '@/platform/qq/web';
+import { setSecureStore } from '@/platform/securestore';
+import { createTestSecureStore } from '@/platform/securestore/testing';
+import { setImageCodec } from '@/platform/image';
 
 export function installTestPlatform() {
   const preferences = createTestPreferences();
@@ -49,7 +58,30 @@ export function installTestPlatform() {
   setNativeHost(null);
   const sqliteEngine = createTestSqlite(files, sqliteWasm());
   setSqlite(sqliteEngine);
-  return { preferences, files, toast, system, lifecycle, display, clipboard, launcher, sqlite: sqliteEngine };
+  const analytics = createAnalyticsStandIn();
+  const wechat = createWeChatStandIn({ installed: false });
+  const qq = createQQStandIn({ installed: false });
+  const secure = createTestSecureStore();
+  setAnalytics(analytics);
+  setWeChatSdk(wechat);
+  setQQSdk(qq);
+  setSecureStore(secure);
+  setImageCodec(null);
+  return {
+    preferences,
+    files,
+    toast,
+    system,
+    lifecycle,
+    display,
+    clipboard,
+    launcher,
+    analytics,
+    wechat,
+    qq,
+    secure,
+    sqlite: sqliteEngine,
+  };
 }
 
 export type TestPlatform = ReturnType<typeof installTestPlatform>;

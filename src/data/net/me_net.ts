@@ -1,0 +1,26 @@
+// The main API host's me-area requests: profile, share configuration, feedback.
+import { post, uploadFile, type JsonMap, type UploadItem } from './net_utils';
+
+export class MeService {
+  /** The profile: only the base parameters; "data" is a UserBaseInfo. */
+  baseInfo(): Promise<JsonMap | null> {
+    return post('/api/baseInfo');
+  }
+
+  /** The share configuration: only the base parameters; "data" is a ShareConfigInfo. */
+  shareConfig(): Promise<JsonMap | null> {
+    return post('/api/shareConfig');
+  }
+
+  /**
+   * Feedback. Without pictures this is the ordinary encrypted post of the two
+   * texts; pictures travel as parts named "img" (of several only the last).
+   */
+  uploadFeedback(
+    message: string,
+    contact: string,
+    { files }: { files?: readonly UploadItem[] | null } = {},
+  ): Promise<JsonMap | null> {
+    return uploadFile('/api/suggestion', 'img', files, { message, contact });
+  }
+}

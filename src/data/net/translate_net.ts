@@ -1,0 +1,48 @@
+// The translation host's requests. Every one goes in the host's own envelope.
+import { config } from '@/config';
+import { downloadImage, post, uploadFile, type JsonMap, type UploadItem } from './net_utils';
+
+export class TranslateService {
+  /** Translates texts from language `sl` to `tl` ("lang_id" numbers); "data.texts" answers. */
+  transText(texts: readonly string[], sl: number, tl: number): Promise<JsonMap | null> {
+    return post('/api/transText', { text: [...texts], sl, tl }, config.transHost);
+  }
+
+  /** Deletes a record; the host names the member "trans_ids" though callers send one id. */
+  deleteHistory(transIds: string): Promise<JsonMap | null> {
+    return post('/api/batchDel', { trans_ids: transIds }, config.transHost);
+  }
+
+  /** The host's translation records; only the base parameters are sent. */
+  transHistory(): Promise<JsonMap | null> {
+    return post('/api/transHistory', null, config.transHost);
+  }
+
+  /** The address of the translated document in the source document's format. */
+  getResultWithOriginType(transLogId: string): Promise<JsonMap | null> {
+    return post('/api/newDownloadFile', { trans_log_id: transLogId }, config.transHost);
+  }
+
+  /** A finished translation by its trade number. */
+  transTotalFilePro(tradeNo: string): Promise<JsonMap | null> {
+    return post('/api/transTotalFilePro', { trade_no: tradeNo }, config.transHost);
+  }
+
+  /** Uploads a document or picture for translation; `kind` is "img" or the extension. */
+  transFilePro(file: UploadItem, sl: number, tl: number, kind: string): Promise<JsonMap | null> {
+    return uploadFile(
+      '/api/v3/transFile',
+      'file',
+      [file],
+      { sl, tl, file_type: kind },
+      {
+        newHost: config.transHost,
+      },
+    );
+  }
+
+  /** A plain download into `savePath`; settles once the file is written. */
+  downloadTranslatedPDF(url: string, savePath: string, progress?: (value: number) => void): Promise<void> {
+    return downloadImage(url, savePath, progress);
+  }
+}

@@ -1,0 +1,33 @@
+// The two version requests: the ad-configuration host's newest Android
+// package, and the App Store lookup of the China storefront. Both are plain
+// requests whose answers the version check decodes itself.
+import { config } from '@/config';
+import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { deviceInfo } from '@/platform/device';
+import { getAndriodChannel } from '@/widgets/bridge';
+import { handled, normalRequest } from './net_utils';
+
+export class VersionService {
+  getAndriodVersion(): Promise<unknown> {
+    return handled(
+      (async () => {
+        const pkg = await deviceInfo().packageInfo();
+        const channel = UserInfoManager.isIphone ? 'ios' : await getAndriodChannel();
+        return normalRequest(config.adHost, '/Browser/AppData/GetNewapk', {
+          appname: pkg.packageName,
+          channel,
+        });
+      })(),
+    );
+  }
+
+  getItunesVersion(): Promise<unknown> {
+    return handled(
+      deviceInfo()
+        .packageInfo()
+        .then((pkg) =>
+          normalRequest(config.appStoreHost, '/cn/lookup', { bundleId: pkg.packageName }, { type: 'get' }),
+        ),
+    );
+  }
+}

@@ -1,0 +1,209 @@
+// The translation host's repository: forwards to TranslateService, and adds
+// the kind detection and picture compression of the document upload and the
+// fetch of a translated document's two preview PDFs.
+import { TranslatingDia } from '@/data/repository/translating_dia';
+import type { JsonMap } from '@/data/net/net_utils';
+import { handled } from '@/data/net/net_utils';
+import { TranslateService } from '@/data/net/translate_net';
+import { cleanFileName } from '@/data/safe/file_name';
+import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { fileSystem, joinPath } from '@/platform/files';
+import { imageCodec } from '@/platform/image';
+
+/** Extensions uploaded as pictures ("img"); case-sensitive, as the host expects. */
+const PICTURE_KINDS = ['png', 'jpg', 'jpeg', 'bmp', 'tiff'];
+/** Pictures above this many kilobytes are compressed before the upload. */
+const UPLOAD_LIMIT_KB = 500;
+/** Compression goes on while the result is above this many kilobytes. */
+const COMPRESSED_LIMIT_KB = 2048;
+
+export type FinishHandle = (sourceFile: string, resultFile: string) => void;
+
+/** The upload kind of a document: "img" for bytes and picture extensions, else the extension. */
+export function uploadKind(document: string | Uint8Array): string {
+  if (typeof document !== 'string') return 'img';
+  const ext = document.slice(document.lastIndexOf('.') + 1);
+  return PICTURE_KINDS.includes(ext) ? 'img' : ext;
+}
+
+export class UploadFailed extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UploadFailed';
+  }
+}
+
+export class TranslaterRepository {
+  /** Local path of the source side's preview PDF, once present. */
+  sourceFile: string | null = null;
+  /** Local path of the translation side's preview PDF, once present. */
+  resultFile: string | null = null;
+  finishHandle: FinishHandle | null = null;
+
+  constructor(private readonly service: TranslateService = new TranslateService()) {}
+
+  transText(texts: readonly string[], sl: number, tl: number): Promise<JsonMap | null> {
+    return this.service.transText(texts, sl, tl);
+  }
+
+  deleteHistory(transIds: string): Promise<JsonMap | null> {
+    return this.service.deleteHistory(transIds);
+  }
+
+  /** `status` and `containDel` are accepted for the callers' sake; the host takes neither. */
+  transHistory(_options: { status?: unknown; containDel?: unknown } = {}): Promise<JsonMap | null> {
+    return this.service.transHistory();
+  }
+
+  getResultWithOriginType(transLogId: string): Promise<JsonMap | null> {
+    return this.service.getResultWithOriginType(transLogId);
+  }
+
+  transTotalFilePro(tradeNo: string): Promise<JsonMap | null> {
+    return this.service.transTotalFilePro(tradeNo);
+  }
+
+  downloadTranslatedFile(url: string, savePath: string, progress?: (value: number) => void): Promise<void> {
+    return this.service.downloadTranslatedPDF(url, savePath, progress);
+  }
+
+  /**
+   * Uploads a document (a path) or picture bytes for translation. Pictures
+   * above 500 KB go up recompressed as JPEG; other documents as they are.
+   * Rejects when the picture cannot be read or compressed (the busy dialog is
+   * then closed, with "文件上传失败" for an empty result).
+   */
+  transFilePro(document: string | Uint8Array, sl: number, tl: number): Promise<JsonMap | null> {
+    return handled(this._transFilePro(document, sl, tl));
+  }
+
+  private async _transFilePro(
+    document: string | Uint8Array,
+    sl: number,
+    tl: number,
+  ): Promise<JsonMap | null> {
+    const kind = uploadKind(document);
+    if (kind !== 'img') return this.service.transFilePro(document, sl, tl, kind);
+    let sizeKb: number;
+    try {
+      sizeKb = (typeof document === 'string' ? await fileSystem().size(document) : document.length) / 1024;
+    } catch (error) {
+      TranslatingDia.dismiss({ error: '文件读取失败' });
+      throw error;
+    }
+    console.log('upload picture size (KB):', sizeKb);
+    if (sizeKb <= UPLOAD_LIMIT_KB) return this.service.transFilePro(document, sl, tl, kind);
+    let compressed: Uint8Array;
+    try {
+      compressed = await this._compressImage(document);
+    } catch (error) {
+      TranslatingDia.dismiss();
+      throw error;
+    }
+    if (compressed.length === 0) {
+      TranslatingDia.dismiss({ error: '文件上传失败' });
+      throw new UploadFailed('文件上传失败');
+    }
+    console.log('compressed picture size (KB):', compressed.length / 1024);
+    return this.service.transFilePro(compressed, sl, tl, kind);
+  }
+
+  /**
+   * Recompresses the given input (never the last result) at falling quality
+   * until it is at most 2048 KB: from 90 in steps of 10 while the result is
+   * above 10000 KB, else 5, while the quality is above 10; then by 1, down to 1
+   * at the latest, whose result is given back whatever its size.
+   */
+  async _compressImage(input: string | Uint8Array, quality = 90): Promise<Uint8Array> {
+    const bytes = typeof input === 'string' ? await fileSystem().readBytes(input) : input;
+    let q = quality;
+    for (;;) {
+      const result = await imageCodec().compressToJpeg(bytes, {
+        quality: q,
+        minWidth: 1920,
+        minHeight: 1080,
+      });
+      const sizeKb = result.length / 1024;
+      if (sizeKb <= COMPRESSED_LIMIT_KB || q <= 1) return result;
+      if (q > 10) q -= sizeKb > 10000 ? 10 : 5;
+      else q -= 1;
+    }
+  }
+
+  /**
+   * Fetches the two preview PDFs of a translated document into the download
+   * folder: "<name><source language>.pdf" and "<name><target language>.pdf"
+   * ("new" and "译文" when a language is absent). A side already there is taken
+   * without a request; otherwise it is downloaded under a temporary name and
+   * renamed once complete, so a broken download is never found as a finished
+   * file later. With `transLogId` the names carry the record id, so another
+   * document of the same name never stands in for this one.
+   *
+   * `finishHandle` is called once, with both paths, when both are present;
+   * `failHandle` (and the returned promise's rejection) tells of a failed
+   * side, so a waiting page can stop waiting.
+   */
+  getFiles({
+    fileName,
+    sourceLink,
+    fileLink,
+    sourceLan,
+    targetLan,
+    transLogId,
+    finishHandle,
+    failHandle,
+  }: {
+    fileName: string;
+    sourceLink: string;
+    fileLink: string;
+    sourceLan?: string | null;
+    targetLan?: string | null;
+    transLogId?: string | null;
+    finishHandle?: FinishHandle | null;
+    failHandle?: ((error: unknown) => void) | null;
+  }): Promise<{ sourceFile: string; resultFile: string }> {
+    this.finishHandle = finishHandle ?? null;
+    const folder = UserInfoManager.downloadPath;
+    const tag = transLogId ? `-${transLogId}` : '';
+    const sourcePath = joinPath(folder, cleanFileName(`${fileName}${sourceLan ?? 'new'}${tag}.pdf`));
+    const resultPath = joinPath(folder, cleanFileName(`${fileName}${targetLan ?? '译文'}${tag}.pdf`));
+    let finished = false;
+    const take = (side: 'source' | 'result', path: string) => {
+      if (side === 'source') this.sourceFile = path;
+      else this.resultFile = path;
+      if (!finished && this.sourceFile !== null && this.resultFile !== null) {
+        finished = true;
+        this.finishHandle?.(this.sourceFile, this.resultFile);
+      }
+    };
+    const fetchSide = async (side: 'source' | 'result', url: string, path: string) => {
+      if (await fileSystem().exists(path)) take(side, path);
+      else {
+        await this._downloadWhole(url, path);
+        take(side, path);
+      }
+    };
+    const all = Promise.all([
+      fetchSide('source', sourceLink, sourcePath),
+      fetchSide('result', fileLink, resultPath),
+    ]).then(() => ({ sourceFile: sourcePath, resultFile: resultPath }));
+    return handled(
+      all.catch((error: unknown) => {
+        failHandle?.(error);
+        throw error;
+      }),
+    );
+  }
+
+  /** Downloads into a temporary name, then moves the complete file to `path`. */
+  private async _downloadWhole(url: string, path: string): Promise<void> {
+    const files = fileSystem();
+    const partial = `${path}.part`;
+    try {
+      await this.downloadTranslatedFile(url, partial);
+      await files.writeBytes(path, await files.readBytes(partial));
+    } finally {
+      await files.delete(partial).catch(() => undefined);
+    }
+  }
+}

@@ -1,0 +1,1 @@
+export { createMemorySecureStore as createTestSecureStore } from './web';
