@@ -8,13 +8,14 @@ import { AppToast } from '@/basic/const';
 import { config } from '@/config';
 import type { ShareModel } from '@/data/model/share_entity';
 import { LoginRepository } from '@/data/repository/login_repository';
-import { qqSdk, type QQLoginResponse, type QQShareResponse } from '@/platform/qq';
+import { qqSdk, type QQLoginResponse, type QQSdk, type QQShareResponse } from '@/platform/qq';
 import { decodeJsonMap, once } from './sign_in_common';
 import { bindBoth } from './wechat_manager';
 
 export class QQManager {
   private static _repository: LoginRepository | null = null;
-  private static _subscribed = false;
+  /** The SDK whose answers we listen to (registration runs again on the second start-up sequence). */
+  private static _subscribedTo: QQSdk | null = null;
   /** The openid of the last successful QQ login, sent as the bindings' account. */
   static openId = '';
   /** The callback of the running sign-in; share answers never reach it. */
@@ -30,8 +31,8 @@ export class QQManager {
   static async initConfig(): Promise<void> {
     const sdk = qqSdk();
     await sdk.registerApp(config.qqAppId);
-    if (!QQManager._subscribed) {
-      QQManager._subscribed = true;
+    if (QQManager._subscribedTo !== sdk) {
+      QQManager._subscribedTo = sdk;
       sdk.onLoginResponse((response) => void QQManager._onLogin(response));
       sdk.onShareResponse((response) => QQManager.shareHandle?.(response));
     }

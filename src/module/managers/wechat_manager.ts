@@ -10,7 +10,12 @@ import { config } from '@/config';
 import type { ShareModel } from '@/data/model/share_entity';
 import { LoginRepository } from '@/data/repository/login_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { wechatSdk, type WeChatAuthResponse, type WeChatShareResponse } from '@/platform/wechat';
+import {
+  wechatSdk,
+  type WeChatAuthResponse,
+  type WeChatSdk,
+  type WeChatShareResponse,
+} from '@/platform/wechat';
 import { decodeJsonMap, once, textMember } from './sign_in_common';
 
 const FAILED = '绑定失败';
@@ -18,7 +23,8 @@ const BOUND = '绑定成功';
 
 export class WeChatManager {
   private static _repository: LoginRepository | null = null;
-  private static _subscribed = false;
+  /** The SDK whose answers we listen to (registration runs again on the second start-up sequence). */
+  private static _subscribedTo: WeChatSdk | null = null;
   /** The callback of the running sign-in; share answers never reach it. */
   static successHandle: ((ok: boolean) => void) | null = null;
   /** The callback of the last `share`; it receives share answers as indented JSON text. */
@@ -34,8 +40,8 @@ export class WeChatManager {
   static async initWechat(): Promise<void> {
     const sdk = wechatSdk();
     await sdk.registerApp({ appId: config.wechatAppId, universalLink: config.wechatUniversalLink });
-    if (!WeChatManager._subscribed) {
-      WeChatManager._subscribed = true;
+    if (WeChatManager._subscribedTo !== sdk) {
+      WeChatManager._subscribedTo = sdk;
       sdk.onShareResponse((response) => WeChatManager._onShare(response));
       sdk.onAuthResponse((response) => void WeChatManager._onAuth(response));
     }
