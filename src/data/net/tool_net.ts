@@ -8,7 +8,7 @@
 // channel is "iOS". On Android every request asks the native side for the
 // channel afresh.
 import { config } from '@/config';
-import { isJsonMap } from '@/data/safe/crypto';
+import { isJsonObject } from '@/data/model/json_read';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { deviceInfo } from '@/platform/device';
 import { getAndriodChannel } from '@/widgets/bridge';
@@ -84,7 +84,7 @@ export class ToolService {
         return null;
       }
     }
-    if (!isJsonMap(decoded) || !isJsonMap(decoded.data)) return null;
+    if (!isJsonObject(decoded) || !isJsonObject(decoded.data)) return null;
     try {
       return AppInfo.fromJson(decoded.data);
     } catch {

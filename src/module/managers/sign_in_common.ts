@@ -1,14 +1,15 @@
 // What the WeChat and QQ sign-ins share: decoding the public services' JSON
 // text and a callback that runs once per sign-in.
-import { isJsonMap, type JsonMap } from '@/data/safe/crypto';
+import { isJsonObject } from '@/data/model/json_read';
+import type { JsonMap } from '@/data/safe/crypto';
 
 /** The public services answer JSON labelled as text; either form becomes a map, anything else null. */
 export function decodeJsonMap(body: unknown): JsonMap | null {
-  if (isJsonMap(body)) return body;
+  if (isJsonObject(body)) return body as JsonMap;
   if (typeof body !== 'string' || body === '') return null;
   try {
     const value: unknown = JSON.parse(body);
-    return isJsonMap(value) ? value : null;
+    return isJsonObject(value) ? (value as JsonMap) : null;
   } catch {
     return null;
   }

@@ -119,6 +119,17 @@ describe('Android update check', () => {
     expect((await fileSystem().readBytes(`${APK_FOLDER}/app-release.apk`)).length).toBe(apk().length);
   });
 
+  it("devhosts' own newest build: the dialog, its package downloaded with progress and installed", async () => {
+    runningBuild('1');
+    fx.hosts.state.settings.packagePaceMs = 5;
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    standInState.installedPackages.length = 0;
+    await check();
+    fireEvent.click(screen.getByRole('button', { name: '立即下载' }));
+    await waitFor(() => expect(standInState.installedPackages).toEqual([`${APK_FOLDER}/app-release.apk`]));
+    expect(toasts()).toEqual([]);
+  });
+
   it('a failed download closes the progress dialog with "下载失败" and installs nothing', async () => {
     runningBuild('41');
     newest({ VersionCode: 42, IsUpdate: '0', AppUrl: '/apk/app-release.apk' });
