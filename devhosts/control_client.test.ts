@@ -37,6 +37,18 @@ describe('control over HTTP', () => {
     expect(hosts.control.log()).toEqual([]);
   });
 
+  it('takes the main host of the settings by default', async () => {
+    const before = process.env.VITE_MAIN_HOST;
+    process.env.VITE_MAIN_HOST = hosts.urls.main;
+    try {
+      await devhostsClient().storeVersion('9.9.9');
+      expect(hosts.control.state.settings.storeVersion).toBe('9.9.9');
+    } finally {
+      if (before === undefined) delete process.env.VITE_MAIN_HOST;
+      else process.env.VITE_MAIN_HOST = before;
+    }
+  });
+
   it('reports an unknown helper or a helper failure as an error', async () => {
     const dev = devhostsClient(hosts.urls.main);
     await expect((dev as unknown as Record<string, () => Promise<unknown>>).noSuchHelper()).rejects.toThrow(

@@ -1,7 +1,8 @@
 // The control interface over HTTP, typed like the in-process one: for tests
 // whose devhosts run in another process (end-to-end tests start them in the
-// global setup). Any host's address works as the base.
-//   const dev = devhostsClient('http://127.0.0.1:18080');
+// global setup). Any host's address works as the base; by default the main
+// API host of the settings (VITE_MAIN_HOST, which E2E_PORT_BASE moves).
+//   const dev = devhostsClient();
 //   await dev.reset();
 //   await dev.openScreenAd(true);
 //   await dev.failRecognition('table', 'drop');
@@ -30,7 +31,9 @@ async function call(base: string, path: string, init?: { method: string; body: u
   return answer;
 }
 
-export function devhostsClient(base: string): DevhostsClient {
+export function devhostsClient(
+  base = process.env.VITE_MAIN_HOST || 'http://127.0.0.1:18080',
+): DevhostsClient {
   const root = base.replace(/\/+$/, '');
   const own = {
     async script(host: HostName, path: string, answers: ScriptedAnswer | ScriptedAnswer[]) {
