@@ -23,6 +23,10 @@
 //          reviewSwitch('on'|'off'|null), profile(members, userId?), expireLogins(host),
 //          runLogs(), feedback()
 //   Versions: androidVersion(members|null), packagePace(ms), storeVersion(version|null)
+//   Translation host (trans/helpers.ts): translationRecords, seedTranslation, planUploads,
+//          translationStatus, translationClock, refuseTranslation, failTranslation,
+//          breakTranslationFile(id, 'source'|'target'|'download', 'cut'|'broken'|'missing'|Failure),
+//          slowTranslationFile(id, file, pauseMs)
 //   Any path: fail(host, path, Failure, {times}), slow(host, path, ms, {times}),
 //          answer(host, path, scripted, {times}), clear(host?, path?)
 // Failure = 'status500'|'status502'|'garbage'|'empty'|'drop'|'hang'; {times: 'always'} holds until cleared.

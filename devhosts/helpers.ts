@@ -10,6 +10,7 @@ import { faultyAdEntry, newAdEntry, type AdEntry, type AdListFault } from './ad/
 import type { DevhostsControl } from './control';
 import { RECOGNITION_PATHS, type RecognitionKind } from './main/ocr';
 import type { AdReport, Feedback, RunLog } from './state';
+import { translationHelpers } from './trans/helpers';
 import type { HostName, ScriptedAnswer } from './types';
 
 /** How a request fails: an HTTP error page, a body no client can read, a cut connection, no answer at all. */
@@ -71,6 +72,9 @@ export function createHelpers(control: DevhostsControl) {
   }
 
   const helpers = {
+    // ---- translation host (trans/helpers.ts) ------------------------------
+    ...translationHelpers(control, failureAnswer),
+
     // ---- any path -------------------------------------------------------
     /** The next request(s) to a path fail the given way. */
     fail(host: HostName, path: string, how: Failure = 'status500', times?: Times): void {

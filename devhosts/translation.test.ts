@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { devhostsClient } from './control_client';
 import { open, seal } from './envelope';
 import { startDevhosts, type Devhosts } from './server';
 import { filePaths, type TransRecord } from './trans/desk';
@@ -605,5 +606,61 @@ describe('scripted file answers', () => {
     hosts.control.script('trans', '/api/transHistory', { code: '9100', msg: '服务繁忙' });
     expect(await call('/api/transHistory', login)).toEqual({ code: '9100', msg: '服务繁忙' });
     expect((await call('/api/transHistory', login)).code).toBe('10000');
+  });
+});
+
+describe('translation helpers', () => {
+  it('seed, plan, refuse and break through the typed client over HTTP, as end-to-end tests do', async () => {
+    const dev = devhostsClient(hosts.urls.web);
+    const login = await skip('d');
+    const seeded = await dev.seedTranslation({ file_name: '会议纪要.pdf', pages: 2 });
+    expect(seeded).toMatchObject({ user_id: login.user_id, file_name: '会议纪要.pdf', status: 2 });
+    expect((await fetchFile(seeded.paths.target, 'seeded.pdf')).status).toBe(200);
+
+    await dev.breakTranslationFile(seeded.trans_log_id, 'target', 'missing');
+    expect((await fetchFile(seeded.paths.target, 'gone')).status).toBe(404);
+    expect((await fetchFile(seeded.paths.target, 'back.pdf')).status).toBe(200);
+
+    await dev.refuseTranslation('text', { code: '9100', msg: '服务繁忙' });
+    expect(await call('/api/transText', login, { text: ['你好'], sl: 0, tl: 10 })).toMatchObject({
+      code: '9100',
+      msg: '服务繁忙',
+    });
+    await dev.failTranslation('history', 'status502');
+    const res = await fetch(hosts.urls.trans + '/api/transHistory', {
+      method: 'POST',
+      body: new URLSearchParams({ APIDATA: apidata(login, {}) }),
+    });
+    expect(res.status).toBe(502);
+
+    await dev.planUploads([{ status: 1 }]);
+    const id = await uploaded(login, 'later.docx');
+    expect((await call('/api/transTotalFilePro', login, { trade_no: String(id) })).code).toBe('9002');
+    await dev.translationStatus(id, 2);
+    expect((await call('/api/transTotalFilePro', login, { trade_no: String(id) })).code).toBe('10000');
+
+    await dev.translationClock('2024-06-11T01:05:01Z');
+    await uploaded(login, 'dated.docx');
+    const records = await dev.translationRecords(login.user_id);
+    expect(records.map((r) => r.file_name)).toEqual(['会议纪要.pdf', 'later.docx', 'dated.docx']);
+    expect(records[2].created_at).toBe('2024-06-11 09:05:01');
+
+    await dev.reset();
+    expect(hosts.state.translation.all()).toEqual([]);
+  });
+
+  it("hands a device account's records to the account a binding logs into", async () => {
+    const first = await skip('device-a');
+    const bind = { code: 'qq', device_type: '1', account: 'q1', nickname: '小红' };
+    expect((await call('/api/bindUser', first, { ...bind, device_id: 'device-a' })).code).toBe('10000');
+
+    const second = await skip('device-b');
+    const made = await uploaded(second, '新设备上的文件.docx');
+    const bound = await call('/api/bindUser', second, { ...bind, device_id: 'device-b' });
+    const login = bound.data as Login;
+    expect(login.user_id).toBe(first.user_id);
+    const records = (await call('/api/transHistory', login)).data as Array<{ trans_log_id: number }>;
+    expect(records.map((r) => r.trans_log_id)).toEqual([made]);
+    expect((await call('/api/transTotalFilePro', login, { trade_no: String(made) })).code).toBe('10000');
   });
 });

@@ -249,6 +249,11 @@ export class TranslationDesk {
     return [...this.records];
   }
 
+  /** Hands every record of one user to another (a device account merged into a bound one). */
+  moveRecords(fromUser: number, toUser: number): void {
+    for (const record of this.records) if (record.user_id === fromUser) record.user_id = toUser;
+  }
+
   setStatus(id: number, status: number): void {
     const record = this.get(id);
     if (record) record.status = status;

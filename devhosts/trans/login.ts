@@ -1,5 +1,7 @@
 // Device login and binding of the translation host. Its binding answers with
-// the translation-host login of the bound account.
+// the translation-host login of the bound account; when that is an account
+// bound before (another device, an earlier install), the translations made
+// on this device account go over to it, so the user keeps seeing them.
 import { bindingOf, deviceLogin, profileParams } from '../main/login';
 import type { EnvelopeRoute } from '../types';
 
@@ -12,6 +14,8 @@ export const transLoginRoutes: EnvelopeRoute[] = [
       const binding = bindingOf(req);
       if ('msg' in binding) return binding;
       const login = req.book.bindForLogin(req.user!, binding.code, binding.openid, profileParams(req));
+      if (login.user_id !== req.user!.user_id)
+        req.state.translation.moveRecords(req.user!.user_id, login.user_id);
       return { code: '10000', msg: '绑定成功', data: login };
     },
   },
