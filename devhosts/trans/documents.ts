@@ -22,7 +22,7 @@ import type { DocumentKind, TransRecord } from './desk';
 import { makePptx } from './pptx';
 
 /** Bump when the drawing changes, so cached files are made again. */
-const DRAWING_VERSION = 2;
+const DRAWING_VERSION = 4;
 const CACHE_DIR = join(PROJECT_ROOT, 'node_modules', '.cache', 'devhosts-trans');
 const FONT_PATH = join(
   PROJECT_ROOT,
@@ -76,20 +76,29 @@ const fontkitAdapter = {
 };
 
 /** Sentences of the made documents, in the source language where the dictionary has them. */
-const FILLER = [
-  '本文件由开发用翻译服务生成，用于测试文档翻译的各个环节。',
-  '第一部分介绍项目背景，第二部分说明实施计划与时间安排。',
-  '请在阅读后签字确认，并于本周五之前交回。',
-  '表格中的数据均为示例，不代表真实情况。',
-];
+const FILLER: Record<string, string[]> = {
+  zh: [
+    '本文件由开发用翻译服务生成，用于测试文档翻译的各个环节。',
+    '第一部分介绍项目背景，第二部分说明实施计划与时间安排。',
+    '请在阅读后签字确认，并于本周五之前交回。',
+    '表格中的数据均为示例，不代表真实情况。',
+  ],
+  en: [
+    'This file was made by the development translation service to test document translation.',
+    'Part one gives the background; part two sets out the plan and the timetable.',
+    'Please sign after reading and return it by Friday.',
+    'The figures in the tables are examples only.',
+  ],
+};
 
 function sourceLines(record: TransRecord, page: number): string[] {
   const seed = parseInt(record.fingerprint.slice(0, 6), 16) + page;
   const phrase = PHRASES[seed % PHRASES.length];
+  const filler = FILLER[record.source.value] ?? FILLER.zh;
   return [
     phrase[record.source.value] ?? phrase.zh!,
-    FILLER[seed % FILLER.length],
-    FILLER[(seed + 1) % FILLER.length],
+    filler[seed % filler.length],
+    filler[(seed + 1) % filler.length],
   ];
 }
 
@@ -127,6 +136,20 @@ function hslToRgb(h: number, s: number, l: number): [number, number, number] {
 function drawable(font: PDFFont, text: string, known: Set<number>): string {
   if (known.size === 0) for (const c of font.getCharacterSet()) known.add(c);
   return [...text].map((c) => (known.has(c.codePointAt(0)!) ? c : '?')).join('');
+}
+
+/** Rows of at most `maxWidth`: Latin words kept whole, Chinese broken between any two characters. */
+function wrap(line: string, font: PDFFont, size: number, maxWidth: number): string[] {
+  const rows: string[] = [];
+  let row = '';
+  for (const token of line.match(/[A-Za-z0-9'’.,;:!?()[\]-]+\s*|\s+|./gu) ?? []) {
+    if (row !== '' && font.widthOfTextAtSize(row + token.trimEnd(), size) > maxWidth) {
+      rows.push(row.trimEnd());
+      row = token.trimStart();
+    } else row += token;
+  }
+  if (row.trim() !== '') rows.push(row.trimEnd());
+  return rows;
 }
 
 function drawPage(
@@ -170,8 +193,11 @@ function drawPage(
   }
   let y = height - 150;
   for (const line of lines(record, side, n)) {
-    page.drawText(text(line), { x: 36, y, size: 14, font: fonts.cjk, color: dark, maxWidth: width - 72 });
-    y -= 26;
+    for (const row of wrap(text(line), fonts.cjk, 14, width - 72)) {
+      page.drawText(row, { x: 36, y, size: 14, font: fonts.cjk, color: dark });
+      y -= 22;
+    }
+    y -= 4;
   }
   // The number fills the room under the text; a digit stands about 0.72 em high.
   const label = String(n);
