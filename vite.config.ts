@@ -14,7 +14,10 @@ export default defineConfig(({ mode }) => ({
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
     target: 'es2022',
+    // The manifest and the source maps let scripts/bundle-size.mjs tell which
+    // chunks the first screen loads and which modules they hold.
     sourcemap: true,
+    manifest: true,
     // Development builds (the end-to-end tests') carry the test lab page too.
     rollupOptions:
       mode === 'development' ? { input: { main: 'index.html', lab: 'test/e2e/lab/index.html' } } : undefined,

@@ -28,13 +28,20 @@ export function readEnv(mode: string, root = PROJECT_ROOT): Record<string, strin
   return env;
 }
 
-const HOST_SETTINGS: Record<HostName, string> = {
+/** The address setting each host listens by. */
+export const HOST_SETTINGS: Record<HostName, string> = {
   main: 'VITE_MAIN_HOST',
   trans: 'VITE_TRANS_HOST',
   ad: 'VITE_AD_HOST',
   service: 'VITE_SERVICE_HOST',
   public: 'VITE_WECHAT_API_HOST',
   web: 'VITE_WEB_HOST',
+};
+
+/** Settings that point at the same host and move with it. */
+export const SHARING_SETTINGS: Partial<Record<HostName, string[]>> = {
+  public: ['VITE_QQ_API_HOST', 'VITE_APPSTORE_HOST'],
+  web: ['VITE_WEB_AGREEMENT_URL', 'VITE_WEB_PRIVACY_URL'],
 };
 
 const DEFAULT_PORTS: Record<HostName, number> = {

@@ -3,7 +3,7 @@
 //   --mode <name>   read .env.<name> instead
 //   --free-ports    take free ports instead of the fixed ones
 //   --quiet         do not print each request
-import { startDevhosts } from './server';
+import { HostPortError, startDevhosts } from './server';
 import type { HostName } from './types';
 
 const args = process.argv.slice(2);
@@ -12,6 +12,12 @@ const hosts = await startDevhosts({
   ports: args.includes('--free-ports') ? {} : 'env',
   mode: modeAt >= 0 ? args[modeAt + 1] : 'development',
   verbose: !args.includes('--quiet'),
+}).catch((error: unknown) => {
+  // A busy port is the usual first-run trouble (another checkout's devhosts):
+  // one line that says what to do, not a stack.
+  if (!(error instanceof HostPortError)) throw error;
+  console.error(error.message);
+  process.exit(1);
 });
 
 const labels: Record<HostName, string> = {

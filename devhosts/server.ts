@@ -7,7 +7,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { adRoutes } from './ad/index';
 import { DevhostsControl, handleControl } from './control';
 import { keyBytes, open, phpJson, seal } from './envelope';
-import { envPorts, readEnv } from './env';
+import { envPorts, HOST_SETTINGS, readEnv, SHARING_SETTINGS } from './env';
 import { corsHeaders, parseBody, readBody, send, sendJson } from './http';
 import { mainRoutes } from './main/index';
 import { orderedEntries } from './ordered_json';
@@ -63,6 +63,35 @@ export interface Devhosts {
 }
 
 const ENVELOPE_TYPE = 'text/html; charset=UTF-8';
+
+const HOST_LABELS: Record<HostName, string> = {
+  main: 'the main API host',
+  trans: 'the translation host',
+  ad: 'the ad-configuration host',
+  service: 'the service host',
+  public: 'the public services',
+  web: 'the web pages',
+};
+
+/** A host could not listen on its port; the message is one line a person can act on. */
+export class HostPortError extends Error {
+  constructor(
+    readonly host: HostName,
+    readonly port: number,
+    readonly listenOn: string,
+    readonly code: string,
+  ) {
+    const setting = HOST_SETTINGS[host];
+    const sharing = SHARING_SETTINGS[host];
+    const also = sharing ? ` (with ${sharing.join(' and ')}, which point at it too)` : '';
+    const why = code === 'EADDRINUSE' ? 'is already in use' : `cannot be opened (${code})`;
+    super(
+      `devhosts: port ${port} of ${HOST_LABELS[host]} (${listenOn}:${port}) ${why}; ` +
+        `free it, or move the host with ${setting}${also}, e.g. ${setting}=http://127.0.0.1:${port + 100}`,
+    );
+    this.name = 'HostPortError';
+  }
+}
 
 /** An answer the route or script decided on, before it is written. */
 interface Decided {
@@ -408,9 +437,11 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
       });
       servers.push(server);
       await new Promise<void>((resolve, reject) => {
-        server.once('error', reject);
+        const refuse = (error: NodeJS.ErrnoException) =>
+          reject(new HostPortError(host, wanted[host], listenOn, error.code ?? error.message));
+        server.once('error', refuse);
         server.listen(wanted[host], listenOn, () => {
-          server.off('error', reject);
+          server.off('error', refuse);
           resolve();
         });
       });

@@ -2,12 +2,13 @@
 // public/assets/img/<stem>.png at the size its <svg> declares, in headless
 // Chromium (Debian's, or CHROMIUM_PATH). The busy picture translating.svg is
 // drawn as frames, turning its group "spin" a step each frame, and joined into
-// an endless transparent GIF with ffmpeg.
+// an endless transparent GIF with ffmpeg. The app's logo also becomes
+// public/favicon.ico (16, 32 and 48 pixels), which browsers ask for at the root.
 //
-//   node scripts/draw-assets.mjs            all pictures
-//   node scripts/draw-assets.mjs me_ic_set  only the named stems
+//   node scripts/draw-assets.mjs            all pictures and the favicon
+//   node scripts/draw-assets.mjs me_ic_set  only the named stems ("favicon" for the icon)
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -17,6 +18,7 @@ const sourceDir = join(root, 'assets-src/img');
 const targetDir = join(root, 'public/assets/img');
 
 const ANIMATED = 'translating';
+const FAVICON = { stem: 'logo_about', sizes: [16, 32, 48], path: join(root, 'public/favicon.ico') };
 const SPIN_FRAMES = 12;
 const SPIN_FPS = 12;
 
@@ -83,6 +85,58 @@ async function renderSpinner(page, svg, size) {
   }
 }
 
+/** The <svg> drawn at another size: its viewBox keeps the picture, width and height set the pixels. */
+function atSize(svg, file, px) {
+  const tag = /<svg\b[^>]*>/.exec(svg)?.[0] ?? '';
+  if (!/\bviewBox="/.test(tag)) throw new Error(`${file}: the <svg> needs a viewBox to be drawn at ${px}px`);
+  const sized = tag.replace(/\bwidth="[^"]*"/, `width="${px}"`).replace(/\bheight="[^"]*"/, `height="${px}"`);
+  return svg.replace(tag, sized);
+}
+
+/**
+ * An .ico holding PNG images (every current browser reads those): a 6-byte
+ * header, a 16-byte directory entry per image, then the PNGs.
+ */
+function icoFromPngs(images) {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2); // 1 = icon
+  header.writeUInt16LE(images.length, 4);
+  let offset = 6 + 16 * images.length;
+  const entries = images.map(({ size, png }) => {
+    const entry = Buffer.alloc(16);
+    entry.writeUInt8(size >= 256 ? 0 : size, 0); // 0 stands for 256
+    entry.writeUInt8(size >= 256 ? 0 : size, 1);
+    entry.writeUInt8(0, 2); // no palette
+    entry.writeUInt8(0, 3);
+    entry.writeUInt16LE(1, 4); // colour planes
+    entry.writeUInt16LE(32, 6); // bits per pixel
+    entry.writeUInt32LE(png.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += png.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...images.map((i) => i.png)]);
+}
+
+async function drawFavicon(page) {
+  const file = `${FAVICON.stem}.svg`;
+  const svg = readFileSync(join(sourceDir, file), 'utf8');
+  const frames = mkdtempSync(join(tmpdir(), 'favicon-'));
+  try {
+    const images = [];
+    for (const size of FAVICON.sizes) {
+      const path = join(frames, `${size}.png`);
+      await render(page, atSize(svg, file, size), { width: size, height: size }, path);
+      images.push({ size, png: readFileSync(path) });
+    }
+    writeFileSync(FAVICON.path, icoFromPngs(images));
+    console.log(`favicon.ico ${FAVICON.sizes.join(', ')} from ${file}`);
+  } finally {
+    rmSync(frames, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   const only = new Set(process.argv.slice(2));
   const files = readdirSync(sourceDir)
@@ -102,6 +156,7 @@ async function main() {
       else await render(page, svg, size, join(targetDir, `${stem}.png`));
       console.log(`${stem} ${size.width}x${size.height}`);
     }
+    if (only.size === 0 || only.has('favicon')) await drawFavicon(page);
   } finally {
     await browser.close();
   }

@@ -1,47 +1,57 @@
-// Runs every test: the unit and component tests, then the end-to-end tests in
-// Chromium. Fails loudly, with the install hint, when no Chromium is found.
+// npm test: every check a change must pass, on a machine it sets up itself.
+// First the system packages (installed with apt-get when it may, see
+// system-deps.mjs), then the unit and component tests, the production build
+// with its initial-JavaScript check (bundle-size.mjs), and the end-to-end tests
+// in Chromium. Ends with one line over all of them; each stage's time is
+// printed before it, so a suite growing towards the CI budget shows early.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, readFileSync, rmSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { checkBundle } from './bundle-size.mjs';
+import { ensureSystemPackages } from './system-deps.mjs';
 
-function hasChromium() {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(delimiter)
-        .flatMap((d) => ['chromium', 'chromium-browser', 'google-chrome'].map((n) => join(d, n)));
-  return candidates.some((p) => {
-    try {
-      accessSync(p, constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
+if (!ensureSystemPackages().ok) process.exit(1);
+
+const timings = [];
+function timed(name, work) {
+  const started = Date.now();
+  const result = work();
+  timings.push(`${name} ${Math.round((Date.now() - started) / 1000)}s`);
+  return result;
 }
 
-function run(args) {
-  const result = spawnSync('npx', args, { stdio: 'inherit' });
-  return result.status ?? 1;
+function npx(args) {
+  return spawnSync('npx', args, { stdio: 'inherit' }).status ?? 1;
 }
 
-if (!hasChromium()) {
-  console.error('\nnpm test: no Chromium found for the end-to-end tests.');
-  console.error("Install Debian's browser: sudo apt-get install chromium fonts-noto-cjk ffmpeg");
-  console.error('or set CHROMIUM_PATH to a Chromium binary, then run npm test again.\n');
-  process.exit(1);
-}
-
-const reports = ['test-results/unit.json', 'test-results/e2e.json'];
-reports.forEach((r) => rmSync(r, { force: true }));
+const reports = { unit: 'test-results/unit.json', e2e: 'test-results/e2e.json' };
+Object.values(reports).forEach((r) => rmSync(r, { force: true }));
 const withJson = (out) => ['--reporter=default', '--reporter=json', `--outputFile.json=${out}`];
-const unit = run(['vitest', 'run', ...withJson(reports[0])]);
-const e2e = run(['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...withJson(reports[1])]);
 
-// One plain closing line over both runs.
-let passed = 0;
-let failed = 0;
-for (const report of reports) {
+const unit = timed('unit', () => npx(['vitest', 'run', ...withJson(reports.unit)]));
+
+// The build `npm run build` makes; the first screen's JavaScript is checked in it.
+const bundle = timed('build', () => {
+  console.log('\nbuild: vite build');
+  if (npx(['vite', 'build', '--logLevel', 'warn']) !== 0) return 1;
+  try {
+    const { lines, problems } = checkBundle('dist');
+    lines.forEach((line) => console.log(line));
+    problems.forEach((problem) => console.error(`bundle: ${problem}`));
+    return problems.length === 0 ? 0 : 1;
+  } catch (error) {
+    console.error(`bundle: ${error instanceof Error ? error.message : error}`);
+    return 1;
+  }
+});
+
+const e2e = timed('end-to-end', () =>
+  npx(['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...withJson(reports.e2e)]),
+);
+
+// One plain closing line over every run; the bundle check counts as one test.
+let passed = bundle === 0 ? 1 : 0;
+let failed = bundle === 0 ? 0 : 1;
+for (const report of Object.values(reports)) {
   if (!existsSync(report)) {
     failed++;
     continue;
@@ -50,10 +60,9 @@ for (const report of reports) {
   passed += summary.numPassedTests;
   failed += summary.numFailedTests;
 }
-console.log(`\ntests: ${passed} passed, ${failed} failed`);
-if (unit !== 0 || e2e !== 0) {
-  console.error(
-    `\nnpm test failed: unit ${unit === 0 ? 'passed' : 'FAILED'}, end-to-end ${e2e === 0 ? 'passed' : 'FAILED'}`,
-  );
-  process.exit(1);
-}
+const word = (code) => (code === 0 ? 'passed' : 'FAILED');
+console.log(`\ntook: ${timings.join(', ')}`);
+if (unit !== 0 || bundle !== 0 || e2e !== 0)
+  console.error(`npm test failed: unit ${word(unit)}, bundle ${word(bundle)}, end-to-end ${word(e2e)}`);
+console.log(`tests: ${passed} passed, ${failed} failed`);
+process.exit(unit === 0 && bundle === 0 && e2e === 0 ? 0 : 1);

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { preview, type PreviewServer } from 'vite';
-import { startDevhosts } from '../../../devhosts/server';
+import { HostPortError, startDevhosts } from '../../../devhosts/server';
 import { requireChromium } from './chromium';
 
 // Builds the app, starts devhosts and serves the build; the tests read the
@@ -43,7 +43,14 @@ export async function setup() {
     if (build.status !== 0) throw new Error('vite build failed');
   }
   // The build has the development hosts baked in: devhosts takes their fixed ports.
-  devhosts = await startDevhosts({ ports: 'env', mode: 'development' });
+  devhosts = await startDevhosts({ ports: 'env', mode: 'development' }).catch((error: unknown) => {
+    if (!(error instanceof HostPortError)) throw error;
+    const base = process.env.E2E_PORT_BASE;
+    throw new Error(
+      `end-to-end: port ${error.port} (${error.host}) is already in use; ` +
+        `run with another E2E_PORT_BASE${base ? ` than ${base}` : ''} (the hosts take base..base+5)`,
+    );
+  });
   server = await preview({
     mode: 'development',
     preview: { port: 0, host: '127.0.0.1', strictPort: false },
