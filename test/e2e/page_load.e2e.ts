@@ -25,7 +25,8 @@ describe('loading the app', () => {
   });
 
   it('loads with no failed request and no console error', async () => {
-    const { page } = phone;
+    // A page of its own, watched from its first request.
+    const page = await phone.context.newPage();
     const failed: string[] = [];
     const errors: string[] = [];
     page.on('response', (r) => {
@@ -35,9 +36,9 @@ describe('loading the app', () => {
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());
     });
-    await page.reload({ waitUntil: 'networkidle' });
+    await page.goto(phone.page.url(), { waitUntil: 'networkidle' });
     await expect.poll(() => page.getByRole('tab').count()).toBe(3);
-    expect(await page.locator('link[rel="icon"]').getAttribute('href')).toBe('/favicon.ico');
     expect({ failed, errors }).toEqual({ failed: [], errors: [] });
+    expect(await page.locator('link[rel="icon"]').getAttribute('href')).toBe('/favicon.ico');
   });
 });
