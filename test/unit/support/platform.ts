@@ -16,8 +16,11 @@ import { setDeviceInfo } from '@/platform/device';
 import { setNativeHost } from '@/platform/channels';
 import { setSqlite } from '@/platform/sqlite';
 import { createTestSqlite } from '@/platform/sqlite/testing';
+import { setAssetLoader } from '@/platform/assets';
+import { createTestAssetLoader } from '@/platform/assets/testing';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 
 let wasm: Uint8Array | undefined;
 /** The sql.js engine's wasm, read once from node_modules. */
@@ -67,6 +70,11 @@ export function installTestPlatform() {
   setQQSdk(qq);
   setSecureStore(secure);
   setImageCodec(null);
+  // Bundled assets are the project's own files (the build serves "/node_modules/..." and "/assets/...").
+  const assets = createTestAssetLoader((url) =>
+    readFileSync(join(process.cwd(), url.startsWith('/node_modules/') ? '' : 'public', url)),
+  );
+  setAssetLoader(assets);
   return {
     preferences,
     files,
@@ -81,6 +89,7 @@ export function installTestPlatform() {
     qq,
     secure,
     sqlite: sqliteEngine,
+    assets,
   };
 }
 
