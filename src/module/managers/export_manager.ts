@@ -5,9 +5,10 @@
 //
 // Files go into the external storage directory (on iOS, which has none, the
 // documents directory). An existing file of the same name is replaced.
-import { cleanFileName } from '@/basic/file_name';
+import { cleanFileName } from '@/data/safe/file_name';
 import { bridge } from '@/widgets/bridge';
 import { fileSystem, joinPath } from '@/platform/files';
+import { imageCodec } from '@/platform/image';
 import { pictureKind } from './picture_kind';
 
 /** Decodes a picture and encodes it again as JPEG at quality 100 (the image PDF's fallback). */
@@ -18,17 +19,13 @@ const EXTENSION = { jpeg: '.jpg', png: '.png', gif: '.gif', webp: '.webp', bmp: 
 async function outputPath(fileName: string, extension: string): Promise<string> {
   const fs = fileSystem();
   const dir = (await fs.externalStorageDirectory()) ?? (await fs.documentsDirectory());
-  return joinPath(dir, cleanFileName(fileName) + extension);
+  return joinPath(dir, cleanFileName(fileName, '未命名') + extension);
 }
 
 export class ExportManager {
-  /**
-   * The picture decoder of the image PDF, for bytes pdf-lib cannot read.
-   * Installed at start-up from the image platform.
-   */
-  static reencodeJpeg: JpegReencoder = async () => {
-    throw new Error('图片无法读取');
-  };
+  /** The picture decoder of the image PDF, for bytes pdf-lib cannot read: full size, quality 100. */
+  static reencodeJpeg: JpegReencoder = (bytes) =>
+    imageCodec().compressToJpeg(bytes, { quality: 100, minWidth: Infinity, minHeight: Infinity });
 
   /** A PDF of the text (A4, 2 cm margins, 12 points, pages as many as it needs). */
   static async exportPdfText(fileName: string, text: string): Promise<string> {
@@ -57,7 +54,7 @@ export class ExportManager {
 
   /** A Word document made by the native side; its path as the native side reports it. */
   static async exportDoc(fileName: string, text: string): Promise<string> {
-    const path = await bridge.createDoc(cleanFileName(fileName), text);
+    const path = await bridge.createDoc(cleanFileName(fileName, '未命名'), text);
     if (path === null) throw new Error('Word 文档生成失败');
     return path;
   }

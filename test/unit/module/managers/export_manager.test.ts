@@ -187,7 +187,7 @@ describe('text, picture and Word files', () => {
   it.each([
     [
       '../../../data/user/0/com.lumidor.app/shared_prefs/x',
-      `${EXTERNAL}/_.._.._data_user_0_com.lumidor.app_shared_prefs_x.txt`,
+      `${EXTERNAL}/.._.._.._data_user_0_com.lumidor.app_shared_prefs_x.txt`,
     ],
     ['合同/第1页', `${EXTERNAL}/合同_第1页.txt`],
     ['..', `${EXTERNAL}/未命名.txt`],
