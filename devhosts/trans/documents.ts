@@ -269,7 +269,7 @@ async function makeXlsx(record: TransRecord): Promise<Buffer> {
 }
 
 function cacheKey(record: TransRecord, what: string): string {
-  const spec = JSON.stringify({
+  const description = JSON.stringify({
     v: DRAWING_VERSION,
     what,
     fingerprint: record.fingerprint,
@@ -278,7 +278,7 @@ function cacheKey(record: TransRecord, what: string): string {
     tl: record.target.lang_id,
     layout: record.layout,
   });
-  return createHash('sha256').update(spec).digest('hex').slice(0, 32);
+  return createHash('sha256').update(description).digest('hex').slice(0, 32);
 }
 
 const made = new Map<string, Promise<Buffer>>();
