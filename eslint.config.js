@@ -28,6 +28,20 @@ const browserGlobals = [
   'FileReader',
   'Notification',
   'caches',
+  'performance',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'getComputedStyle',
+  'innerWidth',
+  'innerHeight',
+  'devicePixelRatio',
+  'addEventListener',
+  'removeEventListener',
+  'ResizeObserver',
+  'IntersectionObserver',
+  'MutationObserver',
+  'Image',
 ].map((name) => ({ name, message: 'Reach the browser through src/platform.' }));
 
 const noSecretLogs = {

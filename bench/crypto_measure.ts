@@ -11,7 +11,10 @@
 // neighbouring rounds.
 import { Crypto } from '@/data/safe/crypto';
 import { config } from '@/config';
+import { installPlatform } from '@/platform';
 import { codec } from '@/platform/codec';
+import { createDefaultCodec } from '@/platform/codec/web';
+import { createWebCrypto } from '@/platform/webcrypto/web';
 
 export const TARGET_RATIO = 1.3;
 export const SIZES = [1024, 64 * 1024];
@@ -141,6 +144,8 @@ export interface SizeFigures {
 }
 
 export async function measure(busyClock?: BusyClock): Promise<{ codec: string; sizes: SizeFigures[] }> {
+  // The envelope's two platform services, as start-up installs them.
+  installPlatform({ codec: createDefaultCodec, webCrypto: createWebCrypto });
   const sizes: SizeFigures[] = [];
   for (const size of SIZES) {
     const payload = payloadOf(size);

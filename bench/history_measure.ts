@@ -8,8 +8,9 @@ import { UserInfoEntity } from '@/data/model/user_info_entity';
 import { HistoryManager } from '@/module/managers/history_manager';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { fileSystem } from '@/platform/files';
-import { setSqlite, sqlite } from '@/platform/sqlite';
-import { createWebSqlite } from '@/platform/sqlite/web';
+import { installPlatform } from '@/platform';
+import { sqlite } from '@/platform/sqlite';
+import { browserPlatform } from '@/platform/web';
 
 const RECORDS = 10_000;
 const INSERT =
@@ -37,8 +38,8 @@ async function time(runs: number, work: () => Promise<unknown> | unknown): Promi
 }
 
 export async function measure() {
+  installPlatform(browserPlatform);
   await fileSystem().wipe();
-  setSqlite(createWebSqlite());
   UserInfoManager.userInfo = new UserInfoEntity({ user_id: 7, token: 'bench' });
   const manager = new HistoryManager();
   await manager.create();

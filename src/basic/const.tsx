@@ -4,6 +4,7 @@
 import { Fragment, useSyncExternalStore, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { base64Decode, base64Encode, Base64FormatError } from './base64';
 import type { BuildContext } from './navigator';
+import { clock } from '../platform/clock';
 import { display } from '../platform/display';
 import { toastService } from '../platform/toast';
 import { R } from '../r';
@@ -274,7 +275,7 @@ function clockMicros(): number {
   // microseconds (the two clocks start at different instants, and engines
   // coarsen the fraction, or give none), only digits that vary within a
   // millisecond, so that ids made in one millisecond seldom need the step below.
-  const fine = typeof performance !== 'undefined' ? performance.now() : 0;
+  const fine = clock().now();
   const sub = Math.floor((fine % 1) * 1000);
   return millis * 1000 + sub;
 }

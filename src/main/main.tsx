@@ -1,14 +1,10 @@
+import { installPlatform } from '../platform';
+import { browserPlatform } from '../platform/web';
 import { bindHost } from '../platform/host';
 import { AppRootHost } from '../basic/root';
+import { installDataHooks } from './data_hooks';
 import { showSplashLogic } from './startup';
-import { setSqlite } from '../platform/sqlite';
-import { createWebSqlite } from '../platform/sqlite/web';
-import { setAssetLoader } from '../platform/assets';
-import { createWebAssetLoader } from '../platform/assets/web';
-
-// The browser's SQLite (sql.js, loaded at the first database call) and bundled files.
-setSqlite(createWebSqlite());
-setAssetLoader(createWebAssetLoader());
-
+installPlatform(browserPlatform);
+installDataHooks();
 bindHost(<AppRootHost />);
 void showSplashLogic();

@@ -9,6 +9,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { clock } from '@/platform/clock';
 import { display } from '@/platform/display';
 import { ZoomBoxModel, type Point } from './gesture_zoom_box_model';
 
@@ -25,7 +26,7 @@ const MAX_FLING_VELOCITY = 8000;
 const VELOCITY_WINDOW = 100;
 const FRAME_MS = 16;
 
-const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+const now = () => clock().now();
 
 interface Tracked {
   position: Point;

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach } from 'vitest';
+import { installDataHooks } from '@/main/data_hooks';
 import { resetTestPlatform } from './support/platform';
 
 beforeEach(() => {
   resetTestPlatform();
+  installDataHooks();
 });
 
 afterEach(async () => {

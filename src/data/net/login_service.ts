@@ -2,7 +2,7 @@
 // translation host, and the two requests of the WeChat OAuth API. The only
 // place where their paths and parameter keys are written.
 import { config } from '@/config';
-import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { session } from '@/data/session';
 import { handled, normalRequest, post, type JsonMap } from './net_utils';
 
 /** The WeChat or QQ account a binding names; an empty text counts as given. */
@@ -13,13 +13,13 @@ export interface BindAccount {
 }
 
 function deviceType(): string {
-  return UserInfoManager.isIphone ? '2' : '1';
+  return session.isIphone ? '2' : '1';
 }
 
 export class LoginService {
   /** Binding parameters: the three fixed members, then the account's members that are given. */
   async _loginParams(code: string, { account, avatar, nickname }: BindAccount = {}): Promise<JsonMap> {
-    const params: JsonMap = { code, device_type: deviceType(), device_id: UserInfoManager.deviceId };
+    const params: JsonMap = { code, device_type: deviceType(), device_id: session.deviceId };
     if (account != null) params.account = account;
     if (avatar != null) params.avatar = avatar;
     if (nickname != null) params.nickname = nickname;
@@ -40,16 +40,12 @@ export class LoginService {
 
   /** Device login of the main API host. */
   loginSkip(): Promise<JsonMap | null> {
-    return post('/api/login', { device_type: deviceType(), device_id: UserInfoManager.deviceId });
+    return post('/api/login', { device_type: deviceType(), device_id: session.deviceId });
   }
 
   /** Device login of the translation host (the name's spelling is kept from the server API). */
   trans_logignSkip(): Promise<JsonMap | null> {
-    return post(
-      '/api/skip',
-      { device_type: deviceType(), device_id: UserInfoManager.deviceId },
-      config.transHost,
-    );
+    return post('/api/skip', { device_type: deviceType(), device_id: session.deviceId }, config.transHost);
   }
 
   logout(): Promise<JsonMap | null> {

@@ -18,16 +18,14 @@ import axios, {
   type RawAxiosResponseHeaders,
   type AxiosResponseHeaders,
 } from 'axios';
-import { AppToast, timeName } from '@/basic/const';
+import { timeName } from '@/basic/const';
 import { config } from '@/config';
 import { isJsonObject } from '@/data/model/json_read';
-import { TranslatingDia } from '@/data/repository/translating_dia';
 import { Crypto, EnvelopeError, type JsonMap } from '@/data/safe/crypto';
-import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { session, sessionHooks } from '@/data/session';
 import { deviceInfo } from '@/platform/device';
 import { baseName, fileSystem } from '@/platform/files';
 import { openPreferences } from '@/platform/preferences';
-import { getAndriodChannel } from '@/widgets/bridge';
 
 export type { JsonMap } from '@/data/safe/crypto';
 
@@ -183,9 +181,9 @@ export class CustomInterceptor {
     if (!SILENT_CODES.has(code)) {
       const msg = opened.msg;
       if ((typeof msg === 'string' && msg !== '') || typeof msg === 'number')
-        AppToast.showMessage(String(msg));
+        sessionHooks().toast(String(msg));
     }
-    TranslatingDia.dismiss();
+    sessionHooks().dismissBusy();
     if (code === CODE_RELOGIN && !DEVICE_LOGIN_PATHS.has(path)) {
       void this.autoLogin(host);
     }
@@ -195,8 +193,8 @@ export class CustomInterceptor {
   onError(error: unknown): Promise<never> {
     this.release();
     const failure = toNetError(error);
-    TranslatingDia.dismiss();
-    if (UserInfoManager.channel === 'velmora') AppToast.showMessage(failure.message, { time: 10 });
+    sessionHooks().dismissBusy();
+    if (session.channel === 'velmora') sessionHooks().toast(failure.message, { time: 10 });
     return Promise.reject(failure);
   }
 
@@ -206,10 +204,10 @@ export class CustomInterceptor {
     reloginsInFlight.add(host);
     try {
       if (isTransHost(host)) {
-        if (UserInfoManager.channel === 'velmora') AppToast.showMessage('翻译登录异常', { time: 5 });
-        await UserInfoManager.trans_autoLogin();
+        if (session.channel === 'velmora') sessionHooks().toast('翻译登录异常', { time: 5 });
+        await sessionHooks().relogin('trans');
       } else {
-        await UserInfoManager.autoLogin();
+        await sessionHooks().relogin('main');
       }
     } catch (error) {
       console.log('silent re-login failed:', describeForLog(error));
@@ -238,12 +236,12 @@ function parsePlainAnswer(body: unknown): JsonMap {
 
 /** The eight base parameters of the login of one host, gathered afresh for every request. */
 export async function _baseParams({ isTrans = false }: { isTrans?: boolean } = {}): Promise<JsonMap> {
-  const login = isTrans ? UserInfoManager.transUserInfo : UserInfoManager.userInfo;
+  const login = session.login(isTrans ? 'trans' : 'main');
   const userId = login?.user_id ?? '0';
   const token = login?.token ?? '0';
   const pkg = await deviceInfo().packageInfo();
-  const ios = UserInfoManager.isIphone;
-  const channel = ios ? 'iOS' : await getAndriodChannel();
+  const ios = session.isIphone;
+  const channel = ios ? 'iOS' : await sessionHooks().channel();
   let brand: string | null = null;
   let model: string | null = null;
   let osVersion: string | null = null;
@@ -460,12 +458,12 @@ async function _uploadFile(
     try {
       part = await readPart(item);
     } catch {
-      TranslatingDia.dismiss();
-      AppToast.showMessage('文件读取失败');
+      sessionHooks().dismissBusy();
+      sessionHooks().toast('文件读取失败');
       break;
     }
     // The toast only shows while the busy dialog is open.
-    if (part.bytes.length === 0) TranslatingDia.dismiss({ error: '文件上传失败' });
+    if (part.bytes.length === 0) sessionHooks().dismissBusy({ error: '文件上传失败' });
     parts.push(part);
   }
   const interceptor = new CustomInterceptor();

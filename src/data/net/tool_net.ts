@@ -9,9 +9,8 @@
 // channel afresh.
 import { config } from '@/config';
 import { isJsonObject } from '@/data/model/json_read';
-import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { session, sessionHooks } from '@/data/session';
 import { deviceInfo } from '@/platform/device';
-import { getAndriodChannel } from '@/widgets/bridge';
 import { handled, normalRequest, toNetError } from './net_utils';
 import { AppInfo } from '@/data/model/app_info';
 
@@ -24,13 +23,13 @@ interface AppFacts {
 
 async function appFacts(iosChannel: string): Promise<AppFacts> {
   const pkg = await deviceInfo().packageInfo();
-  const channel = UserInfoManager.isIphone ? iosChannel : await getAndriodChannel();
+  const channel = session.isIphone ? iosChannel : await sessionHooks().channel();
   return { packageName: pkg.packageName, channel, buildNumber: pkg.buildNumber };
 }
 
 /** The main-host user id as a number, or null while no login with an id is held. */
 function mainUserId(): number | null {
-  const id = UserInfoManager.userInfo?.user_id;
+  const id = session.userInfo?.user_id;
   return typeof id === 'number' ? id : null;
 }
 
@@ -47,12 +46,11 @@ export class ToolService {
     try {
       const { packageName, channel, buildNumber } = await appFacts('App Store');
       let brand: string | null = null;
-      if (UserInfoManager.isIphone) brand = 'Apple';
+      if (session.isIphone) brand = 'Apple';
       else {
         // Before consent ("allowPermissons", spelt as stored) no device data leaves the phone.
-        const prefs = UserInfoManager.prefs;
-        if (prefs?.getBool('allowPermissons') === true)
-          brand = UserInfoManager.androidDeviceInfo?.brand ?? null;
+        const prefs = session.prefs;
+        if (prefs?.getBool('allowPermissons') === true) brand = session.androidDeviceInfo?.brand ?? null;
       }
       const entity = JSON.stringify({
         F_Package: packageName,
@@ -131,7 +129,7 @@ export class ToolService {
             F_AppName: packageName,
             F_Channel: channel,
             F_VersionCode: buildNumber,
-            F_CreateUserId: mainUserId() ?? UserInfoManager.deviceId,
+            F_CreateUserId: mainUserId() ?? session.deviceId,
             F_Info1: action,
           }),
         }),
@@ -147,8 +145,8 @@ export class ToolService {
           F_Package: packageName,
           F_Channel: channel,
           F_VersionCode: buildNumber,
-          F_Mac: UserInfoManager.deviceId,
-          F_Times: UserInfoManager.runTimes,
+          F_Mac: session.deviceId,
+          F_Times: session.runTimes,
         };
         const userId = mainUserId();
         if (userId !== null) entity.F_UserId = userId;

@@ -2,9 +2,8 @@
 // package, and the App Store lookup of the China storefront. Both are plain
 // requests whose answers the version check decodes itself.
 import { config } from '@/config';
-import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { session, sessionHooks } from '@/data/session';
 import { deviceInfo } from '@/platform/device';
-import { getAndriodChannel } from '@/widgets/bridge';
 import { handled, normalRequest } from './net_utils';
 
 export class VersionService {
@@ -12,7 +11,7 @@ export class VersionService {
     return handled(
       (async () => {
         const pkg = await deviceInfo().packageInfo();
-        const channel = UserInfoManager.isIphone ? 'ios' : await getAndriodChannel();
+        const channel = session.isIphone ? 'ios' : await sessionHooks().channel();
         return normalRequest(config.adHost, '/Browser/AppData/GetNewapk', {
           appname: pkg.packageName,
           channel,

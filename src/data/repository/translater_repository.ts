@@ -6,7 +6,7 @@ import type { JsonMap } from '@/data/net/net_utils';
 import { handled } from '@/data/net/net_utils';
 import { TranslateService } from '@/data/net/translate_net';
 import { cleanFileName } from '@/data/safe/file_name';
-import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { session } from '@/data/session';
 import { fileSystem, joinPath } from '@/platform/files';
 import { imageCodec } from '@/platform/image';
 
@@ -163,7 +163,7 @@ export class TranslaterRepository {
     failHandle?: ((error: unknown) => void) | null;
   }): Promise<{ sourceFile: string; resultFile: string }> {
     this.finishHandle = finishHandle ?? null;
-    const folder = UserInfoManager.downloadPath;
+    const folder = session.downloadPath;
     const tag = transLogId ? `-${transLogId}` : '';
     const sourcePath = joinPath(folder, cleanFileName(`${fileName}${sourceLan ?? 'new'}${tag}.pdf`));
     const resultPath = joinPath(folder, cleanFileName(`${fileName}${targetLan ?? '译文'}${tag}.pdf`));

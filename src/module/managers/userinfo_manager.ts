@@ -1,6 +1,8 @@
 // The session of the app: the logins of the main API host and of the
 // translation host, the device id of this run and the platform switches.
-// Everything lives in static members for the whole run.
+// Everything lives in static members for the whole run; what the request
+// layer reads of it (logins, channel, device id) is kept in the session state
+// of data/session.ts, which this class alone writes.
 //
 // Tokens never go to the console: failures are printed by their Chinese
 // message only, and the answers themselves are never printed.
@@ -14,9 +16,9 @@ import { config } from '@/config';
 import type { AppInfo } from '@/data/model/app_info';
 import type { HomeLanguageEntity } from '@/module/translate/entity/translate_entity';
 import type { AndroidDeviceInfo } from '@/platform/device';
+import { session, writeSession } from '@/data/session';
 import { platformIdentity } from '@/platform/identity';
 import { openPreferences, type Preferences } from '@/platform/preferences';
-import { webCrypto } from '@/platform/webcrypto';
 
 /** Prefixes of the six login keys: prefix + "user_id" / "nickname" / "token". */
 const MAIN_PREFIX = 'UserInfo';
@@ -34,37 +36,64 @@ function background(write: Promise<unknown>): void {
   write.catch((error: unknown) => console.log('preferences write failed:', failureText(error)));
 }
 
-/** One number drawn uniformly from [0, 1) with 53 random bits, from the cryptographic source. */
-function randomUnit(): number {
-  const b = webCrypto().randomBytes(7);
-  const high = (b[0] & 0x1f) * 2 ** 48;
-  const low = b[1] * 2 ** 40 + b[2] * 2 ** 32 + b[3] * 2 ** 24 + b[4] * 2 ** 16 + b[5] * 2 ** 8 + b[6];
-  return (high + low) / 2 ** 53;
-}
-
 export class UserInfoManager {
   /** The preferences store handed to the start-up configuration. */
-  static prefs: Preferences | null = null;
+  static get prefs(): Preferences | null {
+    return session.prefs;
+  }
+  static set prefs(prefs: Preferences | null) {
+    writeSession({ prefs });
+  }
   /** The login of the main API host. */
-  static userInfo: UserInfoEntity | null = null;
+  static get userInfo(): UserInfoEntity | null {
+    return session.userInfo;
+  }
+  static set userInfo(login: UserInfoEntity | null) {
+    writeSession({ userInfo: login });
+  }
   /** The login of the translation host. */
-  static transUserInfo: UserInfoEntity | null = null;
+  static get transUserInfo(): UserInfoEntity | null {
+    return session.transUserInfo;
+  }
+  static set transUserInfo(login: UserInfoEntity | null) {
+    writeSession({ transUserInfo: login });
+  }
   /** A main-host login is held. */
   static isLogin = false;
   /** The user's profile as the me tab shows it. */
   static baseInfo: UserBaseInfo | null = null;
   /** The distribution channel: "iOS" on iOS, the native side's text on Android (after consent). */
-  static channel: string | null = null;
+  static get channel(): string | null {
+    return session.channel;
+  }
+  static set channel(channel: string | null) {
+    writeSession({ channel });
+  }
   /** Brand, model and build of the Android device, read once per run after consent. */
-  static androidDeviceInfo: AndroidDeviceInfo | null = null;
+  static get androidDeviceInfo(): AndroidDeviceInfo | null {
+    return session.androidDeviceInfo;
+  }
+  static set androidDeviceInfo(androidDeviceInfo: AndroidDeviceInfo | null) {
+    writeSession({ androidDeviceInfo });
+  }
   /** The app information of the ad-configuration host. */
   static appInfo: AppInfo | null = null;
   /** The application's display name from the package information. */
   static appName = '';
   /** The folder of translated documents and other downloads. */
-  static downloadPath = '';
+  static get downloadPath(): string {
+    return session.downloadPath;
+  }
+  static set downloadPath(downloadPath: string) {
+    writeSession({ downloadPath });
+  }
   /** Configuration runs counted on this installation, this one included. */
-  static runTimes = 0;
+  static get runTimes(): number {
+    return session.runTimes;
+  }
+  static set runTimes(runTimes: number) {
+    writeSession({ runTimes });
+  }
   /** The iOS review switch. */
   static isTesting = false;
   /** The translation host's languages, filled and read by the translation pages. */
@@ -74,15 +103,12 @@ export class UserInfoManager {
     return config.defaultShareUrl;
   }
 
-  private static _deviceId: string | null = null;
-
   /**
    * The device id of this run: the decimal text (shortest round-trip form) of
    * one random number drawn at first use. Never stored, so each run has its own.
    */
   static get deviceId(): string {
-    UserInfoManager._deviceId ??= String(randomUnit());
-    return UserInfoManager._deviceId;
+    return session.deviceId;
   }
 
   static get isIphone(): boolean {

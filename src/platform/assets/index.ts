@@ -6,15 +6,8 @@ export interface AssetLoader {
   load(url: string): Promise<Uint8Array>;
 }
 
-const assetsSlot = slot<AssetLoader>(() => {
-  throw new Error('No asset loader installed: start-up installs one with setAssetLoader');
-});
+export const assetsSlot = slot<AssetLoader>('assets');
 
 export function assetLoader(): AssetLoader {
   return assetsSlot.get();
-}
-
-export function setAssetLoader(impl: AssetLoader | null): void {
-  if (impl) assetsSlot.set(impl);
-  else assetsSlot.reset();
 }

@@ -1,4 +1,4 @@
-import { createBrowserHost } from './web';
+import { slot } from '../slot';
 
 /** The native side answered with an error. */
 export class PlatformException extends Error {
@@ -25,7 +25,7 @@ export type MethodHandler = (method: string, args: MethodArgs) => unknown | Prom
 
 /**
  * The native host as the app sees it: named channels carrying method calls
- * both ways. In the browser, `createBrowserHost` stands in for it.
+ * both ways. In the browser, `createBrowserHost` (web.ts) stands in for it.
  */
 export class NativeHost {
   private nativeHandlers = new Map<string, MethodHandler>();
@@ -59,14 +59,10 @@ export class NativeHost {
   }
 }
 
-let host: NativeHost | undefined;
+export const nativeHostSlot = slot<NativeHost>('nativeHost');
 
 export function nativeHost(): NativeHost {
-  return (host ??= createBrowserHost());
-}
-
-export function setNativeHost(next: NativeHost | null): void {
-  host = next ?? undefined;
+  return nativeHostSlot.get();
 }
 
 /** A named channel to the native side. */

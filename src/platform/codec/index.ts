@@ -3,8 +3,6 @@
 // JavaScript loops turn into milliseconds. Every implementation is exactly as
 // strict as the others, so the choice changes speed only.
 import { slot } from '../slot';
-import { createJsCodec } from './js';
-import { createNativeCodec, hasNativeBase64 } from './native';
 
 export { Base64FormatError, Utf8FormatError } from './common';
 
@@ -35,18 +33,8 @@ export interface Codec {
   utf8Decode(bytes: Uint8Array): string;
 }
 
-/** The engine's Base64 where it has one (Chromium, the Android web view), else JavaScript (Node 20 in tests). */
-export function createDefaultCodec(): Codec {
-  return hasNativeBase64() ? createNativeCodec() : createJsCodec();
-}
-
-const codecSlot = slot<Codec>(createDefaultCodec);
+export const codecSlot = slot<Codec>('codec');
 
 export function codec(): Codec {
   return codecSlot.get();
-}
-
-export function setCodec(impl: Codec | null): void {
-  if (impl) codecSlot.set(impl);
-  else codecSlot.reset();
 }

@@ -1,5 +1,4 @@
 import { slot } from '../slot';
-import { config } from '../../config';
 
 export interface AndroidDeviceInfo {
   brand: string;
@@ -29,28 +28,8 @@ export interface DeviceInfoPlatform {
   packageInfo(): Promise<PackageInfo>;
 }
 
-/** The browser stands in for a phone: fixed, plausible answers. */
-export function createWebDeviceInfo(): DeviceInfoPlatform {
-  return {
-    locale: () => globalThis.navigator?.language || 'zh-CN',
-    androidInfo: async () => ({ brand: 'Browser', model: 'WebView', versionIncremental: 'web.1' }),
-    iosInfo: async () => ({ machine: 'iPhone14,2', systemVersion: '17.0' }),
-    packageInfo: async () => ({
-      appName: config.appName,
-      packageName: config.packageName,
-      version: config.appVersion,
-      buildNumber: config.appBuild,
-    }),
-  };
-}
-
-const deviceSlot = slot<DeviceInfoPlatform>(createWebDeviceInfo);
+export const deviceSlot = slot<DeviceInfoPlatform>('device');
 
 export function deviceInfo(): DeviceInfoPlatform {
   return deviceSlot.get();
-}
-
-export function setDeviceInfo(impl: DeviceInfoPlatform | null): void {
-  if (impl) deviceSlot.set(impl);
-  else deviceSlot.reset();
 }

@@ -1,5 +1,4 @@
 import { slot } from '../slot';
-import { createWebFileSystem } from './web';
 
 export interface FileEntry {
   /** Full path text, as the rest of the app passes paths around. */
@@ -47,15 +46,10 @@ export interface FileSystem {
   wipe(): Promise<void>;
 }
 
-const fileSlot = slot<FileSystem>(createWebFileSystem);
+export const filesSlot = slot<FileSystem>('files');
 
 export function fileSystem(): FileSystem {
-  return fileSlot.get();
-}
-
-export function setFileSystem(impl: FileSystem | null): void {
-  if (impl) fileSlot.set(impl);
-  else fileSlot.reset();
+  return filesSlot.get();
 }
 
 export function joinPath(directory: string, name: string): string {

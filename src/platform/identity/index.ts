@@ -7,7 +7,7 @@ export interface PlatformIdentity {
   readonly os: OperatingSystem;
 }
 
-const identitySlot = slot<PlatformIdentity>(() => ({ os: 'android' }));
+export const identitySlot = slot<PlatformIdentity>('identity');
 
 export const platformIdentity = {
   get isIOS(): boolean {
@@ -20,9 +20,3 @@ export const platformIdentity = {
     return identitySlot.get().os;
   },
 };
-
-/** Tests run the iOS branches by installing `{ os: 'ios' }`. */
-export function setPlatformIdentity(identity: PlatformIdentity | null): void {
-  if (identity) identitySlot.set(identity);
-  else identitySlot.reset();
-}

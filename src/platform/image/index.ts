@@ -1,5 +1,4 @@
 import { slot } from '../slot';
-import { createWebImageCodec } from './web';
 
 export interface JpegOptions {
   /** JPEG quality, 1 to 100. */
@@ -19,13 +18,8 @@ export interface ImageCodec {
   compressToJpeg(bytes: Uint8Array, options: JpegOptions): Promise<Uint8Array>;
 }
 
-const codecSlot = slot<ImageCodec>(createWebImageCodec);
+export const imageSlot = slot<ImageCodec>('image');
 
 export function imageCodec(): ImageCodec {
-  return codecSlot.get();
-}
-
-export function setImageCodec(impl: ImageCodec | null): void {
-  if (impl) codecSlot.set(impl);
-  else codecSlot.reset();
+  return imageSlot.get();
 }

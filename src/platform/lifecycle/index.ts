@@ -1,5 +1,4 @@
 import { slot } from '../slot';
-import { createWebLifecycle } from './web';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
@@ -14,13 +13,8 @@ export interface LifecyclePlatform {
   onBackKey(handler: () => boolean): () => void;
 }
 
-const lifecycleSlot = slot<LifecyclePlatform>(createWebLifecycle);
+export const lifecycleSlot = slot<LifecyclePlatform>('lifecycle');
 
 export function lifecycle(): LifecyclePlatform {
   return lifecycleSlot.get();
-}
-
-export function setLifecycle(impl: LifecyclePlatform | null): void {
-  if (impl) lifecycleSlot.set(impl);
-  else lifecycleSlot.reset();
 }

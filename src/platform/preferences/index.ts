@@ -1,5 +1,4 @@
 import { slot } from '../slot';
-import { createWebPreferences } from './web';
 
 /**
  * The persistent key-value store. Reads are synchronous from the opened store;
@@ -25,14 +24,9 @@ export interface PreferencesPlatform {
   open(): Promise<Preferences>;
 }
 
-const preferencesSlot = slot<PreferencesPlatform>(createWebPreferences);
+export const preferencesSlot = slot<PreferencesPlatform>('preferences');
 
 /** Opens the store; every call answers the same store. */
 export function openPreferences(): Promise<Preferences> {
   return preferencesSlot.get().open();
-}
-
-export function setPreferencesPlatform(impl: PreferencesPlatform | null): void {
-  if (impl) preferencesSlot.set(impl);
-  else preferencesSlot.reset();
 }

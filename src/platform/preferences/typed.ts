@@ -95,3 +95,14 @@ export class TypedPreferences implements Preferences {
     return Promise.resolve(true);
   }
 }
+
+/** A backing in memory: for tests, and for browsers that refuse storage. */
+export function createMemoryBacking(initial?: Record<string, string>): TextBacking {
+  const map = new Map<string, string>(Object.entries(initial ?? {}));
+  return {
+    get: (k) => map.get(k) ?? null,
+    set: (k, v) => void map.set(k, v),
+    remove: (k) => void map.delete(k),
+    keys: () => [...map.keys()],
+  };
+}

@@ -1,6 +1,5 @@
 import type { PreferencesPlatform } from './index';
-import { TypedPreferences, type TextBacking } from './typed';
-import { createMemoryBacking } from './testing';
+import { createMemoryBacking, TypedPreferences, type TextBacking } from './typed';
 
 function localStorageBacking(): TextBacking | null {
   try {

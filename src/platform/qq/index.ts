@@ -1,5 +1,4 @@
 import { slot } from '../slot';
-import { createQQStandIn } from './web';
 
 /** A login answer: "ret" 0 for success, with the openid and access token. */
 export interface QQLoginResponse {
@@ -36,13 +35,8 @@ export interface QQSdk {
   onShareResponse(listener: (response: QQShareResponse) => void): () => void;
 }
 
-const qqSlot = slot<QQSdk>(createQQStandIn);
+export const qqSlot = slot<QQSdk>('qq');
 
 export function qqSdk(): QQSdk {
   return qqSlot.get();
-}
-
-export function setQQSdk(impl: QQSdk | null): void {
-  if (impl) qqSlot.set(impl);
-  else qqSlot.reset();
 }

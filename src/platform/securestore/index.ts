@@ -1,5 +1,4 @@
 import { slot } from '../slot';
-import { createWebSecureStore } from './web';
 
 /**
  * Secrets at rest (login tokens): the Android keystore or the iOS keychain on
@@ -11,13 +10,8 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
-const secureSlot = slot<SecureStore>(createWebSecureStore);
+export const secureSlot = slot<SecureStore>('secureStore');
 
 export function secureStore(): SecureStore {
   return secureSlot.get();
-}
-
-export function setSecureStore(impl: SecureStore | null): void {
-  if (impl) secureSlot.set(impl);
-  else secureSlot.reset();
 }

@@ -66,15 +66,8 @@ export class DatabaseUnreadableError extends Error {
   }
 }
 
-const sqliteSlot = slot<SqlitePlatform>(() => {
-  throw new Error('No SQLite platform installed: start-up installs one with setSqlite');
-});
+export const sqliteSlot = slot<SqlitePlatform>('sqlite');
 
 export function sqlite(): SqlitePlatform {
   return sqliteSlot.get();
-}
-
-export function setSqlite(impl: SqlitePlatform | null): void {
-  if (impl) sqliteSlot.set(impl);
-  else sqliteSlot.reset();
 }

@@ -1,5 +1,4 @@
 import { slot } from '../slot';
-import { createWebToast } from './web';
 
 export interface ToastRequest {
   msg: string;
@@ -18,24 +17,8 @@ export interface ToastPlatform {
   cancel(): void;
 }
 
-const toastSlot = slot<ToastPlatform>(createWebToast);
+export const toastSlot = slot<ToastPlatform>('toast');
 
 export function toastService(): ToastPlatform {
   return toastSlot.get();
-}
-
-export function setToastService(impl: ToastPlatform | null): void {
-  if (impl) toastSlot.set(impl);
-  else toastSlot.reset();
-}
-
-/** Records toasts for assertions. */
-export function createTestToast(): ToastPlatform & { shown: ToastRequest[]; messages(): string[] } {
-  const shown: ToastRequest[] = [];
-  return {
-    shown,
-    messages: () => shown.map((t) => t.msg),
-    show: (r) => void shown.push(r),
-    cancel: () => undefined,
-  };
 }

@@ -1,5 +1,4 @@
 import { slot } from '../slot';
-import { createWeChatStandIn } from './web';
 
 /** An authorisation answer; `code` is absent when the user cancelled or refused. */
 export interface WeChatAuthResponse {
@@ -35,13 +34,8 @@ export interface WeChatSdk {
   onShareResponse(listener: (response: WeChatShareResponse) => void): () => void;
 }
 
-const wechatSlot = slot<WeChatSdk>(createWeChatStandIn);
+export const wechatSlot = slot<WeChatSdk>('wechat');
 
 export function wechatSdk(): WeChatSdk {
   return wechatSlot.get();
-}
-
-export function setWeChatSdk(impl: WeChatSdk | null): void {
-  if (impl) wechatSlot.set(impl);
-  else wechatSlot.reset();
 }

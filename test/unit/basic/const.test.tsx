@@ -141,6 +141,9 @@ describe('time stamps', () => {
   it('currentTimeStr still increases while the clock stands still or goes back', async () => {
     // A fresh module, so that the clock set forward here does not reach the other tests.
     vi.resetModules();
+    const { installPlatform } = await import('@/platform');
+    const { browserPlatform } = await import('@/platform/web');
+    installPlatform(browserPlatform);
     const fresh = await import('@/basic/const');
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2030, 0, 1));

@@ -6,7 +6,8 @@ import { LumidorApp, resolveAppLocale } from '@/main/lumidor_app';
 import { MainPage } from '@/main/main_page';
 import { R } from '@/r';
 import { render } from '@testing-library/react';
-import { createWebDeviceInfo, setDeviceInfo } from '@/platform/device';
+import { installPlatform } from '@/platform';
+import { createWebDeviceInfo } from '@/platform/device/web';
 import { flush, renderWithNavigator } from '../support/app';
 import { testPlatform } from '../support/platform';
 
@@ -67,7 +68,7 @@ describe('main application', () => {
     ['zh-CN', '提示信息', '粘贴'],
     ['en-US', 'Alert', 'Paste'],
   ])('on a %s device installs the editing labels of the resolved locale', (locale, alert, paste) => {
-    setDeviceInfo({ ...createWebDeviceInfo(), locale: () => locale });
+    installPlatform({ device: () => ({ ...createWebDeviceInfo(), locale: () => locale }) });
     render(<LumidorApp />);
     expect(cupertinoLocalizations().alertDialogLabel).toBe(alert);
     expect(cupertinoLocalizations().pasteButtonLabel).toBe(paste);

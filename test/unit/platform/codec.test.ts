@@ -2,16 +2,11 @@
 import { randomBytes } from 'node:crypto';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { base64Decode, base64Encode, Base64FormatError as SharedBase64FormatError } from '@/basic/base64';
-import {
-  Base64FormatError,
-  codec,
-  createDefaultCodec,
-  setCodec,
-  Utf8FormatError,
-  type Codec,
-} from '@/platform/codec';
+import { Base64FormatError, codec, Utf8FormatError, type Codec } from '@/platform/codec';
+import { installPlatform } from '@/platform';
+import { createDefaultCodec } from '@/platform/codec/web';
 import { createJsCodec } from '@/platform/codec/js';
 import { hasNativeBase64 } from '@/platform/codec/native';
 import { chromiumArgs } from '../../../playwright.config';
@@ -233,20 +228,18 @@ describe.each(implementations)('%s codec', (_name, make) => {
 });
 
 describe('choice of codec', () => {
-  afterEach(() => setCodec(null));
-
   it('runs on the JavaScript codec in Node, unless the engine has its own Base64', () => {
     expect(createDefaultCodec().name).toBe(hasNativeBase64() ? 'native' : 'javascript');
   });
 
   it('the shared Base64 helpers follow the installed codec and keep their error type', () => {
-    setCodec(createJsCodec());
+    installPlatform({ codec: createJsCodec });
     expect(codec().name).toBe('javascript');
     expect(base64Encode(Uint8Array.from([65, 66, 67]))).toBe('QUJD');
     expect(Array.from(base64Decode('QUI='))).toEqual([65, 66]);
     expect(() => base64Decode('QUJD QUI')).toThrow(SharedBase64FormatError);
     expect(SharedBase64FormatError).toBe(Base64FormatError);
-    setCodec(null);
+    installPlatform({ codec: createDefaultCodec });
     expect(codec().name).toBe(createDefaultCodec().name);
   });
 });
@@ -260,7 +253,7 @@ const chromiumPath = findChromium();
 // Runs inside the page, so it is plain JavaScript text: nothing of the test
 // runner's module system may leak into it.
 const IN_PAGE = `async (data) => {
-  const { createDefaultCodec } = await import('/src/platform/codec/index.ts');
+  const { createDefaultCodec } = await import('/src/platform/codec/web.ts');
   const c = createDefaultCodec();
   const failure = (run) => { try { run(); return 'accepted'; } catch (e) { return e.name; } };
   const bytes = (list) => Uint8Array.from(list);

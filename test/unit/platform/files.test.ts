@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FileNotFoundError } from '@/platform/files';
 import { createTestFileSystem } from '@/platform/files/testing';
-import { setPlatformIdentity } from '@/platform/identity';
+import { installPlatform } from '@/platform';
 
 describe('file system', () => {
   it('writes into new folders, lists direct children, sizes and deletes folders with their content', async () => {
@@ -41,7 +41,7 @@ describe('file system', () => {
     const fs = createTestFileSystem();
     expect(await fs.downloadDirectory()).toBe('/storage/emulated/0/Download');
     expect(await fs.externalStorageDirectory()).toMatch(/^\/storage\/emulated\/0\/Android\/data\//);
-    setPlatformIdentity({ os: 'ios' });
+    installPlatform({ identity: () => ({ os: 'ios' }) });
     expect(await fs.downloadDirectory()).toBeNull();
     expect(await fs.externalStorageDirectory()).toBeNull();
     expect(await fs.documentsDirectory()).toMatch(/\/Documents$/);

@@ -1,26 +1,26 @@
-// Fresh platform doubles for every test: no test sees another's preferences,
-// files, toasts or back-key handlers.
-import { setPreferencesPlatform } from '@/platform/preferences';
-import { createTestPreferences } from '@/platform/preferences/testing';
-import { setFileSystem } from '@/platform/files';
-import { createTestFileSystem } from '@/platform/files/testing';
-import { createTestToast, setToastService } from '@/platform/toast';
-import { createTestSystem, setSystem } from '@/platform/system';
-import { setLifecycle } from '@/platform/lifecycle';
-import { createTestLifecycle } from '@/platform/lifecycle/testing';
-import { createTestDisplay, setDisplay } from '@/platform/display';
-import { createTestClipboard, setClipboard } from '@/platform/clipboard';
-import { createTestLauncher, setLauncher } from '@/platform/launcher';
-import { setPlatformIdentity } from '@/platform/identity';
-import { setDeviceInfo } from '@/platform/device';
-import { setNativeHost } from '@/platform/channels';
-import { setSqlite } from '@/platform/sqlite';
-import { createTestSqlite } from '@/platform/sqlite/testing';
-import { setAssetLoader } from '@/platform/assets';
-import { createTestAssetLoader } from '@/platform/assets/testing';
+// Fresh platform doubles for every test, installed through the same call as
+// the browser set at start-up: no test sees another's preferences, files,
+// toasts or back-key handlers. Services without a double run their browser
+// implementation (a new stand-in native host per test).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { installPlatform, type PlatformSet } from '@/platform';
+import { browserPlatform } from '@/platform/web';
+import { createAnalyticsStandIn } from '@/platform/analytics/web';
+import { createTestAssetLoader } from '@/platform/assets/testing';
+import { createTestClipboard } from '@/platform/clipboard/testing';
+import { createTestDisplay } from '@/platform/display/testing';
+import { createTestFileSystem } from '@/platform/files/testing';
+import { createTestLauncher } from '@/platform/launcher/testing';
+import { createTestLifecycle } from '@/platform/lifecycle/testing';
+import { createTestPreferences } from '@/platform/preferences/testing';
+import { createQQStandIn } from '@/platform/qq/web';
+import { createTestSecureStore } from '@/platform/securestore/testing';
+import { createTestSqlite } from '@/platform/sqlite/testing';
+import { createTestSystem } from '@/platform/system/testing';
+import { createTestToast } from '@/platform/toast/testing';
+import { createWeChatStandIn } from '@/platform/wechat/web';
 
 let wasm: Uint8Array | undefined;
 /** The sql.js engine's wasm, read once from node_modules. */
@@ -28,15 +28,6 @@ export function sqliteWasm(): Uint8Array {
   wasm ??= readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'));
   return wasm;
 }
-import { setAnalytics } from '@/platform/analytics';
-import { createAnalyticsStandIn } from '@/platform/analytics/web';
-import { setWeChatSdk } from '@/platform/wechat';
-import { createWeChatStandIn } from '@/platform/wechat/web';
-import { setQQSdk } from '@/platform/qq';
-import { createQQStandIn } from '@/platform/qq/web';
-import { setSecureStore } from '@/platform/securestore';
-import { createTestSecureStore } from '@/platform/securestore/testing';
-import { setImageCodec } from '@/platform/image';
 
 export function installTestPlatform() {
   const preferences = createTestPreferences();
@@ -47,34 +38,32 @@ export function installTestPlatform() {
   const display = createTestDisplay();
   const clipboard = createTestClipboard();
   const launcher = createTestLauncher();
-  setPreferencesPlatform(preferences);
-  setFileSystem(files);
-  setToastService(toast);
-  setSystem(system);
-  setLifecycle(lifecycle);
-  setDisplay(display);
-  setClipboard(clipboard);
-  setLauncher(launcher);
-  setPlatformIdentity(null);
-  setDeviceInfo(null);
-  // A new browser stand-in host per test.
-  setNativeHost(null);
-  const sqliteEngine = createTestSqlite(files, sqliteWasm());
-  setSqlite(sqliteEngine);
+  const sqlite = createTestSqlite(files, sqliteWasm());
   const analytics = createAnalyticsStandIn();
   const wechat = createWeChatStandIn({ installed: false });
   const qq = createQQStandIn({ installed: false });
   const secure = createTestSecureStore();
-  setAnalytics(analytics);
-  setWeChatSdk(wechat);
-  setQQSdk(qq);
-  setSecureStore(secure);
-  setImageCodec(null);
   // Bundled assets are the project's own files (the build serves "/node_modules/..." and "/assets/...").
   const assets = createTestAssetLoader((url) =>
     readFileSync(join(process.cwd(), url.startsWith('/node_modules/') ? '' : 'public', url)),
   );
-  setAssetLoader(assets);
+  installPlatform({
+    ...browserPlatform,
+    preferences: () => preferences,
+    files: () => files,
+    toast: () => toast,
+    system: () => system,
+    lifecycle: () => lifecycle,
+    display: () => display,
+    clipboard: () => clipboard,
+    launcher: () => launcher,
+    sqlite: () => sqlite,
+    analytics: () => analytics,
+    wechat: () => wechat,
+    qq: () => qq,
+    secureStore: () => secure,
+    assets: () => assets,
+  } satisfies PlatformSet);
   return {
     preferences,
     files,
@@ -88,7 +77,7 @@ export function installTestPlatform() {
     wechat,
     qq,
     secure,
-    sqlite: sqliteEngine,
+    sqlite,
     assets,
   };
 }

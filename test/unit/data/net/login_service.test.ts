@@ -4,7 +4,7 @@ import { config } from '@/config';
 import { LoginService } from '@/data/net/login_service';
 import { LoginRepository } from '@/data/repository/login_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { setPlatformIdentity } from '@/platform/identity';
+import { installPlatform } from '@/platform';
 import { withDevhosts } from './hosts';
 
 const fx = withDevhosts();
@@ -20,7 +20,7 @@ describe('device logins', () => {
     ['android', '1'],
     ['ios', '2'],
   ] as const)('on %s send device type "%s" and this run\'s device id', async (os, type) => {
-    setPlatformIdentity({ os });
+    installPlatform({ identity: () => ({ os }) });
     const repo = new LoginRepository();
     const main = await repo.loginSkip();
     const trans = await repo.trans_loginSkip();

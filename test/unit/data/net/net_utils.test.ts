@@ -17,7 +17,7 @@ import {
 import { UserInfoEntity } from '@/data/model/user_info_entity';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { nativeHost } from '@/platform/channels';
-import { setPlatformIdentity } from '@/platform/identity';
+import { installPlatform } from '@/platform';
 import { fileSystem } from '@/platform/files';
 import { openPreferences } from '@/platform/preferences';
 import { seal } from '../../../../devhosts/envelope';
@@ -173,7 +173,7 @@ describe('base parameters', () => {
   });
 
   it('on iOS sends "iOS" and the Apple device without asking the native side', async () => {
-    setPlatformIdentity({ os: 'ios' });
+    installPlatform({ identity: () => ({ os: 'ios' }) });
     fx.hosts.control.script('main', '/api/feedback', { code: '10000' });
     await post('/api/feedback');
     expect(fx.hosts.control.last('main')!.payload).toMatchObject({

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { installPlatform } from '@/platform';
 import { UserInfoEntity } from '@/data/model/user_info_entity';
 import { ToolService } from '@/data/net/tool_net';
 import { ToolRepository } from '@/data/repository/tool_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { setPlatformIdentity } from '@/platform/identity';
 import { openPreferences } from '@/platform/preferences';
 import { withDevhosts } from './hosts';
 
@@ -27,7 +27,7 @@ describe('app information', () => {
   ] as const)(
     '%s: JSON in the query, in order, "IsAgree" -100',
     async (_n, os, consent, brand, channel, sent) => {
-      setPlatformIdentity({ os });
+      installPlatform({ identity: () => ({ os }) });
       const prefs = await openPreferences();
       await prefs.setBool('allowPermissons', consent);
       UserInfoManager.prefs = prefs;
@@ -78,7 +78,7 @@ describe('ad-configuration requests', () => {
       { body: {} },
     ]);
     await expect(new ToolRepository().getAdList()).resolves.toEqual({ code: 200 });
-    setPlatformIdentity({ os: 'ios' });
+    installPlatform({ identity: () => ({ os: 'ios' }) });
     await new ToolRepository().getAdList();
     const [android, ios] = fx.hosts.control.log('ad', '/LR_WaterMark/AppData/GetAllAdList');
     expect(android.method).toBe('GET');
@@ -103,7 +103,7 @@ describe('ad-configuration requests', () => {
 
   it('ad report: the device id text without a login, the user id number with one', async () => {
     fx.hosts.control.script('ad', '/Browser/AppData/InfoView', [{ body: {} }, { body: {} }]);
-    setPlatformIdentity({ os: 'ios' });
+    installPlatform({ identity: () => ({ os: 'ios' }) });
     await new ToolRepository().uploadAdInfo('ad-9', '展示');
     UserInfoManager.userInfo = new UserInfoEntity({ user_id: 12, token: 't' });
     await new ToolRepository().uploadAdInfo('ad-9', '点击');
@@ -132,7 +132,7 @@ describe('ad-configuration requests', () => {
   });
 
   it('review switch: "tag" then the base parameters, whose iOS channel is "iOS"', async () => {
-    setPlatformIdentity({ os: 'ios' });
+    installPlatform({ identity: () => ({ os: 'ios' }) });
     fx.hosts.control.script('service', '/api/getConfig', { body: { data: { value: 'off' } } });
     await expect(new ToolRepository().initTestingConfig()).resolves.toEqual({ data: { value: 'off' } });
     const request = fx.hosts.control.last('service', '/api/getConfig')!;

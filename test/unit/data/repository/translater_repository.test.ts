@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { TranslaterRepository, uploadKind } from '@/data/repository/translater_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { fileSystem } from '@/platform/files';
-import { setImageCodec } from '@/platform/image';
+import { installPlatform } from '@/platform';
 import { createTestImageCodec } from '@/platform/image/testing';
 import { testPlatform } from '../../support/platform';
 import { withDevhosts } from '../net/hosts';
@@ -26,7 +26,7 @@ describe('document upload', () => {
     ['/storage/emulated/0/noextension', '/storage/emulated/0/noextension', 'noextension'],
   ])('%s goes up as kind "%s"', async (path, kind, name) => {
     const codec = createTestImageCodec(() => KB);
-    setImageCodec(codec);
+    installPlatform({ image: () => codec });
     await fileSystem().writeBytes(path, new Uint8Array(400 * KB));
     fx.hosts.control.script('trans', '/api/v3/transFile', { code: '10000', data: { trans_log_id: 9 } });
     await expect(new TranslaterRepository().transFilePro(path, 1, 2)).resolves.toMatchObject({
@@ -45,7 +45,7 @@ describe('document upload', () => {
     // 90 → 80 (result above 10000 KB) → 75 → 70: the first result ≤ 2048 KB is taken.
     const sizes: Record<number, number> = { 90: 12000, 80: 4000, 75: 2100, 70: 2048 };
     const codec = createTestImageCodec((q) => sizes[q] * KB);
-    setImageCodec(codec);
+    installPlatform({ image: () => codec });
     await fileSystem().writeBytes('/storage/emulated/0/DCIM/photo.jpg', new Uint8Array(3 * KB * KB));
     fx.hosts.control.script('trans', '/api/v3/transFile', { code: '10000' });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -62,7 +62,7 @@ describe('document upload', () => {
     [500 * KB + 1, 1],
   ])('picture bytes of %i bytes are compressed %i times', async (size, times) => {
     const codec = createTestImageCodec(() => 100 * KB);
-    setImageCodec(codec);
+    installPlatform({ image: () => codec });
     fx.hosts.control.script('trans', '/api/v3/transFile', { code: '10000' });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await new TranslaterRepository().transFilePro(new Uint8Array(size), 1, 2);
@@ -72,7 +72,7 @@ describe('document upload', () => {
 
   it('quality falls by 1 from 10 and the result at 1 is given back whatever its size', async () => {
     const codec = createTestImageCodec(() => 3000 * KB);
-    setImageCodec(codec);
+    installPlatform({ image: () => codec });
     const result = await new TranslaterRepository()._compressImage(new Uint8Array(10));
     const qualities = codec.calls.map((c) => c.quality);
     expect(qualities.slice(0, 3)).toEqual([90, 85, 80]);
@@ -81,7 +81,7 @@ describe('document upload', () => {
   });
 
   it('an empty compression result closes the busy dialog with "文件上传失败" and sends nothing', async () => {
-    setImageCodec(createTestImageCodec(() => 0));
+    installPlatform({ image: () => createTestImageCodec(() => 0) });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await expect(new TranslaterRepository().transFilePro(new Uint8Array(600 * KB), 1, 2)).rejects.toThrow(
       '文件上传失败',
@@ -91,7 +91,7 @@ describe('document upload', () => {
   });
 
   it('a picture that cannot be decoded ends the upload with that error', async () => {
-    setImageCodec({ compressToJpeg: () => Promise.reject(new Error('not a picture')) });
+    installPlatform({ image: () => ({ compressToJpeg: () => Promise.reject(new Error('not a picture')) }) });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await expect(new TranslaterRepository().transFilePro(new Uint8Array(600 * KB), 1, 2)).rejects.toThrow(
       'not a picture',

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { createCipheriv, createDecipheriv, createHmac, timingSafeEqual } from 'node:crypto';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { base64Encode } from '@/basic/base64';
 import { config, overrideConfig } from '@/config';
 import { Crypto, EnvelopeError, type JsonMap } from '@/data/safe/crypto';
-import { setCodec, type Codec } from '@/platform/codec';
+import { installPlatform } from '@/platform';
+import type { Codec } from '@/platform/codec';
 import { createJsCodec } from '@/platform/codec/js';
-import { setWebCrypto, webCrypto } from '@/platform/webcrypto';
+import { webCrypto } from '@/platform/webcrypto';
 import { prng } from '../../support/app';
 
 // ---------------------------------------------------------------------------
@@ -64,11 +65,6 @@ function nodeOpen(keyText: string, transport: string): { envelopeJson: string; p
 function consoleLines() {
   return vi.spyOn(console, 'log').mockImplementation(() => {});
 }
-
-afterEach(() => {
-  setWebCrypto(null);
-  setCodec(null);
-});
 
 describe('Crypto.aesEncrypt', () => {
   it.each([
@@ -298,12 +294,15 @@ describe('Crypto._randomNum', () => {
       119,
     ];
     let calls = 0;
-    setWebCrypto({
-      subtle: webCrypto().subtle,
-      randomBytes: (n) => {
-        calls++;
-        return Uint8Array.from({ length: n }, (_, i) => (calls === 1 ? feed[i] : 5));
-      },
+    const { subtle } = webCrypto();
+    installPlatform({
+      webCrypto: () => ({
+        subtle,
+        randomBytes: (n) => {
+          calls++;
+          return Uint8Array.from({ length: n }, (_, i) => (calls === 1 ? feed[i] : 5));
+        },
+      }),
     });
     expect(Crypto._randomNum()).toBe('9990078123456789');
   });
@@ -326,7 +325,7 @@ describe('the envelope on every codec', () => {
   it.each(codecs)(
     '%s: another implementation opens what it seals, and it opens theirs',
     async (_name, make) => {
-      setCodec(make());
+      installPlatform({ codec: make });
       const transport = await Crypto.aesEncrypt(payload, true);
       expect(nodeOpen(config.transAesKey, transport).plain).toBe(JSON.stringify(payload));
       const body = transportOf(nodeEnvelope(config.transAesKey, JSON.stringify(payload)));
@@ -335,7 +334,7 @@ describe('the envelope on every codec', () => {
   );
 
   it.each(codecs)('%s: refuses white space inside the Base64 of an answer', async (_name, make) => {
-    setCodec(make());
+    installPlatform({ codec: make });
     const sealed = nodeEnvelope(config.aesKey, '{"code":"10000"}');
     const body = transportOf(sealed);
     await expect(Crypto.openTransport(`${body.slice(0, 8)}\n${body.slice(8)}`, false)).rejects.toBeInstanceOf(

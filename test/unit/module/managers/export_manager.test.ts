@@ -6,9 +6,9 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { installPlatform } from '@/platform';
 import { ExportManager } from '@/module/managers/export_manager';
 import { layoutLines } from '@/module/managers/pdf_writer';
-import { setPlatformIdentity } from '@/platform/identity';
 import { testPlatform } from '../../support/platform';
 import {
   inkBox,
@@ -197,7 +197,7 @@ describe('text, picture and Word files', () => {
   });
 
   it('on iOS, which has no external storage, files go to the documents directory', async () => {
-    setPlatformIdentity({ os: 'ios' });
+    installPlatform({ identity: () => ({ os: 'ios' }) });
     const path = await ExportManager.exportTxt('x', 'ios');
     expect(path).toMatch(/\/Documents\/ios\.txt$/);
   });

@@ -11,7 +11,8 @@ import { UserInfoEntity } from '@/data/model/user_info_entity';
 import { HistoryManager, HistoryNoUserError } from '@/module/managers/history_manager';
 import { HistoryRepository } from '@/module/managers/history_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { setSqlite, sqlite } from '@/platform/sqlite';
+import { installPlatform } from '@/platform';
+import { sqlite } from '@/platform/sqlite';
 import { createTestSqlite } from '@/platform/sqlite/testing';
 import { sqliteWasm, testPlatform } from '../../support/platform';
 
@@ -76,7 +77,7 @@ describe('the database file', () => {
     await new HistoryManager().add(record({ textresult: '第二条' }));
     // A new run: nothing in memory, the same files.
     HistoryManager._resetForTests();
-    setSqlite(createTestSqlite(testPlatform().files, sqliteWasm()));
+    installPlatform({ sqlite: () => createTestSqlite(testPlatform().files, sqliteWasm()) });
     await new HistoryManager().create();
     const rows = await new HistoryManager().getHistoryList();
     expect(rows.map((r) => r.textresult).sort()).toEqual(['第一行\n第二行', '第二条'].sort());
@@ -260,7 +261,7 @@ describe('timing and the user', () => {
     await expect(listed).resolves.toEqual([]);
     await created;
     HistoryManager._resetForTests();
-    setSqlite(createTestSqlite(testPlatform().files, sqliteWasm()));
+    installPlatform({ sqlite: () => createTestSqlite(testPlatform().files, sqliteWasm()) });
     await expect(new HistoryManager().add(record())).resolves.toMatch(/^\d+$/);
     expect(HistoryManager.dbPath).toBe(DB);
   });
@@ -276,8 +277,14 @@ describe('timing and the user', () => {
     vi.spyOn(Date, 'now').mockReturnValue(Number(stored / 1000n));
     vi.spyOn(performance, 'now').mockReturnValue(Number(stored % 1000n) / 1000);
     const fresh = await import('@/module/managers/history_manager');
-    (await import('@/platform/files')).setFileSystem(testPlatform().files);
-    (await import('@/platform/sqlite')).setSqlite(createTestSqlite(testPlatform().files, sqliteWasm()));
+    // Fresh modules, installed as a start-up installs them, over the same files.
+    const { installPlatform: installFresh } = await import('@/platform');
+    const { browserPlatform } = await import('@/platform/web');
+    installFresh({
+      ...browserPlatform,
+      files: () => testPlatform().files,
+      sqlite: () => createTestSqlite(testPlatform().files, sqliteWasm()),
+    });
     const users = await import('@/module/managers/userinfo_manager');
     users.UserInfoManager.userInfo = new UserInfoEntity({ user_id: 7 });
     const id = await new fresh.HistoryManager().add(record());

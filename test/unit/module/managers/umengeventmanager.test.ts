@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UmengEventManager } from '@/module/managers/umengeventmanager';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { setAnalytics } from '@/platform/analytics';
+import { installPlatform } from '@/platform';
 import { openPreferences } from '@/platform/preferences';
 import { testPlatform } from '../../support/platform';
 
@@ -39,10 +39,12 @@ describe('analytics events', () => {
     const prefs = await openPreferences();
     await prefs.setBool('allowPermissons', true);
     UserInfoManager.prefs = prefs;
-    setAnalytics({
-      onEvent() {
-        throw new Error('sdk down');
-      },
+    installPlatform({
+      analytics: () => ({
+        onEvent() {
+          throw new Error('sdk down');
+        },
+      }),
     });
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(() => UmengEventManager.onEvent('share')).not.toThrow();

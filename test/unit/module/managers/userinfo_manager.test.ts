@@ -32,6 +32,10 @@ describe('device id', () => {
     expect(n >= 0 && n < 1).toBe(true);
     expect(String(n)).toBe(id);
     vi.resetModules();
+    // A new run: fresh modules, with the platform installed as start-up does.
+    const { installPlatform } = await import('@/platform');
+    const { browserPlatform } = await import('@/platform/web');
+    installPlatform(browserPlatform);
     const next = await import('@/module/managers/userinfo_manager');
     expect(next.UserInfoManager.deviceId).not.toBe(id);
   });

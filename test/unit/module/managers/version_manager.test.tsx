@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '@/platform';
 import { config } from '@/config';
 import { compareVersions, isAllowedUpdateUrl, VersionManager } from '@/module/managers/version_manager';
 import { standInState } from '@/platform/channels/standins';
-import { createWebDeviceInfo, setDeviceInfo } from '@/platform/device';
+import { createWebDeviceInfo } from '@/platform/device/web';
 import { fileSystem } from '@/platform/files';
-import { setPlatformIdentity } from '@/platform/identity';
 import { flush, renderProbeHome } from '../../support/app';
 import { testPlatform } from '../../support/platform';
 import { withDevhosts } from '../../data/net/hosts';
@@ -15,9 +15,11 @@ const APK_FOLDER = '/data/user/0/com.lumidor.app/app_flutter/tanslated';
 
 function runningBuild(buildNumber: string, version = '1.0.0') {
   const web = createWebDeviceInfo();
-  setDeviceInfo({
-    ...web,
-    packageInfo: async () => ({ ...(await web.packageInfo()), buildNumber, version }),
+  installPlatform({
+    device: () => ({
+      ...web,
+      packageInfo: async () => ({ ...(await web.packageInfo()), buildNumber, version }),
+    }),
   });
 }
 
@@ -191,7 +193,7 @@ describe('iOS update check', () => {
     ['1.10.0', '1.9.0', false],
     ['1.3.0', '1.3.0', false],
   ])('running %s, store %s: dialog %s', async (running, store, shown) => {
-    setPlatformIdentity({ os: 'ios' });
+    installPlatform({ identity: () => ({ os: 'ios' }) });
     runningBuild('1', running);
     fx.hosts.control.script('public', '/cn/lookup', {
       body: { resultCount: 1, results: [{ version: store }] },
@@ -207,7 +209,7 @@ describe('iOS update check', () => {
   });
 
   it('"前往下载" opens the store page when it can and closes the dialog', async () => {
-    setPlatformIdentity({ os: 'ios' });
+    installPlatform({ identity: () => ({ os: 'ios' }) });
     runningBuild('1', '1.0.0');
     testPlatform().launcher.installedSchemes.push('itms-apps');
     fx.hosts.control.script('public', '/cn/lookup', { body: { results: [{ version: '2.0.0' }] } });
@@ -221,7 +223,7 @@ describe('iOS update check', () => {
   });
 
   it('an answer without results shows nothing', async () => {
-    setPlatformIdentity({ os: 'ios' });
+    installPlatform({ identity: () => ({ os: 'ios' }) });
     fx.hosts.control.script('public', '/cn/lookup', { body: { resultCount: 0, results: [] } });
     const { navigator } = await check();
     expect(navigator.routes).toHaveLength(1);

@@ -1,21 +1,8 @@
 import { useEffect, useRef } from 'react';
+import type { WebViewController, WebViewPlatform, WebViewProps } from './index';
 
-export type NavigationDecision = 'navigate' | 'prevent';
-
-export interface WebViewController {
-  /** Runs a script in the page; answers its result as text ('' when the page is not ours to read). */
-  runJavaScriptReturningResult(script: string): Promise<string>;
-  loadUrl(url: string): void;
-  currentUrl(): string;
-}
-
-export interface WebViewProps {
-  initialUrl: string;
-  /** Every navigation is offered here first. */
-  onNavigationRequest?: (url: string) => NavigationDecision;
-  onPageFinished?: (url: string) => void;
-  onWebViewCreated?: (controller: WebViewController) => void;
-  title?: string;
+export function createWebWebView(): WebViewPlatform {
+  return { View: FrameWebView };
 }
 
 /**
@@ -23,7 +10,7 @@ export interface WebViewProps {
  * page of our own origin are offered to `onNavigationRequest` before they
  * happen; pages of other origins load as the engine allows and cannot be read.
  */
-export function WebView({
+export function FrameWebView({
   initialUrl,
   onNavigationRequest,
   onPageFinished,

@@ -1,0 +1,17 @@
+// What the request layer needs done above it, installed at start-up (and by
+// the unit tests' set-up, through the same call).
+import { AppToast } from '@/basic/const';
+import { TranslatingDia } from '@/data/repository/translating_dia';
+import { installSessionHooks } from '@/data/session';
+import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { getAndriodChannel } from '@/widgets/bridge';
+
+export function installDataHooks(): void {
+  installSessionHooks({
+    // Looked up at each call, so the managers' own members can be replaced.
+    relogin: (host) => (host === 'trans' ? UserInfoManager.trans_autoLogin() : UserInfoManager.autoLogin()),
+    channel: () => getAndriodChannel(),
+    toast: (message, options) => AppToast.showMessage(message, options),
+    dismissBusy: (...options) => TranslatingDia.dismiss(...options),
+  });
+}

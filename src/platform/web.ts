@@ -1,0 +1,53 @@
+// The browser plays the native host: the implementations start-up installs
+// with `installPlatform(browserPlatform)`.
+import type { PlatformSet } from './index';
+import { createAnalyticsStandIn } from './analytics/web';
+import { createWebAssetLoader } from './assets/web';
+import { createWebImageCodec } from './image/web';
+import { createQQStandIn } from './qq/web';
+import { createWebSecureStore } from './securestore/web';
+import { createWeChatStandIn } from './wechat/web';
+import { createBrowserHost } from './channels/web';
+import { createWebClipboard } from './clipboard/web';
+import { createWebClock } from './clock/web';
+import { createDefaultCodec } from './codec/web';
+import { createWebDeviceInfo } from './device/web';
+import { createWebDisplay } from './display/web';
+import { createWebFileSystem } from './files/web';
+import { createWebHost } from './host/web';
+import { createWebIdentity } from './identity/web';
+import { createWebLauncher } from './launcher/web';
+import { createWebLifecycle } from './lifecycle/web';
+import { createWebPreferences } from './preferences/web';
+import { createWebSqlite } from './sqlite/web';
+import { createWebSystem } from './system/web';
+import { createWebToast } from './toast/web';
+import { createWebCrypto } from './webcrypto/web';
+import { createWebWebView } from './webview/web';
+
+export const browserPlatform = {
+  assets: createWebAssetLoader,
+  wechat: () => createWeChatStandIn(),
+  secureStore: createWebSecureStore,
+  qq: () => createQQStandIn(),
+  image: createWebImageCodec,
+  analytics: createAnalyticsStandIn,
+  clipboard: createWebClipboard,
+  clock: createWebClock,
+  codec: createDefaultCodec,
+  device: createWebDeviceInfo,
+  display: createWebDisplay,
+  files: createWebFileSystem,
+  host: createWebHost,
+  identity: createWebIdentity,
+  launcher: () => createWebLauncher(),
+  lifecycle: createWebLifecycle,
+  nativeHost: createBrowserHost,
+  preferences: createWebPreferences,
+  // sql.js, loaded at the first database call.
+  sqlite: () => createWebSqlite(),
+  system: createWebSystem,
+  toast: createWebToast,
+  webCrypto: createWebCrypto,
+  webView: createWebWebView,
+} satisfies PlatformSet;

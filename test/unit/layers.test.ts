@@ -1,0 +1,116 @@
+// @vitest-environment node
+// The layer rules of `npm run lint` run over a copy of src/ with one import
+// planted at a time: the real tree passes, each planted import fails.
+import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const run = promisify(execFile);
+const script = resolve('scripts/check-layers.mjs');
+
+const dirs: string[] = [];
+
+afterAll(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+/** Runs the rules over a copy of src/ with the planted files added. */
+async function check(plant: Record<string, string>): Promise<{ code: number; output: string }> {
+  const copy = mkdtempSync(join(tmpdir(), 'layers-'));
+  dirs.push(copy);
+  cpSync('tsconfig.json', join(copy, 'tsconfig.json'));
+  cpSync('src', join(copy, 'src'), { recursive: true });
+  for (const [file, text] of Object.entries(plant)) writeFileSync(join(copy, file), text);
+  try {
+    const { stdout, stderr } = await run(process.execPath, [script], { cwd: copy });
+    return { code: 0, output: stdout + stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, output: failed.stdout + failed.stderr };
+  }
+}
+
+const planted: Array<[string, Record<string, string>, string]> = [
+  [
+    'data importing a manager',
+    {
+      'src/data/net/planted.ts':
+        "import { UserInfoManager } from '@/module/managers/userinfo_manager';\nexport const a = UserInfoManager;\n",
+    },
+    'data-not-upward: src/data/net/planted.ts → src/module/managers/userinfo_manager.ts',
+  ],
+  [
+    'data importing a widget',
+    { 'src/data/repository/planted.ts': "export { bridge } from '../../widgets/bridge';\n" },
+    'data-not-upward: src/data/repository/planted.ts → src/widgets/bridge.ts',
+  ],
+  [
+    'the platform importing the app',
+    {
+      'src/platform/planted.ts': "import { AppToast } from '../basic/const';\nexport const a = AppToast;\n",
+    },
+    'platform-not-app: src/platform/planted.ts → src/basic/const.tsx',
+  ],
+  [
+    'an entity importing the request layer',
+    {
+      'src/data/model/planted_entity.ts':
+        "import { post } from '@/data/net/net_utils';\nexport const a = post;\n",
+    },
+    'entities-pure: src/data/model/planted_entity.ts → src/data/net/net_utils.ts',
+  ],
+  [
+    'production code importing a test double',
+    {
+      'src/main/planted.ts':
+        "import { createTestToast } from '@/platform/toast/testing';\nexport const a = createTestToast;\n",
+    },
+    'no-test-doubles: src/main/planted.ts → src/platform/toast/testing.ts',
+  ],
+  [
+    'a runtime cycle',
+    {
+      'src/module/planted_a.ts': "import { b } from './planted_b';\nexport const a = () => b;\n",
+      'src/module/planted_b.ts': "import { a } from './planted_a';\nexport const b = () => a;\n",
+    },
+    'no-cycle: src/module/planted_a.ts → src/module/planted_b.ts',
+  ],
+];
+
+// A cycle through a type-only import is erased at build time: no cycle.
+const typeOnlyCycle = {
+  'src/module/typed_a.ts':
+    "import type { B } from './typed_b';\nexport interface A { b?: B }\nexport const a = 1;\n",
+  'src/module/typed_b.ts':
+    "import { a } from './typed_a';\nexport interface B { n: number }\nexport const b = a;\n",
+};
+
+let clean: { code: number; output: string };
+let dirty: { code: number; output: string };
+
+beforeAll(async () => {
+  [clean, dirty] = await Promise.all([
+    check(typeOnlyCycle),
+    check(Object.assign({}, ...planted.map(([, plant]) => plant)) as Record<string, string>),
+  ]);
+}, 60_000);
+
+describe('layer rules', () => {
+  it('the tree as it stands passes, with a cycle through a type-only import', () => {
+    expect(clean.output).toMatch(/no forbidden import/);
+    expect(clean.code).toBe(0);
+  });
+
+  it.each(planted)('%s fails', (_name, _plant, line) => {
+    expect(dirty.code).toBe(1);
+    expect(dirty.output).toContain(line);
+  });
+
+  it('names nothing but the planted imports', () => {
+    const lines = dirty.output.split('\n').filter((l) => l.includes(': src/'));
+    expect(lines).toHaveLength(planted.length);
+  });
+});
