@@ -1,7 +1,7 @@
 // The Debian packages the tests need beside node_modules: the browser and its
 // Chinese font for the end-to-end tests, ffmpeg for the fake camera, and the
 // independent readers that check what the app writes (sqlite3, poppler,
-// openpyxl, LibreOffice). `npm test` and `npm run test:e2e` call
+// openpyxl, LibreOffice, unzip). `npm test` and `npm run test:e2e` call
 // ensureSystemPackages() first: it installs what is missing with apt-get when
 // it may (root, or sudo without a password), else prints the one command to run.
 //
@@ -66,8 +66,9 @@ export const SYSTEM_PACKAGES = [
     name: 'python3-openpyxl',
     present: (env) => onPath(env, 'python3') && succeeds(env, 'python3', ['-c', 'import openpyxl']),
   },
-  { name: 'libreoffice-calc-nogui', present: (env) => onPath(env, 'soffice') },
-  { name: 'libreoffice-writer-nogui', present: (env) => onPath(env, 'soffice') },
+  { name: 'libreoffice-calc-nogui', present: (env) => onPath(env, 'libreoffice') },
+  { name: 'libreoffice-writer-nogui', present: (env) => onPath(env, 'libreoffice') },
+  { name: 'unzip', present: (env) => onPath(env, 'unzip') },
 ];
 
 /** The names dpkg records as installed, among those asked for. */

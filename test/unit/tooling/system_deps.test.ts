@@ -119,7 +119,7 @@ describe('npm test sets up the system packages', () => {
 
   it('finds the tools without dpkg, and names what it cannot find', () => {
     const m = machine({ installed: [], dpkg: false });
-    for (const tool of ['ffmpeg', 'sqlite3', 'pdftoppm', 'pdftotext', 'soffice', 'python3'])
+    for (const tool of ['ffmpeg', 'sqlite3', 'pdftoppm', 'pdftotext', 'libreoffice', 'python3', 'unzip'])
       m.bin(tool, 'exit 0');
     m.bin('fc-list', 'echo "Noto Sans CJK SC"');
     m.bin('browser', 'exit 0');
