@@ -7,9 +7,17 @@
 // Tokens never go to the console: failures are printed by their Chinese
 // message only, and the answers themselves are never printed.
 import { eventBus, LoginEvent } from '@/basic/events';
-import { post } from '@/data/net/net_utils';
+import { makeParams, postJson } from '@/data/net/net_utils';
+import { ToolService } from '@/data/net/tool_net';
+import { MeRepository } from '@/data/repository/me_repository';
+import { ToolRepository } from '@/data/repository/tool_repository';
+import { deviceInfo } from '@/platform/device';
+import { fileSystem, joinPath } from '@/platform/files';
+import { secureStore } from '@/platform/securestore';
+import { getAndriodChannel, initMobsms, initUmeng, registerTTAdSdk } from '@/widgets/bridge';
+import { decodeJsonMap } from './sign_in_common';
 import { isJsonObject } from '@/data/model/json_read';
-import { UserBaseInfo, UserInfoEntity } from '@/data/model/user_info_entity';
+import { ShareConfigInfo, UserBaseInfo, UserInfoEntity } from '@/data/model/user_info_entity';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { LoginRepository } from '@/data/repository/login_repository';
 import { config } from '@/config';
@@ -27,6 +35,74 @@ const LOGIN_MEMBERS = ['user_id', 'nickname', 'token'] as const;
 
 type SuccessHandle = () => void;
 
+/** What the start-up sequence starts above the session; installed at start-up. */
+export interface StartupServices {
+  initWechat(): Promise<void>;
+  initQQ(): Promise<void>;
+  /** Makes the history database ready. */
+  createHistory(): Promise<void>;
+}
+
+/**
+ * How long the sequence waits for the app information, and for an answer of
+ * the native side, before going on without it (tests shorten them).
+ */
+export const startupStepLimits = { appInfoMs: 10_000, nativeMs: 5_000 };
+
+class StepTimeout extends Error {
+  constructor(step: string) {
+    super(`${step} took too long`);
+    this.name = 'StepTimeout';
+  }
+}
+
+/**
+ * Waits for one step of the start-up sequence, at most `limitMs`; a failure or
+ * a step that takes too long is logged and the sequence goes on.
+ */
+async function awaitStep(step: string, work: Promise<unknown>, limitMs?: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const limit =
+      limitMs === undefined
+        ? null
+        : new Promise<never>(
+            (_, reject) => (timer = setTimeout(() => reject(new StepTimeout(step)), limitMs)),
+          );
+    await (limit ? Promise.race([work, limit]) : work);
+  } catch (error) {
+    console.log(`start-up step "${step}" failed:`, failureText(error));
+  } finally {
+    clearTimeout(timer);
+    // A step that went on after its wait ended must not fail unheard.
+    work.catch(() => undefined);
+  }
+}
+
+/** Starts a step without waiting; its failure is only logged. */
+function started(step: string, work: Promise<unknown> | undefined): void {
+  work?.catch((error: unknown) => console.log(`"${step}" failed:`, failureText(error)));
+}
+
+/**
+ * Tokens live in the platform's secure store under their preference key
+ * names. A token left in the preferences by an older version is moved there
+ * at its first read.
+ */
+async function readToken(prefs: Preferences, key: string): Promise<string | null> {
+  const sealed = await secureStore().read(key);
+  if (sealed !== null) return sealed;
+  const legacy = prefs.getString(key);
+  if (legacy !== null) await writeToken(prefs, key, legacy);
+  return legacy;
+}
+
+async function writeToken(prefs: Preferences, key: string, token: string | null | undefined): Promise<void> {
+  if (token === null || token === undefined) await secureStore().delete(key);
+  else await secureStore().write(key, token);
+  if (prefs.containsKey(key)) await prefs.remove(key);
+}
+
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : typeof error;
 }
@@ -34,6 +110,14 @@ function failureText(error: unknown): string {
 /** Started, not waited for; a failed write is only printed. */
 function background(write: Promise<unknown>): void {
   write.catch((error: unknown) => console.log('preferences write failed:', failureText(error)));
+}
+
+/** The customer-service QQ number; replaced by "qq" of the "/api/contact" answer. */
+export let qqContact: string = config.qqContact;
+
+/** Tests start every case from the built-in number. */
+export function _resetQQContact(): void {
+  qqContact = config.qqContact;
 }
 
 export class UserInfoManager {
@@ -116,18 +200,219 @@ export class UserInfoManager {
   }
 
   // -------------------------------------------------------------------------
-  // Start-up configuration (initConfig and the steps it runs: app information,
-  // SDK set-ups, download folder, run count, restoring the stored logins,
-  // review switch, run log, share configuration, history database) goes here.
-  // -------------------------------------------------------------------------
+  // Start-up configuration.
+
+  /**
+   * What the start-up sequence sets up that lives above the session (the SDK
+   * managers and the history store read the session, so it cannot import
+   * them). Installed at start-up; a missing one is skipped with a log line.
+   */
+  static startupServices: StartupServices | null = null;
+
+  /**
+   * The configuration sequence, run at start-up and again when the agreement
+   * is accepted (each run counts one start). Waited-for steps are bounded and
+   * a failed one is logged and passed over: a host that is down or hangs, or a
+   * native side that fails, never keeps the logins or the history database
+   * from being set up. Never rejects.
+   */
+  static async initConfig(prefs: Preferences): Promise<void> {
+    UserInfoManager.prefs = prefs;
+    await awaitStep('app information', UserInfoManager._initAppInfo(), startupStepLimits.appInfoMs);
+    if (prefs.getBool('allowPermissons') === true) {
+      if (!UserInfoManager.isIphone && UserInfoManager.androidDeviceInfo === null) {
+        await awaitStep(
+          'device information',
+          deviceInfo()
+            .androidInfo()
+            .then((info) => void (UserInfoManager.androidDeviceInfo = info)),
+          startupStepLimits.nativeMs,
+        );
+      }
+      if (UserInfoManager.isIphone) UserInfoManager.channel = 'iOS';
+      else {
+        await awaitStep(
+          'channel',
+          getAndriodChannel().then((channel) => void (UserInfoManager.channel = channel)),
+          startupStepLimits.nativeMs,
+        );
+      }
+      const services = UserInfoManager.startupServices;
+      started('WeChat set-up', services?.initWechat());
+      started('QQ set-up', services?.initQQ());
+      started('analytics set-up', initUmeng());
+      started('ad SDK set-up', registerTTAdSdk());
+      started('SMS set-up', initMobsms());
+    }
+    await awaitStep('start-up defaults', UserInfoManager._initUserDefault());
+    await awaitStep('review switch', UserInfoManager._initTestingConfig());
+    UserInfoManager._runLogCode();
+    UserInfoManager._getShareConfig();
+    UserInfoManager._initDataBase();
+    await awaitStep(
+      'package information',
+      deviceInfo()
+        .packageInfo()
+        .then((pkg) => void (UserInfoManager.appName = pkg.appName)),
+      startupStepLimits.nativeMs,
+    );
+    started('customer-service options', UserInfoManager.getOption());
+  }
+
+  /** The app information; a late answer is still taken when the wait for it has ended. */
+  private static async _initAppInfo(): Promise<void> {
+    const info = await new ToolService().getAppInfos();
+    UserInfoManager.appInfo = info;
+  }
+
+  /** Download folder, start count, then the stored logins (or device logins where none is stored). */
+  static async _initUserDefault(): Promise<void> {
+    const prefs = await UserInfoManager._store();
+    await awaitStep('download folder', UserInfoManager._initDownloadPath());
+    UserInfoManager._initRunTimes(prefs);
+    const trans = await UserInfoManager._restoreLogin(prefs, TRANS_PREFIX);
+    if (trans === null) started('translation device login', UserInfoManager.trans_autoLogin());
+    else UserInfoManager.transUserInfo = new UserInfoEntity({ user_id: trans.userId, token: trans.token });
+    const main = await UserInfoManager._restoreLogin(prefs, MAIN_PREFIX);
+    if (main === null) started('device login', UserInfoManager.autoLogin());
+    else {
+      UserInfoManager.isLogin = true;
+      UserInfoManager.userInfo = new UserInfoEntity({
+        user_id: main.userId,
+        nickname: main.nickname,
+        token: main.token,
+      });
+      started('profile', UserInfoManager.refreshBaseInfo());
+    }
+  }
+
+  private static async _initDownloadPath(): Promise<void> {
+    const files = fileSystem();
+    if (UserInfoManager.isIphone) {
+      const folder = joinPath(await files.documentsDirectory(), 'lumidor');
+      UserInfoManager.downloadPath = folder;
+      started(
+        'download folder creation',
+        files.exists(folder).then((there) => (there ? undefined : files.createDirectory(folder))),
+      );
+      return;
+    }
+    const download = await files.downloadDirectory();
+    if (download !== null) {
+      UserInfoManager.downloadPath = download;
+      return;
+    }
+    // No public download folder: downloads go to the app's own documents.
+    UserInfoManager.downloadPath = joinPath(await files.documentsDirectory(), 'Download');
+    throw new Error('no public download folder');
+  }
+
+  /** Counts this start under "RunTimes" (absent = 0); the write is not waited for. */
+  static _initRunTimes(prefs: Preferences): void {
+    const runs = (prefs.getInt('RunTimes') ?? 0) + 1;
+    background(prefs.setInt('RunTimes', runs));
+    UserInfoManager.runTimes = runs;
+  }
+
+  /**
+   * A stored login of one host, or null when none is stored or it cannot be
+   * read (a user id that is not a decimal number, an unreadable token): the
+   * host then gets a device login instead, at this start and every later one.
+   */
+  private static async _restoreLogin(
+    prefs: Preferences,
+    prefix: string,
+  ): Promise<{ userId: number; nickname: string | null; token: string | null } | null> {
+    const idText = prefs.getString(prefix + 'user_id');
+    if (idText === null) return null;
+    const userId = /^\d+$/.test(idText) ? Number(idText) : NaN;
+    let token: string | null = null;
+    let readable = Number.isSafeInteger(userId);
+    try {
+      token = await readToken(prefs, prefix + 'token');
+    } catch (error) {
+      console.log('stored token could not be read:', failureText(error));
+      readable = false;
+    }
+    if (!readable) {
+      console.log('stored login is unreadable; logging in by device id');
+      await UserInfoManager._removeLogin(prefix);
+      return null;
+    }
+    // The translation host's nickname is not restored.
+    const nickname = prefix === MAIN_PREFIX ? prefs.getString(prefix + 'nickname') : null;
+    return { userId, nickname, token };
+  }
+
+  /**
+   * The iOS review switch: the request is started and its answer taken when
+   * it comes; "off" sets `isTesting`, any other value clears it, an answer
+   * without a value leaves it. Nothing happens on Android.
+   */
+  static async _initTestingConfig(): Promise<void> {
+    if (!UserInfoManager.isIphone) return;
+    new ToolRepository().initTestingConfig().then(
+      (body) => {
+        const data = decodeJsonMap(body)?.data;
+        if (!isJsonObject(data) || data.value === undefined || data.value === null) return;
+        UserInfoManager.isTesting = data.value === 'off';
+      },
+      (error: unknown) => console.log('review switch failed:', failureText(error)),
+    );
+  }
+
+  /** The run log of the ad-configuration host, sent when a main-host user id is held. */
+  static _runLogCode(): void {
+    if (typeof UserInfoManager.userInfo?.user_id !== 'number') return;
+    started('run log', new ToolRepository().runLogCode());
+  }
+
+  /** Requests the share configuration; nothing keeps it. */
+  static _getShareConfig(): void {
+    started(
+      'share configuration',
+      new MeRepository().shareConfig().then((answer) => UserInfoManager._formatShareConfig(answer)),
+    );
+  }
+
+  static _formatShareConfig(answer: unknown): ShareConfigInfo | null {
+    if (!isJsonObject(answer) || !isJsonObject(answer.data)) return null;
+    try {
+      return EntityFactory.generateOBJ('ShareConfigInfo', answer);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Creates the history database ("ocrhistory.db"); started, not waited for. */
+  static _initDataBase(): void {
+    const services = UserInfoManager.startupServices;
+    if (!services) {
+      console.log('history store not installed; the database is made at its first use');
+      return;
+    }
+    started('history database', services.createHistory());
+  }
+
+  /**
+   * The customer-service options: "/api/contact" with the sealed base
+   * parameters as a JSON body (not a form, unlike the other requests).
+   * `qqContact` takes "data.qq"; the result is "data", or null on a failure.
+   */
+  static async getOption(): Promise<unknown> {
+    try {
+      const answer = await postJson('/api/contact', await makeParams());
+      const data = answer.data;
+      if (isJsonObject(data) && typeof data.qq === 'string') qqContact = data.qq;
+      return data ?? null;
+    } catch (error) {
+      console.log('获取常用配置信息失败=====>', failureText(error));
+      return null;
+    }
+  }
 
   private static _store(): Promise<Preferences> {
     return UserInfoManager.prefs ? Promise.resolve(UserInfoManager.prefs) : openPreferences();
-  }
-
-  /** The run log of the ad-configuration host, sent after every main-host login. */
-  static _runLogCode(): void {
-    // Sent by the tool repository once the start-up configuration is in place.
   }
 
   /**
@@ -183,9 +468,11 @@ export class UserInfoManager {
         for (const member of LOGIN_MEMBERS) {
           const value = values[member];
           const key = MAIN_PREFIX + member;
-          background(
-            value === null || value === undefined ? prefs.remove(key) : prefs.setString(key, String(value)),
-          );
+          if (member === 'token') background(writeToken(prefs, key, value === null ? null : String(value)));
+          else
+            background(
+              value === null || value === undefined ? prefs.remove(key) : prefs.setString(key, String(value)),
+            );
         }
       }
     } catch (error) {
@@ -222,6 +509,8 @@ export class UserInfoManager {
         // Without a user id nothing could be restored at the next start; a
         // missing key makes that start log in afresh instead.
         background(prefs.remove(key));
+      } else if (member === 'token') {
+        background(writeToken(prefs, key, String(value)));
       } else {
         // Absent members are stored as the text "null", which the restore expects.
         background(prefs.setString(key, String(value)));
@@ -295,7 +584,11 @@ export class UserInfoManager {
   private static async _removeLogin(prefix: string): Promise<void> {
     try {
       const prefs = await UserInfoManager._store();
-      for (const member of LOGIN_MEMBERS) background(prefs.remove(prefix + member));
+      for (const member of LOGIN_MEMBERS) {
+        background(
+          member === 'token' ? writeToken(prefs, prefix + member, null) : prefs.remove(prefix + member),
+        );
+      }
     } catch (error) {
       console.log('stored login could not be removed:', failureText(error));
     }
@@ -308,7 +601,7 @@ export class UserInfoManager {
   static async refreshBaseInfo({ successHandle }: { successHandle?: SuccessHandle } = {}): Promise<void> {
     if (UserInfoManager.userInfo === null) return;
     try {
-      UserInfoManager._formatBaseInfo(await post('/api/baseInfo'), successHandle);
+      UserInfoManager._formatBaseInfo(await new MeRepository().baseInfo(), successHandle);
     } catch (error) {
       console.log('profile could not be loaded:', failureText(error));
     }

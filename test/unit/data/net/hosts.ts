@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
 import { config, overrideConfig } from '@/config';
 import { currentRequests, setNetTimeouts } from '@/data/net/net_utils';
 import { TranslatingDia } from '@/data/repository/translating_dia';
-import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { _resetQQContact, UserInfoManager } from '@/module/managers/userinfo_manager';
 import { startDevhosts, type Devhosts } from '../../../../devhosts/server';
 
 export interface HostsFixture {
@@ -21,6 +21,15 @@ export function resetSession(): void {
   UserInfoManager.baseInfo = null;
   UserInfoManager.channel = null;
   UserInfoManager.moveRecords = null;
+  UserInfoManager.androidDeviceInfo = null;
+  UserInfoManager.appInfo = null;
+  UserInfoManager.appName = '';
+  UserInfoManager.downloadPath = '';
+  UserInfoManager.runTimes = 0;
+  UserInfoManager.isTesting = false;
+  UserInfoManager.languageList = [];
+  UserInfoManager.startupServices = null;
+  _resetQQContact();
 }
 
 export function withDevhosts(): HostsFixture {

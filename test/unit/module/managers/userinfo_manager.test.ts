@@ -19,9 +19,17 @@ function loginEvents(): { events: boolean[]; cancel(): void } {
   return { events, cancel: () => sub.cancel() };
 }
 
+/** The stored login of one host: id and nickname in the preferences, the token in the secure store. */
 async function stored(prefix: string): Promise<Array<string | null>> {
   const prefs = await openPreferences();
-  return ['user_id', 'nickname', 'token'].map((m) => prefs.getString(prefix + m));
+  await settle();
+  // A token never lands in the preferences.
+  expect(prefs.getString(prefix + 'token')).toBeNull();
+  return [
+    prefs.getString(prefix + 'user_id'),
+    prefs.getString(prefix + 'nickname'),
+    await testPlatform().secure.read(prefix + 'token'),
+  ];
 }
 
 describe('device id', () => {

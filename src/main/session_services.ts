@@ -1,0 +1,29 @@
+// What the start-up configuration sets up above the session: the WeChat and
+// QQ SDK managers and the history store. They read the session, so the
+// session reaches them through this installation instead of importing them.
+import { HistoryManager } from '@/module/managers/history_manager';
+import { QQManager } from '@/module/managers/qq_manager';
+import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { WeChatManager } from '@/module/managers/wechat_manager';
+import type { Preferences } from '@/platform/preferences';
+
+export function installSessionServices(): void {
+  UserInfoManager.startupServices = {
+    initWechat: () => WeChatManager.initWechat(),
+    initQQ: () => QQManager.initConfig(),
+    createHistory: () => new HistoryManager().create(),
+  };
+  UserInfoManager.moveRecords = (oldUserId, newUserId) =>
+    new HistoryManager()._moveRecords(oldUserId, newUserId);
+}
+
+/**
+ * Starts the configuration sequence where the platform allows it: on Android
+ * only once the agreement has been accepted ("allowPermissons", spelt as
+ * stored), on iOS at every start. Not waited for.
+ */
+export function startSessionIfAllowed(prefs: Preferences): void {
+  if (UserInfoManager.isIphone || prefs.getBool('allowPermissons') === true) {
+    void UserInfoManager.initConfig(prefs);
+  }
+}
