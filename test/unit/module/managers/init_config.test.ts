@@ -9,9 +9,10 @@ import * as session from '@/module/managers/userinfo_manager';
 import { startupStepLimits, UserInfoManager } from '@/module/managers/userinfo_manager';
 import { WeChatManager } from '@/module/managers/wechat_manager';
 import { nativeHost } from '@/platform/channels';
-import { createWebDeviceInfo, setDeviceInfo } from '@/platform/device';
+import { installPlatform } from '@/platform';
+import type { DeviceInfoPlatform } from '@/platform/device';
+import { createWebDeviceInfo } from '@/platform/device/web';
 import { fileSystem } from '@/platform/files';
-import { setPlatformIdentity } from '@/platform/identity';
 import { openPreferences, type Preferences } from '@/platform/preferences';
 import type { HostName } from '../../../../devhosts/types';
 import { testPlatform } from '../../support/platform';
@@ -206,11 +207,13 @@ describe('first start on Android', () => {
 
 describe('iOS', () => {
   it('without consent: no channel, no SDK set-up; logins, the count and the review switch run', async () => {
-    setPlatformIdentity({ os: 'ios' });
+    installPlatform({ identity: () => ({ os: 'ios' }) });
     fx.hosts.state.settings.reviewSwitch = 'off';
     const prefs = await consented(null);
     const android = vi.fn();
-    setDeviceInfo({ ...createWebDeviceInfo(), androidInfo: android });
+    installPlatform({
+      device: () => ({ ...createWebDeviceInfo(), androidInfo: android }) as DeviceInfoPlatform,
+    });
     await UserInfoManager.initConfig(prefs);
     await quiet();
     expect(UserInfoManager.channel).toBeNull();
@@ -229,9 +232,11 @@ describe('iOS', () => {
   });
 
   it('with consent: channel "iOS", the SDK set-ups started, no Android device information read', async () => {
-    setPlatformIdentity({ os: 'ios' });
+    installPlatform({ identity: () => ({ os: 'ios' }) });
     const android = vi.fn();
-    setDeviceInfo({ ...createWebDeviceInfo(), androidInfo: android });
+    installPlatform({
+      device: () => ({ ...createWebDeviceInfo(), androidInfo: android }) as DeviceInfoPlatform,
+    });
     await UserInfoManager.initConfig(await consented());
     await quiet();
     expect(UserInfoManager.channel).toBe('iOS');
@@ -246,7 +251,7 @@ describe('iOS', () => {
     ['no value', { body: { code: '10000', data: {} } }, true, true],
     ['garbage', { raw: '<html>' }, true, true],
   ])('the review switch answering %s', async (_n, answer, before, after) => {
-    setPlatformIdentity({ os: 'ios' });
+    installPlatform({ identity: () => ({ os: 'ios' }) });
     UserInfoManager.isTesting = before;
     fx.hosts.control.script('service', '/api/getConfig', answer);
     await UserInfoManager.initConfig(await consented(null));
@@ -274,7 +279,7 @@ describe('faults during the start-up sequence', () => {
     async (host, fault) => {
       setNetTimeouts({ post: 400, normal: 400 });
       startupStepLimits.appInfoMs = 600;
-      if (host === 'service') setPlatformIdentity({ os: 'ios' });
+      if (host === 'service') installPlatform({ identity: () => ({ os: 'ios' }) });
       if (fault === 'down') overrideConfig({ [settingOf[host]]: 'http://127.0.0.1:9' });
       for (const path of hostPaths[host]) {
         const answer =
@@ -329,9 +334,12 @@ describe('faults during the start-up sequence', () => {
     startupStepLimits.nativeMs = 100;
     const web = createWebDeviceInfo();
     let asked = 0;
-    setDeviceInfo({
-      ...web,
-      androidInfo: () => (++asked === 1 ? new Promise(() => undefined) : web.androidInfo()),
+    installPlatform({
+      device: () =>
+        ({
+          ...web,
+          androidInfo: () => (++asked === 1 ? new Promise(() => undefined) : web.androidInfo()),
+        }) as DeviceInfoPlatform,
     });
     const prefs = await consented();
     await UserInfoManager.initConfig(prefs);
