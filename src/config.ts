@@ -32,6 +32,14 @@ export const config = {
   webAgreementUrl: setting('VITE_WEB_AGREEMENT_URL', 'http://127.0.0.1:18085/agreement/user.html'),
   webPrivacyUrl: setting('VITE_WEB_PRIVACY_URL', 'http://127.0.0.1:18085/agreement/privacy.html'),
 
+  /**
+   * Template pages (PPT, résumé, personality test): the view host the tile
+   * paths are appended to, and the root of the template site it belongs to.
+   * Loaded over HTTPS only (see module/scan/scanhome_model.ts).
+   */
+  templateViewHost: setting('VITE_TEMPLATE_VIEW_HOST', 'http://127.0.0.1:18085'),
+  templateSite: setting('VITE_TEMPLATE_SITE', 'http://127.0.0.1:18085/'),
+
   /** WeChat open platform: application id and universal link (iOS) of the app. */
   wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx0000000000000000'),
   /**

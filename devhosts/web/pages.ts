@@ -109,6 +109,12 @@ export const webPages: PlainRoute[] = [
   { method: 'GET', path: '/web/links.html', handle: () => links },
   { method: 'GET', path: '/web/titled.html', handle: () => titled },
   { method: 'GET', path: '/web/baidu/index.html', handle: () => baiduWeb },
+  // Template pages of the scan tab; their own routes follow the "#".
+  {
+    method: 'GET',
+    path: '/resources_h5/*',
+    handle: (req) => page('模板', `<h1>模板</h1><p>${req.path.split('/')[2] ?? ''}</p>`),
+  },
   { method: 'GET', path: '/img/avatar.png', handle: () => ({ contentType: 'image/png', body: AVATAR }) },
   {
     method: 'GET',

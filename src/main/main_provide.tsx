@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../basic/change_notifier';
 import { eventBus, LoginEvent } from '../basic/events';
+import { ScanHomePage } from '../module/scan/scanhome';
 import { TabPlaceholder } from './tab_placeholder';
 
 /** The main page's model: the three tab pages, their titles and the selected tab. */
 export class MainProvide extends ChangeNotifier {
   /** Made once with the model; a tab's page is built afresh each time it is selected. */
   readonly pages: Array<() => ReactNode> = [
-    () => <TabPlaceholder title="扫描识别" />,
+    () => <ScanHomePage />,
     () => <TabPlaceholder title="翻译工具" />,
     () => <TabPlaceholder title="个人中心" />,
   ];

@@ -9,6 +9,9 @@
 import { analyticsSlot, type Analytics } from './analytics';
 import { assetsSlot, type AssetLoader } from './assets';
 import { imageSlot, type ImageCodec } from './image';
+import { cameraSlot, type CameraPlatform } from './camera';
+import { imageEditSlot, type ImagePipeline } from './image_edit';
+import { imageEditorSlot, type ImageEditorView } from './image_editor';
 import { qqSlot, type QQSdk } from './qq';
 import { secureSlot, type SecureStore } from './securestore';
 import { wechatSlot, type WeChatSdk } from './wechat';
@@ -40,6 +43,9 @@ export interface PlatformServices {
   secureStore: SecureStore;
   qq: QQSdk;
   image: ImageCodec;
+  camera: CameraPlatform;
+  imageEdit: ImagePipeline;
+  imageEditor: ImageEditorView;
   analytics: Analytics;
   clipboard: ClipboardPlatform;
   clock: Clock;
@@ -67,6 +73,9 @@ const slots: { [K in keyof PlatformServices]: Slot<PlatformServices[K]> } = {
   analytics: analyticsSlot,
   assets: assetsSlot,
   image: imageSlot,
+  camera: cameraSlot,
+  imageEdit: imageEditSlot,
+  imageEditor: imageEditorSlot,
   qq: qqSlot,
   secureStore: secureSlot,
   wechat: wechatSlot,

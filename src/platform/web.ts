@@ -4,6 +4,9 @@ import type { PlatformSet } from './index';
 import { createAnalyticsStandIn } from './analytics/web';
 import { createWebAssetLoader } from './assets/web';
 import { createWebImageCodec } from './image/web';
+import { createWebCamera } from './camera/web';
+import { createWebImagePipeline } from './image_edit/web';
+import { WebImageEditorView } from './image_editor/web';
 import { createQQStandIn } from './qq/web';
 import { createWebSecureStore } from './securestore/web';
 import { createWeChatStandIn } from './wechat/web';
@@ -31,6 +34,9 @@ export const browserPlatform = {
   secureStore: createWebSecureStore,
   qq: () => createQQStandIn(),
   image: createWebImageCodec,
+  camera: createWebCamera,
+  imageEdit: () => createWebImagePipeline(),
+  imageEditor: () => WebImageEditorView,
   analytics: createAnalyticsStandIn,
   clipboard: createWebClipboard,
   clock: createWebClock,

@@ -18,6 +18,10 @@ const lab = {
   signIn(userId: number) {
     UserInfoManager.userInfo = new UserInfoEntity({ user_id: userId, token: 'lab' });
   },
+  /** A real device login on the main host (devhosts), as start-up makes it. */
+  deviceLogin() {
+    return UserInfoManager.autoLogin();
+  },
   addRecord(fields: ConstructorParameters<typeof OcrHistoryEntity>[0]) {
     return new HistoryManager().add(new OcrHistoryEntity(fields));
   },

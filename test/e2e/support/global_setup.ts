@@ -31,6 +31,8 @@ function applyPortBase(): void {
   const web = process.env.VITE_WEB_HOST;
   process.env.VITE_WEB_AGREEMENT_URL = `${web}/agreement/user.html`;
   process.env.VITE_WEB_PRIVACY_URL = `${web}/agreement/privacy.html`;
+  process.env.VITE_TEMPLATE_VIEW_HOST = web;
+  process.env.VITE_TEMPLATE_SITE = `${web}/`;
 }
 
 export async function setup() {

@@ -21,6 +21,10 @@ import { createTestSqlite } from '@/platform/sqlite/testing';
 import { createTestSystem } from '@/platform/system/testing';
 import { createTestToast } from '@/platform/toast/testing';
 import { createWeChatStandIn } from '@/platform/wechat/web';
+import { createTestCamera } from '@/platform/camera/testing';
+import { createTestImagePipeline } from '@/platform/image_edit/testing';
+import { createTestImageEditor } from '@/platform/image_editor/testing';
+import { installScanLinks } from '@/module/scan/scan_links';
 
 let wasm: Uint8Array | undefined;
 /** The sql.js engine's wasm, read once from node_modules. */
@@ -43,6 +47,9 @@ export function installTestPlatform() {
   const wechat = createWeChatStandIn({ installed: false });
   const qq = createQQStandIn({ installed: false });
   const secure = createTestSecureStore();
+  const camera = createTestCamera();
+  const images = createTestImagePipeline();
+  const editor = createTestImageEditor();
   // Bundled assets are the project's own files (the build serves "/node_modules/..." and "/assets/...").
   const assets = createTestAssetLoader((url) =>
     readFileSync(join(process.cwd(), url.startsWith('/node_modules/') ? '' : 'public', url)),
@@ -63,7 +70,11 @@ export function installTestPlatform() {
     qq: () => qq,
     secureStore: () => secure,
     assets: () => assets,
+    camera: () => camera,
+    imageEdit: () => images,
+    imageEditor: () => editor.View,
   } satisfies PlatformSet);
+  installScanLinks(null);
   return {
     preferences,
     files,
@@ -79,6 +90,9 @@ export function installTestPlatform() {
     secure,
     sqlite,
     assets,
+    camera,
+    images,
+    editor,
   };
 }
 

@@ -1,0 +1,289 @@
+// The camera page: the live picture, the shutter, the album button, the
+// single/batch switch of text scans and the side tip of card scans.
+import { useEffect, useState } from 'react';
+import { AppSize, AppTheme, useAppSize } from '@/basic/const';
+import { useBuildContext } from '@/basic/navigator';
+import { Store, provide } from '@/basic/store';
+import {
+  cameraService,
+  CameraException,
+  type CameraController,
+  type CameraDescription,
+} from '@/platform/camera';
+import { usePictureUrl } from '@/platform/image_edit';
+import type { ExportType } from '@/module/result/ocrresult_model';
+import { R } from '@/r';
+import { CameraProvide } from './camera_model';
+
+export interface CameraPageProps {
+  camera: CameraDescription;
+  ocrType: string;
+  exportType: ExportType;
+  title: string;
+}
+
+/** What the user reads when the camera cannot start. */
+export function cameraFailureText(error: unknown): string {
+  const code = error instanceof CameraException ? error.code : 'CameraError';
+  switch (code) {
+    case 'CameraAccessDenied':
+      return '无法使用相机：相机权限未开启，请在系统设置中允许本应用使用相机';
+    case 'CameraBusy':
+      return '相机正被其他应用占用，请关闭后重试';
+    case 'CameraNotFound':
+      return '未找到可用的相机';
+    default:
+      return '相机启动失败，请返回后重试';
+  }
+}
+
+type CameraState =
+  | { phase: 'starting' }
+  | { phase: 'ready'; controller: CameraController }
+  | { phase: 'failed'; message: string };
+
+export function CameraPage(props: CameraPageProps) {
+  const context = useBuildContext();
+  useAppSize();
+  const [state, setState] = useState<CameraState>({ phase: 'starting' });
+
+  useEffect(() => {
+    const controller = cameraService().createController(props.camera);
+    let live = true;
+    controller.initialize().then(
+      () => {
+        if (live) setState({ phase: 'ready', controller });
+      },
+      (error: unknown) => {
+        console.log('camera did not start:', error instanceof Error ? error.message : typeof error);
+        if (live) setState({ phase: 'failed', message: cameraFailureText(error) });
+      },
+    );
+    // Closed, replaced or left: the device is let go at once.
+    return () => {
+      live = false;
+      void controller.dispose();
+    };
+    // One camera per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (state.phase === 'starting') return <div style={{ flex: 1, background: '#000000' }} />;
+  if (state.phase === 'failed') {
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', flex: 1, background: '#FFFFFF' }}>
+        {AppTheme.appBar(context, props.title)}
+        <p
+          role="alert"
+          style={{
+            margin: `${AppSize.realValue(200)}px ${AppSize.realValue(60)}px 0`,
+            textAlign: 'center',
+            fontSize: AppSize.fontSize(30),
+            color: '#333333',
+          }}
+        >
+          {state.message}
+        </p>
+      </div>
+    );
+  }
+  const controller = state.controller;
+  return (
+    <>
+      {Store.init(<CameraBody {...props} controller={controller} />, [
+        provide(CameraProvide, () => {
+          const model = new CameraProvide(props.ocrType, props.exportType);
+          model.controller = controller;
+          return model;
+        }),
+      ])}
+    </>
+  );
+}
+
+function CameraBody({ title, ocrType, controller }: CameraPageProps & { controller: CameraController }) {
+  const context = useBuildContext();
+  const Preview = cameraService().Preview;
+  const cardWord = ocrType === '身份证识别' ? '身份证' : ocrType === '名片识别' ? '名片' : null;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#000000' }}>
+      {AppTheme.appBar(context, title)}
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <Preview controller={controller} />
+        </div>
+        {cardWord
+          ? Store.connect(CameraProvide, (_c, model) => (
+              <div
+                role="status"
+                style={{
+                  position: 'absolute',
+                  left: '50%',
+                  top: '50%',
+                  transform: `translate(-50%, calc(-50% - 50px))`,
+                  width: AppSize.realValue(280),
+                  height: AppSize.realValue(80),
+                  background: 'rgba(0, 0, 0, 0.3)',
+                  borderRadius: 5,
+                  color: '#FFFFFF',
+                  fontSize: AppSize.fontSize(32),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                {cardWord + (model.showBack ? '反面' : '正面')}
+              </div>
+            ))
+          : null}
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+          <MenuView ocrType={ocrType} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function MenuView({ ocrType }: { ocrType: string }) {
+  const context = useBuildContext();
+  const model = Store.value(CameraProvide, context);
+  return (
+    <div>
+      {ocrType === '文字识别' ? <TextOcrTypeMenu /> : null}
+      <div style={{ height: AppSize.realValue(20) }} />
+      <div
+        style={{
+          height: AppSize.realValue(250),
+          background: '#FFFFFF',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: `0 ${AppSize.realValue(40)}px`,
+        }}
+      >
+        <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-start' }}>
+          <button
+            type="button"
+            aria-label="相册"
+            onClick={() => void model.openAlbumAction(context)}
+            style={iconButton}
+          >
+            <img
+              src={R.pt_ic_photo_white}
+              alt=""
+              style={{ width: AppSize.realValue(60), display: 'block' }}
+            />
+          </button>
+        </div>
+        <button
+          type="button"
+          aria-label="拍照"
+          onClick={() => void model.takePictureAction(context)}
+          style={iconButton}
+        >
+          <img
+            src={R.pt_ic_shot}
+            alt=""
+            style={{ width: AppSize.realValue(140), height: AppSize.realValue(140), display: 'block' }}
+          />
+        </button>
+        <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
+          {Store.connect(CameraProvide, (ctx, m) =>
+            m.groupImagesType ? <GroupPhotoBtn model={m} ctx={ctx} /> : null,
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const iconButton = {
+  background: 'transparent',
+  border: 0,
+  padding: 0,
+  cursor: 'pointer',
+  display: 'flex',
+  alignItems: 'center',
+} as const;
+
+function TextOcrTypeMenu() {
+  return Store.connect(CameraProvide, (_context, model) => {
+    const half = (label: string, active: boolean, onTap: () => void) => (
+      <button
+        type="button"
+        aria-pressed={active}
+        onClick={onTap}
+        style={{
+          flex: 1,
+          height: '100%',
+          border: 0,
+          borderRadius: AppSize.realValue(30),
+          background: active ? 'linear-gradient(to right, #6FEACB, #0DCAAB)' : 'transparent',
+          color: '#FFFFFF',
+          fontSize: AppSize.fontSize(26),
+          cursor: 'pointer',
+          padding: 0,
+        }}
+      >
+        {label}
+      </button>
+    );
+    return (
+      <div
+        role="group"
+        aria-label="拍摄模式"
+        style={{
+          width: AppSize.realValue(240),
+          height: AppSize.realValue(60),
+          margin: `${AppSize.realValue(16)}px auto 0`,
+          background: '#9E9E9E',
+          borderRadius: AppSize.realValue(30),
+          display: 'flex',
+        }}
+      >
+        {half('单张', !model.groupImagesType, () => model.selectSingle())}
+        {half('批量', model.groupImagesType, () => model.selectBatch())}
+      </div>
+    );
+  });
+}
+
+function GroupPhotoBtn({ model, ctx }: { model: CameraProvide; ctx: ReturnType<typeof useBuildContext> }) {
+  const last = model.imageList[model.imageList.length - 1];
+  const url = usePictureUrl(last?.imageBytes);
+  if (!last) return null;
+  const side = AppSize.realValue(84);
+  return (
+    <button
+      type="button"
+      aria-label={`下一步，已拍${model.imageList.length}张`}
+      onClick={() => model.nextStep(ctx)}
+      style={{ ...iconButton, gap: AppSize.realValue(27) }}
+    >
+      <span style={{ position: 'relative', width: side, height: side, display: 'block' }}>
+        {url ? (
+          <img src={url} alt="" style={{ width: side, height: side, objectFit: 'cover', display: 'block' }} />
+        ) : null}
+        <span
+          style={{
+            position: 'absolute',
+            top: -AppSize.realValue(10),
+            right: -AppSize.realValue(10),
+            width: AppSize.realValue(20),
+            height: AppSize.realValue(20),
+            borderRadius: AppSize.realValue(10),
+            background: '#008BFF',
+            color: '#FFFFFF',
+            fontSize: AppSize.fontSize(15),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {model.imageList.length}
+        </span>
+      </span>
+      <span style={{ color: '#000000', fontSize: AppSize.fontSize(21) }}>下一步</span>
+    </button>
+  );
+}

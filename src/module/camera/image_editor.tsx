@@ -1,0 +1,164 @@
+// The picture editor: a free crop frame and quarter turns over one picture;
+// "确定" closes the page with the edited picture as JPEG bytes (quality 90).
+import { useEffect, useRef, useState } from 'react';
+import { AppSize, AppTheme, useAppSize } from '@/basic/const';
+import { useBuildContext, type BuildContext } from '@/basic/navigator';
+import { fileSystem } from '@/platform/files';
+import { imagePipeline, type EditOption, type EditRequest } from '@/platform/image_edit';
+import {
+  imageEditorView,
+  type CropRect,
+  type EditorSettings,
+  type ImageEditorHandle,
+} from '@/platform/image_editor';
+import { R } from '@/r';
+
+export const EDITOR_SETTINGS: EditorSettings = {
+  maxScale: 8,
+  cropRectPadding: 16,
+  cornerSize: { width: 30, height: 3 },
+  cornerColor: '#18BFA3',
+  lineHeight: 0.6,
+  hitTestSize: 20,
+  animationMs: 200,
+  tickerMs: 400,
+  cropAspectRatio: null,
+  speed: 1,
+};
+
+/** The nearest whole number, halves away from zero (2.5 → 3, −2.5 → −3). */
+export function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/**
+ * The edit of a crop frame and a turn: the clip to the frame's whole pixels,
+ * then, unless the angle is a whole number of full turns, the turn; JPEG at 90.
+ */
+export function buildEditOptions(rect: CropRect, angle: number): EditRequest {
+  const options: EditOption[] = [
+    {
+      kind: 'clip',
+      x: roundHalfAway(rect.left),
+      y: roundHalfAway(rect.top),
+      width: roundHalfAway(rect.right - rect.left),
+      height: roundHalfAway(rect.bottom - rect.top),
+    },
+  ];
+  if (angle % 360 !== 0) options.push({ kind: 'rotate', angle: Math.trunc(angle) });
+  return { options, format: 'jpeg', quality: 90 };
+}
+
+const BOTTOM_ENTRIES: Array<[icon: string, label: string]> = [
+  [R.assetsImgPtIcLeft, '左转'],
+  [R.assetsImgPtIcSure, '确定'],
+  [R.assetsImgPtIcRight, '右转'],
+];
+
+function closeWith(context: BuildContext, bytes: Uint8Array | undefined) {
+  const route = context.route;
+  if (route && context.navigator.contains(route)) context.navigator.removeRoute(route, bytes);
+}
+
+/** Opened with the picture file; closes with the edited JPEG bytes, or nothing when left. */
+export function ImageEditorPage({ file }: { file: string }) {
+  const context = useBuildContext();
+  useAppSize();
+  const handle = useRef<ImageEditorHandle | null>(null);
+  const cropping = useRef(false);
+  const [bytes, setBytes] = useState<Uint8Array | null>(null);
+  const [unreadable, setUnreadable] = useState(false);
+  const [Editor] = useState(() => imageEditorView());
+
+  useEffect(() => {
+    let live = true;
+    fileSystem()
+      .readBytes(file)
+      .then(
+        (b) => live && setBytes(b),
+        () => live && setUnreadable(true),
+      );
+    return () => {
+      live = false;
+    };
+  }, [file]);
+
+  const crop = async () => {
+    // A second tap while the first edit runs must not close the page twice.
+    if (cropping.current) return;
+    const editor = handle.current;
+    const rect = editor?.cropRect();
+    const raw = editor?.rawImageData();
+    if (!editor || !rect || !raw) return; // still loading: the user taps again
+    cropping.current = true;
+    try {
+      const out = await imagePipeline().editImage(raw, buildEditOptions(rect, editor.rotateAngle()));
+      closeWith(context, out ?? undefined);
+    } catch (error) {
+      console.log('picture edit failed:', error instanceof Error ? error.name : typeof error);
+    } finally {
+      cropping.current = false;
+    }
+  };
+
+  const rotate = ({ right = true }: { right?: boolean } = {}) => handle.current?.rotate(right);
+
+  const onEntry = (position: number) => {
+    if (position === 0) rotate({ right: false });
+    else if (position === 1) void crop();
+    else rotate({ right: true });
+  };
+
+  const side = AppSize.screenWidth;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#000000' }}>
+      {AppTheme.appBar(context, '图片裁剪')}
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {bytes ? (
+          <Editor bytes={bytes} settings={EDITOR_SETTINGS} size={side} handleRef={handle} />
+        ) : unreadable ? (
+          <p role="alert" style={{ color: '#FFFFFF', fontSize: AppSize.fontSize(30) }}>
+            图片读取失败，请返回重新选择
+          </p>
+        ) : null}
+      </div>
+      <div
+        style={{
+          height: AppSize.realValue(250),
+          width: '100%',
+          background: '#FFFFFF',
+          padding: '0 20px',
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          flexShrink: 0,
+        }}
+      >
+        {BOTTOM_ENTRIES.map(([icon, label], position) => {
+          const size = AppSize.realValue(position === 1 ? 140 : 60);
+          return (
+            <button
+              key={label}
+              type="button"
+              aria-label={label}
+              onClick={() => onEntry(position)}
+              style={{
+                flex: 1,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                background: 'transparent',
+                border: 0,
+                padding: 0,
+                cursor: 'pointer',
+                WebkitTapHighlightColor: 'transparent',
+              }}
+            >
+              <img src={icon} alt="" style={{ width: size, height: size, objectFit: 'contain' }} />
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,439 @@
+// The scan tab: a tile per scan mode, three template tiles, and the newest
+// scan records with their menu.
+import { createElement, useEffect, useState } from 'react';
+import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
+import { Navigator, showDialog, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
+import { Store, provide } from '@/basic/store';
+import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
+import { cameraService, type CameraDescription } from '@/platform/camera';
+import { CameraPage } from '@/module/camera/camera';
+import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { OcrResultPage } from '@/module/result/ocrresult';
+import { ExportType } from '@/module/result/ocrresult_model';
+import { R } from '@/r';
+import { custom_center_alert } from '@/widgets/custom_center_alert';
+import { input_alert } from '@/widgets/input_alert';
+import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { WebH5Page } from '@/widgets/web_page';
+import { scanLinks, type PermissionState } from './scan_links';
+import {
+  CARD_TILE_KEYS,
+  ScanHomeProvide,
+  recordExportType,
+  templateAddresses,
+  type Tile,
+} from './scanhome_model';
+
+export const PERMISSION_MESSAGE = '该功能需要使用您手机摄像头扫描图片，要您授权相机及存储权限后方能正常使用';
+
+const MENU_ENTRIES = ['重命名', '分享', '删除'] as const;
+
+function mainTiles(): Tile[] {
+  return [
+    [R.scan_ic_txt, '文字识别', '文字识别', '文字提取全能扫描'],
+    // Handwriting goes to the same recognition as printed text.
+    [R.scan_ic_write, '手写识别', '文字识别', '手写文字智能提取'],
+    [R.scan_ic_batch, '表格识别', '图片转Excel', '表格导入高效识别'],
+  ];
+}
+
+function moreTiles(): Tile[] {
+  return [
+    [R.scan_ic_sfz, '身份证识别', '身份证识别', '智能识别证件'],
+    [R.scan_ic_mp, '名片识别', '名片识别', '自动生成复印件'],
+    [R.scan_ic_hz, '护照识别', '护照识别', '智能识别护照'],
+    [R.scan_ic_ppt, 'PPT模板', 'PPT模板', '优质模板资源'],
+    [R.scan_ic_jl, '简历模板', '简历模板', '求职必备工具'],
+    [R.scan_ic_zy, '职业性格测试', '职业性格测试', '专业心理测评'],
+  ];
+}
+
+export function ScanHomePage() {
+  return <>{Store.init(<ScanHomeContent />, [provide(ScanHomeProvide, () => new ScanHomeProvide())])}</>;
+}
+
+/**
+ * The camera gate: both permissions granted, then the camera page in the
+ * mode; the records are read again when it closes or replaces itself.
+ */
+export async function gotoCameraPage(
+  context: BuildContext,
+  ocrType: string,
+  title: string,
+  { exportType }: { exportType: ExportType },
+): Promise<void> {
+  const permissions = scanLinks().permissions;
+  const camera = await permissions.status('camera');
+  const storage = await permissions.status('storage');
+  if (camera !== 'granted' || storage !== 'granted') {
+    const blocked = (s: PermissionState) => s === 'permanentlyDenied' || s === 'restricted';
+    permissions.showPermissionDia(PERMISSION_MESSAGE, context, {
+      // Once the system will not ask again, a request shows nothing: then the
+      // dialog's own way, the app's settings page, is the only one that helps.
+      f: () => {
+        if (blocked(camera) || blocked(storage)) return undefined;
+        void permissions.request(['camera', 'storage']).catch(() => undefined);
+        return true;
+      },
+    });
+    return;
+  }
+  let cameras: CameraDescription[];
+  try {
+    cameras = await cameraService().availableCameras();
+  } catch {
+    cameras = [];
+  }
+  if (cameras.length === 0) {
+    AppToast.showMessage('未找到可用的相机');
+    return;
+  }
+  await Navigator.push(context, () =>
+    createElement(CameraPage, { camera: cameras[0], ocrType, exportType, title }),
+  );
+  const model = context.scope?.lookup(ScanHomeProvide);
+  if (model && !model.disposed) await model.getHistory().catch(logReadFailure);
+}
+
+function logReadFailure(error: unknown) {
+  console.log('records could not be read:', error instanceof Error ? error.message : typeof error);
+}
+
+function ScanHomeContent() {
+  const context = useBuildContext();
+  useAppSize();
+  const [tiles] = useState(() => ({ main: mainTiles(), more: moreTiles() }));
+
+  useWillPop(() => scanLinks().checkQuitAd(context));
+
+  useEffect(() => {
+    const model = Store.value(ScanHomeProvide, context);
+    if (UserInfoManager.userInfo !== null) model.refreshBaseInfo();
+    void model.getHistory().catch(logReadFailure);
+    // First attachment only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A card pair or a batch ends the camera's wait before the result page has
+  // stored its record, so the list is read again whenever the pages above
+  // this tab are gone (dialogs do not count: a rename must not be read over).
+  useEffect(() => {
+    const navigator = context.navigator;
+    const covered = () => {
+      const index = context.route ? navigator.routes.indexOf(context.route) : 0;
+      return navigator.routes.slice(index + 1).some((r) => r.kind === 'page');
+    };
+    let wasCovered = covered();
+    return navigator.subscribe(() => {
+      const now = covered();
+      if (wasCovered && !now) {
+        const model = context.scope?.lookup(ScanHomeProvide);
+        if (model && !model.disposed) void model.getHistory().catch(logReadFailure);
+      }
+      wasCovered = now;
+    });
+  }, [context]);
+
+  const onMoreTile = (tile: Tile) => {
+    const [, title, key] = tile;
+    if (CARD_TILE_KEYS.includes(key)) {
+      void gotoCameraPage(context, key, title, { exportType: ExportType.Txt });
+      return;
+    }
+    const addresses = templateAddresses(key);
+    if (!addresses) {
+      AppToast.showMessage('页面地址有误，暂时无法打开');
+      return;
+    }
+    void Navigator.push(context, () => createElement(WebH5Page, addresses));
+  };
+
+  const u = AppSize.realValue;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+      {AppTheme.appBar(context, '   扫描识别', { centerTitle: false })}
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'scroll',
+          overscrollBehavior: 'contain',
+          padding: `${u(18)}px ${u(30)}px`,
+        }}
+      >
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: u(20) }}>
+          {tiles.main.map((tile) => (
+            <NoMultiGes
+              key={tile[1]}
+              seconds={3}
+              onTap={() =>
+                void gotoCameraPage(context, tile[2], tile[1], { exportType: ExportType.ImagePdf })
+              }
+              child={<MainTile tile={tile} />}
+            />
+          ))}
+        </div>
+        <div style={{ height: u(30) }} />
+        <h2 style={{ margin: 0, fontSize: AppSize.fontSize(32), color: '#333333', fontWeight: 400 }}>
+          更多功能
+        </h2>
+        <div style={{ height: u(30) }} />
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: u(20) }}>
+          {tiles.more.map((tile) => (
+            <NoMultiGes
+              key={tile[1]}
+              seconds={3}
+              onTap={() => onMoreTile(tile)}
+              child={<MoreTile tile={tile} />}
+            />
+          ))}
+        </div>
+        <div style={{ height: u(30) }} />
+        <h2
+          style={{
+            margin: 0,
+            fontSize: AppSize.fontSize(32),
+            color: '#000000',
+            fontWeight: 500,
+            whiteSpace: 'pre',
+          }}
+        >
+          {'  识别记录'}
+        </h2>
+        {Store.connect(ScanHomeProvide, (ctx, model) =>
+          model.history.length === 0 ? (
+            <img
+              src={R.assetsImgHomeImageNone}
+              alt="暂无记录"
+              style={{ display: 'block', width: u(320), height: u(244), margin: '8px auto 0' }}
+            />
+          ) : (
+            <ul aria-label="识别记录" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+              {model.history.map((record, index) => (
+                <HistoryCell
+                  key={record.itemid ?? index}
+                  ctx={ctx}
+                  model={model}
+                  record={record}
+                  index={index}
+                />
+              ))}
+            </ul>
+          ),
+        )}
+      </div>
+    </div>
+  );
+}
+
+function MainTile({ tile }: { tile: Tile }) {
+  const [icon, title, , subtitle] = tile;
+  const u = AppSize.realValue;
+  return (
+    <button
+      type="button"
+      aria-label={title}
+      style={{
+        position: 'relative',
+        width: u(320),
+        padding: 0,
+        border: 0,
+        background: 'transparent',
+        cursor: 'pointer',
+      }}
+    >
+      <img src={icon} alt="" style={{ display: 'block', width: u(320) }} />
+      <span
+        style={{
+          position: 'absolute',
+          left: u(30),
+          right: u(80),
+          top: 0,
+          bottom: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          textAlign: 'left',
+          color: '#FFFFFF',
+        }}
+      >
+        <span style={{ fontSize: AppSize.fontSize(32) }}>{title}</span>
+        <span style={{ fontSize: AppSize.fontSize(24) }}>{subtitle}</span>
+      </span>
+    </button>
+  );
+}
+
+function MoreTile({ tile }: { tile: Tile }) {
+  const [icon, title, , subtitle] = tile;
+  const u = AppSize.realValue;
+  return (
+    <button
+      type="button"
+      aria-label={title}
+      style={{
+        width: u(320),
+        height: u(160),
+        background: '#FAFAFA',
+        borderRadius: u(30),
+        border: 0,
+        paddingLeft: u(30),
+        display: 'flex',
+        alignItems: 'center',
+        cursor: 'pointer',
+        textAlign: 'left',
+      }}
+    >
+      <img src={icon} alt="" style={{ width: u(48), display: 'block', flexShrink: 0 }} />
+      <span style={{ width: u(20), flexShrink: 0 }} />
+      <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+        <span style={{ fontSize: AppSize.fontSize(32), color: '#333333' }}>{title}</span>
+        <span style={{ fontSize: AppSize.fontSize(24), color: '#999999' }}>{subtitle}</span>
+      </span>
+    </button>
+  );
+}
+
+function HistoryCell({
+  ctx,
+  model,
+  record,
+  index,
+}: {
+  ctx: BuildContext;
+  model: ScanHomeProvide;
+  record: OcrHistoryEntity;
+  index: number;
+}) {
+  const u = AppSize.realValue;
+  const openRecord = () =>
+    void Navigator.push(ctx, () =>
+      createElement(OcrResultPage, { history: record, exportType: recordExportType(record) }),
+    );
+  const openMenu = async () => {
+    const entry = await showDialog<(typeof MENU_ENTRIES)[number]>(ctx, () => <RowMenu />, {
+      barrierColor: 'rgba(0, 0, 0, 0.2)',
+      label: '更多',
+    });
+    if (entry === '重命名') await renameAction(ctx, model, index);
+    else if (entry === '分享') await model.shareResult(index);
+    else if (entry === '删除') await deleteScanAction(ctx, model, index);
+  };
+  return (
+    <li
+      style={{
+        height: u(168),
+        padding: `${u(36)}px 0`,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <img src={R.file_ic_file} alt="" style={{ width: u(80), flexShrink: 0 }} />
+      <NoMultiGes
+        seconds={3}
+        onTap={openRecord}
+        child={
+          <button
+            type="button"
+            style={{
+              flex: 1,
+              minWidth: 0,
+              margin: `0 ${u(18)}px`,
+              border: 0,
+              padding: 0,
+              background: 'transparent',
+              textAlign: 'left',
+              cursor: 'pointer',
+            }}
+          >
+            <span style={{ display: 'block', fontSize: AppSize.fontSize(27), color: '#000000', ...oneLine }}>
+              {record.filename ?? ''}
+            </span>
+            <span
+              style={{
+                display: 'block',
+                marginTop: 8,
+                fontSize: AppSize.fontSize(21),
+                color: '#8D8D8D',
+                fontWeight: 700,
+                ...oneLine,
+              }}
+            >
+              {record.date ?? ''}
+            </span>
+          </button>
+        }
+      />
+      <button
+        type="button"
+        aria-label="更多"
+        onClick={() => void openMenu()}
+        style={{
+          width: u(50),
+          height: u(50),
+          border: 0,
+          padding: 0,
+          background: 'transparent',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+          cursor: 'pointer',
+        }}
+      >
+        <img src={R.home_ic_more} alt="" style={{ width: u(32) }} />
+      </button>
+    </li>
+  );
+}
+
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+function RowMenu() {
+  const own = useBuildContext();
+  const choose = (entry: string) => {
+    const route = own.route;
+    if (route && own.navigator.contains(route)) own.navigator.removeRoute(route, entry);
+  };
+  return (
+    <div role="menu" style={{ background: '#FFFFFF', borderRadius: 4, padding: '8px 0', minWidth: 160 }}>
+      {MENU_ENTRIES.map((entry) => (
+        <button
+          key={entry}
+          type="button"
+          role="menuitem"
+          onClick={() => choose(entry)}
+          style={{
+            display: 'block',
+            width: '100%',
+            height: 48,
+            padding: '0 16px',
+            border: 0,
+            background: 'transparent',
+            textAlign: 'left',
+            fontSize: AppSize.fontSize(28),
+            color: '#343434',
+            cursor: 'pointer',
+          }}
+        >
+          {entry}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+async function renameAction(context: BuildContext, model: ScanHomeProvide, index: number) {
+  const name = await input_alert.showInputAlert(context, '重命名', '输入标题', { cancelTitle: '取消' });
+  if (name) await model.rename(index, name);
+}
+
+async function deleteScanAction(context: BuildContext, model: ScanHomeProvide, index: number) {
+  const answer = await custom_center_alert.showAlert(
+    context,
+    '确定删除此文件?',
+    custom_center_alert.alertBottomWidget(context, '取消', '确定'),
+  );
+  if (answer === 1) await model.deleteScanHistory(index);
+}

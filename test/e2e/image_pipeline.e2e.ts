@@ -1,0 +1,124 @@
+// The picture pipeline on the engine's real canvas: a clip and each quarter
+// turn of an asymmetric picture, checked pixel by pixel against the same edit
+// done by index arithmetic.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openModulePage, type ModulePage } from './support/modules';
+
+let mod: ModulePage;
+
+beforeAll(async () => {
+  mod = await openModulePage();
+  // Page-side helpers: the fixture (lossless PNG) and the comparison.
+  await mod.run(`(async () => {
+    const W = 120, H = 80;
+    // Four blocks of unequal size and one dot, so that every turn and mirror differs.
+    const colour = (x, y) => x < 40 ? [220, 30, 30] : y < 20 ? [30, 200, 40] : x < 90 ? [30, 60, 220] : [250, 220, 40];
+    const canvas = new OffscreenCanvas(W, H);
+    const ctx = canvas.getContext('2d');
+    const img = ctx.createImageData(W, H);
+    for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) {
+      const c = colour(x, y), i = (y * W + x) * 4;
+      img.data.set([...c, 255], i);
+    }
+    ctx.putImageData(img, 0, 0);
+    const png = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    async function pixels(bytes) {
+      const bmp = await createImageBitmap(new Blob([bytes]));
+      const c = new OffscreenCanvas(bmp.width, bmp.height);
+      const g = c.getContext('2d');
+      g.drawImage(bmp, 0, 0);
+      return { width: bmp.width, height: bmp.height, data: g.getImageData(0, 0, bmp.width, bmp.height).data };
+    }
+    // Where output pixel (u, v) comes from, for a clockwise turn t of a w × h region.
+    function source(u, v, t, w, h) {
+      if (t === 90) return [v, h - 1 - u];
+      if (t === 180) return [w - 1 - u, h - 1 - v];
+      if (t === 270) return [w - 1 - v, u];
+      return [u, v];
+    }
+    window.fixture = { W, H, png, colour, pixels, source };
+  })()`);
+}, 120_000);
+
+afterAll(async () => {
+  await mod?.close();
+});
+
+interface Outcome {
+  width: number;
+  height: number;
+  jpeg: boolean;
+  meanError: number;
+  worstBlockError: number;
+}
+
+async function edit(
+  clip: [number, number, number, number],
+  angle: number,
+  limits?: object,
+): Promise<Outcome> {
+  return mod.run<Outcome>(`(async () => {
+    const { createWebImagePipeline } = await import('/src/platform/image_edit/web.ts');
+    const { quarterTurn } = await import('/src/platform/image_edit/index.ts');
+    const f = window.fixture;
+    const [x0, y0, w, h] = ${JSON.stringify(clip)};
+    const options = [{ kind: 'clip', x: x0, y: y0, width: w, height: h }];
+    if (${angle} % 360 !== 0) options.push({ kind: 'rotate', angle: ${angle} });
+    const pipeline = createWebImagePipeline(${limits ? JSON.stringify(limits) : 'undefined'});
+    const out = await pipeline.editImage(f.png, { options, format: 'jpeg', quality: 90 });
+    const got = await f.pixels(out);
+    const t = quarterTurn(${angle});
+    const scale = (t === 90 || t === 270 ? h : w) / got.width;
+    let sum = 0, n = 0, worst = 0;
+    for (let v = 0; v < got.height; v++) for (let u = 0; u < got.width; u++) {
+      const [sx, sy] = f.source(Math.floor(u * scale), Math.floor(v * scale), t, w, h);
+      const want = f.colour(x0 + sx, y0 + sy);
+      const i = (v * got.width + u) * 4;
+      const e = (Math.abs(got.data[i] - want[0]) + Math.abs(got.data[i + 1] - want[1]) + Math.abs(got.data[i + 2] - want[2])) / 3;
+      sum += e; n++;
+      // Edges between blocks blur under JPEG; away from them the colour must be right.
+      const near = [[-3,0],[3,0],[0,-3],[0,3]].some(([dx, dy]) => {
+        const [ax, ay] = f.source(Math.min(got.width - 1, Math.max(0, Math.floor((u + dx) * scale))), Math.min(got.height - 1, Math.max(0, Math.floor((v + dy) * scale))), t, w, h);
+        const c = f.colour(x0 + ax, y0 + ay);
+        return c[0] !== want[0] || c[1] !== want[1] || c[2] !== want[2];
+      });
+      if (!near) worst = Math.max(worst, e);
+    }
+    return { width: got.width, height: got.height, jpeg: out[0] === 0xff && out[1] === 0xd8, meanError: sum / n, worstBlockError: worst };
+  })()`);
+}
+
+describe('picture pipeline in Chromium', () => {
+  it.each([
+    [0, 120, 80],
+    [90, 80, 120],
+    [-90, 80, 120],
+    [180, 120, 80],
+    [270, 80, 120],
+    [360, 120, 80],
+    [450, 80, 120],
+  ])('whole picture turned %d° is %d × %d, pixel for pixel', async (angle, w, h) => {
+    const out = await edit([0, 0, 120, 80], angle);
+    expect(out).toMatchObject({ width: w, height: h, jpeg: true });
+    expect(out.meanError).toBeLessThan(6);
+    expect(out.worstBlockError).toBeLessThan(24);
+  });
+
+  it.each([0, 90, 180, -90])(
+    'a clip across three blocks, turned %d°, holds exactly that region',
+    async (angle) => {
+      const out = await edit([30, 10, 70, 50], angle);
+      const sideways = angle === 90 || angle === -90;
+      expect([out.width, out.height]).toEqual(sideways ? [50, 70] : [70, 50]);
+      expect(out.meanError).toBeLessThan(6);
+      expect(out.worstBlockError).toBeLessThan(24);
+    },
+  );
+
+  it('a picture beyond the canvas limit is scaled whole, never cut', async () => {
+    const out = await edit([0, 0, 120, 80], 90, { maxSide: 16384, maxArea: 2400 });
+    expect(out.width * out.height).toBeLessThanOrEqual(2400);
+    expect(out.width / out.height).toBeCloseTo(80 / 120, 1);
+    expect(out.meanError).toBeLessThan(12);
+  });
+});

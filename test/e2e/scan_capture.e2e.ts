@@ -1,0 +1,177 @@
+// The scan road in Chromium with the fake camera playing a printed page:
+// scan tab → camera → editor → result page, in the text, ID-card and batch
+// modes, and a camera that cannot start.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { makeFakeCameraFile } from './support/camera';
+import { resultsDir, type PhoneSession } from './support/browser';
+import { openLab } from './support/lab';
+
+let phone: PhoneSession | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+async function openScanTab(): Promise<PhoneSession> {
+  phone = await openLab({ fakeCameraFile: makeFakeCameraFile(resultsDir) });
+  await phone.context.grantPermissions(['camera']);
+  await phone.page.getByRole('button', { name: '文字识别' }).waitFor();
+  return phone;
+}
+
+/** The camera page: waits for the live picture to play. */
+async function cameraReady(page: Page) {
+  await page.getByRole('button', { name: '拍照' }).waitFor();
+  await expect
+    .poll(() => page.getByLabel('相机预览').evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBeGreaterThan(0);
+}
+
+/** The editor once cropperjs shows the picture. */
+async function editorReady(page: Page) {
+  await page.getByRole('heading', { name: '图片裁剪' }).waitFor();
+  await page.locator('.cropper-crop-box').waitFor();
+}
+
+async function shootAndConfirm(page: Page) {
+  await page.getByRole('button', { name: '拍照' }).tap();
+  await editorReady(page);
+  await page.getByRole('button', { name: '确定' }).tap();
+  await page.getByRole('heading', { name: '图片裁剪' }).waitFor({ state: 'detached' });
+}
+
+function resultPage(page: Page) {
+  return page.locator('[data-ocr-type]');
+}
+
+describe('scan road with the fake camera', () => {
+  it('text tile: capture, crop and turn, the result page gets the turned region', async () => {
+    const { page } = await openScanTab();
+    await phone!.screenshot('scan-tab-empty');
+    await page.getByRole('button', { name: '文字识别' }).tap();
+    await cameraReady(page);
+    expect(await page.getByRole('group', { name: '拍摄模式' }).isVisible()).toBe(true);
+    await phone!.screenshot('camera-text');
+
+    await page.getByRole('button', { name: '拍照' }).tap();
+    await editorReady(page);
+    await phone!.screenshot('editor-initial');
+    // Pull the bottom-right corner of the frame in, then turn right.
+    const box = (await page.locator('.cropper-crop-box').boundingBox())!;
+    await page.mouse.move(box.x + box.width - 2, box.y + box.height - 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height * 0.7, { steps: 8 });
+    await page.mouse.up();
+    await page.getByRole('button', { name: '右转' }).tap();
+    await phone!.screenshot('editor-cropped-turned');
+    await page.getByRole('button', { name: '确定' }).tap();
+
+    await resultPage(page).waitFor();
+    expect(await resultPage(page).getAttribute('data-ocr-type')).toBe('文字识别');
+    expect(await resultPage(page).getAttribute('data-image-count')).toBe('1');
+    const picture = page.getByRole('img', { name: '第1张图片' });
+    await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    const [w, h] = await picture.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight]);
+    // 1280 × 720 cut to about 60 % × 70 %, then turned: taller than wide.
+    expect(h).toBeGreaterThan(w);
+    expect(h).toBeGreaterThan(600);
+    expect(h).toBeLessThan(1280);
+    expect(w).toBeLessThan(720);
+    await phone!.screenshot('result-text');
+  });
+
+  it('ID card: front tip, back tip, then the result page with both pictures', async () => {
+    const { page } = await openScanTab();
+    await page.getByRole('button', { name: '身份证识别' }).tap();
+    await cameraReady(page);
+    await page.getByText('身份证正面').waitFor();
+    await phone!.screenshot('camera-idcard-front');
+    await shootAndConfirm(page);
+    await page.getByText('身份证反面').waitFor();
+    await phone!.screenshot('camera-idcard-back');
+    await shootAndConfirm(page);
+    await resultPage(page).waitFor();
+    expect(await resultPage(page).getAttribute('data-ocr-type')).toBe('身份证识别');
+    expect(await resultPage(page).getAttribute('data-image-count')).toBe('2');
+    // The result page stands in the camera page's place: back goes to the scan tab.
+    await page.getByRole('button', { name: '返回' }).tap();
+    await page.getByRole('button', { name: '身份证识别' }).waitFor();
+  });
+
+  it('batch: six pictures, the seventh refused, then selection and merge', async () => {
+    const { page } = await openScanTab();
+    await page.getByRole('button', { name: '文字识别' }).tap();
+    await cameraReady(page);
+    await page.getByRole('button', { name: '批量' }).tap();
+    for (let i = 1; i <= 6; i++) {
+      await shootAndConfirm(page);
+      await page.getByRole('button', { name: `下一步，已拍${i}张` }).waitFor();
+    }
+    await phone!.screenshot('camera-batch-six');
+    await page.getByRole('button', { name: '拍照' }).tap();
+    await page.getByText('多张拍照已到上限,6张').waitFor();
+    expect(await page.getByRole('heading', { name: '图片裁剪' }).count()).toBe(0);
+
+    await page.getByRole('button', { name: '下一步，已拍6张' }).tap();
+    await page.getByRole('heading', { name: '多张识别' }).waitFor();
+    await page.getByRole('checkbox', { name: '第2张' }).tap();
+    await page.getByRole('checkbox', { name: '第5张' }).tap();
+    expect(await page.getByRole('checkbox', { checked: true }).count()).toBe(4);
+    await phone!.screenshot('selector');
+    await page.getByRole('button', { name: '合并扫描' }).tap();
+    await resultPage(page).waitFor();
+    expect(await resultPage(page).getAttribute('data-ocr-type')).toBe('批量识别');
+    expect(await resultPage(page).getAttribute('data-image-count')).toBe('4');
+  });
+
+  it('a camera that cannot start shows why, under a title bar with a way back', async () => {
+    const { page, context } = await openScanTab();
+    await context.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('Could not start video source', 'NotReadableError'));
+    });
+    await page.reload();
+    await page.getByRole('button', { name: '文字识别' }).tap();
+    await page.getByRole('alert').waitFor();
+    expect(await page.getByRole('alert').innerText()).toContain('相机正被其他应用占用');
+    await phone!.screenshot('camera-busy');
+    await page.getByRole('button', { name: '返回' }).tap();
+    await page.getByRole('button', { name: '文字识别' }).waitFor();
+  });
+
+  it('the scan tab lists the newest records and renames one', async () => {
+    const { page } = await openScanTab();
+    await page.evaluate(async () => {
+      // A real login: the tab's profile request would replace a made-up one.
+      await window.lab.deviceLogin();
+      for (const [i, name] of ['合同第一页', '会议纪要', '发票', '身份证'].entries())
+        await window.lab.addRecord({
+          filename: name,
+          date: `2026-12-2${i} 09:3${i}:00`,
+          textresult: name,
+          images: '',
+          isexcel: '0',
+          excelresult: '',
+          scantype: '文字识别',
+        });
+    });
+    // A tab is built afresh when it is selected again.
+    await page.getByRole('tab', { name: '翻译工具' }).tap();
+    await page.getByRole('tab', { name: '扫描识别' }).tap();
+    const rows = page.getByRole('list', { name: '识别记录' }).getByRole('listitem');
+    await expect.poll(() => rows.count()).toBe(4);
+    expect((await rows.first().innerText()).split('\n')[0]).toBe('身份证');
+    await page.getByRole('list', { name: '识别记录' }).scrollIntoViewIfNeeded();
+    await phone!.screenshot('scan-tab-records');
+
+    await rows.nth(1).getByRole('button', { name: '更多' }).tap();
+    await page.getByRole('menuitem', { name: '重命名' }).tap();
+    await page.getByPlaceholder('输入标题').fill('报销单');
+    await page.getByRole('button', { name: '确定' }).tap();
+    await expect.poll(async () => (await rows.nth(1).innerText()).split('\n')[0]).toBe('报销单');
+    await page.getByRole('tab', { name: '个人中心' }).tap();
+    await page.getByRole('tab', { name: '扫描识别' }).tap();
+    await expect.poll(async () => (await rows.nth(1).innerText()).split('\n')[0]).toBe('报销单');
+  });
+});

@@ -1,0 +1,333 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
+import { UserInfoEntity } from '@/data/model/user_info_entity';
+import { HistoryManager } from '@/module/managers/history_manager';
+import { HistoryRepository } from '@/module/managers/history_repository';
+import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { installScanLinks, type PermissionState, type ShareKind } from '@/module/scan/scan_links';
+import { PERMISSION_MESSAGE, ScanHomePage } from '@/module/scan/scanhome';
+import { secureTemplateAddress } from '@/module/scan/scanhome_model';
+import { config, overrideConfig } from '@/config';
+import { R } from '@/r';
+import { flush, renderWithNavigator } from '../../support/app';
+import { testPlatform } from '../../support/platform';
+
+beforeEach(() => {
+  HistoryManager._resetForTests();
+  UserInfoManager.userInfo = new UserInfoEntity({ user_id: 7, token: 't' });
+  // The profile request has its own tests; here it must not go out.
+  vi.spyOn(UserInfoManager, 'refreshBaseInfo').mockResolvedValue(undefined);
+});
+
+async function addRecords(...names: string[]) {
+  const manager = new HistoryManager();
+  for (const name of names)
+    await manager.add(
+      new OcrHistoryEntity({
+        filename: name,
+        date: '2026-12-21 10:00:00',
+        textresult: `${name}的文字`,
+        isexcel: name.startsWith('表格') ? '1' : '0',
+        excelresult: name.startsWith('表格') ? `/ext/${name}.xlsx` : '',
+        scantype: name.startsWith('表格') ? '图片转Excel' : '文字识别',
+        images: '',
+      }),
+    );
+}
+
+async function openScanTab() {
+  const view = renderWithNavigator(() => <ScanHomePage />);
+  await flush();
+  await flush();
+  return view;
+}
+
+const rowTitles = () =>
+  within(screen.queryByRole('list', { name: '识别记录' }) ?? document.createElement('ul'))
+    .queryAllByRole('listitem')
+    .map((li) => li.querySelector('button span')?.textContent);
+
+function permissionLinks(camera: PermissionState, storage: PermissionState) {
+  const dialogs: Array<{ message: string; f?: () => unknown }> = [];
+  const requests: string[][] = [];
+  installScanLinks({
+    permissions: {
+      status: async (group) => (group === 'camera' ? camera : storage),
+      request: async (groups) => (requests.push(groups), {}),
+      openAppSettings: async () => true,
+      showPermissionDia: (message, _context, options) => void dialogs.push({ message, f: options?.f }),
+    },
+  });
+  return { dialogs, requests };
+}
+
+describe('scan tab: tiles and records', () => {
+  it('shows the nine tiles in order and the empty picture without records', async () => {
+    await openScanTab();
+    expect(screen.getByRole('heading', { name: '扫描识别' }).textContent).toBe('   扫描识别');
+    const names = screen
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-label'))
+      .filter(Boolean);
+    expect(names.slice(0, 9)).toEqual([
+      '文字识别',
+      '手写识别',
+      '表格识别',
+      '身份证识别',
+      '名片识别',
+      '护照识别',
+      'PPT模板',
+      '简历模板',
+      '职业性格测试',
+    ]);
+    expect(screen.getByRole('img', { name: '暂无记录' }).getAttribute('src')).toBe(R.assetsImgHomeImageNone);
+  });
+
+  it.each([
+    [['一'], ['一']],
+    [
+      ['一', '二', '三'],
+      ['三', '二', '一'],
+    ],
+    [
+      ['一', '二', '三', '四'],
+      ['四', '三', '二', '一'],
+    ],
+    [
+      ['一', '二', '三', '四', '五'],
+      ['五', '四', '三'],
+    ],
+    [
+      ['一', '二', '三', '四', '五', '六', '七'],
+      ['七', '六', '五'],
+    ],
+  ])('records %o are listed as %o (newest first; more than 4 show 3)', async (stored, shown) => {
+    await addRecords(...stored);
+    await openScanTab();
+    await waitFor(() => expect(rowTitles()).toEqual(shown));
+  });
+
+  it('only the current user’s records are listed', async () => {
+    await addRecords('我的');
+    UserInfoManager.userInfo = new UserInfoEntity({ user_id: 8, token: 't' });
+    await addRecords('别人的');
+    UserInfoManager.userInfo = new UserInfoEntity({ user_id: 7, token: 't' });
+    await openScanTab();
+    await waitFor(() => expect(rowTitles()).toEqual(['我的']));
+  });
+});
+
+async function openMenu(row: number, entry: string) {
+  const items = within(screen.getByRole('list', { name: '识别记录' })).getAllByRole('listitem');
+  fireEvent.click(within(items[row]).getByRole('button', { name: '更多' }));
+  fireEvent.click(await screen.findByRole('menuitem', { name: entry }));
+}
+
+describe('scan tab: record menu', () => {
+  it('renames the tapped record only, stores the name as given, and keeps the order', async () => {
+    await addRecords('一', '二');
+    await openScanTab();
+    await waitFor(() => expect(rowTitles()).toEqual(['二', '一']));
+    await openMenu(1, '重命名');
+    const field = await screen.findByPlaceholderText('输入标题');
+    fireEvent.change(field, { target: { value: '../报告/1' } });
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(rowTitles()).toEqual(['二', '../报告/1']));
+    const rows = await new HistoryRepository().getHistoryFromLocal();
+    expect(rows.map((r) => r.filename).sort()).toEqual(['../报告/1', '二']);
+  });
+
+  it.each([['取消'], ['确定 with nothing typed']])('rename: %s changes nothing', async (how) => {
+    await addRecords('一');
+    await openScanTab();
+    await waitFor(() => expect(rowTitles()).toEqual(['一']));
+    await openMenu(0, '重命名');
+    await screen.findByPlaceholderText('输入标题');
+    fireEvent.click(screen.getByRole('button', { name: how === '取消' ? '取消' : '确定' }));
+    await flush();
+    expect(rowTitles()).toEqual(['一']);
+    expect((await new HistoryRepository().getHistoryFromLocal())[0].filename).toBe('一');
+  });
+
+  it('a refused rename is told and the stored title comes back', async () => {
+    await addRecords('一');
+    await openScanTab();
+    await waitFor(() => expect(rowTitles()).toEqual(['一']));
+    vi.spyOn(HistoryManager.prototype, '_updateHistory').mockRejectedValueOnce(new Error('disk full'));
+    await openMenu(0, '重命名');
+    fireEvent.change(await screen.findByPlaceholderText('输入标题'), { target: { value: '新名' } });
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(testPlatform().toast.messages()).toEqual(['重命名失败']));
+    expect(rowTitles()).toEqual(['一']);
+  });
+
+  it('delete: "取消" keeps the record; "确定" removes it, then says "删除成功"', async () => {
+    await addRecords('一', '二');
+    await openScanTab();
+    await waitFor(() => expect(rowTitles()).toEqual(['二', '一']));
+    await openMenu(0, '删除');
+    await screen.findByText('确定删除此文件?');
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await flush();
+    expect(rowTitles()).toEqual(['二', '一']);
+
+    await openMenu(0, '删除');
+    await screen.findByText('确定删除此文件?');
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(rowTitles()).toEqual(['一']));
+    expect(testPlatform().toast.messages()).toEqual(['删除成功']);
+    expect((await new HistoryRepository().getHistoryFromLocal()).map((r) => r.filename)).toEqual(['一']);
+  });
+
+  it('a failed delete says "删除失败", never "删除成功", and keeps the row', async () => {
+    await addRecords('一');
+    await openScanTab();
+    await waitFor(() => expect(rowTitles()).toEqual(['一']));
+    vi.spyOn(HistoryManager.prototype, 'delete').mockRejectedValueOnce(new Error('locked'));
+    await openMenu(0, '删除');
+    await screen.findByText('确定删除此文件?');
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(testPlatform().toast.messages()).toEqual(['删除失败']));
+    expect(rowTitles()).toEqual(['一']);
+  });
+
+  it('share: a text record shares its text, a table record its spreadsheet', async () => {
+    const shared: Array<[string, ShareKind]> = [];
+    installScanLinks({ share: async (what, kind) => void shared.push([what, kind]) });
+    await addRecords('文本', '表格');
+    await openScanTab();
+    await waitFor(() => expect(rowTitles()).toEqual(['表格', '文本']));
+    await openMenu(0, '分享');
+    await flush();
+    await openMenu(1, '分享');
+    await flush();
+    expect(shared).toEqual([
+      ['/ext/表格.xlsx', 'excel'],
+      ['文本的文字', 'text'],
+    ]);
+  });
+
+  it('a tap on a record opens the result page with it; a table record as Excel', async () => {
+    await addRecords('表格');
+    await openScanTab();
+    await waitFor(() => expect(rowTitles()).toEqual(['表格']));
+    fireEvent.click(screen.getByText('表格'));
+    await waitFor(() => expect(document.querySelector('[data-ocr-type]')).not.toBeNull());
+    const page = document.querySelector('[data-ocr-type]') as HTMLElement;
+    expect([page.dataset.ocrType, page.dataset.exportType]).toEqual(['图片转Excel', 'Excel']);
+  });
+});
+
+describe('scan tab: camera gate', () => {
+  it.each([
+    ['granted', 'denied'],
+    ['denied', 'granted'],
+    ['unknown', 'granted'],
+  ] as const)(
+    'camera %s, storage %s: the permission dialog, not the camera page',
+    async (camera, storage) => {
+      const { dialogs, requests } = permissionLinks(camera, storage);
+      const { navigator } = await openScanTab();
+      fireEvent.click(screen.getByRole('button', { name: '文字识别' }));
+      await waitFor(() => expect(dialogs).toHaveLength(1));
+      expect(dialogs[0].message).toBe(PERMISSION_MESSAGE);
+      expect(navigator.routes).toHaveLength(1);
+      // "前往设置" asks the system for both permissions instead of opening the settings.
+      expect(dialogs[0].f?.()).toBeTruthy();
+      expect(requests).toEqual([['camera', 'storage']]);
+    },
+  );
+
+  it('after a permanent denial "前往设置" opens the settings page: the routine gives no value and requests nothing', async () => {
+    const { dialogs, requests } = permissionLinks('permanentlyDenied', 'granted');
+    await openScanTab();
+    fireEvent.click(screen.getByRole('button', { name: '身份证识别' }));
+    await waitFor(() => expect(dialogs).toHaveLength(1));
+    expect(dialogs[0].f?.()).toBeUndefined();
+    expect(requests).toEqual([]);
+  });
+
+  it('no camera at all: a toast, and the tab stays', async () => {
+    testPlatform().camera.cameras = [];
+    const { navigator } = await openScanTab();
+    fireEvent.click(screen.getByRole('button', { name: '文字识别' }));
+    await waitFor(() => expect(testPlatform().toast.messages()).toEqual(['未找到可用的相机']));
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it.each([
+    ['文字识别', '文字识别', 'ImagePdf'],
+    ['手写识别', '文字识别', 'ImagePdf'],
+    ['表格识别', '图片转Excel', 'ImagePdf'],
+    ['护照识别', '护照识别', 'Txt'],
+  ])('tile %s opens the camera in kind %s; a double tap opens one page', async (tile, kind, exportType) => {
+    const { navigator } = await openScanTab();
+    fireEvent.click(screen.getByRole('button', { name: tile }));
+    fireEvent.click(screen.getByRole('button', { name: tile }));
+    await screen.findByRole('button', { name: '拍照' });
+    expect(navigator.routes).toHaveLength(2);
+    expect(screen.getByRole('heading', { name: tile })).toBeTruthy();
+    // Through the editor to the result page: the kind and export kind arrive there.
+    fireEvent.click(screen.getByRole('button', { name: '拍照' }));
+    await screen.findByRole('img', { name: '待裁剪图片' });
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(document.querySelector('[data-ocr-type]')).not.toBeNull());
+    const page = document.querySelector('[data-ocr-type]') as HTMLElement;
+    expect([page.dataset.ocrType, page.dataset.exportType]).toEqual([kind, exportType]);
+  });
+
+  it('after a card scan, the record stored by the result page shows when the user comes back', async () => {
+    const { navigator } = await openScanTab();
+    fireEvent.click(screen.getByRole('button', { name: '身份证识别' }));
+    await screen.findByRole('button', { name: '拍照' });
+    for (let side = 0; side < 2; side++) {
+      fireEvent.click(screen.getByRole('button', { name: '拍照' }));
+      await screen.findByRole('img', { name: '待裁剪图片' });
+      fireEvent.click(screen.getByRole('button', { name: '确定' }));
+      await waitFor(() => expect(screen.queryByRole('img', { name: '待裁剪图片' })).toBeNull());
+    }
+    await waitFor(() => expect(document.querySelector('[data-ocr-type="身份证识别"]')).not.toBeNull());
+    // The result page stores its record after the camera page's wait has ended.
+    await addRecords('身份证');
+    act(() => void navigator.pop());
+    await waitFor(() => expect(rowTitles()).toEqual(['身份证']));
+  });
+});
+
+describe('scan tab: back key and templates', () => {
+  it.each([
+    [true, 'exit'],
+    [false, 'vetoed'],
+  ])('the quit-ad check answering %s: %s', async (answer, outcome) => {
+    installScanLinks({ checkQuitAd: () => answer });
+    const { navigator } = await openScanTab();
+    expect(await navigator.handleBack()).toBe(outcome);
+  });
+
+  it('a template tile opens its page on the template host', async () => {
+    const saved = { templateViewHost: config.templateViewHost, templateSite: config.templateSite };
+    overrideConfig({ templateViewHost: 'http://tpl.example.com', templateSite: 'http://site.example.com/' });
+    onTestFinished(() => overrideConfig(saved));
+    const { navigator } = await openScanTab();
+    fireEvent.click(screen.getByRole('button', { name: '简历模板' }));
+    await flush();
+    expect(navigator.routes).toHaveLength(2);
+    const view = document.querySelector('[data-native-view="plugins.velmora/H5AdView"]') as HTMLElement;
+    const params = JSON.parse(view.dataset.creationParams ?? '{}');
+    expect(params).toMatchObject({
+      url: 'https://tpl.example.com/resources_h5/resume_h5/#/',
+      webSite: 'https://site.example.com/',
+    });
+  });
+
+  it.each([
+    ['http://tpl.example.com', 'https://tpl.example.com/'],
+    ['https://tpl.example.com/x', 'https://tpl.example.com/x'],
+    ['http://127.0.0.1:18085', 'http://127.0.0.1:18085/'],
+    ['javascript:alert(1)', null],
+    ['', null],
+  ])('template setting %s is loaded as %s', (setting, address) => {
+    expect(secureTemplateAddress(setting)).toBe(address);
+  });
+});
