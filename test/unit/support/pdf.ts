@@ -1,9 +1,9 @@
 // Independent readers of the PDFs we write: poppler's pdftoppm (pixels),
 // pdfimages (embedded pictures) and pdfinfo.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 export function tempDir(prefix: string): string {
   return mkdtempSync(join(tmpdir(), prefix));
@@ -37,7 +37,11 @@ export function renderPage(file: string, page: number, dpi = 72, pngCopy?: strin
   const out = join(dir, 'page');
   const args = ['-f', String(page), '-l', String(page), '-r', String(dpi), '-gray', '-singlefile'];
   execFileSync('pdftoppm', [...args, file, out]);
-  if (pngCopy) execFileSync('pdftoppm', ['-png', ...args, file, pngCopy.replace(/\.png$/, '')]);
+  if (pngCopy) {
+    // A fresh clone has no test-results/ yet, and pdftoppm makes no folders.
+    mkdirSync(dirname(pngCopy), { recursive: true });
+    execFileSync('pdftoppm', ['-png', ...args, file, pngCopy.replace(/\.png$/, '')]);
+  }
   const data = readFileSync(`${out}.pgm`);
   // P5 header: magic, width, height, maxval, each followed by white space.
   const header = /^P5\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(data.subarray(0, 64).toString('latin1'))!;
