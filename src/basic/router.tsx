@@ -1,3 +1,4 @@
+import { TextTransHomePage } from '../module/translate/text/texttrans';
 import type { RouteTable } from './navigator';
 
 // Route names of the main application. Pages register their builders below as
@@ -15,4 +16,6 @@ export const pathScanFileList = '/translate/scanfilelist';
 export const textTransHomePage = '/translate/textTransHomePage';
 export const fileTranslateHomePage = '/translate/fileTranslateHomePage';
 
-export const router: RouteTable = {};
+export const router: RouteTable = {
+  [textTransHomePage]: () => <TextTransHomePage />,
+};

@@ -6,6 +6,7 @@ import { UserInfoEntity } from '@/data/model/user_info_entity';
 import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { HistoryManager } from '@/module/managers/history_manager';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { rootNavigator } from '@/basic/navigator';
 import { fileSystem } from '@/platform/files';
 
 function toBase64(bytes: Uint8Array): string {
@@ -29,6 +30,12 @@ const lab = {
     return new HistoryManager().getHistoryList();
   },
   dbPath: () => HistoryManager.dbPath,
+  /** The translation host's device login, as the start-up configuration makes it. */
+  transLogin: () => UserInfoManager.trans_autoLogin(),
+  /** Opens a named route of the app, for pages no screen opens by name yet. */
+  pushNamed(name: string) {
+    void rootNavigator()?.pushNamed(name);
+  },
   /** A stored file's bytes as Base64, for the readers on the test's side. */
   async fileBase64(path: string) {
     return toBase64(await fileSystem().readBytes(path));

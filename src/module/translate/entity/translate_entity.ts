@@ -6,12 +6,75 @@ import {
   checkOnly,
   entity,
   field,
-  int,
   nested,
   text,
   textList,
   textTable,
+  type Member,
 } from '@/data/model/entity';
+import { EntityFormatError, kindOf, member, textForm } from '@/data/model/json_read';
+
+/**
+ * A score the host writes as a number: whole numbers as they are, a number
+ * with a fraction rounded down (the host's score column is a decimal, and one
+ * odd score must not cost the user the whole translated document). Missing
+ * or null reads as null; text or any other kind fails.
+ */
+function score(): Member<number | null> {
+  return {
+    fallback: null,
+    expected: 'integer',
+    read(obj, key, name) {
+      const value = member(obj, key);
+      if (value === undefined || value === null) return null;
+      if (typeof value !== 'number' || !Number.isFinite(value)) {
+        throw new EntityFormatError(name, key, 'integer', kindOf(value));
+      }
+      const whole = Math.floor(value);
+      if (!Number.isSafeInteger(whole)) throw new EntityFormatError(name, key, 'integer', kindOf(value));
+      return whole;
+    },
+    write: (value) => value,
+  };
+}
+
+const DIGITS = /^\s*\d+\s*$/;
+
+/**
+ * A record id sent as a number or as its digits (321 or "321"); missing or
+ * null reads as null. Anything else (a fraction, letters) fails.
+ */
+function idNumber(): Member<number | null> {
+  return {
+    fallback: null,
+    expected: 'integer text',
+    read(obj, key, name) {
+      const value = member(obj, key);
+      if (value === undefined || value === null) return null;
+      const parsed =
+        typeof value === 'number'
+          ? value
+          : typeof value === 'string' && DIGITS.test(value)
+            ? Number(value)
+            : NaN;
+      if (!Number.isSafeInteger(parsed))
+        throw new EntityFormatError(name, key, 'integer text', kindOf(value));
+      return parsed;
+    },
+    write: (value) => value,
+  };
+}
+
+/**
+ * The id of a record or translation as it may be sent back to the host, or
+ * null when the host gave none: the text-form ids read a missing id as the
+ * four letters "null", which must never go out as if it were an id.
+ */
+export function sendableId(id: string | number | null | undefined): string | null {
+  if (id === null || id === undefined) return null;
+  const text = textForm(id).trim();
+  return text === '' || text === 'null' ? null : text;
+}
 
 /** One language of the host's language list. */
 export class HomeLanguageEntity extends entity('HomeLanguageEntity', {
@@ -62,7 +125,8 @@ export class FileTransResultEntity extends entity('FileTransResultEntity', {
   source_file: text(),
   /** Id of the translation in text form; "null" when the host sent none. */
   trans_log_id: asText(),
-  trans_score: int(),
+  /** Whole number; a fraction is rounded down rather than refusing the document. */
+  trans_score: score(),
   /** The document's name without its extension. */
   file_name: field<string | null>(null),
   /** The source language's name. */
@@ -75,7 +139,8 @@ export class FileTransResultEntity extends entity('FileTransResultEntity', {
 
 /** The answer to a document upload: the id under which the host keeps its translation. */
 export class FileTransProResultEntity extends entity('FileTransProResultEntity', {
-  trans_log_id: int(),
+  /** A number, or its digits as text (both come from the host). */
+  trans_log_id: idNumber(),
 }) {}
 
 /** One kind of sample material. */

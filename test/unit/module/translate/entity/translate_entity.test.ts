@@ -5,6 +5,7 @@ import {
   FileTransProResultEntity,
   FileTransResultEntity,
   HomeLanguageEntity,
+  sendableId,
   TranslateHistoryEntity,
   TransSampleEntity,
 } from '@/module/translate/entity/translate_entity';
@@ -146,7 +147,17 @@ describe('FileTransResultEntity', () => {
   });
 
   it.each([
-    ['trans_score', { ...result, trans_score: 88.5 }],
+    [88.5, 88],
+    [88.99, 88],
+    [0.4, 0],
+    [null, null],
+  ])('keeps the document when the score is %j: it reads as %j', (scoreSent, expected) => {
+    const e = FileTransResultEntity.fromJson({ ...result, trans_score: scoreSent });
+    expect(e.trans_score).toBe(expected);
+    expect(e.file_link).toBe('https://t/f/9.pdf');
+  });
+
+  it.each([
     ['trans_score', { ...result, trans_score: '88' }],
     ['file_type', { ...result, file_type: 3 }],
     ['file_link', { ...result, file_link: ['x'] }],
@@ -166,12 +177,14 @@ describe('FileTransResultEntity', () => {
 describe('FileTransProResultEntity', () => {
   it.each([
     ['an integer id', { trans_log_id: 321, word: 10, file_word: 'x' }, 321],
+    ['an id written as its digits', { trans_log_id: '321' }, 321],
     ['no id', {}, null],
+    ['a null id', { trans_log_id: null }, null],
   ])('reads %s and ignores the other members', (_name, json, expected) => {
     expect(FileTransProResultEntity.fromJson(json).trans_log_id).toBe(expected);
   });
 
-  it.each([['321'], [3.5]])('refuses the id %j', (id) => {
+  it.each([['32a'], [3.5], [''], [true]])('refuses the id %j', (id) => {
     expect(caught(() => FileTransProResultEntity.fromJson({ trans_log_id: id }))).toMatchObject({
       name: 'EntityFormatError',
       key: 'trans_log_id',
@@ -180,6 +193,24 @@ describe('FileTransProResultEntity', () => {
 
   it('writes its one member', () => {
     expect(FileTransProResultEntity.fromJson({ trans_log_id: 5 }).toJson()).toEqual({ trans_log_id: 5 });
+  });
+});
+
+describe('sendableId', () => {
+  it.each([
+    ['15', '15'],
+    [15, '15'],
+    ['null', null],
+    [null, null],
+    ['', null],
+    [' 7 ', '7'],
+  ])('%j goes out as %j', (id, expected) => {
+    expect(sendableId(id)).toBe(expected);
+  });
+
+  it('a record read without an id has none to send', () => {
+    const { trans_log_id: _id, ...rest } = record;
+    expect(sendableId(TranslateHistoryEntity.fromJson(rest).trans_log_id)).toBeNull();
   });
 });
 

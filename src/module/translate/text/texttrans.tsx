@@ -1,0 +1,356 @@
+// The text translation page: the language row in the title bar, the input
+// card, the translation card and the local history.
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { AppSize, AppTheme, useAppSize } from '@/basic/const';
+import { showDialog, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
+import { Store, provide } from '@/basic/store';
+import { R } from '@/r';
+import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { LanguageRow } from '../language_row';
+import { ACCENT } from '../trans_theme';
+import { TextTransProvide } from './texttrans_model';
+
+const PLACEHOLDER = '欢迎使用文本翻译，您可以在这里输入想翻译的内容，也可以点击下方按钮识别图片提取文字';
+
+export function TextTransHomePage({ text }: { text?: string | null }) {
+  return <>{Store.init(<TextTransBody />, [provide(TextTransProvide, () => new TextTransProvide(text))])}</>;
+}
+
+function TextTransBody() {
+  const context = useBuildContext();
+  useAppSize();
+  // The back key: a page always lies below this one, so the quit check lets it close.
+  useWillPop(() => true);
+  return (
+    <div
+      style={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        flex: 1,
+        minHeight: 0,
+        background: '#F5F6F8',
+      }}
+    >
+      <div
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          height: AppSize.realValue(300),
+          background: ACCENT,
+        }}
+      />
+      <div style={{ position: 'relative' }}>
+        {AppTheme.appBar(context, '', {
+          backgroundColor: 'transparent',
+          titleColor: '#FFFFFF',
+          child: Store.connect(TextTransProvide, (_c, model) => (
+            <LanguageRow
+              languageList={model.languageList}
+              sourceIndex={model.sourceIndex}
+              targetIndex={model.targetIndex}
+              failed={model.langState === 'failed'}
+              onSelect={(index, isSource) => model.selectLanguage(index, isSource)}
+              onSwap={() => model.swapLang()}
+              onRetry={() => model.reloadLanguages()}
+            />
+          )),
+        })}
+      </div>
+      <div
+        style={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          padding: `${AppSize.realValue(20)}px ${AppSize.realValue(30)}px ${AppSize.realValue(40)}px`,
+        }}
+      >
+        <InputCard />
+        <OutputCard />
+        <HistorySection />
+      </div>
+    </div>
+  );
+}
+
+const card: () => CSSProperties = () => ({
+  background: '#FFFFFF',
+  borderRadius: AppSize.realValue(20),
+  boxShadow: '0 1px 6px rgba(0, 0, 0, 0.06)',
+  padding: AppSize.realValue(30),
+  marginBottom: AppSize.realValue(24),
+  boxSizing: 'border-box',
+});
+
+function heading(text: string): ReactNode {
+  return (
+    <h2 style={{ margin: 0, fontSize: AppSize.fontSize(30), fontWeight: 500, color: '#333333' }}>{text}</h2>
+  );
+}
+
+function IconButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <NoMultiGes
+      seconds={3}
+      onTap={onTap}
+      child={
+        <button
+          type="button"
+          aria-label={label}
+          style={{
+            background: 'transparent',
+            border: 0,
+            padding: 0,
+            cursor: 'pointer',
+            display: 'flex',
+            flexShrink: 0,
+          }}
+        >
+          <img src={icon} alt="" style={{ width: AppSize.realValue(56), height: AppSize.realValue(56) }} />
+        </button>
+      }
+    />
+  );
+}
+
+const INPUT_CARD_MIN = 300;
+
+function InputCard() {
+  const context = useBuildContext();
+  const model = Store.value(TextTransProvide, context);
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  return (
+    <section aria-label="原文" style={{ ...card(), minHeight: AppSize.realValue(INPUT_CARD_MIN) }}>
+      {heading('原文')}
+      {Store.connect(TextTransProvide, (_c, m) => {
+        let icon: ReactNode = null;
+        if (m.input !== '') {
+          icon =
+            m.transResult !== '' ? (
+              // Keys: each icon has its own tap lock, not the one of the icon it replaced.
+              <IconButton key="del" icon={R.translate_ic_del} label="清空" onTap={() => m.clearInput()} />
+            ) : (
+              <IconButton
+                key="translate"
+                icon={R.translate_ic_translate}
+                label="翻译"
+                onTap={() => {
+                  // The keyboard closes before the request goes out.
+                  field.current?.blur();
+                  m.translateAction();
+                }}
+              />
+            );
+        }
+        return (
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'flex-start',
+              gap: AppSize.realValue(16),
+              marginTop: AppSize.realValue(16),
+            }}
+          >
+            <textarea
+              ref={field}
+              aria-label="输入要翻译的内容"
+              placeholder={PLACEHOLDER}
+              value={m.input}
+              onChange={(event) => model.setInput(event.target.value)}
+              rows={5}
+              style={
+                {
+                  flex: 1,
+                  minWidth: 0,
+                  border: 0,
+                  outline: 'none',
+                  resize: 'none',
+                  padding: 0,
+                  background: 'transparent',
+                  color: '#000000',
+                  fontSize: AppSize.fontSize(30),
+                  lineHeight: 1.5,
+                  fontFamily: 'inherit',
+                  // Grows with its text up to 100 lines, then scrolls inside the card.
+                  fieldSizing: 'content',
+                  minHeight: `${5 * 1.5}em`,
+                  maxHeight: `${100 * 1.5}em`,
+                  overflowY: 'auto',
+                } as CSSProperties
+              }
+            />
+            {icon}
+          </div>
+        );
+      })}
+    </section>
+  );
+}
+
+function OutputCard() {
+  return Store.connect(TextTransProvide, (_c, m) => (
+    <section aria-label="译文" style={{ ...card(), minHeight: AppSize.realValue(INPUT_CARD_MIN) }}>
+      {heading('译文')}
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'flex-start',
+          gap: AppSize.realValue(16),
+          marginTop: AppSize.realValue(16),
+        }}
+      >
+        <p
+          data-testid="trans-result"
+          style={{
+            flex: 1,
+            minWidth: 0,
+            margin: 0,
+            textAlign: 'left',
+            whiteSpace: 'pre-wrap',
+            wordBreak: 'break-word',
+            fontSize: AppSize.fontSize(30),
+            lineHeight: 1.5,
+            color: '#000000',
+          }}
+        >
+          {m.transResult}
+        </p>
+        {m.transResult !== '' ? (
+          <IconButton icon={R.translate_ic_copy} label="复制" onTap={() => m.copyAction(m.transResult)} />
+        ) : null}
+      </div>
+    </section>
+  ));
+}
+
+function HistorySection() {
+  const context = useBuildContext();
+  return Store.connect(TextTransProvide, (_c, m) => (
+    <section aria-label="翻译记录" style={{ padding: `${AppSize.realValue(10)}px 0` }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          minHeight: AppSize.realValue(56),
+        }}
+      >
+        {heading('翻译记录')}
+        {m.history.length > 0 ? (
+          <IconButton
+            icon={R.translate_ic_clear}
+            label="清空翻译记录"
+            onTap={() => void confirmClear(context, m)}
+          />
+        ) : null}
+      </div>
+      {m.history.length === 0 ? (
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            marginTop: AppSize.realValue(40),
+          }}
+        >
+          <img src={R.translate_im_empty} alt="" style={{ width: AppSize.realValue(320) }} />
+          <p
+            style={{
+              color: '#999999',
+              fontSize: AppSize.fontSize(26),
+              margin: `${AppSize.realValue(16)}px 0 0`,
+            }}
+          >
+            暂无翻译记录哦~
+          </p>
+        </div>
+      ) : (
+        <ul aria-label="翻译记录列表" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          {m.history.map((entry, i) => (
+            <li
+              key={i}
+              style={{
+                ...card(),
+                padding: AppSize.realValue(24),
+                marginBottom: AppSize.realValue(16),
+                marginTop: AppSize.realValue(16),
+                whiteSpace: 'pre-wrap',
+                wordBreak: 'break-word',
+                fontSize: AppSize.fontSize(28),
+                color: '#333333',
+              }}
+            >
+              {entry}
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  ));
+}
+
+async function confirmClear(context: BuildContext, model: TextTransProvide): Promise<void> {
+  // A tap outside closes the dialog as "取消" does.
+  const answer = await showDialog<boolean>(context, () => <ClearDialog />, { label: '确认删除翻译记录吗？' });
+  if (answer === true) model.clearHistory();
+}
+
+function ClearDialog() {
+  const context = useBuildContext();
+  useAppSize();
+  const close = (value: boolean) => {
+    const route = context.route;
+    if (route && context.navigator.contains(route)) context.navigator.removeRoute(route, value);
+  };
+  const button = (label: string, value: boolean, style: CSSProperties) => (
+    <NoMultiGes
+      seconds={3}
+      onTap={() => close(value)}
+      child={
+        <button
+          type="button"
+          style={{
+            flex: 1,
+            height: AppSize.realValue(84),
+            borderRadius: 10,
+            fontSize: AppSize.fontSize(30),
+            cursor: 'pointer',
+            ...style,
+          }}
+        >
+          {label}
+        </button>
+      }
+    />
+  );
+  return (
+    <div
+      style={{
+        boxSizing: 'border-box',
+        width: AppSize.realValue(600),
+        borderRadius: 10,
+        background: '#FFFFFF',
+        padding: `${AppSize.realValue(60)}px ${AppSize.realValue(30)}px ${AppSize.realValue(40)}px`,
+      }}
+    >
+      <p
+        style={{
+          margin: `0 0 ${AppSize.realValue(50)}px`,
+          textAlign: 'center',
+          fontSize: AppSize.fontSize(34),
+          color: '#222222',
+        }}
+      >
+        确认删除翻译记录吗？
+      </p>
+      <div style={{ display: 'flex', gap: AppSize.realValue(40) }}>
+        {button('取消', false, { color: '#979797', background: '#FFFFFF', border: '1px solid #EEEEEE' })}
+        {button('确定', true, { color: '#FFFFFF', background: ACCENT, border: 0 })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,250 @@
+// The text translation page's model: the languages of the row, the input, the
+// translation shown and the local history under "text_history".
+import { ChangeNotifier } from '@/basic/change_notifier';
+import { AppToast } from '@/basic/const';
+import type { JsonMap } from '@/data/net/net_utils';
+import { isJsonObject } from '@/data/model/json_read';
+import { TranslaterRepository } from '@/data/repository/translater_repository';
+import type { HomeLanguageEntity } from '@/module/translate/entity/translate_entity';
+import { clipboard } from '@/platform/clipboard';
+import { openPreferences, type Preferences } from '@/platform/preferences';
+import { LangListError, obtainLanguageList } from '../trans_repository';
+import { failureLog, failureText } from '../trans_failure';
+
+export const HISTORY_KEY = 'text_history';
+/** Between the text and its translation in a history entry: exactly five blanks. */
+export const HISTORY_GAP = '     ';
+
+// Codes the HTTP layer shows no message for; the page says something itself.
+const SILENT_CODES = new Set(['9100', '9999']);
+
+export type LangState = 'loading' | 'ready' | 'failed';
+
+interface Translated {
+  text: string;
+  sl: number;
+  tl: number;
+  translation: string;
+}
+
+/** A language id as the host takes it in "sl" / "tl": an integer. */
+export function languageNumber(language: HomeLanguageEntity | undefined): number | null {
+  const id = language?.lang_id;
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+}
+
+export class TextTransProvide extends ChangeNotifier {
+  readonly repository = new TranslaterRepository();
+  languageList: HomeLanguageEntity[] = [];
+  langState: LangState = 'loading';
+  sourceIndex = 0;
+  targetIndex = 1;
+  /** What the input field holds. */
+  input: string;
+  /** The last input taken for translation, as typed. */
+  text = '';
+  private _transResult = '';
+  history: string[] = [];
+  /** Set by a translate tap until its answer or failure arrives. */
+  isBusy = false;
+  private prefs: Preferences | null = null;
+  // The last translation that arrived: the same text in the same languages is
+  // not sent again. Forgotten on a failure, so the user can retry.
+  private lastSuccess: Translated | null = null;
+  // Grows with every delete tap: an answer that arrives after the user
+  // emptied the cards still goes into the history, but is not shown.
+  private generation = 0;
+
+  constructor(text?: string | null) {
+    super();
+    this.input = text ?? '';
+    void this.getHistory();
+    this._getLangList();
+  }
+
+  get transResult(): string {
+    return this._transResult;
+  }
+
+  /** A translation that arrived for `sentText`: shown, and added to the history. */
+  setTransResult(translation: string, sentText: string): void {
+    this._transResult = translation;
+    this._addHistory(sentText + HISTORY_GAP + translation);
+    this.notifyListeners();
+  }
+
+  _getLangList(): void {
+    this.langState = 'loading';
+    obtainLanguageList((list) => {
+      this.languageList = list;
+      this.langState = list.length > 0 ? 'ready' : 'failed';
+      this.notifyListeners();
+    }).then(
+      () => {
+        // An answer suppressed as a duplicate brought nothing.
+        if (this.langState === 'loading') {
+          this.langState = 'failed';
+          this.notifyListeners();
+        }
+      },
+      (error: unknown) => {
+        console.log('language list failed:', failureLog(error));
+        this.langState = 'failed';
+        // A refusal's "msg" was shown by the HTTP layer already.
+        if (!(error instanceof LangListError && error.refused)) AppToast.showMessage(failureText(error));
+        this.notifyListeners();
+      },
+    );
+  }
+
+  /** The language row's retry after a failed list. */
+  reloadLanguages(): void {
+    if (this.langState === 'loading') return;
+    this._getLangList();
+    this.notifyListeners();
+  }
+
+  setInput(value: string): void {
+    this.input = value;
+    this.notifyListeners();
+  }
+
+  selectLanguage(index: number, isSource: boolean): void {
+    if (!Number.isInteger(index)) return;
+    if (isSource) this.sourceIndex = index;
+    else this.targetIndex = index;
+  }
+
+  swapLang(): void {
+    [this.sourceIndex, this.targetIndex] = [this.targetIndex, this.sourceIndex];
+    this.notifyListeners();
+  }
+
+  /** The delete icon: both cards emptied; the history and `text` stay. */
+  clearInput(): void {
+    this.generation++;
+    this.input = '';
+    this._transResult = '';
+    this.notifyListeners();
+  }
+
+  /** The translate icon. */
+  translateAction(): void {
+    if (this.input.trim() === '') {
+      AppToast.showMessage('请输入内容');
+      return;
+    }
+    void this.transText(this.input);
+  }
+
+  /** Sends the input unless it is what was translated last, in the same languages. */
+  async transText(input: string): Promise<void> {
+    if (this.isBusy) return;
+    const sl = languageNumber(this.languageList[this.sourceIndex]);
+    const tl = languageNumber(this.languageList[this.targetIndex]);
+    if (sl === null || tl === null) {
+      if (this.langState === 'failed') {
+        AppToast.showMessage('语言列表获取失败，正在重新获取');
+        this.reloadLanguages();
+      } else {
+        AppToast.showMessage('语言列表加载中，请稍后');
+      }
+      return;
+    }
+    const last = this.lastSuccess;
+    if (last !== null && last.text === input && last.sl === sl && last.tl === tl) {
+      // Nothing to ask the host; a translation emptied by the delete icon comes back.
+      if (this._transResult === '') {
+        this._transResult = last.translation;
+        this.notifyListeners();
+      }
+      return;
+    }
+    this.text = input;
+    this.isBusy = true;
+    const generation = this.generation;
+    try {
+      const answer = await this.repository.transText([input.trim()], sl, tl);
+      if (answer === null) return;
+      this._formatTransTextResult(answer, { text: input, sl, tl }, generation);
+    } catch (error) {
+      console.log('text translation failed:', failureLog(error));
+      this.lastSuccess = null;
+      AppToast.showMessage(failureText(error));
+    } finally {
+      this.isBusy = false;
+    }
+  }
+
+  _formatTransTextResult(answer: JsonMap, sent: Omit<Translated, 'translation'>, generation: number): void {
+    const code = String(answer.code);
+    const data = answer.data;
+    const texts = isJsonObject(data) ? data.texts : undefined;
+    const translation = Array.isArray(texts) ? (texts[0] as unknown) : undefined;
+    if (code !== '10000' || typeof translation !== 'string') {
+      this.lastSuccess = null;
+      if (code === '10000' || SILENT_CODES.has(code)) AppToast.showMessage('翻译失败，请稍后重试');
+      return;
+    }
+    this.lastSuccess = { ...sent, translation };
+    if (generation === this.generation) {
+      this.setTransResult(translation, sent.text);
+    } else {
+      this._addHistory(sent.text + HISTORY_GAP + translation);
+      this.notifyListeners();
+    }
+  }
+
+  copyAction(value: string): void {
+    if (value === '') {
+      AppToast.showMessage('内容不能为空');
+      return;
+    }
+    clipboard()
+      .setText(value)
+      .then(
+        () => AppToast.showMessage('已复制'),
+        (error: unknown) => {
+          console.log('copy failed:', failureLog(error));
+          AppToast.showMessage('复制失败');
+        },
+      );
+  }
+
+  private async _prefs(): Promise<Preferences> {
+    this.prefs ??= await openPreferences();
+    return this.prefs;
+  }
+
+  /** The list in memory changes at once; the store is written after. */
+  _addHistory(entry: string): void {
+    this.history = [...this.history, entry];
+    const list = this.history;
+    void this._write(list);
+  }
+
+  async getHistory(): Promise<void> {
+    try {
+      const prefs = await this._prefs();
+      this.history = prefs.getStringList(HISTORY_KEY) ?? [];
+      this.notifyListeners();
+    } catch (error) {
+      console.log('translation history could not be read:', failureLog(error));
+    }
+  }
+
+  clearHistory(): void {
+    this.history = [];
+    void this._write([]);
+    this.notifyListeners();
+  }
+
+  private async _write(list: string[]): Promise<void> {
+    try {
+      const prefs = await this._prefs();
+      await prefs.setStringList(HISTORY_KEY, list);
+    } catch (error) {
+      console.log('translation history could not be written:', failureLog(error));
+    }
+  }
+}
