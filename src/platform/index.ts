@@ -28,6 +28,7 @@ import { launcherSlot, type LauncherPlatform } from './launcher';
 import { lifecycleSlot, type LifecyclePlatform } from './lifecycle';
 import { preferencesSlot, type PreferencesPlatform } from './preferences';
 import type { Slot } from './slot';
+import { shareSlot, type SharePlatform } from './share';
 import { sqliteSlot, type SqlitePlatform } from './sqlite';
 import { systemSlot, type SystemPlatform } from './system';
 import { toastSlot, type ToastPlatform } from './toast';
@@ -59,6 +60,7 @@ export interface PlatformServices {
   lifecycle: LifecyclePlatform;
   nativeHost: NativeHost;
   preferences: PreferencesPlatform;
+  share: SharePlatform;
   sqlite: SqlitePlatform;
   system: SystemPlatform;
   toast: ToastPlatform;
@@ -91,6 +93,7 @@ const slots: { [K in keyof PlatformServices]: Slot<PlatformServices[K]> } = {
   lifecycle: lifecycleSlot,
   nativeHost: nativeHostSlot,
   preferences: preferencesSlot,
+  share: shareSlot,
   sqlite: sqliteSlot,
   system: systemSlot,
   toast: toastSlot,

@@ -22,6 +22,7 @@ import { createWebIdentity } from './identity/web';
 import { createWebLauncher } from './launcher/web';
 import { createWebLifecycle } from './lifecycle/web';
 import { createWebPreferences } from './preferences/web';
+import { createWebShare } from './share/web';
 import { createWebSqlite } from './sqlite/web';
 import { createWebSystem } from './system/web';
 import { createWebToast } from './toast/web';
@@ -50,6 +51,7 @@ export const browserPlatform = {
   lifecycle: createWebLifecycle,
   nativeHost: createBrowserHost,
   preferences: createWebPreferences,
+  share: createWebShare,
   // sql.js, loaded at the first database call.
   sqlite: () => createWebSqlite(),
   system: createWebSystem,

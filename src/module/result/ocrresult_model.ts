@@ -1,4 +1,27 @@
-/** The export kind of a recognition result; the scan tiles choose it, the camera and selection pages pass it on. */
+// The page model of the result page: one recognition, either of fresh pictures
+// sent to the recognition path of their kind, or of a stored record. It turns
+// the answer into the editable text (or a spreadsheet for tables), stores a
+// record of every recognition, toggles a translation and writes and shares the
+// result as a file.
+import { ChangeNotifier } from '@/basic/change_notifier';
+import { AppToast, base642Image, imageMemory2Base64, timeName } from '@/basic/const';
+import type { BuildContext } from '@/basic/navigator';
+import { TextEditingController } from '@/basic/text_controller';
+import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
+import type { OcrImageEntity } from '@/data/model/ocrimage_entity';
+import type { TextOcrResult } from '@/data/model/ocrresult_entity';
+import { NetError, netTimeouts, type JsonMap } from '@/data/net/net_utils';
+import { EntityFactory } from '@/data/repository/entity_factory';
+import { OcrRepository } from '@/data/repository/ocr_repository';
+import { TranslaterRepository } from '@/data/repository/translater_repository';
+import { cleanFileName } from '@/data/safe/file_name';
+import { readTableCells, writeTableWorkbook, type TableCell } from '@/module/managers/excel_writer';
+import { ExportManager } from '@/module/managers/export_manager';
+import { HistoryManager, imagesSeparator } from '@/module/managers/history_manager';
+import { fileSystem, joinPath } from '@/platform/files';
+import { share } from '@/platform/share';
+
+/** What a result is saved and shared as. The openers choose it; nothing stores it. */
 export enum ExportType {
   Excel,
   Txt,
@@ -7,4 +30,661 @@ export enum ExportType {
   Image,
   Word,
   Text,
+}
+
+/** The recognition kinds, as the scan tiles, the camera page and the records pass them. */
+export const OcrKind = {
+  text: '文字识别',
+  handwriting: '手写识别',
+  table: '图片转Excel',
+  idCard: '身份证识别',
+  nameCard: '名片识别',
+  passport: '护照识别',
+  batch: '批量识别',
+} as const;
+
+type Formatter = 'text' | 'idCard' | 'nameCard' | 'passport' | 'table';
+
+function formatterOf(kind: string | null | undefined): Formatter | null {
+  switch (kind) {
+    case OcrKind.handwriting:
+    case OcrKind.text:
+      return 'text';
+    case OcrKind.idCard:
+      return 'idCard';
+    case OcrKind.nameCard:
+      return 'nameCard';
+    case OcrKind.passport:
+      return 'passport';
+    case OcrKind.table:
+      return 'table';
+    default:
+      return null;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Reading the answers. Kept free of the model so the tables of cases can test
+// them on their own.
+
+/** The text form of an answer member; what is absent reads as empty. */
+export function textForm(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return JSON.stringify(value);
+}
+
+/** An answer is accepted when its code reads "10000" (text or number) and it has "data". */
+export function answerAccepted(answer: JsonMap | null | undefined): answer is JsonMap {
+  if (!answer) return false;
+  return textForm(answer.code) === '10000' && answer.data !== null && answer.data !== undefined;
+}
+
+/** Why a recognition was refused, for "识别错误:": the service's error code, else its message. */
+export function refusalReason(answer: JsonMap | null | undefined): string {
+  const code = textForm(answer?.errorCode);
+  if (code !== '') return code;
+  const msg = textForm(answer?.msg);
+  return msg !== '' ? msg : '识别失败,请重试';
+}
+
+interface Item {
+  key: string;
+  description: unknown;
+  value: unknown;
+}
+
+/** The "data"."item_list" of a card or passport answer; entries that are not objects are left out. */
+export function itemList(answer: JsonMap): Item[] {
+  const data = answer.data;
+  const list = data && typeof data === 'object' ? (data as Record<string, unknown>).item_list : undefined;
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((x): x is Record<string, unknown> => x !== null && typeof x === 'object' && !Array.isArray(x))
+    .map((x) => ({ key: textForm(x.key), description: x.description, value: x.value }));
+}
+
+function lines(items: readonly Item[]): string {
+  return items.map((i) => `${textForm(i.description)}: ${textForm(i.value)}\n`).join('');
+}
+
+const ID_CARD_KEYS = new Set([
+  'name',
+  'sex',
+  'nationality',
+  'birth',
+  'address',
+  'id_number',
+  'validate_date',
+  'issue_authority',
+]);
+
+/** Identity card: the eight fields of the card, in the answer's order. */
+export function formatIdCardInfo(items: readonly Item[]): string {
+  return lines(items.filter((i) => ID_CARD_KEYS.has(i.key)));
+}
+
+/** Business card: everything but the cut-out picture and the "other" notes. */
+export function formatNameCardInfo(items: readonly Item[]): string {
+  return lines(items.filter((i) => i.key !== 'crop_image' && i.key !== 'other'));
+}
+
+/** Passport: everything but the two pictures. */
+export function formatPassportInfo(items: readonly Item[]): string {
+  return lines(items.filter((i) => i.key !== 'crop_image' && i.key !== 'head_portrait'));
+}
+
+/** The cells of the last block marked as a table (its "is_table" the boolean true); null without one. */
+export function lastTableCells(answer: JsonMap): TableCell[] | null {
+  const data = answer.data;
+  const blocks = data && typeof data === 'object' ? (data as Record<string, unknown>).blocks : undefined;
+  if (!Array.isArray(blocks)) return null;
+  let cells: unknown = undefined;
+  let found = false;
+  for (const block of blocks) {
+    if (block === null || typeof block !== 'object') continue;
+    const b = block as Record<string, unknown>;
+    if (b.is_table === true) {
+      cells = b.cells;
+      found = true;
+    }
+  }
+  return found ? readTableCells(cells) : null;
+}
+
+/** The Chinese reason of a failure, for a toast. Never the raw error text of a library. */
+export function failureReason(error: unknown): string {
+  if (error instanceof NetError) return error.message;
+  if (error instanceof Error && /[\u4e00-\u9fff]/.test(error.message)) return error.message;
+  return '操作失败,请稍后重试';
+}
+
+function report(line: string): void {
+  console.info(`[result] ${line}`);
+}
+
+function logLine(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${failureReason(error)}` : typeof error;
+}
+
+/** The pictures file and the spreadsheets of records live in the app's private documents folder. */
+const RECORDS_FOLDER = 'records';
+
+async function privateFolder(): Promise<string> {
+  return joinPath(await fileSystem().documentsDirectory(), RECORDS_FOLDER);
+}
+
+/** A path in the folder not used yet: "name.ext", else "name (2).ext", ... */
+async function freePath(directory: string, name: string, extension: string): Promise<string> {
+  const base = cleanFileName(name, '未命名');
+  let path = joinPath(directory, base + extension);
+  for (let n = 2; await fileSystem().exists(path); n++)
+    path = joinPath(directory, `${base} (${n})${extension}`);
+  return path;
+}
+
+/** Closes the page of the context with a value, whatever has been opened above it. */
+function leavePage(context: BuildContext, value?: unknown): void {
+  const route = context.route;
+  const navigator = context.navigator;
+  if (route && navigator.routes.indexOf(route) > 0) navigator.removeRoute(route, value);
+}
+
+export interface ExportOptions {
+  content?: string | null;
+  fileName: string;
+  images?: readonly Uint8Array[];
+}
+
+export class OcrResultProvide extends ChangeNotifier {
+  ocrRepository = new OcrRepository();
+  readonly textController = new TextEditingController();
+  historyManager = new HistoryManager();
+  private _textOcrResult: TextOcrResult | null = null;
+  private _excelResultPath: string | null = null;
+  private _showBlack = false;
+  private _waterMask = '';
+  private _idCardTabIndex = 0;
+  isScanning = true;
+  private _filterImages: Uint8Array[] = [];
+  resultImages: Uint8Array[] = [];
+  ocrImages: OcrImageEntity[] = [];
+  readonly context: BuildContext;
+  private readonly _history: OcrHistoryEntity | null;
+  readonly returnText: boolean;
+  originalText = '';
+  private _ch2en = true;
+  itemId: string | null = null;
+  /** Settles when the record's pictures are read (a record) or the record is stored (a recognition). */
+  ready: Promise<void> = Promise.resolve();
+
+  constructor(
+    context: BuildContext,
+    history: OcrHistoryEntity | null,
+    images: readonly OcrImageEntity[] | null,
+    returnText = false,
+  ) {
+    super();
+    this.context = context;
+    this._history = history;
+    this.returnText = returnText;
+    if (history) {
+      this.isScanning = false;
+      this.ready = this._initHistoryData(history);
+      return;
+    }
+    this.ocrImages = [...(images ?? [])];
+    const first = this.ocrImages[0];
+    if (this.ocrImages.length < 2 && first) {
+      if (first.imageBytes) {
+        this._filterImages.push(first.imageBytes);
+        this.resultImages.push(first.imageBytes);
+      }
+      this.ready = this._ocrImage(first);
+    }
+  }
+
+  get history(): OcrHistoryEntity | null {
+    return this._history;
+  }
+
+  get textOcrResult(): TextOcrResult | null {
+    return this._textOcrResult;
+  }
+  set textOcrResult(value: TextOcrResult | null) {
+    this._textOcrResult = value;
+    this.notifyListeners();
+  }
+
+  get excelResultPath(): string | null {
+    return this._excelResultPath;
+  }
+  set excelResultPath(value: string | null) {
+    this._excelResultPath = value;
+    this.notifyListeners();
+  }
+
+  get showBlack(): boolean {
+    return this._showBlack;
+  }
+  set showBlack(value: boolean) {
+    this._showBlack = value;
+    this.notifyListeners();
+  }
+
+  get waterMask(): string {
+    return this._waterMask;
+  }
+  set waterMask(value: string) {
+    this._waterMask = value;
+    this.notifyListeners();
+  }
+
+  get idCardTabIndex(): number {
+    return this._idCardTabIndex;
+  }
+  set idCardTabIndex(value: number) {
+    this._idCardTabIndex = value;
+    this.notifyListeners();
+  }
+
+  get ch2en(): boolean {
+    return this._ch2en;
+  }
+  set ch2en(value: boolean) {
+    this._ch2en = value;
+    this.notifyListeners();
+  }
+
+  /** The pictures that exports use; set without a notice (the page sets it after drawing). */
+  get filterImages(): Uint8Array[] {
+    return this._filterImages;
+  }
+  set filterImages(value: Uint8Array[]) {
+    this._filterImages = value;
+  }
+
+  // -------------------------------------------------------------------------
+  // A stored record.
+
+  private async _initHistoryData(history: OcrHistoryEntity): Promise<void> {
+    this.itemId = history.itemid;
+    const text = history.textresult;
+    // A table record keeps no text (the table stores the word "null").
+    this.textController.text = history.isexcel === '1' || text === null ? '' : text;
+    this.originalText = this.textController.text;
+    if (history.isexcel === '1') this._excelResultPath = history.excelresult || null;
+    try {
+      const pictures = await this._readPictures(history.images);
+      if (this.disposed) return;
+      this._filterImages = pictures;
+      this.resultImages = pictures;
+      this.notifyListeners();
+    } catch (error) {
+      report(`record pictures unreadable: ${logLine(error)}`);
+      if (!this.disposed) AppToast.showMessage('原图读取失败，仅显示识别结果', { time: 2 });
+    }
+  }
+
+  private async _readPictures(path: string): Promise<Uint8Array[]> {
+    if (!path || path === 'null') throw new Error('记录没有原图文件');
+    const text = await fileSystem().readText(path);
+    const pictures = text
+      .split(imagesSeparator)
+      .filter((piece) => piece.trim() !== '')
+      .map((piece) => base642Image(piece.trim()));
+    if (pictures.length === 0) throw new Error('原图文件为空');
+    return pictures;
+  }
+
+  // -------------------------------------------------------------------------
+  // Recognition.
+
+  /** The merged capture of a batch or a card pair: the one picture that is recognised. */
+  async ocrMultiText(capture: Uint8Array): Promise<void> {
+    const first = this.ocrImages[0];
+    if (!first) return;
+    first.imageBytes = capture;
+    first.imageBase64String = await imageMemory2Base64(capture);
+    this.ocrImages = [first];
+    this._filterImages = [capture];
+    this.resultImages = [capture];
+    this.ready = this._ocrImage(first);
+    await this.ready;
+  }
+
+  /** The page could not make the merged capture: the scan ends with a reason. */
+  ocrMultiTextFailed(error: unknown): void {
+    report(`merge failed: ${logLine(error)}`);
+    this._refused('图片合成失败');
+  }
+
+  private async _ocrImage(picture: OcrImageEntity): Promise<void> {
+    const formatter = formatterOf(picture.ocrType);
+    const bytes = picture.imageBytes;
+    if (formatter === null || !bytes) {
+      this._refused(formatter === null ? '不支持的识别类型' : '图片为空');
+      return;
+    }
+    const repo = this.ocrRepository;
+    const request = {
+      text: () => repo.ocrText(bytes),
+      idCard: () => repo.ocrIdCard(bytes),
+      nameCard: () => repo.ocrNameCard(bytes),
+      passport: () => repo.ocrPassport(bytes),
+      table: () => repo.ocrTable(bytes),
+    }[formatter];
+    let answer: JsonMap | null;
+    try {
+      answer = await withinUploadLimit(request());
+    } catch (error) {
+      report(`recognition failed: ${logLine(error)}`);
+      this._refused(failureReason(error));
+      return;
+    }
+    // The page has gone: nothing is shown, written or stored.
+    if (this.disposed) return;
+    if (answer === null) {
+      this._refused('服务器没有应答');
+      return;
+    }
+    switch (formatter) {
+      case 'text':
+        return this._formatOcrResult(answer);
+      case 'idCard':
+        return this._formatItems(answer, formatIdCardInfo);
+      case 'nameCard':
+        return this._formatItems(answer, formatNameCardInfo, '未识别导文字，请重试');
+      case 'passport':
+        return this._formatItems(answer, formatPassportInfo);
+      case 'table':
+        return this._formatTableOcrResult(answer);
+    }
+  }
+
+  /** A refused or failed recognition: the reason, then the page is left without a value. */
+  private _refused(reason: string): void {
+    if (this.disposed) return;
+    AppToast.showMessage(`识别错误:${reason}`, { time: 2 });
+    leavePage(this.context);
+  }
+
+  private async _formatOcrResult(answer: JsonMap): Promise<void> {
+    if (!answerAccepted(answer)) return this._refused(refusalReason(answer));
+    let result: TextOcrResult;
+    try {
+      result = EntityFactory.generateOBJ('TextOcrResult', answer);
+    } catch (error) {
+      report(`text answer unreadable: ${logLine(error)}`);
+      return this._refused('识别结果无法读取');
+    }
+    this.isScanning = false;
+    this.textController.text = this.textController.text + (result.whole_text ?? '');
+    this.originalText = this.textController.text;
+    this.textOcrResult = result;
+    const saved = this._saveHistory();
+    if (this.returnText) leavePage(this.context, this.textController.text);
+    await saved;
+  }
+
+  private async _formatItems(
+    answer: JsonMap,
+    format: (items: Item[]) => string,
+    emptyMessage?: string,
+  ): Promise<void> {
+    if (!answerAccepted(answer)) return this._refused(refusalReason(answer));
+    const text = format(itemList(answer));
+    this.textController.text = text;
+    this.originalText = text;
+    if (emptyMessage && text === '') AppToast.showMessage(emptyMessage);
+    this.isScanning = false;
+    this.notifyListeners();
+    await this._saveHistory();
+  }
+
+  private async _formatTableOcrResult(answer: JsonMap): Promise<void> {
+    if (!answerAccepted(answer)) return this._refused(refusalReason(answer));
+    const cells = lastTableCells(answer);
+    if (cells === null) return this._excelFailed('no table block');
+    const name = timeName();
+    const path = await this._createExcel(cells, name);
+    if (this.disposed) return;
+    if (path === null) return this._excelFailed('workbook not written');
+    this.isScanning = false;
+    await this._addTableHistory(path, name);
+  }
+
+  private _excelFailed(why: string): void {
+    report(`table: ${why}`);
+    if (this.disposed) return;
+    AppToast.showMessage('excel创建失败');
+    leavePage(this.context);
+  }
+
+  /**
+   * The workbook of the cells, written beside the records. It is an Office Open
+   * XML workbook, so it is named ".xlsx": spreadsheet apps warn about, and some
+   * readers refuse, such a workbook under ".xls".
+   */
+  private async _createExcel(cells: readonly TableCell[], name: string): Promise<string | null> {
+    try {
+      const bytes = await writeTableWorkbook(cells);
+      const fs = fileSystem();
+      const directory = (await fs.externalStorageDirectory()) ?? (await fs.documentsDirectory());
+      const path = await freePath(directory, name, '.xlsx');
+      await fs.writeBytes(path, bytes);
+      return path;
+    } catch (error) {
+      report(`workbook failed: ${logLine(error)}`);
+      return null;
+    }
+  }
+
+  /** The pictures file of a new record: the Base64 of each page, "gwue@994" between them. */
+  private async _writePictures(name: string, suffix: string): Promise<string> {
+    const pieces: string[] = [];
+    for (const picture of this.ocrImages) {
+      pieces.push(
+        picture.imageBase64String ?? (picture.imageBytes ? await imageMemory2Base64(picture.imageBytes) : ''),
+      );
+    }
+    const path = await freePath(await privateFolder(), name + suffix, '.txt');
+    await fileSystem().writeText(path, pieces.join(imagesSeparator));
+    return path;
+  }
+
+  private async _picturesOrNothing(name: string, suffix: string): Promise<string> {
+    try {
+      return await this._writePictures(name, suffix);
+    } catch (error) {
+      // The result and its record matter more than the copy of the pictures.
+      report(`pictures file not written: ${logLine(error)}`);
+      return '';
+    }
+  }
+
+  private async _saveHistory(): Promise<void> {
+    const name = timeName();
+    const images = await this._picturesOrNothing(name, 'images');
+    const record = new OcrHistoryEntity({
+      images,
+      isexcel: '0',
+      date: name,
+      filename: name,
+      textresult: this.textController.text,
+      excelresult: '',
+      scantype: this.ocrImages[0]?.ocrType ?? '',
+    });
+    try {
+      this.itemId = await this.historyManager.add(record);
+    } catch (error) {
+      this._notSaved(error);
+    }
+  }
+
+  private async _addTableHistory(path: string, name: string): Promise<void> {
+    const images = await this._picturesOrNothing(name, '');
+    const record = new OcrHistoryEntity({
+      images,
+      isexcel: '1',
+      date: name,
+      filename: name,
+      excelresult: path,
+      scantype: this.ocrImages[0]?.ocrType ?? '',
+    });
+    this.excelResultPath = path;
+    try {
+      await this.historyManager.add(record);
+    } catch (error) {
+      this._notSaved(error);
+    }
+  }
+
+  private _notSaved(error: unknown): void {
+    report(`record not stored: ${logLine(error)}`);
+    AppToast.showMessage(`识别结果未保存到记录:${failureReason(error)}`, { time: 2 });
+  }
+
+  // -------------------------------------------------------------------------
+  // Translation.
+
+  /** Shows the translation of the text, or the text again. */
+  translate(): Promise<void> {
+    if (!this._ch2en) {
+      this.textController.text = this.originalText;
+      this.ch2en = true;
+      return Promise.resolve();
+    }
+    const text = this.textController.text;
+    if (text === '') {
+      AppToast.showMessage('暂无内容可以翻译');
+      return Promise.resolve();
+    }
+    this.originalText = text;
+    return this._translate(text);
+  }
+
+  private async _translate(text: string): Promise<void> {
+    let answer: JsonMap | null;
+    try {
+      answer = await new TranslaterRepository().transText([text], 0, 10);
+    } catch (error) {
+      report(`translation failed: ${logLine(error)}`);
+      if (!this.disposed) AppToast.showMessage(`翻译失败:${failureReason(error)}`);
+      return;
+    }
+    if (this.disposed || !answer) return;
+    const data = answer.data;
+    const texts = data && typeof data === 'object' ? (data as Record<string, unknown>).texts : undefined;
+    if (!Array.isArray(texts) || typeof texts[0] !== 'string') return;
+    // The field was toggled back meanwhile: the answer is late, nothing changes.
+    if (!this._ch2en) return;
+    this.textController.text = texts[0];
+    this.ch2en = false;
+  }
+
+  // -------------------------------------------------------------------------
+  // Files and sharing.
+
+  private _spreadsheetPath(): string {
+    const path = this._history ? this._history.excelresult : this._excelResultPath;
+    return path ?? '';
+  }
+
+  /** Writes the result as a file of the kind; answers its path ("" for `Text`). */
+  async exportFile(kind: ExportType, { content, fileName, images = [] }: ExportOptions): Promise<string> {
+    const text = content ?? '';
+    switch (kind) {
+      case ExportType.TextPdf:
+        return ExportManager.exportPdfText(fileName, text);
+      case ExportType.Txt:
+        return ExportManager.exportTxt(text, fileName);
+      case ExportType.ImagePdf:
+        if (images.length === 0) throw new Error('没有可以保存的图片');
+        return ExportManager.exportPdfImage(images, fileName);
+      case ExportType.Word:
+        return ExportManager.exportDoc(fileName, text);
+      case ExportType.Excel: {
+        const path = this._spreadsheetPath();
+        if (path === '' || !(await fileSystem().exists(path))) throw new Error('表格文件不存在');
+        return path;
+      }
+      case ExportType.Image:
+        if (!images[0]) throw new Error('没有可以保存的图片');
+        return ExportManager.exportImage2Album(fileName, images[0]);
+      default:
+        return '';
+    }
+  }
+
+  /**
+   * Writes the file of the kind and hands it (or, for `Text`, the text) to the
+   * share sheet. Failures are shown, never thrown: the page does not wait.
+   */
+  async shareResult(kind: ExportType, options: ExportOptions): Promise<void> {
+    try {
+      await this._share(kind, options);
+    } catch (error) {
+      report(`export failed: ${logLine(error)}`);
+      AppToast.showMessage(`保存失败:${failureReason(error)}`, { time: 2 });
+    }
+  }
+
+  private async _share(kind: ExportType, options: ExportOptions): Promise<void> {
+    const hand = (work: Promise<void>) =>
+      void work.catch((error: unknown) => {
+        report(`share failed: ${logLine(error)}`);
+        AppToast.showMessage(`分享失败:${failureReason(error)}`, { time: 2 });
+      });
+    switch (kind) {
+      case ExportType.Text:
+        hand(share().shareText(options.content ?? ''));
+        return;
+      case ExportType.TextPdf: {
+        const path = await this.exportFile(kind, options);
+        hand(share().shareFile(path, 'pdf'));
+        this._noteExport(path);
+        return;
+      }
+      case ExportType.Txt:
+        hand(share().shareFile(await this.exportFile(kind, options), 'file'));
+        return;
+      case ExportType.Word: {
+        const path = await this.exportFile(kind, options);
+        this._noteExport(path);
+        hand(share().shareFile(path, 'doc'));
+        return;
+      }
+      case ExportType.Image:
+        hand(share().shareFile(await this.exportFile(kind, options), 'image'));
+        return;
+      case ExportType.ImagePdf:
+        hand(share().shareFile(await this.exportFile(kind, options), 'pdf'));
+        return;
+      case ExportType.Excel:
+        hand(share().shareFile(await this.exportFile(kind, options), 'excel'));
+        return;
+    }
+  }
+
+  private _noteExport(path: string): void {
+    if (this.itemId !== null) this.historyManager.updateHistoryWithNewExportFile(path, this.itemId);
+  }
+}
+
+/**
+ * The upload has its own time limit; this bound also ends a request whose
+ * answer never settles for any other reason, so the scan cannot stay open.
+ */
+function withinUploadLimit<T>(work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new NetError('timeout', '网络请求超时,请稍后重试')),
+      netTimeouts.upload + 1000,
+    );
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }

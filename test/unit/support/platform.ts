@@ -17,6 +17,7 @@ import { createTestLifecycle } from '@/platform/lifecycle/testing';
 import { createTestPreferences } from '@/platform/preferences/testing';
 import { createQQStandIn } from '@/platform/qq/web';
 import { createTestSecureStore } from '@/platform/securestore/testing';
+import { createTestShare } from '@/platform/share/testing';
 import { createTestSqlite } from '@/platform/sqlite/testing';
 import { createTestSystem } from '@/platform/system/testing';
 import { createTestToast } from '@/platform/toast/testing';
@@ -43,6 +44,7 @@ export function installTestPlatform() {
   const clipboard = createTestClipboard();
   const launcher = createTestLauncher();
   const sqlite = createTestSqlite(files, sqliteWasm());
+  const share = createTestShare();
   const analytics = createAnalyticsStandIn();
   const wechat = createWeChatStandIn({ installed: false });
   const qq = createQQStandIn({ installed: false });
@@ -65,6 +67,7 @@ export function installTestPlatform() {
     clipboard: () => clipboard,
     launcher: () => launcher,
     sqlite: () => sqlite,
+    share: () => share,
     analytics: () => analytics,
     wechat: () => wechat,
     qq: () => qq,
@@ -89,6 +92,7 @@ export function installTestPlatform() {
     qq,
     secure,
     sqlite,
+    share,
     assets,
     camera,
     images,
