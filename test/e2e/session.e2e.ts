@@ -1,0 +1,118 @@
+// The start-up configuration of the running app against devhosts: nothing
+// leaves before consent; after it, both device logins, the start count, the
+// app information and the run log; a second start restores the logins.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openPhone, type PhoneSession } from './support/browser';
+
+// The hosts sit at E2E_PORT_BASE.. when it is given (see support/global_setup.ts), else at the fixed ports.
+const base = Number(process.env.E2E_PORT_BASE ?? '');
+const MAIN = Number.isInteger(base) && base > 0 ? `http://127.0.0.1:${base}` : 'http://127.0.0.1:18080';
+
+interface Logged {
+  host: string;
+  path: string;
+  query: Array<[string, string]>;
+  fields: Array<[string, string]>;
+}
+
+async function log(): Promise<Logged[]> {
+  const answer = await fetch(`${MAIN}/__control/log`);
+  return (await answer.json()) as Logged[];
+}
+
+async function requested(): Promise<string[]> {
+  return (await log()).map((r) => `${r.host} ${r.path}`);
+}
+
+describe('start-up configuration in the browser', () => {
+  let phone: PhoneSession;
+
+  beforeEach(async () => {
+    await fetch(`${MAIN}/__control/reset`, { method: 'POST' });
+    phone = await openPhone();
+  });
+
+  afterEach(async () => {
+    await phone?.close();
+  });
+
+  it('no request before consent; after it both logins, sealed tokens, the count; a second start restores', async () => {
+    const { page } = phone;
+    await expect.poll(() => page.getByRole('tab').count()).toBe(3);
+    await page.waitForLoadState('networkidle');
+    expect(await requested()).toEqual([]);
+
+    // The agreement accepted ("allowPermissons" as the preferences store keeps it), then the next start.
+    await page.evaluate(() => localStorage.setItem('lumidor.allowPermissons', '{"t":"b","v":true}'));
+    await page.reload();
+    await expect
+      .poll(requested, { timeout: 10_000 })
+      .toEqual(
+        expect.arrayContaining([
+          'ad /Browser/AdApi/GetAppSet',
+          'trans /api/skip',
+          'main /api/login',
+          'main /api/baseInfo',
+          'ad /Browser/AppApi/RunLog_Code',
+          'main /api/contact',
+        ]),
+      );
+    const first = await requested();
+    expect(first[0]).toBe('ad /Browser/AdApi/GetAppSet');
+    const stored = await page.evaluate(() => ({
+      id: localStorage.getItem('lumidor.UserInfouser_id'),
+      token: localStorage.getItem('lumidor.UserInfotoken'),
+      transToken: localStorage.getItem('lumidor.TransUserInfotoken'),
+      runs: localStorage.getItem('lumidor.RunTimes'),
+    }));
+    expect(stored).toEqual({
+      id: '{"t":"s","v":"1001"}',
+      token: null,
+      transToken: null,
+      runs: '{"t":"i","v":1}',
+    });
+
+    // The tokens are sealed at rest under a key that cannot be read out.
+    const sealed = await page.evaluate(
+      () =>
+        new Promise<{ keys: string[]; extractable: boolean; ivs: number[] }>((resolve, reject) => {
+          const open = indexedDB.open('lumidor-secure');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const tx = db.transaction(['keys', 'values'], 'readonly');
+            const keyReq = tx.objectStore('keys').get('seal');
+            const namesReq = tx.objectStore('values').getAllKeys();
+            const valuesReq = tx.objectStore('values').getAll();
+            tx.oncomplete = () => {
+              const values = valuesReq.result as Array<{ iv: Uint8Array; data: ArrayBuffer }>;
+              resolve({
+                ivs: values.map((v) => v.iv.length),
+                keys: (namesReq.result as string[]).sort(),
+                extractable: (keyReq.result as CryptoKey).extractable,
+              });
+            };
+          };
+        }),
+    );
+    expect(sealed.keys).toEqual(['TransUserInfotoken', 'UserInfotoken']);
+    expect(sealed.extractable).toBe(false);
+    expect(sealed.ivs).toEqual([12, 12]);
+
+    await fetch(`${MAIN}/__control/reset`, { method: 'POST', body: JSON.stringify({ keepAccounts: true }) });
+    await page.reload();
+    await expect.poll(requested, { timeout: 10_000 }).toContain('ad /Browser/AppApi/RunLog_Code');
+    await page.waitForLoadState('networkidle');
+    const second = await requested();
+    expect(second).not.toContain('main /api/login');
+    expect(second).not.toContain('trans /api/skip');
+    // The restored login is accepted: the profile answers without a re-login.
+    const runLog = (await log()).find((r) => r.path === '/Browser/AppApi/RunLog_Code')!;
+    expect(JSON.parse(runLog.fields.find(([n]) => n === 'stringEntity')![1])).toMatchObject({
+      F_Times: 2,
+      F_UserId: 1001,
+    });
+    expect(await page.evaluate(() => localStorage.getItem('lumidor.RunTimes'))).toBe('{"t":"i","v":2}');
+    await phone.screenshot('session-second-start');
+  });
+});
