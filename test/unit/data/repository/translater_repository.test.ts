@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { TranslaterRepository, uploadKind } from '@/data/repository/translater_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
@@ -217,5 +219,36 @@ describe('preview fetch', () => {
     });
     expect(fx.hosts.control.log('web')).toHaveLength(2);
     expect(testPlatform().toast.messages()).toEqual([]);
+  });
+});
+
+describe('against the translation host stand-in', () => {
+  it('upload, record, then both preview PDFs fetched and readable by pdfinfo', async () => {
+    await UserInfoManager.trans_autoLogin();
+    UserInfoManager.downloadPath = '/storage/emulated/0/Download';
+    const doc = '/storage/emulated/0/Download/季度报告.docx';
+    await fileSystem().writeBytes(doc, new Uint8Array(Buffer.from('PK\u0003\u0004 word document')));
+    const repo = new TranslaterRepository();
+    const upload = await repo.transFilePro(doc, 1, 2);
+    expect(upload).toMatchObject({ code: '10000', data: { trans_log_id: expect.any(Number) } });
+    const history = await repo.transHistory();
+    const record = (history!.data as Array<Record<string, string>>)[0];
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const paths = await repo.getFiles({
+      fileName: '季度报告',
+      sourceLink: record.source_file,
+      fileLink: record.target_file,
+      sourceLan: record.src_lang,
+      targetLan: record.tar_lang,
+      transLogId: String(record.trans_log_id),
+    });
+    const dir = mkdtempSync('/tmp/getfiles-');
+    for (const path of [paths.sourceFile, paths.resultFile]) {
+      const local = `${dir}/${path.slice(path.lastIndexOf('/') + 1)}`;
+      writeFileSync(local, await fileSystem().readBytes(path));
+      const info = spawnSync('pdfinfo', [local], { encoding: 'utf8' });
+      expect(info.status).toBe(0);
+      expect(info.stdout).toMatch(/Pages:\s+[1-9]/);
+    }
   });
 });

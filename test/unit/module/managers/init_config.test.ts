@@ -347,3 +347,31 @@ describe('faults during the start-up sequence', () => {
     expect(UserInfoManager.androidDeviceInfo).toBeNull();
   });
 });
+
+describe('customer-service options', () => {
+  it('sends the sealed base parameters as a JSON body and takes "qq"', async () => {
+    await UserInfoManager.trans_autoLogin();
+    await expect(UserInfoManager.getOption()).resolves.toMatchObject({ qq: '800012345' });
+    expect(session.qqContact).toBe('800012345');
+    const request = fx.hosts.control.last('main', '/api/contact')!;
+    expect(request.contentType).toBe('application/json; charset=utf-8');
+    expect(Object.keys(request.json as object)).toEqual(['APIDATA']);
+    expect(request.params!.map(([k]) => k)).toHaveLength(8);
+  });
+
+  it.each([
+    ['a "data" list', { code: '10000', data: [1, 2] }, [1, 2], []],
+    ['a refused answer', { code: '9001', msg: '暂无配置' }, null, ['暂无配置']],
+  ])('%s leaves the number and answers "data"', async (_n, answer, data, shown) => {
+    fx.hosts.control.script('main', '/api/contact', answer);
+    await expect(UserInfoManager.getOption()).resolves.toEqual(data);
+    expect(session.qqContact).toBe(config.qqContact);
+    expect(testPlatform().toast.messages()).toEqual(shown);
+  });
+
+  it('a transport failure gives none', async () => {
+    fx.hosts.control.script('main', '/api/contact', { drop: true });
+    await expect(UserInfoManager.getOption()).resolves.toBeNull();
+    expect(session.qqContact).toBe(config.qqContact);
+  });
+});
