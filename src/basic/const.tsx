@@ -6,6 +6,9 @@ import { base64Decode, base64Encode, Base64FormatError } from './base64';
 import type { BuildContext } from './navigator';
 import { clock } from '../platform/clock';
 import { display } from '../platform/display';
+import { platformIdentity } from '../platform/identity';
+import { permissions } from '../platform/permissions';
+import { checkPermission } from './permission_check';
 import { toastService } from '../platform/toast';
 import { R } from '../r';
 
@@ -316,6 +319,17 @@ export function https2Http(url: string): string {
   return url.replace('https://', 'http://');
 }
 
+/**
+ * Whether the app may write to shared storage, asking for the permission when
+ * it is missing. True at once where no permission is needed (Android 13 and
+ * later, iOS, the browser). Android's "unknown" opens the app's settings page
+ * and reads the status again once the user is back.
+ */
+export async function checkStoragePermission(): Promise<boolean> {
+  if (platformIdentity.isIOS || !permissions().storageNeedsPermission()) return true;
+  return (await checkPermission('storage')).granted;
+}
+
 /** The free routines grouped, for callers that write `constUtils.timeName()`. */
 export const constUtils = {
   timeName,
@@ -324,4 +338,5 @@ export const constUtils = {
   base642Image,
   imageMemory2Base64,
   https2Http,
+  checkStoragePermission,
 } as const;

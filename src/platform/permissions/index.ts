@@ -1,0 +1,29 @@
+import { slot } from '../slot';
+
+export type PermissionGroup = 'camera' | 'photos' | 'storage';
+/** As the native permission service reports them; Android can answer "unknown". */
+export type PermissionStatus = 'denied' | 'disabled' | 'granted' | 'restricted' | 'unknown';
+
+/** Runtime permissions of the host. */
+export interface PermissionsPlatform {
+  status(group: PermissionGroup): Promise<PermissionStatus>;
+  /** Asks the user (the system prompt) for the groups; answers a status per group. */
+  request(groups: readonly PermissionGroup[]): Promise<Partial<Record<PermissionGroup, PermissionStatus>>>;
+  /** Opens the application's page in the system settings; true when it could be opened. */
+  openAppSettings(): Promise<boolean>;
+  /** False where writing to shared storage needs no permission (Android 13 and later, iOS, the browser). */
+  storageNeedsPermission(): boolean;
+}
+
+const permissionsSlot = slot<PermissionsPlatform>(() => {
+  throw new Error('No permission service installed: start-up installs one with setPermissions');
+});
+
+export function permissions(): PermissionsPlatform {
+  return permissionsSlot.get();
+}
+
+export function setPermissions(impl: PermissionsPlatform | null): void {
+  if (impl) permissionsSlot.set(impl);
+  else permissionsSlot.reset();
+}
