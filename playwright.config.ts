@@ -11,7 +11,13 @@ export const phone = {
   reducedMotion: 'reduce' as const,
 };
 
-export function chromiumArgs(options: { fakeCameraFile?: string } = {}): string[] {
+/**
+ * `keepPermissionSettings`: no automatic yes to the camera prompt, so that a
+ * permission the test set (denied) holds.
+ */
+export function chromiumArgs(
+  options: { fakeCameraFile?: string; keepPermissionSettings?: boolean } = {},
+): string[] {
   const args = [
     '--headless=new',
     '--disable-gpu',
@@ -20,9 +26,9 @@ export function chromiumArgs(options: { fakeCameraFile?: string } = {}): string[
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
-    '--use-fake-ui-for-media-stream',
     '--use-fake-device-for-media-stream',
   ];
+  if (!options.keepPermissionSettings) args.push('--use-fake-ui-for-media-stream');
   if (options.fakeCameraFile) args.push(`--use-file-for-fake-video-capture=${options.fakeCameraFile}`);
   // Chromium refuses to start as root with its sandbox; users never run as root.
   if (process.getuid?.() === 0) args.push('--no-sandbox');

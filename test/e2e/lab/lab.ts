@@ -2,17 +2,31 @@
 // tests of services that no page of the app calls yet drive them through
 // `window.lab`, against the same browser platform the app uses.
 import '@/main/main';
+import { rootNavigator, type BuildContext } from '@/basic/navigator';
+import { ShareModel } from '@/data/model/share_entity';
 import { UserInfoEntity } from '@/data/model/user_info_entity';
 import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
+import { ExportManager } from '@/module/managers/export_manager';
+import { FileManager } from '@/module/managers/file_manager';
 import { HistoryManager } from '@/module/managers/history_manager';
+import { PhotoManager } from '@/module/managers/photo_manager';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { rootNavigator } from '@/basic/navigator';
+import { WeChatManager } from '@/module/managers/wechat_manager';
 import { fileSystem } from '@/platform/files';
+import { permissions } from '@/platform/permissions';
+import { share } from '@/platform/share';
+import { AppShareSheet } from '@/widgets/custom_share_sheet';
 
 function toBase64(bytes: Uint8Array): string {
   let s = '';
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(s);
+}
+
+function context(): BuildContext {
+  const navigator = rootNavigator();
+  if (!navigator) throw new Error('no navigator yet');
+  return { navigator, route: navigator.top, scope: null, mounted: true };
 }
 
 const lab = {
@@ -39,6 +53,42 @@ const lab = {
   /** A stored file's bytes as Base64, for the readers on the test's side. */
   async fileBase64(path: string) {
     return toBase64(await fileSystem().readBytes(path));
+  },
+  async openAlbum() {
+    const file = await PhotoManager.openAlbum(context());
+    return file && { ...file, base64: toBase64(await fileSystem().readBytes(file.path)) };
+  },
+  /** Starts a document pick; the picked paths collect in `picked`. */
+  selectFile() {
+    new FileManager().gotoSelectFile(context(), (path) => lab.picked.push(path));
+  },
+  picked: [] as Array<string | null>,
+  /** The scan tiles' gate: check the camera, and without it the permission dialog. */
+  async cameraGate() {
+    const ctx = context();
+    if (await PhotoManager.checkAndRequestCameraPermissions(ctx, 'camera')) return true;
+    PhotoManager.showPermissionDia('请允许使用相机和存储权限，以便拍照识别', ctx, {
+      f: () => permissions().request(['camera', 'storage']),
+    });
+    return false;
+  },
+  async exportTextPdf(name: string, text: string) {
+    const path = await ExportManager.exportPdfText(name, text);
+    await share().download(path);
+    return path;
+  },
+  async exportImagePdf(name: string, jpegBase64: string[]) {
+    const pictures = jpegBase64.map((b) => Uint8Array.from(atob(b), (c) => c.charCodeAt(0)));
+    const path = await ExportManager.exportPdfImage(pictures, name);
+    await share().download(path);
+    return path;
+  },
+  openShareSheet(wechatInstalled: boolean) {
+    WeChatManager.isInstalled = wechatInstalled;
+    void AppShareSheet.build(
+      context(),
+      new ShareModel({ title: 'Lumidor', url: 'https://lumidor.example/', type: 'url' }),
+    );
   },
 };
 

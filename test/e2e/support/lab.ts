@@ -8,7 +8,9 @@ import { openPhone, type PhoneSession } from './browser';
 export const LAB_PATH = 'test/e2e/lab/index.html';
 
 /** A phone opened at the lab page: the app, with its managers on `window.lab`. */
-export async function openLab(options: { fakeCameraFile?: string } = {}): Promise<PhoneSession> {
+export async function openLab(
+  options: { fakeCameraFile?: string; keepPermissionSettings?: boolean } = {},
+): Promise<PhoneSession> {
   const phone = await openPhone({ ...options, path: LAB_PATH });
   await phone.page.locator('body[data-lab="ready"]').waitFor({ state: 'attached' });
   return phone;
