@@ -1,9 +1,12 @@
 // What the start-up configuration sets up above the session: the WeChat and
 // QQ SDK managers and the history store. They read the session, so the
 // session reaches them through this installation instead of importing them.
+import { checkStoragePermission } from '@/basic/const';
+import { FileManager } from '@/module/managers/file_manager';
 import { HistoryManager } from '@/module/managers/history_manager';
 import { QQManager } from '@/module/managers/qq_manager';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { VersionManager } from '@/module/managers/version_manager';
 import { WeChatManager } from '@/module/managers/wechat_manager';
 import type { Preferences } from '@/platform/preferences';
 
@@ -15,6 +18,12 @@ export function installSessionServices(): void {
   };
   UserInfoManager.moveRecords = (oldUserId, newUserId) =>
     new HistoryManager()._moveRecords(oldUserId, newUserId);
+  // Downloaded updates reach the installer through the file manager, which
+  // hands over only packages of the update folder.
+  VersionManager.installer = {
+    checkStoragePermission,
+    installAPK: (path) => new FileManager().installAPK(path),
+  };
 }
 
 /**

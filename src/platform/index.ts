@@ -28,6 +28,8 @@ import { launcherSlot, type LauncherPlatform } from './launcher';
 import { lifecycleSlot, type LifecyclePlatform } from './lifecycle';
 import { preferencesSlot, type PreferencesPlatform } from './preferences';
 import type { Slot } from './slot';
+import { permissionsSlot, type PermissionsPlatform } from './permissions';
+import { pickersSlot, type PickersPlatform } from './pickers';
 import { shareSlot, type SharePlatform } from './share';
 import { sqliteSlot, type SqlitePlatform } from './sqlite';
 import { systemSlot, type SystemPlatform } from './system';
@@ -60,6 +62,8 @@ export interface PlatformServices {
   lifecycle: LifecyclePlatform;
   nativeHost: NativeHost;
   preferences: PreferencesPlatform;
+  permissions: PermissionsPlatform;
+  pickers: PickersPlatform;
   share: SharePlatform;
   sqlite: SqlitePlatform;
   system: SystemPlatform;
@@ -93,6 +97,8 @@ const slots: { [K in keyof PlatformServices]: Slot<PlatformServices[K]> } = {
   lifecycle: lifecycleSlot,
   nativeHost: nativeHostSlot,
   preferences: preferencesSlot,
+  permissions: permissionsSlot,
+  pickers: pickersSlot,
   share: shareSlot,
   sqlite: sqliteSlot,
   system: systemSlot,

@@ -22,6 +22,8 @@ import { createWebIdentity } from './identity/web';
 import { createWebLauncher } from './launcher/web';
 import { createWebLifecycle } from './lifecycle/web';
 import { createWebPreferences } from './preferences/web';
+import { createWebPermissions } from './permissions/web';
+import { createWebPickers } from './pickers/web';
 import { createWebShare } from './share/web';
 import { createWebSqlite } from './sqlite/web';
 import { createWebSystem } from './system/web';
@@ -51,6 +53,8 @@ export const browserPlatform = {
   lifecycle: createWebLifecycle,
   nativeHost: createBrowserHost,
   preferences: createWebPreferences,
+  permissions: createWebPermissions,
+  pickers: createWebPickers,
   share: createWebShare,
   // sql.js, loaded at the first database call.
   sqlite: () => createWebSqlite(),

@@ -235,7 +235,3 @@ export class HistoryManager {
     HistoryManager._tail = Promise.resolve();
   }
 }
-
-// A WeChat or QQ binding that reports an earlier device account moves its records.
-UserInfoManager.moveRecords ??= (oldUserId, newUserId) =>
-  new HistoryManager()._moveRecords(oldUserId, newUserId);

@@ -15,15 +15,8 @@ export interface PermissionsPlatform {
   storageNeedsPermission(): boolean;
 }
 
-const permissionsSlot = slot<PermissionsPlatform>(() => {
-  throw new Error('No permission service installed: start-up installs one with setPermissions');
-});
+export const permissionsSlot = slot<PermissionsPlatform>('permissions');
 
 export function permissions(): PermissionsPlatform {
   return permissionsSlot.get();
-}
-
-export function setPermissions(impl: PermissionsPlatform | null): void {
-  if (impl) permissionsSlot.set(impl);
-  else permissionsSlot.reset();
 }

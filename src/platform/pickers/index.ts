@@ -33,15 +33,8 @@ export function extensionOf(name: string): string {
   return dot <= 0 ? '' : name.slice(dot + 1).toLowerCase();
 }
 
-const pickersSlot = slot<PickersPlatform>(() => {
-  throw new Error('No pickers installed: start-up installs them with setPickers');
-});
+export const pickersSlot = slot<PickersPlatform>('pickers');
 
 export function pickers(): PickersPlatform {
   return pickersSlot.get();
-}
-
-export function setPickers(impl: PickersPlatform | null): void {
-  if (impl) pickersSlot.set(impl);
-  else pickersSlot.reset();
 }

@@ -17,6 +17,8 @@ import { createTestLifecycle } from '@/platform/lifecycle/testing';
 import { createTestPreferences } from '@/platform/preferences/testing';
 import { createQQStandIn } from '@/platform/qq/web';
 import { createTestSecureStore } from '@/platform/securestore/testing';
+import { createTestPermissions } from '@/platform/permissions/testing';
+import { createTestPickers } from '@/platform/pickers/testing';
 import { createTestShare } from '@/platform/share/testing';
 import { createTestSqlite } from '@/platform/sqlite/testing';
 import { createTestSystem } from '@/platform/system/testing';
@@ -45,6 +47,8 @@ export function installTestPlatform() {
   const launcher = createTestLauncher();
   const sqlite = createTestSqlite(files, sqliteWasm());
   const share = createTestShare();
+  const permissions = createTestPermissions();
+  const pickers = createTestPickers(files);
   const analytics = createAnalyticsStandIn();
   const wechat = createWeChatStandIn({ installed: false });
   const qq = createQQStandIn({ installed: false });
@@ -68,6 +72,8 @@ export function installTestPlatform() {
     launcher: () => launcher,
     sqlite: () => sqlite,
     share: () => share,
+    permissions: () => permissions,
+    pickers: () => pickers,
     analytics: () => analytics,
     wechat: () => wechat,
     qq: () => qq,
@@ -93,6 +99,8 @@ export function installTestPlatform() {
     secure,
     sqlite,
     share,
+    permissions,
+    pickers,
     assets,
     camera,
     images,

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { UserInfoEntity } from '@/data/model/user_info_entity';
+import { installSessionServices } from '@/main/session_services';
 import { HistoryManager, HistoryNoUserError } from '@/module/managers/history_manager';
 import { HistoryRepository } from '@/module/managers/history_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
@@ -189,6 +190,7 @@ describe('records', () => {
     const manager = new HistoryManager();
     await manager.add(record({ textresult: 'old device' }));
     signIn(12);
+    installSessionServices();
     await UserInfoManager.moveRecords!('7', '12');
     expect((await manager.getHistoryList()).map((r) => r.textresult)).toEqual(['old device']);
   });

@@ -8,7 +8,7 @@ import { documentExtensions, FileManager } from '@/module/managers/file_manager'
 import { PhotoManager } from '@/module/managers/photo_manager';
 import { nativeHost } from '@/platform/channels';
 import { standInState } from '@/platform/channels/standins';
-import { setPlatformIdentity } from '@/platform/identity';
+import { installPlatform } from '@/platform';
 import type { LifecycleHub } from '@/platform/lifecycle/handlers';
 import { flush, renderProbeHome } from '../../support/app';
 import { testPlatform } from '../../support/platform';
@@ -60,7 +60,7 @@ describe('check and request', () => {
   });
 
   it('iOS, photos denied earlier: the dialog names the album, and the gallery stays shut', async () => {
-    setPlatformIdentity({ os: 'ios' });
+    installPlatform({ identity: () => ({ os: 'ios' }) });
     const { context } = renderProbeHome();
     const { permissions, pickers } = testPlatform();
     permissions.statuses.photos = 'denied';
@@ -175,7 +175,7 @@ describe('document pick', () => {
   });
 
   it('iOS: the iCloud picker answers a path, or nothing for a cancel; the ad flag is left alone', async () => {
-    setPlatformIdentity({ os: 'ios' });
+    installPlatform({ identity: () => ({ os: 'ios' }) });
     const { context } = renderProbeHome();
     adPause.target.needAd = true;
     const got: Array<string | null> = [];
