@@ -46,7 +46,7 @@ const browserGlobals = [
 
 const noSecretLogs = {
   selector:
-    'CallExpression[callee.object.name="console"] :matches(Identifier, PrivateIdentifier)[name=/token|secret|key$/i]',
+    ':matches(CallExpression[callee.object.name="console"], CallExpression[callee.name="log"]) :matches(Identifier, PrivateIdentifier)[name=/token|secret|key$/i]',
   message: 'Never log tokens, secrets or keys.',
 };
 
@@ -85,6 +85,12 @@ export default tseslint.config(
         { object: 'self', message: 'Reach the browser through src/platform.' },
       ],
     },
+  },
+  {
+    // One logger: src/platform/log (log(...) with failureLog(error) for failures).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/log/web.ts'],
+    rules: { 'no-console': 'error' },
   },
   prettier,
 );

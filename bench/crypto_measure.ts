@@ -15,6 +15,7 @@ import { installPlatform } from '@/platform';
 import { codec } from '@/platform/codec';
 import { createDefaultCodec } from '@/platform/codec/web';
 import { createWebCrypto } from '@/platform/webcrypto/web';
+import { createWebLog } from '@/platform/log/web';
 
 export const TARGET_RATIO = 1.3;
 export const SIZES = [1024, 64 * 1024];
@@ -144,8 +145,8 @@ export interface SizeFigures {
 }
 
 export async function measure(busyClock?: BusyClock): Promise<{ codec: string; sizes: SizeFigures[] }> {
-  // The envelope's two platform services, as start-up installs them.
-  installPlatform({ codec: createDefaultCodec, webCrypto: createWebCrypto });
+  // The envelope's platform services, as start-up installs them.
+  installPlatform({ codec: createDefaultCodec, webCrypto: createWebCrypto, log: createWebLog });
   const sizes: SizeFigures[] = [];
   for (const size of SIZES) {
     const payload = payloadOf(size);

@@ -1,4 +1,5 @@
 // The application-wide event bus. Delivery is asynchronous: an event reaches
+import { log } from '../platform/log';
 // the subscriptions that exist when it is sent, after the sender's current
 // step has finished, in the order events were sent.
 
@@ -32,7 +33,7 @@ export class EventBus {
           l.onData(event);
         } catch (error) {
           // One subscriber's fault must not keep the event from the others.
-          console.log('event subscriber failed', error);
+          log('event subscriber failed:', error instanceof Error ? error.name : typeof error);
         }
       }
     });

@@ -26,6 +26,7 @@ import { hostSlot, type AppHost } from './host';
 import { identitySlot, type PlatformIdentity } from './identity';
 import { launcherSlot, type LauncherPlatform } from './launcher';
 import { lifecycleSlot, type LifecyclePlatform } from './lifecycle';
+import { logSlot, type LogSink } from './log';
 import { preferencesSlot, type PreferencesPlatform } from './preferences';
 import type { Slot } from './slot';
 import { permissionsSlot, type PermissionsPlatform } from './permissions';
@@ -60,6 +61,7 @@ export interface PlatformServices {
   identity: PlatformIdentity;
   launcher: LauncherPlatform;
   lifecycle: LifecyclePlatform;
+  log: LogSink;
   nativeHost: NativeHost;
   preferences: PreferencesPlatform;
   permissions: PermissionsPlatform;
@@ -95,6 +97,7 @@ const slots: { [K in keyof PlatformServices]: Slot<PlatformServices[K]> } = {
   identity: identitySlot,
   launcher: launcherSlot,
   lifecycle: lifecycleSlot,
+  log: logSlot,
   nativeHost: nativeHostSlot,
   preferences: preferencesSlot,
   permissions: permissionsSlot,

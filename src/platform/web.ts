@@ -21,6 +21,7 @@ import { createWebHost } from './host/web';
 import { createWebIdentity } from './identity/web';
 import { createWebLauncher } from './launcher/web';
 import { createWebLifecycle } from './lifecycle/web';
+import { createWebLog } from './log/web';
 import { createWebPreferences } from './preferences/web';
 import { createWebPermissions } from './permissions/web';
 import { createWebPickers } from './pickers/web';
@@ -51,6 +52,7 @@ export const browserPlatform = {
   identity: createWebIdentity,
   launcher: () => createWebLauncher(),
   lifecycle: createWebLifecycle,
+  log: createWebLog,
   nativeHost: createBrowserHost,
   preferences: createWebPreferences,
   permissions: createWebPermissions,

@@ -8,6 +8,8 @@ import { NativeView } from '@/platform/channels/native_views';
 import { launcher } from '@/platform/launcher';
 import { WebView, type NavigationDecision, type WebViewController } from '@/platform/webview';
 import { UserInfoManager } from '../module/managers/userinfo_manager';
+import { failureLog } from '@/data/failure';
+import { log } from '@/platform/log';
 
 /** Addresses that belong to other applications (payment, maps, logins): handed to the system. */
 export const SYSTEM_URL_PREFIXES = [
@@ -32,7 +34,7 @@ async function handOver(url: string): Promise<void> {
   try {
     if (await launcher().canLaunch(url)) await launcher().launch(url);
   } catch (error) {
-    console.log('could not hand over an address:', error instanceof Error ? error.message : typeof error);
+    log('could not hand over an address:', failureLog(error));
   }
 }
 

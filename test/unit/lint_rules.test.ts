@@ -42,5 +42,21 @@ describe('house lint rules', () => {
     const code = `export function f(${name}: string) {\n  console.log('x', ${name});\n}\n`;
     const messages = await messagesFor(code, 'src/data/net/x.ts');
     expect(messages).toContain('Never log tokens, secrets or keys.');
+    const logged = `import { log } from '@/platform/log';\nexport function f(${name}: string) {\n  log('x', ${name});\n}\n`;
+    expect(await messagesFor(logged, 'src/data/net/x.ts')).toContain('Never log tokens, secrets or keys.');
+  });
+
+  it('production code prints through the logger only', async () => {
+    const code = "export function f() {\n  console.log('x');\n}\n";
+    expect((await messagesFor(code, 'src/module/x.ts')).join('\n')).toMatch(/console/);
+    expect(await messagesFor(code, 'src/platform/log/web.ts')).toEqual([]);
+  });
+
+  it.each([
+    ['performance', 'export const a = performance.now();'],
+    ['requestAnimationFrame', 'export const a = requestAnimationFrame(() => undefined);'],
+    ['getComputedStyle', 'export const a = getComputedStyle;'],
+  ])('application code may not reach %s directly either', async (_name, code) => {
+    expect((await messagesFor(code, 'src/widgets/x.ts')).join('\n')).toMatch(/src\/platform/);
   });
 });

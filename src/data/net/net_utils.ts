@@ -11,7 +11,6 @@
 // caller that never looks at the promise still gets the request sent; the
 // promises are marked handled, so a failure nobody listens to stays quiet.
 import axios, {
-  AxiosError,
   type AxiosInstance,
   type AxiosResponse,
   type CreateAxiosDefaults,
@@ -23,27 +22,15 @@ import { config } from '@/config';
 import { isJsonObject } from '@/data/model/json_read';
 import { Crypto, EnvelopeError, type JsonMap } from '@/data/safe/crypto';
 import { session, sessionHooks } from '@/data/session';
+import { NetError, toNetError } from './net_error';
 import { deviceInfo } from '@/platform/device';
 import { baseName, fileSystem } from '@/platform/files';
 import { openPreferences } from '@/platform/preferences';
+import { failureLog, failureText } from '@/data/failure';
+import { log } from '@/platform/log';
 
 export type { JsonMap } from '@/data/safe/crypto';
-
-/** What went wrong with a request; `message` is a Chinese text a page may show. */
-export type NetFailureKind =
-  'timeout' | 'network' | 'status' | 'answer' | 'params' | 'method' | 'write' | 'cancel';
-
-export class NetError extends Error {
-  constructor(
-    readonly kind: NetFailureKind,
-    message: string,
-    /** The HTTP status of a refused transfer (kind "status"). */
-    readonly status?: number,
-  ) {
-    super(message);
-    this.name = 'NetError';
-  }
-}
+export { NetError, toNetError, type NetFailureKind } from './net_error';
 
 /**
  * Time limits in milliseconds. Posts and plain requests had none, so a host
@@ -95,33 +82,6 @@ const validateStatus = (status: number) => (status >= 200 && status < 300) || st
 // The body as the bytes came, decoded as UTF-8: the envelope is Base64 text
 // whatever the content type says, and recognition answers are parsed here.
 const rawText = [(data: unknown) => data];
-
-/**
- * One failure shape for everything that can go wrong in a transfer. The
- * underlying error is not kept: axios errors carry the request's config and
- * body (the sealed parameters, the WeChat secret of the token exchange), and
- * an error that reaches a console print must not carry those along.
- */
-export function toNetError(error: unknown): NetError {
-  if (error instanceof NetError) return error;
-  if (error instanceof EnvelopeError) return new NetError('answer', '服务器返回的数据无法读取');
-  if (error instanceof AxiosError) {
-    if (error.code === AxiosError.ERR_CANCELED) return new NetError('cancel', '请求已取消');
-    if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED) {
-      return new NetError('timeout', '网络请求超时,请稍后重试');
-    }
-    if (error.response !== undefined) {
-      const status = error.response.status;
-      return new NetError('status', `服务器异常(${status}),请稍后重试`, status);
-    }
-    return new NetError('network', '网络连接失败,请检查网络后重试');
-  }
-  return new NetError('answer', '服务器返回的数据无法读取');
-}
-
-function describeForLog(error: unknown): string {
-  return toNetError(error).message;
-}
 
 // ---------------------------------------------------------------------------
 // Answer and error hooks of the two encrypted hosts.
@@ -194,7 +154,7 @@ export class CustomInterceptor {
     this.release();
     const failure = toNetError(error);
     sessionHooks().dismissBusy();
-    if (session.channel === 'velmora') sessionHooks().toast(failure.message, { time: 10 });
+    if (session.channel === 'velmora') sessionHooks().toast(failureText(failure), { time: 10 });
     return Promise.reject(failure);
   }
 
@@ -210,7 +170,7 @@ export class CustomInterceptor {
         await sessionHooks().relogin('main');
       }
     } catch (error) {
-      console.log('silent re-login failed:', describeForLog(error));
+      log('silent re-login failed:', failureLog(error));
     } finally {
       reloginsInFlight.delete(host);
     }
@@ -354,7 +314,7 @@ export async function _post(
     try {
       body = toForm(await _makeParams(params, isTransHost(host)));
     } catch (error) {
-      console.log('request parameters could not be prepared:', path, errorName(error));
+      log('request parameters could not be prepared:', path, failureLog(error));
       return await interceptor.onError(new NetError('params', '请求参数准备失败'));
     }
     const client = interceptor.install(axios.create(_makeHttpHeader(host)));
@@ -366,10 +326,6 @@ export async function _post(
   } finally {
     release();
   }
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }
 
 /**
@@ -471,7 +427,7 @@ async function _uploadFile(
   try {
     body = await _makeParams(params, isTransHost(host));
   } catch (error) {
-    console.log('upload parameters could not be prepared:', path, errorName(error));
+    log('upload parameters could not be prepared:', path, failureLog(error));
     return interceptor.onError(new NetError('params', '请求参数准备失败'));
   }
   const form = new FormData();
@@ -557,7 +513,7 @@ export async function _normalPost(
     try {
       data = { ...params, ...(await _baseParams()) };
     } catch (error) {
-      console.log('request parameters could not be prepared:', path, errorName(error));
+      log('request parameters could not be prepared:', path, failureLog(error));
       throw new NetError('params', '请求参数准备失败');
     }
   }
@@ -617,9 +573,8 @@ async function _download(url: string, savePath: string, progress?: (value: numbe
   try {
     await fileSystem().writeBytes(savePath, new Uint8Array(response.data));
   } catch (error) {
-    console.log('download could not be written:', errorName(error));
+    log('download could not be written:', failureLog(error));
     throw new NetError('write', '文件保存失败');
   }
   if (progress && !reported) progress(1);
-  console.log('download finished:', response.status, response.data.byteLength, 'bytes');
 }

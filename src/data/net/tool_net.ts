@@ -11,8 +11,10 @@ import { config } from '@/config';
 import { isJsonObject } from '@/data/model/json_read';
 import { session, sessionHooks } from '@/data/session';
 import { deviceInfo } from '@/platform/device';
-import { handled, normalRequest, toNetError } from './net_utils';
+import { handled, normalRequest } from './net_utils';
 import { AppInfo } from '@/data/model/app_info';
+import { failureLog } from '@/data/failure';
+import { log } from '@/platform/log';
 
 /** The facts every ad-configuration request names the app by. */
 interface AppFacts {
@@ -66,7 +68,7 @@ export class ToolService {
       );
       return ToolService._readAppInfo(body);
     } catch (error) {
-      console.log('获取备案号、广告、H5客服失败=====>', toNetError(error).message);
+      log('app information could not be loaded:', failureLog(error));
       return null;
     }
   }

@@ -9,6 +9,7 @@ import { cleanFileName } from '@/data/safe/file_name';
 import { session } from '@/data/session';
 import { fileSystem, joinPath } from '@/platform/files';
 import { imageCodec } from '@/platform/image';
+import { log } from '@/platform/log';
 
 /** Extensions uploaded as pictures ("img"); case-sensitive, as the host expects. */
 const PICTURE_KINDS = ['png', 'jpg', 'jpeg', 'bmp', 'tiff'];
@@ -27,9 +28,13 @@ export function uploadKind(document: string | Uint8Array): string {
 }
 
 export class UploadFailed extends Error {
+  /** The Chinese text the page shows (failureText reads it). */
+  readonly userMessage: string;
+
   constructor(message: string) {
     super(message);
     this.name = 'UploadFailed';
+    this.userMessage = message;
   }
 }
 
@@ -91,7 +96,7 @@ export class TranslaterRepository {
       TranslatingDia.dismiss({ error: '文件读取失败' });
       throw error;
     }
-    console.log('upload picture size (KB):', sizeKb);
+    log('upload picture size (KB):', sizeKb);
     if (sizeKb <= UPLOAD_LIMIT_KB) return this.service.transFilePro(document, sl, tl, kind);
     let compressed: Uint8Array;
     try {
@@ -104,7 +109,7 @@ export class TranslaterRepository {
       TranslatingDia.dismiss({ error: '文件上传失败' });
       throw new UploadFailed('文件上传失败');
     }
-    console.log('compressed picture size (KB):', compressed.length / 1024);
+    log('compressed picture size (KB):', compressed.length / 1024);
     return this.service.transFilePro(compressed, sl, tl, kind);
   }
 

@@ -6,6 +6,7 @@ import { config } from '@/config';
 import { isJsonObject } from '@/data/model/json_read';
 import { codec } from '@/platform/codec';
 import { webCrypto } from '@/platform/webcrypto';
+import { log } from '@/platform/log';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -162,7 +163,7 @@ export class Crypto {
    */
   static async aesDecrypt(envelope: JsonMap, isTrans: boolean): Promise<JsonMap | null> {
     if (!Crypto._validPayload(envelope)) {
-      console.log('validPayLoad failed');
+      log('validPayLoad failed');
       return null;
     }
     const { iv, value, mac } = envelopeTexts(envelope);
@@ -175,7 +176,7 @@ export class Crypto {
     const [macResult, plainResult] = await Promise.allSettled([verified, opened]);
     if (macResult.status === 'rejected') throw macResult.reason;
     if (!macResult.value) {
-      console.log('validMac failed');
+      log('validMac failed');
       return null;
     }
     if (plainResult.status === 'rejected') throw plainResult.reason;

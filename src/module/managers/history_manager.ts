@@ -17,6 +17,8 @@ import {
   type TextRow,
 } from '@/platform/sqlite';
 import { UserInfoManager } from './userinfo_manager';
+import { failureLog } from '@/data/failure';
+import { log } from '@/platform/log';
 
 /** Between the Base64 texts of a record's pictures file (not after the last). */
 export const imagesSeparator = 'gwue@994';
@@ -29,6 +31,9 @@ const LOGIN_WAIT_MS = 15_000;
 
 /** No main-host user is signed in: nothing is written or listed. */
 export class HistoryNoUserError extends Error {
+  /** The Chinese text the page shows (failureText reads it). */
+  readonly userMessage = '未登录，识别记录无法保存，请稍后重试';
+
   constructor() {
     super('未登录，识别记录无法保存，请稍后重试');
     this.name = 'HistoryNoUserError';
@@ -36,7 +41,7 @@ export class HistoryNoUserError extends Error {
 }
 
 function report(line: string): void {
-  console.info(`[history] ${line}`);
+  log(`[history] ${line}`);
 }
 
 function text(value: string | null | undefined): string {
@@ -222,9 +227,7 @@ export class HistoryManager {
   }
 
   private _background(work: Promise<unknown>, what: string): void {
-    work.catch((error: unknown) =>
-      report(`${what} failed: ${error instanceof Error ? error.name + ' ' + error.message : typeof error}`),
-    );
+    work.catch((error: unknown) => report(`${what} failed: ${failureLog(error)}`));
   }
 
   /** Forgets the run's state (tests, and a wiped data folder). */

@@ -11,6 +11,8 @@ import { LoginRepository } from '@/data/repository/login_repository';
 import { qqSdk, type QQLoginResponse, type QQSdk, type QQShareResponse } from '@/platform/qq';
 import { decodeJsonMap, once } from './sign_in_common';
 import { bindBoth } from './wechat_manager';
+import { failureLog } from '@/data/failure';
+import { log } from '@/platform/log';
 
 export class QQManager {
   private static _repository: LoginRepository | null = null;
@@ -61,7 +63,7 @@ export class QQManager {
         ...(description !== '' ? { summary: description } : {}),
         targetUrl: model.url ?? '',
       })
-      .catch((error: unknown) => console.log('QQ share could not start:', String(error)));
+      .catch((error: unknown) => log('QQ share could not start:', failureLog(error)));
   }
 
   private static _fail(): void {

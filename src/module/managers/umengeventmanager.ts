@@ -3,6 +3,8 @@
 // has accepted the privacy policy ("allowPermissons", spelt as stored).
 import { analytics } from '@/platform/analytics';
 import { UserInfoManager } from './userinfo_manager';
+import { failureLog } from '@/data/failure';
+import { log } from '@/platform/log';
 
 export class UmengEventManager {
   static onEvent(name: string): void {
@@ -11,7 +13,7 @@ export class UmengEventManager {
       analytics().onEvent(name, { clicked: 'true' });
     } catch (error) {
       // The SDK's failures are its own; the action goes on.
-      console.log('analytics event failed:', name, error instanceof Error ? error.name : typeof error);
+      log('analytics event failed:', name, failureLog(error));
     }
   }
 }

@@ -4,8 +4,8 @@
 // layer reads of it (logins, channel, device id) is kept in the session state
 // of data/session.ts, which this class alone writes.
 //
-// Tokens never go to the console: failures are printed by their Chinese
-// message only, and the answers themselves are never printed.
+// Tokens never go to the log: failures are printed through failureLog only,
+// and the answers themselves are never printed.
 import { eventBus, LoginEvent } from '@/basic/events';
 import { makeParams, postJson } from '@/data/net/net_utils';
 import { ToolService } from '@/data/net/tool_net';
@@ -24,7 +24,9 @@ import { config } from '@/config';
 import type { AppInfo } from '@/data/model/app_info';
 import type { HomeLanguageEntity } from '@/module/translate/entity/translate_entity';
 import type { AndroidDeviceInfo } from '@/platform/device';
+import { failureLog } from '@/data/failure';
 import { session, writeSession } from '@/data/session';
+import { log } from '@/platform/log';
 import { platformIdentity } from '@/platform/identity';
 import { openPreferences, type Preferences } from '@/platform/preferences';
 
@@ -71,7 +73,7 @@ async function awaitStep(step: string, work: Promise<unknown>, limitMs?: number)
           );
     await (limit ? Promise.race([work, limit]) : work);
   } catch (error) {
-    console.log(`start-up step "${step}" failed:`, failureText(error));
+    log(`start-up step "${step}" failed:`, failureLog(error));
   } finally {
     clearTimeout(timer);
     // A step that went on after its wait ended must not fail unheard.
@@ -81,7 +83,7 @@ async function awaitStep(step: string, work: Promise<unknown>, limitMs?: number)
 
 /** Starts a step without waiting; its failure is only logged. */
 function started(step: string, work: Promise<unknown> | undefined): void {
-  work?.catch((error: unknown) => console.log(`"${step}" failed:`, failureText(error)));
+  work?.catch((error: unknown) => log(`"${step}" failed:`, failureLog(error)));
 }
 
 /**
@@ -103,13 +105,9 @@ async function writeToken(prefs: Preferences, key: string, token: string | null 
   if (prefs.containsKey(key)) await prefs.remove(key);
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error;
-}
-
 /** Started, not waited for; a failed write is only printed. */
 function background(write: Promise<unknown>): void {
-  write.catch((error: unknown) => console.log('preferences write failed:', failureText(error)));
+  write.catch((error: unknown) => log('preferences write failed:', failureLog(error)));
 }
 
 /** The customer-service QQ number; replaced by "qq" of the "/api/contact" answer. */
@@ -331,11 +329,11 @@ export class UserInfoManager {
     try {
       token = await readToken(prefs, prefix + 'token');
     } catch (error) {
-      console.log('stored token could not be read:', failureText(error));
+      log('stored token could not be read:', failureLog(error));
       readable = false;
     }
     if (!readable) {
-      console.log('stored login is unreadable; logging in by device id');
+      log('stored login is unreadable; logging in by device id');
       await UserInfoManager._removeLogin(prefix);
       return null;
     }
@@ -357,7 +355,7 @@ export class UserInfoManager {
         if (!isJsonObject(data) || data.value === undefined || data.value === null) return;
         UserInfoManager.isTesting = data.value === 'off';
       },
-      (error: unknown) => console.log('review switch failed:', failureText(error)),
+      (error: unknown) => log('review switch failed:', failureLog(error)),
     );
   }
 
@@ -388,7 +386,7 @@ export class UserInfoManager {
   static _initDataBase(): void {
     const services = UserInfoManager.startupServices;
     if (!services) {
-      console.log('history store not installed; the database is made at its first use');
+      log('history store not installed; the database is made at its first use');
       return;
     }
     started('history database', services.createHistory());
@@ -406,7 +404,7 @@ export class UserInfoManager {
       if (isJsonObject(data) && typeof data.qq === 'string') qqContact = data.qq;
       return data ?? null;
     } catch (error) {
-      console.log('获取常用配置信息失败=====>', failureText(error));
+      log('获取常用配置信息失败=====>', failureLog(error));
       return null;
     }
   }
@@ -439,7 +437,7 @@ export class UserInfoManager {
       try {
         bound = EntityFactory.generateOBJ('UserBaseInfo', answer);
       } catch (error) {
-        console.log('binding answer could not be read:', failureText(error));
+        log('binding answer could not be read:', failureLog(error));
         return;
       }
       // "0" names no account; an absent "old_user_id" ("null") matches no stored record.
@@ -448,14 +446,14 @@ export class UserInfoManager {
       const moves = oldUserId !== '0' && oldUserId !== 'null' && oldUserId !== newUserId;
       if (moves && UserInfoManager.moveRecords !== null) {
         UserInfoManager.moveRecords(oldUserId, newUserId).catch((error: unknown) =>
-          console.log('records could not be moved:', failureText(error)),
+          log('records could not be moved:', failureLog(error)),
         );
       }
     } else {
       try {
         UserInfoManager.userInfo = EntityFactory.generateOBJ('UserInfoEntity', answer);
       } catch (error) {
-        console.log('login answer could not be read:', failureText(error));
+        log('login answer could not be read:', failureLog(error));
         return;
       }
     }
@@ -477,7 +475,7 @@ export class UserInfoManager {
       }
     } catch (error) {
       // The login holds for this run; the next start logs in afresh.
-      console.log('login could not be stored:', failureText(error));
+      log('login could not be stored:', failureLog(error));
     }
     eventBus.fire(new LoginEvent(UserInfoManager.isLogin));
     UserInfoManager._runLogCode();
@@ -490,7 +488,7 @@ export class UserInfoManager {
     try {
       login = EntityFactory.generateOBJ('UserInfoEntity', answer);
     } catch (error) {
-      console.log('translation login answer could not be read:', failureText(error));
+      log('translation login answer could not be read:', failureLog(error));
       return;
     }
     UserInfoManager.transUserInfo = login;
@@ -498,7 +496,7 @@ export class UserInfoManager {
     try {
       prefs = await UserInfoManager._store();
     } catch (error) {
-      console.log('translation login could not be stored:', failureText(error));
+      log('translation login could not be stored:', failureLog(error));
       return;
     }
     const values = login.toJson();
@@ -548,7 +546,7 @@ export class UserInfoManager {
       await UserInfoManager.loginSuccess(answer, { isBidding: false });
       await UserInfoManager.refreshBaseInfo({ successHandle });
     } catch (error) {
-      console.log('device login failed:', failureText(error));
+      log('device login failed:', failureLog(error));
     }
   }
 
@@ -559,7 +557,7 @@ export class UserInfoManager {
       if (answer === null || String(answer.code) !== '10000') return;
       await UserInfoManager.trans_loginSuccess(answer);
     } catch (error) {
-      console.log('translation device login failed:', failureText(error));
+      log('translation device login failed:', failureLog(error));
     }
   }
 
@@ -590,7 +588,7 @@ export class UserInfoManager {
         );
       }
     } catch (error) {
-      console.log('stored login could not be removed:', failureText(error));
+      log('stored login could not be removed:', failureLog(error));
     }
   }
 
@@ -603,7 +601,7 @@ export class UserInfoManager {
     try {
       UserInfoManager._formatBaseInfo(await new MeRepository().baseInfo(), successHandle);
     } catch (error) {
-      console.log('profile could not be loaded:', failureText(error));
+      log('profile could not be loaded:', failureLog(error));
     }
   }
 
@@ -612,7 +610,7 @@ export class UserInfoManager {
     try {
       UserInfoManager.baseInfo = EntityFactory.generateOBJ('UserBaseInfo', answer);
     } catch (error) {
-      console.log('profile answer could not be read:', failureText(error));
+      log('profile answer could not be read:', failureLog(error));
       return;
     }
     successHandle?.();

@@ -18,6 +18,8 @@ import { showCupertinoAlert } from '@/widgets/cupertino_alert';
 import { showProgressDialog } from '@/widgets/progress_dialog';
 import { UserInfoManager } from './userinfo_manager';
 import { decodeJsonMap } from './sign_in_common';
+import { failureLog } from '@/data/failure';
+import { log } from '@/platform/log';
 
 const NEW_VERSION = '检测到新版本';
 const DOWNLOAD_FAILED = '下载失败';
@@ -103,7 +105,7 @@ export class VersionManager {
       else await this._androidAnswer(await this._repository.getAndriodVersion());
     } catch (error) {
       // A failed check shows nothing; the user may ask again.
-      console.log('version check failed:', error instanceof Error ? error.message : typeof error);
+      log('version check failed:', failureLog(error));
     }
   }
 
@@ -154,7 +156,7 @@ export class VersionManager {
         dialog.close();
         await files.delete(path).catch(() => undefined);
         AppToast.showMessage(DOWNLOAD_FAILED);
-        console.log('update download failed:', error instanceof Error ? error.message : typeof error);
+        log('update download failed:', failureLog(error));
         return;
       }
       if (!dialog.close()) return;
@@ -162,11 +164,11 @@ export class VersionManager {
         await VersionManager.installer.installAPK(path);
       } catch (error) {
         AppToast.showMessage('安装包校验失败');
-        console.log('update package refused:', error instanceof Error ? error.message : typeof error);
+        log('update package refused:', failureLog(error));
       }
     } catch (error) {
       AppToast.showMessage(DOWNLOAD_FAILED);
-      console.log('update download failed:', error instanceof Error ? error.message : typeof error);
+      log('update download failed:', failureLog(error));
     } finally {
       this.downloading = false;
     }

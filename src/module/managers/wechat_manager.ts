@@ -17,6 +17,8 @@ import {
   type WeChatShareResponse,
 } from '@/platform/wechat';
 import { decodeJsonMap, once, textMember } from './sign_in_common';
+import { failureLog } from '@/data/failure';
+import { log } from '@/platform/log';
 
 const FAILED = '绑定失败';
 const BOUND = '绑定成功';
@@ -73,7 +75,7 @@ export class WeChatManager {
         title: model.title,
         description: model.description,
       })
-      .catch((error: unknown) => console.log('WeChat share could not start:', String(error)));
+      .catch((error: unknown) => log('WeChat share could not start:', failureLog(error)));
   }
 
   private static _fail(): void {

@@ -1,4 +1,5 @@
 import type { Preferences } from './index';
+import { log } from '../log';
 
 /** Where typed values are kept as texts: localStorage in the browser, a map in tests. */
 export interface TextBacking {
@@ -43,7 +44,7 @@ export class TypedPreferences implements Preferences {
       return Promise.resolve(true);
     } catch (error) {
       // Quota exceeded or storage disabled: report it as the store would.
-      console.log('preferences write failed', error);
+      log('preferences write failed:', error instanceof Error ? error.name : typeof error);
       return Promise.resolve(false);
     }
   }

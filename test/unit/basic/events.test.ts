@@ -42,6 +42,6 @@ describe('eventBus', () => {
     bus.fire(new LoginEvent(true));
     await new Promise((r) => setTimeout(r, 0));
     expect(seen).toEqual([true]);
-    expect(log).toHaveBeenCalledWith('event subscriber failed', expect.any(Error));
+    expect(log).toHaveBeenCalledWith('event subscriber failed:', 'Error');
   });
 });

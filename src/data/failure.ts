@@ -1,0 +1,80 @@
+// The one place where a failure becomes words: `failureText` for what a
+// screen shows (Chinese), `failureLog` for a diagnostic line. Pages, page
+// models and managers use only these two.
+import { AxiosError } from 'axios';
+import { EntityFormatError } from '@/data/model/json_read';
+import { NetError, toNetError } from '@/data/net/net_error';
+import { EnvelopeError } from '@/data/safe/crypto';
+import { MissingPluginException, PlatformException } from '@/platform/channels';
+import { Base64FormatError, Utf8FormatError } from '@/platform/codec';
+import { FileNotFoundError } from '@/platform/files';
+import { PlatformNotInstalledError } from '@/platform/slot';
+import { DatabaseUnreadableError } from '@/platform/sqlite';
+
+const GENERIC = '操作失败,请稍后重试';
+const LOG_LENGTH = 160;
+
+/** An error of ours that says itself what the user is to read. */
+function userMessageOf(error: object): string | null {
+  const text = (error as { userMessage?: unknown }).userMessage;
+  return typeof text === 'string' && text !== '' ? text : null;
+}
+
+/**
+ * The Chinese text a screen shows for any failure: a request's (`NetError`,
+ * an axios error, an answer that cannot be opened or read), a platform
+ * service's, or anything else. Never the raw error text of a library.
+ */
+export function failureText(error: unknown): string {
+  if (typeof error !== 'object' || error === null) return GENERIC;
+  if (error instanceof NetError) return error.message;
+  const own = userMessageOf(error);
+  if (own) return own;
+  if (error instanceof AxiosError || error instanceof EnvelopeError) return toNetError(error).message;
+  if (error instanceof Base64FormatError || error instanceof Utf8FormatError) return '数据格式错误';
+  if (error instanceof FileNotFoundError) return '文件不存在或已被删除';
+  if (error instanceof DatabaseUnreadableError) return '记录文件无法读取,已另存备份';
+  if (error instanceof MissingPluginException) return '当前设备不支持该功能';
+  if (error instanceof PlatformException) return '系统功能调用失败,请稍后重试';
+  if ((error as { name?: unknown }).name === 'QuotaExceededError') return '存储空间不足';
+  return GENERIC;
+}
+
+// Errors whose message we write ourselves: names, kinds, paths, never values.
+const OWN_MESSAGES = [
+  EntityFormatError,
+  EnvelopeError,
+  MissingPluginException,
+  FileNotFoundError,
+  DatabaseUnreadableError,
+  Base64FormatError,
+  Utf8FormatError,
+  PlatformNotInstalledError,
+];
+
+function clip(line: string): string {
+  return line.length > LOG_LENGTH ? `${line.slice(0, LOG_LENGTH - 1)}…` : line;
+}
+
+/**
+ * A short diagnostic line for any failure, without secrets: an axios error
+ * carries the request's config and body (sealed parameters, the WeChat
+ * secret), a JSON parse error quotes the text it read. So only what kind of
+ * failure it was is written, and the message only for errors whose messages
+ * we write ourselves.
+ */
+export function failureLog(error: unknown): string {
+  if (error === null) return 'null';
+  if (typeof error !== 'object') return typeof error;
+  if (error instanceof NetError) return `NetError ${error.kind}${error.status ? ` ${error.status}` : ''}`;
+  if (error instanceof AxiosError) {
+    const status = error.response?.status;
+    return `AxiosError ${error.code ?? 'unknown'}${status ? ` ${status}` : ''}`;
+  }
+  if (error instanceof PlatformException) return clip(`PlatformException ${error.code}`);
+  const name = error instanceof Error ? error.name : (error.constructor?.name ?? 'object');
+  if (OWN_MESSAGES.some((type) => error instanceof type)) {
+    return clip(`${name}: ${(error as Error).message}`);
+  }
+  return clip(name);
+}
