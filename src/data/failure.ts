@@ -5,6 +5,7 @@ import { AxiosError } from 'axios';
 import { EntityFormatError } from '@/data/model/json_read';
 import { NetError, toNetError } from '@/data/net/net_error';
 import { EnvelopeError } from '@/data/safe/crypto';
+import { CameraException } from '@/platform/camera';
 import { MissingPluginException, PlatformException } from '@/platform/channels';
 import { Base64FormatError, Utf8FormatError } from '@/platform/codec';
 import { FileNotFoundError } from '@/platform/files';
@@ -12,6 +13,12 @@ import { PlatformNotInstalledError } from '@/platform/slot';
 import { DatabaseUnreadableError } from '@/platform/sqlite';
 
 const GENERIC = '操作失败,请稍后重试';
+
+const CAMERA_TEXTS: Partial<Record<CameraException['code'], string>> = {
+  CameraAccessDenied: '无法使用相机：相机权限未开启，请在系统设置中允许本应用使用相机',
+  CameraBusy: '相机正被其他应用占用，请关闭后重试',
+  CameraNotFound: '未找到可用的相机',
+};
 const LOG_LENGTH = 160;
 
 /** An error of ours that says itself what the user is to read. */
@@ -32,6 +39,7 @@ export function failureText(error: unknown): string {
   if (own) return own;
   if (error instanceof AxiosError || error instanceof EnvelopeError) return toNetError(error).message;
   if (error instanceof Base64FormatError || error instanceof Utf8FormatError) return '数据格式错误';
+  if (error instanceof CameraException) return CAMERA_TEXTS[error.code] ?? '相机启动失败，请返回后重试';
   if (error instanceof FileNotFoundError) return '文件不存在或已被删除';
   if (error instanceof DatabaseUnreadableError) return '记录文件无法读取,已另存备份';
   if (error instanceof MissingPluginException) return '当前设备不支持该功能';
@@ -72,6 +80,7 @@ export function failureLog(error: unknown): string {
     return `AxiosError ${error.code ?? 'unknown'}${status ? ` ${status}` : ''}`;
   }
   if (error instanceof PlatformException) return clip(`PlatformException ${error.code}`);
+  if (error instanceof CameraException) return `CameraException ${error.code}`;
   const name = error instanceof Error ? error.name : (error.constructor?.name ?? 'object');
   if (OWN_MESSAGES.some((type) => error instanceof type)) {
     return clip(`${name}: ${(error as Error).message}`);

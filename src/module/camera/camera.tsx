@@ -4,37 +4,19 @@ import { useEffect, useState } from 'react';
 import { AppSize, AppTheme, useAppSize } from '@/basic/const';
 import { useBuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
-import {
-  cameraService,
-  CameraException,
-  type CameraController,
-  type CameraDescription,
-} from '@/platform/camera';
+import { cameraService, type CameraController, type CameraDescription } from '@/platform/camera';
 import { usePictureUrl } from '@/platform/image_edit';
 import type { ExportType } from '@/module/result/ocrresult_model';
 import { R } from '@/r';
 import { CameraProvide } from './camera_model';
+import { failureLog, failureText } from '@/data/failure';
+import { log } from '@/platform/log';
 
 export interface CameraPageProps {
   camera: CameraDescription;
   ocrType: string;
   exportType: ExportType;
   title: string;
-}
-
-/** What the user reads when the camera cannot start. */
-export function cameraFailureText(error: unknown): string {
-  const code = error instanceof CameraException ? error.code : 'CameraError';
-  switch (code) {
-    case 'CameraAccessDenied':
-      return '无法使用相机：相机权限未开启，请在系统设置中允许本应用使用相机';
-    case 'CameraBusy':
-      return '相机正被其他应用占用，请关闭后重试';
-    case 'CameraNotFound':
-      return '未找到可用的相机';
-    default:
-      return '相机启动失败，请返回后重试';
-  }
 }
 
 type CameraState =
@@ -55,8 +37,8 @@ export function CameraPage(props: CameraPageProps) {
         if (live) setState({ phase: 'ready', controller });
       },
       (error: unknown) => {
-        console.log('camera did not start:', error instanceof Error ? error.message : typeof error);
-        if (live) setState({ phase: 'failed', message: cameraFailureText(error) });
+        log('camera did not start:', failureLog(error));
+        if (live) setState({ phase: 'failed', message: failureText(error) });
       },
     );
     // Closed, replaced or left: the device is let go at once.

@@ -11,6 +11,8 @@ import { ExportType } from '@/module/result/ocrresult_model';
 import { scanLinks } from '@/module/scan/scan_links';
 import { ImageEditorPage } from './image_editor';
 import { ImageSelectorPage } from './image_selector';
+import { failureLog } from '@/data/failure';
+import { log } from '@/platform/log';
 
 const CARD_KINDS = ['身份证识别', '名片识别'];
 const SINGLE_KINDS = ['文字识别', '图片转Excel', '护照识别'];
@@ -96,7 +98,7 @@ export class CameraProvide extends ChangeNotifier {
       await camera.takePicture(path);
       return path;
     } catch (error) {
-      console.log('capture failed:', error instanceof Error ? error.message : typeof error);
+      log('capture failed:', failureLog(error));
       return null;
     }
   }
@@ -114,7 +116,7 @@ export class CameraProvide extends ChangeNotifier {
     try {
       file = await scanLinks().openAlbum(context);
     } catch (error) {
-      console.log('gallery pick failed:', error instanceof Error ? error.message : typeof error);
+      log('gallery pick failed:', failureLog(error));
     }
     if (file) void this.editImage(file, context, { capture: false });
     else this.isBusy = false;
@@ -161,7 +163,7 @@ export class CameraProvide extends ChangeNotifier {
         }),
       );
     } catch (error) {
-      console.log('batch picture failed:', error instanceof Error ? error.message : typeof error);
+      log('batch picture failed:', failureLog(error));
     } finally {
       this.isBusy = false;
     }

@@ -12,6 +12,8 @@ import {
   type ImageEditorHandle,
 } from '@/platform/image_editor';
 import { R } from '@/r';
+import { failureLog } from '@/data/failure';
+import { log } from '@/platform/log';
 
 export const EDITOR_SETTINGS: EditorSettings = {
   maxScale: 8,
@@ -95,7 +97,7 @@ export function ImageEditorPage({ file }: { file: string }) {
       const out = await imagePipeline().editImage(raw, buildEditOptions(rect, editor.rotateAngle()));
       closeWith(context, out ?? undefined);
     } catch (error) {
-      console.log('picture edit failed:', error instanceof Error ? error.name : typeof error);
+      log('picture edit failed:', failureLog(error));
     } finally {
       cropping.current = false;
     }

@@ -23,6 +23,8 @@ import {
   templateAddresses,
   type Tile,
 } from './scanhome_model';
+import { failureLog } from '@/data/failure';
+import { log } from '@/platform/log';
 
 export const PERMISSION_MESSAGE = '该功能需要使用您手机摄像头扫描图片，要您授权相机及存储权限后方能正常使用';
 
@@ -96,7 +98,7 @@ export async function gotoCameraPage(
 }
 
 function logReadFailure(error: unknown) {
-  console.log('records could not be read:', error instanceof Error ? error.message : typeof error);
+  log('records could not be read:', failureLog(error));
 }
 
 function ScanHomeContent() {

@@ -8,6 +8,8 @@ import { HistoryRepository } from '@/module/managers/history_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { ExportType } from '@/module/result/ocrresult_model';
 import { scanLinks } from './scan_links';
+import { failureLog } from '@/data/failure';
+import { log } from '@/platform/log';
 
 /** A tile: icon, title, key (recognition kind or template key), subtitle. */
 export type Tile = [icon: string, title: string, key: string, subtitle: string];
@@ -110,7 +112,7 @@ export class ScanHomeProvide extends ChangeNotifier {
         record.itemid,
       ]);
     } catch (error) {
-      console.log('rename failed:', error instanceof Error ? error.message : typeof error);
+      log('rename failed:', failureLog(error));
       if (record.filename === name) record.filename = before;
       this.notifyListeners();
       AppToast.showMessage('重命名失败');
@@ -124,14 +126,12 @@ export class ScanHomeProvide extends ChangeNotifier {
     try {
       await new HistoryManager().delete([record.itemid]);
     } catch (error) {
-      console.log('delete failed:', error instanceof Error ? error.message : typeof error);
+      log('delete failed:', failureLog(error));
       AppToast.showMessage('删除失败');
       return;
     }
     AppToast.showMessage('删除成功');
-    await this.getHistory().catch((error: unknown) =>
-      console.log('records could not be read:', error instanceof Error ? error.message : typeof error),
-    );
+    await this.getHistory().catch((error: unknown) => log('records could not be read:', failureLog(error)));
   }
 
   /** A text record shares its text; a table record, which holds none, its spreadsheet. */
@@ -142,7 +142,7 @@ export class ScanHomeProvide extends ChangeNotifier {
       if (record.isexcel === '1') await scanLinks().share(record.excelresult, 'excel');
       else await scanLinks().share(record.textresult ?? '', 'text');
     } catch (error) {
-      console.log('share failed:', error instanceof Error ? error.message : typeof error);
+      log('share failed:', failureLog(error));
       AppToast.showMessage('分享失败');
     }
   }

@@ -7,6 +7,7 @@ import { NetError } from '@/data/net/net_utils';
 import { UploadFailed } from '@/data/repository/translater_repository';
 import { EnvelopeError } from '@/data/safe/crypto';
 import { HistoryNoUserError } from '@/module/managers/history_manager';
+import { CameraException } from '@/platform/camera';
 import { MissingPluginException, PlatformException } from '@/platform/channels';
 import { Base64FormatError } from '@/platform/codec';
 import { FileNotFoundError } from '@/platform/files';
@@ -60,6 +61,12 @@ describe('failureText', () => {
     ],
     ['a native failure', new PlatformException('boom', 'native text'), '系统功能调用失败,请稍后重试'],
     ['a missing native side', new MissingPluginException('c', 'm'), '当前设备不支持该功能'],
+    [
+      'a refused camera',
+      new CameraException('CameraAccessDenied'),
+      '无法使用相机：相机权限未开启，请在系统设置中允许本应用使用相机',
+    ],
+    ['a failed camera', new CameraException('CaptureFailed'), '相机启动失败，请返回后重试'],
     ['a full storage', Object.assign(new Error('quota'), { name: 'QuotaExceededError' }), '存储空间不足'],
     [
       'a library error',
