@@ -20,6 +20,7 @@ import { ExportManager } from '@/module/managers/export_manager';
 import { HistoryManager, imagesSeparator } from '@/module/managers/history_manager';
 import { fileSystem, joinPath } from '@/platform/files';
 import { share } from '@/platform/share';
+import { log } from '@/platform/log';
 
 /** What a result is saved and shared as. The openers choose it; nothing stores it. */
 export enum ExportType {
@@ -162,7 +163,7 @@ export function failureReason(error: unknown): string {
 }
 
 function report(line: string): void {
-  console.info(`[result] ${line}`);
+  log(`[result] ${line}`);
 }
 
 function logLine(error: unknown): string {

@@ -13,6 +13,7 @@ import { deviceInfo } from '@/platform/device';
 import { openPreferences, type Preferences } from '@/platform/preferences';
 import { LangService } from './trans_net';
 import { failureLog } from './trans_failure';
+import { log } from '@/platform/log';
 
 export type LangHandle = (list: HomeLanguageEntity[]) => void;
 
@@ -50,7 +51,7 @@ export class LangRepository {
     if (stored === null) return this._requestLangList(handle, key, prefs);
     const list = this._storedList(stored);
     if (list === null) {
-      console.log('stored language list dropped: it cannot be read');
+      log('stored language list dropped: it cannot be read');
       await prefs.remove(key);
       return this._requestLangList(handle, key, prefs);
     }
@@ -58,7 +59,7 @@ export class LangRepository {
     handle(list);
     if (autoRefresh) {
       this._requestLangList(() => undefined, key, prefs).catch((error: unknown) =>
-        console.log('language list refresh failed:', failureLog(error)),
+        log('language list refresh failed:', failureLog(error)),
       );
     }
   }

@@ -10,6 +10,7 @@ import { clipboard } from '@/platform/clipboard';
 import { openPreferences, type Preferences } from '@/platform/preferences';
 import { LangListError, obtainLanguageList } from '../trans_repository';
 import { failureLog, failureText } from '../trans_failure';
+import { log } from '@/platform/log';
 
 export const HISTORY_KEY = 'text_history';
 /** Between the text and its translation in a history entry: exactly five blanks. */
@@ -88,7 +89,7 @@ export class TextTransProvide extends ChangeNotifier {
         }
       },
       (error: unknown) => {
-        console.log('language list failed:', failureLog(error));
+        log('language list failed:', failureLog(error));
         this.langState = 'failed';
         // A refusal's "msg" was shown by the HTTP layer already.
         if (!(error instanceof LangListError && error.refused)) AppToast.showMessage(failureText(error));
@@ -168,7 +169,7 @@ export class TextTransProvide extends ChangeNotifier {
       if (answer === null) return;
       this._formatTransTextResult(answer, { text: input, sl, tl }, generation);
     } catch (error) {
-      console.log('text translation failed:', failureLog(error));
+      log('text translation failed:', failureLog(error));
       this.lastSuccess = null;
       AppToast.showMessage(failureText(error));
     } finally {
@@ -205,7 +206,7 @@ export class TextTransProvide extends ChangeNotifier {
       .then(
         () => AppToast.showMessage('已复制'),
         (error: unknown) => {
-          console.log('copy failed:', failureLog(error));
+          log('copy failed:', failureLog(error));
           AppToast.showMessage('复制失败');
         },
       );
@@ -229,7 +230,7 @@ export class TextTransProvide extends ChangeNotifier {
       this.history = prefs.getStringList(HISTORY_KEY) ?? [];
       this.notifyListeners();
     } catch (error) {
-      console.log('translation history could not be read:', failureLog(error));
+      log('translation history could not be read:', failureLog(error));
     }
   }
 
@@ -244,7 +245,7 @@ export class TextTransProvide extends ChangeNotifier {
       const prefs = await this._prefs();
       await prefs.setStringList(HISTORY_KEY, list);
     } catch (error) {
-      console.log('translation history could not be written:', failureLog(error));
+      log('translation history could not be written:', failureLog(error));
     }
   }
 }
