@@ -6,6 +6,7 @@ import type { ShareModel } from '@/data/model/share_entity';
 import { QQManager } from '@/module/managers/qq_manager';
 import { WeChatManager } from '@/module/managers/wechat_manager';
 import { R } from '@/r';
+import { log } from '@/platform/log';
 
 interface ShareEntry {
   caption: string;
@@ -13,7 +14,7 @@ interface ShareEntry {
 }
 
 function printResponse(response: unknown): void {
-  console.info('[share]', typeof response === 'string' ? response : JSON.stringify(response));
+  log('[share]', typeof response === 'string' ? response : JSON.stringify(response));
 }
 
 function Divider() {

@@ -8,6 +8,8 @@ import { fileSystem, joinPath } from '@/platform/files';
 import { platformIdentity } from '@/platform/identity';
 import { pickers, PickRefusedError } from '@/platform/pickers';
 import { setNeedAd } from './ad_pause';
+import { failureLog } from '@/data/failure';
+import { log } from '@/platform/log';
 
 /** What the Android picker offers, in this order; "pagers" is spelt as the picker has always been given it. */
 export const documentExtensions = [
@@ -29,7 +31,7 @@ export const documentExtensions = [
 export const UPDATE_FOLDER = 'tanslated';
 
 function report(line: string): void {
-  console.info(`[files] ${line}`);
+  log(`[files] ${line}`);
 }
 
 export type PickCallback = (path: string | null) => void;
@@ -51,7 +53,7 @@ export class FileManager {
       const answer = await this._icloud.invokeMethod<unknown>('getIcloudFile');
       this._callback?.(typeof answer === 'string' && answer !== '' ? answer : null);
     } catch (error) {
-      report(`iCloud pick failed: ${error instanceof Error ? error.message : typeof error}`);
+      report(`iCloud pick failed: ${failureLog(error)}`);
     }
   }
 
@@ -70,7 +72,7 @@ export class FileManager {
         return;
       }
       AppToast.showMessage('文件读取失败');
-      report(`document pick failed: ${error instanceof Error ? error.message : typeof error}`);
+      report(`document pick failed: ${failureLog(error)}`);
     }
   }
 

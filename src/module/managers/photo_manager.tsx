@@ -9,9 +9,10 @@ import { pickers, PickRefusedError, type PickedFile } from '@/platform/pickers';
 import { showCupertinoAlert } from '@/widgets/cupertino_alert';
 import { setNeedAd } from './ad_pause';
 import { checkPermission } from '@/basic/permission_check';
+import { log } from '@/platform/log';
 
 function report(line: string): void {
-  console.info(`[photos] ${line}`);
+  log(`[photos] ${line}`);
 }
 
 export class PhotoManager {
