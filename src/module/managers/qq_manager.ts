@@ -51,9 +51,16 @@ export class QQManager {
       .catch(() => QQManager._fail());
   }
 
-  /** Shares a web page for the type "url"; other types are not shared to QQ. */
+  /** Shares a web page ("url") or a picture ("image"); files are not shared to QQ. */
   static share(scene: number, callback: (response: QQShareResponse) => void, model: ShareModel): void {
     QQManager.shareHandle = callback;
+    if (model.type === 'image') {
+      if (!model.uri) return;
+      qqSdk()
+        .shareImage({ scene, imageUri: model.uri })
+        .catch((error: unknown) => console.log('QQ share could not start:', String(error)));
+      return;
+    }
     if (model.type !== 'url') return;
     const description = model.description ?? '';
     qqSdk()

@@ -3,6 +3,7 @@
 import { config } from '../../config';
 import { fileSystem } from '../files';
 import { openPreferences } from '../preferences';
+import { secureStore } from '../securestore';
 import { PlatformException, type NativeHost } from './index';
 
 export const standInState = {
@@ -52,6 +53,7 @@ export function installBrowserStandIns(host: NativeHost): void {
         const prefs = await openPreferences();
         await prefs.clear();
         await fileSystem().wipe();
+        await secureStore().clear();
         return true;
       }
       case 'createDoc': {

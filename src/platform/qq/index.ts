@@ -31,6 +31,8 @@ export interface QQSdk {
   /** Starts the QQ login; the answer comes on `onLoginResponse`. */
   login(scope: string[]): Promise<boolean>;
   shareWebPage(page: QQWebPage): Promise<boolean>;
+  /** Shares a picture (a local path or an address); the answer comes on `onShareResponse`. */
+  shareImage(image: { scene: number; imageUri: string }): Promise<boolean>;
   onLoginResponse(listener: (response: QQLoginResponse | null) => void): () => void;
   onShareResponse(listener: (response: QQShareResponse) => void): () => void;
 }

@@ -16,6 +16,7 @@ export type QQStandIn = QQSdk & {
   registered: string[];
   logins: string[][];
   shared: QQWebPage[];
+  sharedImages: Array<{ scene: number; imageUri: string }>;
 };
 
 export function createQQStandIn(options: QQStandInOptions = {}): QQStandIn {
@@ -27,6 +28,7 @@ export function createQQStandIn(options: QQStandInOptions = {}): QQStandIn {
     registered: [],
     logins: [],
     shared: [],
+    sharedImages: [],
     async registerApp(appId) {
       sdk.registered.push(appId);
       return true;
@@ -56,6 +58,13 @@ export function createQQStandIn(options: QQStandInOptions = {}): QQStandIn {
     async shareWebPage(page) {
       if (sdk.options.installed !== true) return false;
       sdk.shared.push(page);
+      const ret = sdk.options.shareRet ?? 0;
+      later(() => shareListeners.forEach((l) => l({ ret, msg: ret === 0 ? '' : 'cancel' })));
+      return true;
+    },
+    async shareImage(image) {
+      if (sdk.options.installed !== true) return false;
+      sdk.sharedImages.push(image);
       const ret = sdk.options.shareRet ?? 0;
       later(() => shareListeners.forEach((l) => l({ ret, msg: ret === 0 ? '' : 'cancel' })));
       return true;

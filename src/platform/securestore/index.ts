@@ -8,6 +8,8 @@ export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Removes every secret of the app (the app's data is being wiped). */
+  clear(): Promise<void>;
 }
 
 export const secureSlot = slot<SecureStore>('secureStore');

@@ -77,6 +77,12 @@ export function createWebSecureStore(): SecureStore {
     async delete(name) {
       await request((await store(VALUES, 'readwrite')).delete(name));
     },
+    async clear() {
+      // The sealing key goes too: a wiped app starts with a new one.
+      await request((await store(VALUES, 'readwrite')).clear());
+      await request((await store(KEYS, 'readwrite')).clear());
+      sealKey = undefined;
+    },
   };
 }
 
@@ -88,5 +94,6 @@ export function createMemorySecureStore(): SecureStore & { values: Map<string, s
     read: async (name) => values.get(name) ?? null,
     write: async (name, value) => void values.set(name, value),
     delete: async (name) => void values.delete(name),
+    clear: async () => values.clear(),
   };
 }

@@ -6,6 +6,7 @@ import { nativeHost } from '@/platform/channels';
 import { fileSystem } from '@/platform/files';
 import { openPreferences } from '@/platform/preferences';
 import { bridge } from '@/widgets/bridge';
+import { testPlatform } from '../support/platform';
 
 /** The entries of a zip archive by name, read from its central directory. */
 function unzip(bytes: Uint8Array): Map<string, Buffer> {
@@ -95,14 +96,16 @@ describe('clearApplicationUserData', () => {
     await expect.poll(() => prefs.getBool('allowPermissons')).toBe(false);
   });
 
-  it('the browser stand-in wipes preferences and files', async () => {
+  it('the browser stand-in wipes preferences, files and the secure store', async () => {
     const prefs = await openPreferences();
-    await prefs.setString('UserInfotoken', 't');
+    await prefs.setString('UserInfouser_id', '1');
+    await testPlatform().secure.write('UserInfotoken', 't');
     const file = `${await fileSystem().documentsDirectory()}/ocrhistory.db`;
     await fileSystem().writeText(file, 'db');
     await bridge.clearApplicationUserData();
     expect(prefs.getKeys()).toEqual([]);
     expect(await fileSystem().exists(file)).toBe(false);
+    expect(await testPlatform().secure.read('UserInfotoken')).toBeNull();
   });
 });
 

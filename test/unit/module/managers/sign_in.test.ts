@@ -249,4 +249,23 @@ describe('QQ sign-in', () => {
     ]);
     expect(answers).toHaveLength(2);
   });
+
+  it('shares a picture for the type "image" and nothing for "file"', async () => {
+    await ready();
+    const answers: unknown[] = [];
+    QQManager.share(
+      0,
+      (r) => answers.push(r),
+      new ShareModel({ type: 'image', uri: '/storage/emulated/0/a.png' }),
+    );
+    QQManager.share(
+      0,
+      (r) => answers.push(r),
+      new ShareModel({ type: 'file', uri: '/storage/emulated/0/a.pdf' }),
+    );
+    await settle(20);
+    expect(testPlatform().qq.sharedImages).toEqual([{ scene: 0, imageUri: '/storage/emulated/0/a.png' }]);
+    expect(testPlatform().qq.shared).toEqual([]);
+    expect(answers).toEqual([{ ret: 0, msg: '' }]);
+  });
 });
