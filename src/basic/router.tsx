@@ -1,3 +1,4 @@
+import { TransHistoryPage } from '../module/translate/history/transhistory';
 import { TextTransHomePage } from '../module/translate/text/texttrans';
 import type { RouteTable } from './navigator';
 
@@ -18,4 +19,5 @@ export const fileTranslateHomePage = '/translate/fileTranslateHomePage';
 
 export const router: RouteTable = {
   [textTransHomePage]: () => <TextTransHomePage />,
+  [pathTransHistory]: () => <TransHistoryPage />,
 };

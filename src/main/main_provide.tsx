@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../basic/change_notifier';
 import { eventBus, LoginEvent } from '../basic/events';
 import { ScanHomePage } from '../module/scan/scanhome';
+import { TranslateHomePage } from '../module/translate/home/translatehome';
 import { TabPlaceholder } from './tab_placeholder';
 
 /** The main page's model: the three tab pages, their titles and the selected tab. */
@@ -9,7 +10,7 @@ export class MainProvide extends ChangeNotifier {
   /** Made once with the model; a tab's page is built afresh each time it is selected. */
   readonly pages: Array<() => ReactNode> = [
     () => <ScanHomePage />,
-    () => <TabPlaceholder title="翻译工具" />,
+    () => <TranslateHomePage />,
     () => <TabPlaceholder title="个人中心" />,
   ];
   readonly titles = ['扫描识别', '翻译工具', '个人中心'];

@@ -12,8 +12,20 @@ import { TextTransProvide } from './texttrans_model';
 
 const PLACEHOLDER = '欢迎使用文本翻译，您可以在这里输入想翻译的内容，也可以点击下方按钮识别图片提取文字';
 
-export function TextTransHomePage({ text }: { text?: string | null }) {
-  return <>{Store.init(<TextTransBody />, [provide(TextTransProvide, () => new TextTransProvide(text))])}</>;
+export function TextTransHomePage({
+  text,
+  languages,
+}: {
+  text?: string | null;
+  languages?: { sourceIndex: number; targetIndex: number } | null;
+}) {
+  return (
+    <>
+      {Store.init(<TextTransBody />, [
+        provide(TextTransProvide, () => new TextTransProvide(text, languages)),
+      ])}
+    </>
+  );
 }
 
 function TextTransBody() {

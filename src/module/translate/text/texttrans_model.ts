@@ -56,9 +56,17 @@ export class TextTransProvide extends ChangeNotifier {
   // emptied the cards still goes into the history, but is not shown.
   private generation = 0;
 
-  constructor(text?: string | null) {
+  /**
+   * `languages`: the positions chosen on the page that opened this one (the
+   * photo-translation camera page), so its row shows what the user chose.
+   */
+  constructor(text?: string | null, languages?: { sourceIndex: number; targetIndex: number } | null) {
     super();
     this.input = text ?? '';
+    if (languages) {
+      this.sourceIndex = languages.sourceIndex;
+      this.targetIndex = languages.targetIndex;
+    }
     void this.getHistory();
     this._getLangList();
   }

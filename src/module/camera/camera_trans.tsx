@@ -1,0 +1,193 @@
+// The photo-translation camera page: the live picture with the language row
+// on top, and album, shutter and crop at the bottom.
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppSize, AppTheme, useAppSize } from '@/basic/const';
+import { useBuildContext } from '@/basic/navigator';
+import { Store, provide } from '@/basic/store';
+import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { ExportType } from '@/module/result/ocrresult_model';
+import { LanguageRow } from '@/module/translate/language_row';
+import { UploadFileProProvide } from '@/module/translate/upload/uploadfilepro_model';
+import { cameraService, type CameraController, type CameraDescription } from '@/platform/camera';
+import { R } from '@/r';
+import { cameraFailureText } from './camera';
+import { CameraProvide } from './camera_model';
+import { CameraTransFlow } from './camera_trans_model';
+
+type CameraState =
+  | { phase: 'starting' }
+  | { phase: 'ready'; controller: CameraController }
+  | { phase: 'failed'; message: string };
+
+export function CameraTransPage({ camera }: { camera: CameraDescription }) {
+  const context = useBuildContext();
+  useAppSize();
+  const [state, setState] = useState<CameraState>({ phase: 'starting' });
+
+  useEffect(() => {
+    const controller = cameraService().createController(camera);
+    let live = true;
+    controller.initialize().then(
+      () => {
+        if (live) setState({ phase: 'ready', controller });
+      },
+      (error: unknown) => {
+        console.log('camera did not start:', error instanceof Error ? error.name : typeof error);
+        if (live) setState({ phase: 'failed', message: cameraFailureText(error) });
+      },
+    );
+    // Closed by the back key, the back arrow or the replacement: the device is let go.
+    return () => {
+      live = false;
+      void controller.dispose();
+    };
+    // One camera per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (state.phase === 'starting') return <div style={{ flex: 1, background: '#000000' }} />;
+  if (state.phase === 'failed') {
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', flex: 1, background: '#000000' }}>
+        {AppTheme.appBar(context, '', { backgroundColor: 'transparent', titleColor: '#FFFFFF' })}
+        <p
+          role="alert"
+          style={{
+            margin: `${AppSize.realValue(200)}px ${AppSize.realValue(60)}px 0`,
+            textAlign: 'center',
+            fontSize: AppSize.fontSize(30),
+            color: '#FFFFFF',
+          }}
+        >
+          {state.message}
+        </p>
+      </div>
+    );
+  }
+  const controller = state.controller;
+  return (
+    <>
+      {Store.init(<CameraTransBody controller={controller} />, [
+        provide(CameraProvide, () => {
+          const model = new CameraProvide('文字识别', ExportType.Text);
+          model.controller = controller;
+          return model;
+        }),
+        provide(UploadFileProProvide, () => new UploadFileProProvide(UserInfoManager.languageList, null)),
+      ])}
+    </>
+  );
+}
+
+function CameraTransBody({ controller }: { controller: CameraController }) {
+  const context = useBuildContext();
+  useAppSize();
+  const Preview = cameraService().Preview;
+  const [flow] = useState(
+    () =>
+      new CameraTransFlow(Store.value(CameraProvide, context), Store.value(UploadFileProProvide, context)),
+  );
+  return (
+    <div style={{ position: 'relative', flex: 1, minHeight: 0, background: '#000000', overflow: 'hidden' }}>
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <Preview controller={controller} />
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>
+        {AppTheme.appBar(context, '', {
+          backgroundColor: 'transparent',
+          titleColor: '#FFFFFF',
+          child: Store.connect(UploadFileProProvide, (_c, model) => <TopLanguages model={model} />),
+        })}
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: AppSize.realValue(20) }}>
+        <MenuView flow={flow} />
+      </div>
+    </div>
+  );
+}
+
+function TopLanguages({ model }: { model: UploadFileProProvide }) {
+  const box = (picker: ReactNode) => (
+    <div
+      style={{
+        flex: 1,
+        minWidth: 0,
+        height: AppSize.realValue(78),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {picker}
+    </div>
+  );
+  return (
+    <div
+      style={{
+        width: AppSize.screenWidth - 2 * 56,
+        padding: `0 ${AppSize.realValue(30)}px`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <LanguageRow
+        languageList={model.languageList}
+        sourceIndex={model.sourceIndex}
+        targetIndex={model.targetIndex}
+        failed={model.langState === 'failed'}
+        onSelect={(index, isSource) => model.selectLanguage(index, isSource)}
+        onSwap={() => model.swapLang()}
+        onRetry={() => model.reloadLanguages()}
+        pickerBox={box}
+      />
+    </div>
+  );
+}
+
+function MenuView({ flow }: { flow: CameraTransFlow }) {
+  const context = useBuildContext();
+  useAppSize();
+  const button = (
+    label: string,
+    icon: string,
+    width: number,
+    height: number | undefined,
+    onTap: () => void,
+  ) => (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        background: 'transparent',
+        border: 0,
+        padding: 0,
+        cursor: 'pointer',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <img src={icon} alt="" style={{ width, height, display: 'block' }} />
+    </button>
+  );
+  return (
+    <div
+      style={{
+        height: AppSize.realValue(250),
+        margin: `0 ${AppSize.realValue(30)}px`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+      }}
+    >
+      {button('相册', R.pt_ic_photo_white, AppSize.realValue(60), undefined, () => void flow.album(context))}
+      {button(
+        '拍照',
+        R.pt_ic_shot,
+        AppSize.realValue(140),
+        AppSize.realValue(140),
+        () => void flow.shutter(context),
+      )}
+      {button('裁剪', R.pt_ic_cut_white, AppSize.realValue(60), undefined, () => void flow.crop(context))}
+    </div>
+  );
+}

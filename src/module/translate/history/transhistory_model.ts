@@ -1,0 +1,83 @@
+// The translation records page's model: every record of the host, and the
+// select mode with the records whose toggle was switched on.
+import { ChangeNotifier } from '@/basic/change_notifier';
+import type { JsonMap } from '@/data/net/net_utils';
+import { TranslaterRepository } from '@/data/repository/translater_repository';
+import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
+import { recordsOf, type ListState } from '../home/translatehome_model';
+import { failureLog, failureText } from '../trans_failure';
+
+export class TransHistoryProvide extends ChangeNotifier {
+  readonly repository = new TranslaterRepository();
+  private _history: TranslateHistoryEntity[] = [];
+  private _isEditing = false;
+  listState: ListState = 'loading';
+  /** Why the list could not be loaded, for the page to say. */
+  failure = '';
+  /** Insertion-ordered; nothing on the page acts on it yet, and nothing clears it. */
+  readonly selected = new Set<TranslateHistoryEntity>();
+
+  constructor() {
+    super();
+    void this.getHistory();
+  }
+
+  get history(): TranslateHistoryEntity[] {
+    return this._history;
+  }
+
+  set history(value: TranslateHistoryEntity[]) {
+    this._history = value;
+    this.notifyListeners();
+  }
+
+  get isEditing(): boolean {
+    return this._isEditing;
+  }
+
+  set isEditing(value: boolean) {
+    this._isEditing = value;
+    this.notifyListeners();
+  }
+
+  async getHistory(): Promise<void> {
+    try {
+      this._formatHistoryList(await this.repository.transHistory());
+    } catch (error) {
+      // A transport failure is not "no records": the page offers a retry.
+      console.log('translation records failed:', failureLog(error));
+      this.failure = failureText(error);
+      this.listState = this._history.length === 0 ? 'failed' : 'ready';
+      this.notifyListeners();
+    }
+  }
+
+  retry(): void {
+    this.listState = 'loading';
+    this.notifyListeners();
+    void this.getHistory();
+  }
+
+  _formatHistoryList(answer: JsonMap | null): void {
+    if (answer === null) return;
+    let records: TranslateHistoryEntity[] | null;
+    try {
+      records = recordsOf(answer);
+    } catch (error) {
+      console.log('translation records could not be read:', failureLog(error));
+      this.failure = failureText(error);
+      this.listState = 'failed';
+      this._history = [];
+      this.notifyListeners();
+      return;
+    }
+    this.listState = 'ready';
+    this.history = records ?? [];
+  }
+
+  /** A toggle's new state: its record joins or leaves the selection. The page is not redrawn. */
+  select(record: TranslateHistoryEntity, on: boolean): void {
+    if (on) this.selected.add(record);
+    else this.selected.delete(record);
+  }
+}

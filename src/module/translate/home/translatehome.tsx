@@ -1,0 +1,267 @@
+// The translate tab: the photo and document translation tools on the accent
+// block, then the three latest translation records (open, delete).
+import { createElement } from 'react';
+import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
+import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
+import { fileTranslateHomePage } from '@/basic/router';
+import { Store, provide } from '@/basic/store';
+import { CameraTransPage } from '@/module/camera/camera_trans';
+import { scanLinks, type PermissionState } from '@/module/scan/scan_links';
+import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
+import { cameraService, type CameraDescription } from '@/platform/camera';
+import { R } from '@/r';
+import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { ACCENT } from '../trans_theme';
+import { fileIcon, showDetail, TransRecordRow } from './trans_record_row';
+import { UploadFileProvide } from './translatehome_model';
+
+const PERMISSION_MESSAGE = '拍照翻译功能需要读取您手机的图片再进行翻译，要您授权相机及存储权限后方能正常使用';
+
+export function TranslateHomePage() {
+  return <>{Store.init(<Content />, [provide(UploadFileProvide, () => new UploadFileProvide())])}</>;
+}
+
+/** The photo-translation tool: both permissions, then the camera page with the device's first camera. */
+export async function openPhotoTranslation(context: BuildContext): Promise<void> {
+  const permissions = scanLinks().permissions;
+  const camera = await permissions.status('camera');
+  const storage = await permissions.status('storage');
+  if (camera !== 'granted' || storage !== 'granted') {
+    const blocked = (s: PermissionState) => s === 'permanentlyDenied' || s === 'restricted';
+    permissions.showPermissionDia(PERMISSION_MESSAGE, context, {
+      // "前往设置" asks the system again; once it will not ask any more, only
+      // the app's settings page can help, which the dialog then opens.
+      f: () => {
+        if (blocked(camera) || blocked(storage)) return undefined;
+        void permissions.request(['camera', 'storage']).catch(() => undefined);
+        return true;
+      },
+    });
+    return;
+  }
+  let cameras: CameraDescription[];
+  try {
+    cameras = await cameraService().availableCameras();
+  } catch {
+    cameras = [];
+  }
+  if (cameras.length === 0) {
+    AppToast.showMessage('未找到可用的相机');
+    return;
+  }
+  await Navigator.push(context, () => createElement(CameraTransPage, { camera: cameras[0] }));
+}
+
+/** The document tool: the document translation home, once the app has it. */
+function openDocumentTranslation(context: BuildContext): void {
+  if (context.navigator.routeTable[fileTranslateHomePage]) {
+    void Navigator.pushNamed(context, fileTranslateHomePage);
+  } else {
+    AppToast.showMessage('文档翻译即将开放');
+  }
+}
+
+function Content() {
+  const context = useBuildContext();
+  useAppSize();
+  useWillPop(() => scanLinks().checkQuitAd(context));
+  const edge = AppSize.realValue(30);
+  const tool = (label: string, image: string, onTap: () => void) => (
+    <NoMultiGes
+      seconds={3}
+      onTap={onTap}
+      child={
+        <button
+          type="button"
+          aria-label={label}
+          style={{ background: 'transparent', border: 0, padding: 0, cursor: 'pointer', display: 'block' }}
+        >
+          <img src={image} alt="" style={{ width: AppSize.realValue(320), display: 'block' }} />
+        </button>
+      }
+    />
+  );
+  return (
+    <div
+      style={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        flex: 1,
+        minHeight: 0,
+        background: '#FFFFFF',
+      }}
+    >
+      <div
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          height: AppSize.realValue(840),
+          background: ACCENT,
+          borderBottomLeftRadius: AppSize.realValue(60),
+          borderBottomRightRadius: AppSize.realValue(60),
+        }}
+      />
+      <div style={{ position: 'relative' }}>
+        {AppTheme.appBar(context, '   翻译工具', {
+          backgroundColor: 'transparent',
+          titleColor: '#FFFFFF',
+          centerTitle: false,
+        })}
+      </div>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            padding: `0 ${edge}px`,
+          }}
+        >
+          {tool('拍照翻译', R.translate_ic_pzfy, () => void openPhotoTranslation(context))}
+          {tool('文档翻译', R.translate_ic_wdfy, () => openDocumentTranslation(context))}
+        </div>
+        <div style={{ height: AppSize.realValue(70) }} />
+        <SectionTitle title="翻译记录" />
+        {Store.connect(UploadFileProvide, (_c, model) => (
+          <RecordList model={model} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** A section title with four blanks before it, kept as blanks. */
+export function SectionTitle({ title }: { title: string }) {
+  return (
+    <h2
+      style={{
+        margin: 0,
+        whiteSpace: 'pre',
+        color: '#000000',
+        fontWeight: 500,
+        fontSize: AppSize.fontSize(32),
+      }}
+    >
+      {'    ' + title}
+    </h2>
+  );
+}
+
+/** The record rows of the model, or what stands in for them. Shared with the document home. */
+export function RecordList({ model }: { model: UploadFileProvide }) {
+  const context = useBuildContext();
+  useAppSize();
+  if (model.history.length === 0) {
+    if (model.listState === 'failed') {
+      return (
+        <div role="alert" style={{ textAlign: 'center', marginTop: AppSize.realValue(40) }}>
+          <p style={{ margin: 0, color: '#8D8D8D', fontSize: AppSize.fontSize(26) }}>翻译记录加载失败</p>
+          <button
+            type="button"
+            onClick={() => model.reload()}
+            style={{
+              marginTop: AppSize.realValue(20),
+              border: `1px solid ${ACCENT}`,
+              color: ACCENT,
+              background: '#FFFFFF',
+              borderRadius: AppSize.realValue(30),
+              padding: `${AppSize.realValue(8)}px ${AppSize.realValue(40)}px`,
+              fontSize: AppSize.fontSize(26),
+              cursor: 'pointer',
+            }}
+          >
+            重试
+          </button>
+        </div>
+      );
+    }
+    return (
+      <img
+        src={R.assetsImgHomeImageNone}
+        alt="暂无翻译记录"
+        style={{
+          display: 'block',
+          width: AppSize.realValue(320),
+          height: AppSize.realValue(244),
+          margin: '8px auto 0',
+        }}
+      />
+    );
+  }
+  return (
+    <ul aria-label="翻译记录" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      {model.history.map((record, i) => (
+        <li key={`${record.trans_log_id ?? ''}-${i}`}>
+          <RecordRow record={record} model={model} context={context} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function RecordRow({
+  record,
+  model,
+  context,
+}: {
+  record: TranslateHistoryEntity;
+  model: UploadFileProvide;
+  context: BuildContext;
+}) {
+  const area = AppSize.realValue(116);
+  const del = (
+    // The icon's tap deletes and stops there: it does not open the record.
+    <span style={{ display: 'contents' }} onClick={(event) => event.stopPropagation()}>
+      <NoMultiGes
+        seconds={3}
+        onTap={() => void model.deleteHistory(record.trans_log_id)}
+        child={
+          <button
+            type="button"
+            aria-label="删除"
+            style={{
+              width: area,
+              height: area,
+              flexShrink: 0,
+              background: 'transparent',
+              border: 0,
+              padding: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'flex-end',
+              cursor: 'pointer',
+            }}
+          >
+            <img
+              src={R.assetsImgFileIconDel}
+              alt=""
+              style={{ width: AppSize.realValue(40), height: AppSize.realValue(40) }}
+            />
+          </button>
+        }
+      />
+    </span>
+  );
+  return (
+    <NoMultiGes
+      seconds={3}
+      onTap={() => showDetail(record, context)}
+      child={
+        <div
+          role="button"
+          tabIndex={0}
+          aria-label={`打开${record.file_name ?? ''}`}
+          style={{
+            margin: `${AppSize.realValue(10)}px ${AppSize.realValue(30)}px`,
+            cursor: 'pointer',
+          }}
+        >
+          <TransRecordRow record={record} leading={fileIcon(record)} trailing={del} />
+        </div>
+      }
+    />
+  );
+}
