@@ -1,6 +1,7 @@
 // The photo-translation camera page: the live picture with the language row
 // on top, and album, shutter and crop at the bottom.
 import { useEffect, useState, type ReactNode } from 'react';
+import { log } from '@/platform/log';
 import { AppSize, AppTheme, useAppSize } from '@/basic/const';
 import { useBuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
@@ -10,7 +11,7 @@ import { LanguageRow } from '@/module/translate/language_row';
 import { UploadFileProProvide } from '@/module/translate/upload/uploadfilepro_model';
 import { cameraService, type CameraController, type CameraDescription } from '@/platform/camera';
 import { R } from '@/r';
-import { cameraFailureText } from './camera';
+import { failureLog, failureText } from '@/data/failure';
 import { CameraProvide } from './camera_model';
 import { CameraTransFlow } from './camera_trans_model';
 
@@ -32,8 +33,8 @@ export function CameraTransPage({ camera }: { camera: CameraDescription }) {
         if (live) setState({ phase: 'ready', controller });
       },
       (error: unknown) => {
-        console.log('camera did not start:', error instanceof Error ? error.name : typeof error);
-        if (live) setState({ phase: 'failed', message: cameraFailureText(error) });
+        log('camera did not start:', failureLog(error));
+        if (live) setState({ phase: 'failed', message: failureText(error) });
       },
     );
     // Closed by the back key, the back arrow or the replacement: the device is let go.

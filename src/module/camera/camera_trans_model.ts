@@ -3,6 +3,7 @@
 // page in text mode, and replace the camera page with the text translation
 // page holding the recognised text and the languages chosen here.
 import { createElement } from 'react';
+import { log } from '@/platform/log';
 import { AppToast, imageMemory2Base64 } from '@/basic/const';
 import { Navigator, type BuildContext } from '@/basic/navigator';
 import { OcrImageEntity } from '@/data/model/ocrimage_entity';
@@ -11,7 +12,7 @@ import { ExportType } from '@/module/result/ocrresult_model';
 import { scanLinks } from '@/module/scan/scan_links';
 import { TextTransHomePage } from '@/module/translate/text/texttrans';
 import type { UploadFileProProvide } from '@/module/translate/upload/uploadfilepro_model';
-import { failureLog } from '@/module/translate/trans_failure';
+import { failureLog } from '@/data/failure';
 import { fileSystem } from '@/platform/files';
 import { imagePipeline } from '@/platform/image_edit';
 import type { CameraProvide } from './camera_model';
@@ -42,7 +43,7 @@ export class CameraTransFlow {
     try {
       await step();
     } catch (error) {
-      console.log('photo translation step failed:', failureLog(error));
+      log('photo translation step failed:', failureLog(error));
     } finally {
       this.isBusy = false;
     }
@@ -103,7 +104,7 @@ export class CameraTransFlow {
     try {
       jpeg = await imagePipeline().reencodeJpeg(bytes, 100);
     } catch (error) {
-      console.log('picture could not be decoded:', failureLog(error));
+      log('picture could not be decoded:', failureLog(error));
       AppToast.showMessage('图片无法读取，请换一张图片');
       return;
     }

@@ -12,7 +12,7 @@ import type { HomeLanguageEntity } from '@/module/translate/entity/translate_ent
 import { deviceInfo } from '@/platform/device';
 import { openPreferences, type Preferences } from '@/platform/preferences';
 import { LangService } from './trans_net';
-import { failureLog } from './trans_failure';
+import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
 
 export type LangHandle = (list: HomeLanguageEntity[]) => void;

@@ -1,11 +1,12 @@
 // The translation records page's model: every record of the host, and the
 // select mode with the records whose toggle was switched on.
 import { ChangeNotifier } from '@/basic/change_notifier';
+import { log } from '@/platform/log';
 import type { JsonMap } from '@/data/net/net_utils';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
 import { recordsOf, type ListState } from '../home/translatehome_model';
-import { failureLog, failureText } from '../trans_failure';
+import { failureLog, failureText } from '@/data/failure';
 
 export class TransHistoryProvide extends ChangeNotifier {
   readonly repository = new TranslaterRepository();
@@ -45,7 +46,7 @@ export class TransHistoryProvide extends ChangeNotifier {
       this._formatHistoryList(await this.repository.transHistory());
     } catch (error) {
       // A transport failure is not "no records": the page offers a retry.
-      console.log('translation records failed:', failureLog(error));
+      log('translation records failed:', failureLog(error));
       this.failure = failureText(error);
       this.listState = this._history.length === 0 ? 'failed' : 'ready';
       this.notifyListeners();
@@ -64,7 +65,7 @@ export class TransHistoryProvide extends ChangeNotifier {
     try {
       records = recordsOf(answer);
     } catch (error) {
-      console.log('translation records could not be read:', failureLog(error));
+      log('translation records could not be read:', failureLog(error));
       this.failure = failureText(error);
       this.listState = 'failed';
       this._history = [];

@@ -2,13 +2,14 @@
 // three latest translation records of the host, their deletion, and making
 // sure the language list is loaded for the pages the tab opens.
 import { ChangeNotifier } from '@/basic/change_notifier';
+import { log } from '@/platform/log';
 import { AppToast } from '@/basic/const';
 import type { JsonMap } from '@/data/net/net_utils';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { sendableId, type TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
 import { obtainLanguageList } from '../trans_repository';
-import { failureLog, failureText } from '../trans_failure';
+import { failureLog, failureText } from '@/data/failure';
 
 /** Codes the HTTP layer shows no message for. */
 export const SILENT_CODES = new Set(['9100', '9999']);
@@ -45,7 +46,7 @@ export class UploadFileProvide extends ChangeNotifier {
       if (answer === null) return;
       this._formatHistoryList(answer);
     } catch (error) {
-      console.log('translation records failed:', failureLog(error));
+      log('translation records failed:', failureLog(error));
       // The list stays as it was; an empty one offers a retry instead of "no records".
       this.listState = this.history.length === 0 ? 'failed' : 'ready';
       if (this.history.length > 0) AppToast.showMessage(failureText(error));
@@ -65,7 +66,7 @@ export class UploadFileProvide extends ChangeNotifier {
     try {
       records = recordsOf(answer, 3);
     } catch (error) {
-      console.log('translation records could not be read:', failureLog(error));
+      log('translation records could not be read:', failureLog(error));
       AppToast.showMessage(failureText(error));
       records = null;
     }
@@ -88,7 +89,7 @@ export class UploadFileProvide extends ChangeNotifier {
       const answer = await this.repository.deleteHistory(sendable);
       if (answer !== null) this._formatDeleteResult(answer);
     } catch (error) {
-      console.log('record deletion failed:', failureLog(error));
+      log('record deletion failed:', failureLog(error));
       AppToast.showMessage(failureText(error));
     } finally {
       this.isDeleting = false;
@@ -112,7 +113,7 @@ export class UploadFileProvide extends ChangeNotifier {
   _getLangList(): void {
     // The tab shows no language; the pages it opens read the process-wide list.
     obtainLanguageList(() => undefined).catch((error: unknown) =>
-      console.log('language list failed:', failureLog(error)),
+      log('language list failed:', failureLog(error)),
     );
   }
 }

@@ -9,7 +9,7 @@ import type { HomeLanguageEntity } from '@/module/translate/entity/translate_ent
 import { clipboard } from '@/platform/clipboard';
 import { openPreferences, type Preferences } from '@/platform/preferences';
 import { LangListError, obtainLanguageList } from '../trans_repository';
-import { failureLog, failureText } from '../trans_failure';
+import { failureLog, failureText } from '@/data/failure';
 import { log } from '@/platform/log';
 
 export const HISTORY_KEY = 'text_history';

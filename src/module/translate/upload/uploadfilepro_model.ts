@@ -2,10 +2,11 @@
 // two chosen positions. The photo-translation camera page uses it for its own
 // language row; the document upload itself comes with the document pages.
 import { ChangeNotifier } from '@/basic/change_notifier';
+import { log } from '@/platform/log';
 import { AppToast } from '@/basic/const';
 import type { HomeLanguageEntity } from '@/module/translate/entity/translate_entity';
 import { LangListError, obtainLanguageList } from '../trans_repository';
-import { failureLog, failureText } from '../trans_failure';
+import { failureLog, failureText } from '@/data/failure';
 import type { LangState } from '../text/texttrans_model';
 
 export class UploadFileProProvide extends ChangeNotifier {
@@ -66,7 +67,7 @@ export class UploadFileProProvide extends ChangeNotifier {
         }
       },
       (error: unknown) => {
-        console.log('language list failed:', failureLog(error));
+        log('language list failed:', failureLog(error));
         this.langState = 'failed';
         if (!(error instanceof LangListError && error.refused)) AppToast.showMessage(failureText(error));
         this.notifyListeners();
