@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PhoneSession } from './support/browser';
 import { resultsDir } from './support/browser';
+import { makeFakeCameraFile } from './support/camera';
 import { openLab, run } from './support/lab';
 
 const PNG = join(process.cwd(), 'public/assets/img/tk_ic_weixin.png');
@@ -86,6 +87,37 @@ describe('pickers and permissions in the browser', () => {
     await phone.screenshot('permission-dialog');
     await dialog.getByRole('button', { name: '取消' }).tap();
     await dialog.waitFor({ state: 'hidden' });
+  });
+
+  it('on the scan tab, a denied camera opens the permission dialog instead of the camera', async () => {
+    phone = await openLab({ keepPermissionSettings: true });
+    const { page, context } = phone;
+    const cdp = await context.browser()!.newBrowserCDPSession();
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'camera' },
+      setting: 'denied',
+      origin: new URL(page.url()).origin,
+    });
+    await page.getByRole('button', { name: '文字识别' }).tap();
+    const dialog = page.getByRole('dialog', {
+      name: '该功能需要使用您手机摄像头扫描图片，要您授权相机及存储权限后方能正常使用',
+    });
+    await dialog.getByRole('button', { name: '前往设置' }).waitFor({ state: 'visible' });
+    expect(await page.getByRole('button', { name: '拍照' }).count()).toBe(0);
+    await phone.screenshot('scan-tab-camera-denied');
+  });
+
+  it("the camera page's album button picks a picture through the file chooser into the editor", async () => {
+    phone = await openLab({ fakeCameraFile: makeFakeCameraFile(resultsDir) });
+    const { page, context } = phone;
+    await context.grantPermissions(['camera']);
+    await page.getByRole('button', { name: '文字识别' }).tap();
+    await page.getByRole('button', { name: '相册' }).waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '相册' }).tap();
+    await (await chooser).setFiles(join(process.cwd(), 'public/assets/img/tk_ic_qq.png'));
+    await page.getByRole('heading', { name: '图片裁剪' }).waitFor();
+    await page.locator('.cropper-crop-box').waitFor();
   });
 
   it('a text PDF saved in the browser downloads and shows its Chinese text', async () => {
