@@ -58,7 +58,7 @@ export class QQManager {
       if (!model.uri) return;
       qqSdk()
         .shareImage({ scene, imageUri: model.uri })
-        .catch((error: unknown) => console.log('QQ share could not start:', String(error)));
+        .catch((error: unknown) => log('QQ share could not start:', failureLog(error)));
       return;
     }
     if (model.type !== 'url') return;
