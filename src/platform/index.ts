@@ -31,6 +31,7 @@ import { preferencesSlot, type PreferencesPlatform } from './preferences';
 import type { Slot } from './slot';
 import { permissionsSlot, type PermissionsPlatform } from './permissions';
 import { pickersSlot, type PickersPlatform } from './pickers';
+import { screenCaptureSlot, type ScreenCapture } from './screen_capture';
 import { shareSlot, type SharePlatform } from './share';
 import { sqliteSlot, type SqlitePlatform } from './sqlite';
 import { systemSlot, type SystemPlatform } from './system';
@@ -66,6 +67,7 @@ export interface PlatformServices {
   preferences: PreferencesPlatform;
   permissions: PermissionsPlatform;
   pickers: PickersPlatform;
+  screenCapture: ScreenCapture;
   share: SharePlatform;
   sqlite: SqlitePlatform;
   system: SystemPlatform;
@@ -102,6 +104,7 @@ const slots: { [K in keyof PlatformServices]: Slot<PlatformServices[K]> } = {
   preferences: preferencesSlot,
   permissions: permissionsSlot,
   pickers: pickersSlot,
+  screenCapture: screenCaptureSlot,
   share: shareSlot,
   sqlite: sqliteSlot,
   system: systemSlot,

@@ -25,6 +25,7 @@ import { createWebLog } from './log/web';
 import { createWebPreferences } from './preferences/web';
 import { createWebPermissions } from './permissions/web';
 import { createWebPickers } from './pickers/web';
+import { createWebScreenCapture } from './screen_capture/web';
 import { createWebShare } from './share/web';
 import { createWebSqlite } from './sqlite/web';
 import { createWebSystem } from './system/web';
@@ -57,6 +58,7 @@ export const browserPlatform = {
   preferences: createWebPreferences,
   permissions: createWebPermissions,
   pickers: createWebPickers,
+  screenCapture: createWebScreenCapture,
   share: createWebShare,
   // sql.js, loaded at the first database call.
   sqlite: () => createWebSqlite(),

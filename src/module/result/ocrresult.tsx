@@ -1,53 +1,664 @@
-// The result page as far as the capture pages need it: it receives the pictures
-// and their kind (or a stored record) and shows them. Recognition, formatting
-// and the bottom bar come with the recognition work.
+// The result page: while the recognition runs, the pictures under a sweeping
+// scan band; then the recognised text (or, for tables, a tap area that shares
+// the workbook) under the pictures, and a bar to translate, save and share,
+// and copy. Identity cards get a picture / text tab pair, a black-and-white
+// filter and a text watermark, and the picture tab exports the picture as
+// drawn. Everything that is not drawing is the page model's.
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { AppSize, AppTheme, useAppSize } from '@/basic/const';
-import { useBuildContext } from '@/basic/navigator';
+import { useBuildContext, type BuildContext } from '@/basic/navigator';
+import { provide, Store } from '@/basic/store';
+import type { TextEditingController } from '@/basic/text_controller';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import type { OcrImageEntity } from '@/data/model/ocrimage_entity';
+import { UmengEventManager } from '@/module/managers/umengeventmanager';
 import { usePictureUrl } from '@/platform/image_edit';
-import { ExportType } from './ocrresult_model';
+import { screenCapture } from '@/platform/screen_capture';
+import { R } from '@/r';
+import { GestureZoomBox } from '@/widgets/gesture_zoom_box';
+import { input_alert } from '@/widgets/input_alert';
+import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { ExportType, OcrKind, OcrResultProvide } from './ocrresult_model';
+
+export { ExportType };
 
 export interface OcrResultPageProps {
+  /** The page's recognition kind; none for a record. */
   ocrType?: string | null;
   images?: OcrImageEntity[] | null;
   history?: OcrHistoryEntity | null;
   exportType: ExportType;
+  /** Close with the recognised text as soon as a text answer is in (photo translation). */
   returnText?: boolean;
 }
 
-function Picture({ bytes, index }: { bytes: Uint8Array; index: number }) {
-  const url = usePictureUrl(bytes);
-  return url ? (
-    <img
-      src={url}
-      alt={`第${index + 1}张图片`}
-      style={{ display: 'block', maxWidth: '100%', margin: '0 auto' }}
-    />
-  ) : null;
+const ACCENT = '#18BFA3';
+const CAPTURE_RATIO = 3.0;
+const u = (x: number) => AppSize.realValue(x);
+
+export function OcrResultPage({
+  ocrType,
+  images,
+  history,
+  exportType,
+  returnText = false,
+}: OcrResultPageProps) {
+  const context = useBuildContext();
+  const [providers] = useState(() => [
+    provide(
+      OcrResultProvide,
+      () => new OcrResultProvide(context, history ?? null, images ?? null, returnText),
+    ),
+  ]);
+  const scanOcrType = history?.isexcel === '1' ? OcrKind.table : (ocrType ?? null);
+  return Store.init(
+    // The opener's arguments stay readable on the page's frame (tests of the openers read them).
+    <div
+      data-ocr-type={scanOcrType ?? history?.scantype ?? ''}
+      data-export-type={ExportType[exportType]}
+      data-image-count={images?.length ?? 0}
+      style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
+    >
+      <Content
+        scanOcrType={scanOcrType}
+        images={images ?? null}
+        history={history ?? null}
+        exportType={exportType}
+      />
+    </div>,
+    providers,
+  );
 }
 
-export function OcrResultPage({ ocrType, images, history, exportType }: OcrResultPageProps) {
-  const context = useBuildContext();
+interface ContentProps {
+  scanOcrType: string | null;
+  images: OcrImageEntity[] | null;
+  history: OcrHistoryEntity | null;
+  exportType: ExportType;
+}
+
+function Content(props: ContentProps) {
   useAppSize();
-  const kind = history?.isexcel === '1' ? '图片转Excel' : (ocrType ?? history?.scantype ?? '');
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
-      {AppTheme.appBar(context, history ? '结果展示' : '扫描中...')}
-      <div
-        data-ocr-type={kind}
-        data-export-type={ExportType[exportType]}
-        data-image-count={images?.length ?? 0}
-        style={{ flex: 1, overflowY: 'auto', padding: AppSize.realValue(20) }}
+    <>
+      {Store.connect(OcrResultProvide, (context, model) => (
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            flex: 1,
+            minHeight: 0,
+            height: '100%',
+            background: '#FFFFFF',
+          }}
+        >
+          {AppTheme.appBar(context, model.isScanning ? '扫描中...' : '结果展示')}
+          <div
+            style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
+          >
+            {model.isScanning ? (
+              <ScanningView {...props} model={model} />
+            ) : (
+              <ResultView {...props} model={model} />
+            )}
+          </div>
+          {model.isScanning ? null : <BottomBar {...props} model={model} context={context} />}
+        </div>
+      ))}
+    </>
+  );
+}
+
+function typeIsIdCard({ history, scanOcrType }: ContentProps): boolean {
+  return history?.scantype === OcrKind.idCard || scanOcrType === OcrKind.idCard;
+}
+
+function isExcel({ exportType, history }: ContentProps): boolean {
+  return exportType === ExportType.Excel || history?.isexcel === '1';
+}
+
+function Picture({ bytes, width, label }: { bytes: Uint8Array; width?: number; label: string }) {
+  const url = usePictureUrl(bytes);
+  if (!url) return null;
+  const style: CSSProperties =
+    width === undefined
+      ? { display: 'block', maxWidth: '100%', margin: '0 auto' }
+      : { display: 'block', width, height: 'auto' };
+  return <img src={url} alt={label} style={style} />;
+}
+
+// ---------------------------------------------------------------------------
+// While scanning.
+
+function ScanningView({ model, ...props }: ContentProps & { model: OcrResultProvide }) {
+  const boundary = useRef<HTMLDivElement>(null);
+  useMerge(boundary, model, props);
+  const pictures = (props.images ?? []).map((p) => p.imageBytes).filter((b): b is Uint8Array => !!b);
+  const idCard = typeIsIdCard(props);
+  return (
+    <>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div ref={boundary} data-testid="scan-pictures" style={{ background: '#FFFFFF' }}>
+          {idCard && pictures.length > 0 ? (
+            <div
+              style={{
+                padding: '40px 0',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: u(60),
+              }}
+            >
+              <Picture bytes={pictures[0]} width={u(520)} label="正面" />
+              {pictures.length > 1 ? (
+                <Picture bytes={pictures[pictures.length - 1]} width={u(520)} label="反面" />
+              ) : null}
+            </div>
+          ) : (
+            pictures.map((bytes, i) => <Picture key={i} bytes={bytes} label={`第${i + 1}张图片`} />)
+          )}
+        </div>
+      </div>
+      <ScanAnimation />
+    </>
+  );
+}
+
+/**
+ * A batch or a card pair is recognised as one picture: the stacked pages as
+ * drawn, captured two seconds after the first layout. Once per page, however
+ * often the page is drawn again.
+ */
+function useMerge(
+  boundary: RefObject<HTMLDivElement | null>,
+  model: OcrResultProvide,
+  { history, images }: ContentProps,
+) {
+  const scheduled = useRef(false);
+  useEffect(() => {
+    if (scheduled.current || history || (images?.length ?? 0) < 2) return;
+    scheduled.current = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = screenCapture().afterFrame(() => {
+      timer = setTimeout(() => {
+        const element = boundary.current;
+        if (!element) return;
+        screenCapture()
+          .capturePng(element, { pixelRatio: CAPTURE_RATIO })
+          .then(
+            (png) => model.ocrMultiText(png),
+            (error: unknown) => model.ocrMultiTextFailed(error),
+          );
+      }, 2000);
+    });
+    return () => {
+      cancel();
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [boundary, model, history, images]);
+}
+
+const SWEEP_CSS = `@keyframes ocr-sweep { from { transform: translateY(var(--sweep-from)); } to { transform: translateY(var(--sweep-to)); } }`;
+
+/** The band that sweeps down the pictures every two seconds while the recognition runs. */
+function ScanAnimation() {
+  useAppSize();
+  const style = {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: AppSize.screenWidth,
+    height: u(206),
+    pointerEvents: 'none',
+    background: 'linear-gradient(to bottom, rgba(24, 191, 163, 0) 0%, rgba(24, 191, 163, 0.7) 100%)',
+    animation: 'ocr-sweep 2s ease-in-out infinite',
+    '--sweep-from': '-64px',
+    '--sweep-to': `${AppSize.screenHeight - 64}px`,
+  } as CSSProperties;
+  return (
+    <>
+      <style>{SWEEP_CSS}</style>
+      <div aria-hidden="true" data-testid="scan-band" style={style} />
+    </>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The result.
+
+function TextField({ controller }: { controller: TextEditingController }) {
+  const text = useSyncExternalStore(
+    (onChange) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    () => controller.text,
+  );
+  return (
+    <textarea
+      aria-label="识别结果"
+      value={text}
+      onChange={(e) => controller.setText(e.target.value)}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        width: '100%',
+        boxSizing: 'border-box',
+        border: 0,
+        outline: 'none',
+        resize: 'none',
+        padding: u(20),
+        fontSize: AppSize.fontSize(30),
+        lineHeight: 1.5,
+        fontFamily: 'inherit',
+        background: 'transparent',
+      }}
+    />
+  );
+}
+
+function ResultView({ model, ...props }: ContentProps & { model: OcrResultProvide }) {
+  const idCard = typeIsIdCard(props);
+  const textArea =
+    props.scanOcrType === OcrKind.table ? (
+      <button
+        type="button"
+        onClick={() => void exportAction(model, props)}
+        style={{
+          flex: 1,
+          border: 0,
+          background: 'transparent',
+          fontSize: AppSize.fontSize(30),
+          color: '#333333',
+          cursor: 'pointer',
+        }}
       >
-        <p style={{ margin: 0, fontSize: AppSize.fontSize(28), color: '#333333' }}>{kind}</p>
-        {history ? (
-          <p style={{ fontSize: AppSize.fontSize(30), whiteSpace: 'pre-wrap' }}>{history.textresult ?? ''}</p>
+        点击下载文档
+      </button>
+    ) : (
+      <TextField controller={model.textController} />
+    );
+  const pictures = (
+    <FilterImage
+      images={model.resultImages}
+      showBlack={model.showBlack}
+      typeIsIdCard={idCard}
+      waterMask={model.waterMask}
+      model={model}
+    />
+  );
+  if (idCard) {
+    return (
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        {model.idCardTabIndex === 0 ? pictures : textArea}
+        <IdCardTab model={model} />
+      </div>
+    );
+  }
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{pictures}</div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{textArea}</div>
+    </div>
+  );
+}
+
+function IdCardTab({ model }: { model: OcrResultProvide }) {
+  const titles = ['图片', '文字'];
+  return (
+    <div
+      role="tablist"
+      style={{
+        position: 'absolute',
+        bottom: u(20),
+        left: '50%',
+        transform: 'translateX(-50%)',
+        width: u(240),
+        height: u(60),
+        borderRadius: u(30),
+        background: 'rgba(0, 0, 0, 0.35)',
+        display: 'flex',
+        overflow: 'hidden',
+      }}
+    >
+      {titles.map((title, index) => {
+        const selected = model.idCardTabIndex === index;
+        return (
+          <button
+            key={title}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            onClick={() => {
+              if (!selected) model.selectIdCardTab(index);
+            }}
+            style={{
+              flex: 1,
+              border: 0,
+              borderRadius: u(30),
+              background: selected ? ACCENT : 'transparent',
+              color: '#FFFFFF',
+              fontSize: AppSize.fontSize(26),
+              cursor: 'pointer',
+            }}
+          >
+            {title}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The pictures, with the identity card's filter and watermark.
+
+function FilterImage({
+  images,
+  showBlack,
+  typeIsIdCard: idCard,
+  waterMask,
+  model,
+}: {
+  images: Uint8Array[];
+  showBlack: boolean;
+  typeIsIdCard: boolean;
+  waterMask: string;
+  model: OcrResultProvide;
+}) {
+  return (
+    <GestureZoomBox
+      maxScale={2.5}
+      doubleTapScale={2.0}
+      duration={200}
+      child={
+        idCard ? (
+          <IdCardImage images={images} showBlack={showBlack} waterMask={waterMask} model={model} />
+        ) : (
+          <div>
+            {images.map((bytes, i) => (
+              <Picture key={i} bytes={bytes} label={`第${i + 1}张图片`} />
+            ))}
+          </div>
+        )
+      }
+    />
+  );
+}
+
+function IdCardImage({
+  images,
+  showBlack,
+  waterMask,
+  model,
+}: {
+  images: Uint8Array[];
+  showBlack: boolean;
+  waterMask: string;
+  model: OcrResultProvide;
+}) {
+  const boundary = useRef<HTMLDivElement>(null);
+  const [totalHeight, setTotalHeight] = useState(0);
+  const first = images[0];
+  const url = usePictureUrl(first);
+  const captures = useRef(0);
+  // After every drawing the picture as drawn (filter, watermark) becomes what the picture tab exports.
+  useEffect(() => {
+    const element = boundary.current;
+    if (!element || !url) return;
+    const run = ++captures.current;
+    return screenCapture().afterFrame(() => {
+      screenCapture()
+        .capturePng(element, { pixelRatio: CAPTURE_RATIO })
+        .then((png) => {
+          // A later drawing's capture wins.
+          if (run === captures.current) model.setFilterImages([png]);
+        })
+        .catch((error: unknown) =>
+          console.info(
+            `[result] identity card capture failed: ${error instanceof Error ? error.name : typeof error}`,
+          ),
+        );
+    });
+  });
+  return (
+    <div style={{ background: '#F2F2F2', flex: 1, minHeight: '100%', overflowY: 'auto' }}>
+      <div
+        ref={boundary}
+        data-testid="id-card-picture"
+        style={{ padding: '60px 0', display: 'flex', justifyContent: 'center', background: '#F2F2F2' }}
+      >
+        {url ? (
+          <div style={{ position: 'relative', width: u(480) }}>
+            <img
+              src={url}
+              alt="身份证图片"
+              onLoad={(e) => {
+                const img = e.currentTarget;
+                setTotalHeight(
+                  img.naturalWidth > 0 ? (AppSize.screenWidth / img.naturalWidth) * img.naturalHeight : 0,
+                );
+              }}
+              style={{ display: 'block', width: u(480), height: 'auto' }}
+            />
+            {showBlack ? (
+              <div
+                data-testid="black-white-filter"
+                style={{ position: 'absolute', inset: 0, background: '#9E9E9E', mixBlendMode: 'saturation' }}
+              />
+            ) : null}
+            {waterMask !== '' ? <WaterMask text={waterMask} totalHeight={totalHeight} /> : null}
+          </div>
         ) : null}
-        {(images ?? []).map((image, i) =>
-          image.imageBytes ? <Picture key={i} bytes={image.imageBytes} index={i} /> : null,
-        )}
       </div>
     </div>
+  );
+}
+
+/** How many rows and copies the watermark has for a text over a picture of the total height. */
+export function waterMaskLayout(text: string, totalHeight: number, rowUnit: number) {
+  const rows = Math.floor(totalHeight / rowUnit);
+  return { rows: Math.max(0, rows - 1), copies: Array.from(text).length > 5 ? 2 : 3 };
+}
+
+function WaterMask({ text, totalHeight }: { text: string; totalHeight: number }) {
+  const { rows, copies } = waterMaskLayout(text, totalHeight, u(100));
+  const space = u(480) / copies;
+  // The text shrinks to its share of the row: 14 down to 12 at the smallest.
+  const glyphs = Array.from(text).reduce((n, ch) => n + (ch.charCodeAt(0) > 0xff ? 1 : 0.6), 0);
+  const fontSize = Math.max(12, Math.min(14, Math.floor(space / Math.max(glyphs, 1))));
+  return (
+    <div
+      aria-label={`水印:${text}`}
+      role="img"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-around',
+        overflow: 'hidden',
+        pointerEvents: 'none',
+      }}
+    >
+      {Array.from({ length: rows }, (_, i) => (
+        <div
+          key={i}
+          data-testid="watermark-row"
+          style={{ display: 'flex', justifyContent: 'space-evenly', transform: 'rotate(-30deg)' }}
+        >
+          {Array.from({ length: copies }, (_, j) => (
+            <span
+              key={j}
+              style={{
+                fontSize,
+                color: 'rgba(158, 158, 158, 0.5)',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+              }}
+            >
+              {text}
+            </span>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The bottom bar.
+
+type ButtonSpec = [icon: string, label: string];
+
+const GENERAL_BUTTONS: ButtonSpec[] = [
+  [R.assetsImgPtIcTranslate, '译文'],
+  [R.assetsImgPtIcDownload, ''],
+  [R.assetsImgPtIcCopy, '复制'],
+];
+const EXCEL_BUTTONS: ButtonSpec[] = [[R.assetsImgMeIcShare, '分享']];
+const ID_PICTURE_BUTTONS: ButtonSpec[] = [
+  [R.assetsImgSfzIcSy, '添加水印'],
+  [R.assetsImgPtIcDownload, ''],
+  [R.assetsImgSfzIcLvjin, '黑白滤镜'],
+];
+const ID_TEXT_BUTTONS: ButtonSpec[] = [
+  [R.assetsImgMeIcSet, ' '],
+  [R.assetsImgPtIcDownload, ''],
+  [R.assetsImgPtIcCopy, '复制'],
+];
+
+function exportAction(model: OcrResultProvide, props: ContentProps): Promise<void> {
+  return model.saveAndShare({
+    exportType: props.exportType,
+    tableKind: props.scanOcrType === OcrKind.table,
+    idCardPage: typeIsIdCard(props),
+  });
+}
+
+function copyAction(model: OcrResultProvide): void {
+  UmengEventManager.onEvent('copy');
+  void model.copy();
+}
+
+async function waterMaskDialog(context: BuildContext, model: OcrResultProvide): Promise<void> {
+  const text = await input_alert.showInputAlert(context, '添加水印', '请输入想添加的水印', {
+    cancelTitle: '去除水印',
+  });
+  model.setWaterMask(text ?? '');
+}
+
+function BottomBar({
+  model,
+  context,
+  ...props
+}: ContentProps & { model: OcrResultProvide; context: BuildContext }) {
+  const idCard = typeIsIdCard(props);
+  const buttons = idCard
+    ? model.idCardTabIndex === 0
+      ? ID_PICTURE_BUTTONS
+      : ID_TEXT_BUTTONS
+    : isExcel(props)
+      ? EXCEL_BUTTONS
+      : GENERAL_BUTTONS;
+  const tap = (label: string) => {
+    switch (label) {
+      case '译文':
+        void model.translate();
+        return;
+      case '':
+      case '分享':
+        void exportAction(model, props);
+        return;
+      case '复制':
+        copyAction(model);
+        return;
+      case '添加水印':
+        void waterMaskDialog(context, model);
+        return;
+      case '黑白滤镜':
+        model.toggleShowBlack();
+        return;
+    }
+  };
+  return (
+    <div
+      style={{
+        width: AppSize.screenWidth,
+        height: u(250),
+        flexShrink: 0,
+        boxSizing: 'border-box',
+        padding: `0 ${u(40)}px`,
+        background: '#FFFFFF',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      {buttons.map(([icon, label], i) =>
+        label === ' ' ? (
+          <div key={i} style={{ flex: 1 }} aria-hidden="true" />
+        ) : (
+          <BarButton
+            key={`${i}-${label}`}
+            icon={icon}
+            label={label === '译文' && !model.ch2en ? '原文' : label}
+            seconds={idCard ? 1 : 3}
+            onTap={() => tap(label)}
+          />
+        ),
+      )}
+    </div>
+  );
+}
+
+function BarButton({
+  icon,
+  label,
+  seconds,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  seconds: number;
+  onTap: () => void;
+}): ReactNode {
+  const size = label === '' ? u(140) : u(60);
+  return (
+    <NoMultiGes
+      seconds={seconds}
+      onTap={onTap}
+      child={
+        <button
+          type="button"
+          aria-label={label === '' ? '保存分享' : label}
+          style={{
+            flex: 1,
+            border: 0,
+            padding: 0,
+            background: 'transparent',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <img src={icon} alt="" style={{ width: size, height: size, display: 'block' }} />
+          {label === '' ? null : (
+            <span style={{ marginTop: u(14), fontSize: AppSize.fontSize(24), color: '#333333' }}>
+              {label}
+            </span>
+          )}
+        </button>
+      }
+    />
   );
 }

@@ -18,6 +18,8 @@ import { cleanFileName } from '@/data/safe/file_name';
 import { readTableCells, writeTableWorkbook, type TableCell } from '@/module/managers/excel_writer';
 import { ExportManager } from '@/module/managers/export_manager';
 import { HistoryManager, imagesSeparator } from '@/module/managers/history_manager';
+import { UmengEventManager } from '@/module/managers/umengeventmanager';
+import { clipboard } from '@/platform/clipboard';
 import { fileSystem, joinPath } from '@/platform/files';
 import { share } from '@/platform/share';
 import { log } from '@/platform/log';
@@ -307,6 +309,20 @@ export class OcrResultProvide extends ChangeNotifier {
     this._filterImages = value;
   }
 
+  /** The page's ways of setting what it draws. */
+  setFilterImages(value: Uint8Array[]): void {
+    this._filterImages = value;
+  }
+  setWaterMask(value: string): void {
+    this.waterMask = value;
+  }
+  toggleShowBlack(): void {
+    this.showBlack = !this._showBlack;
+  }
+  selectIdCardTab(index: number): void {
+    this.idCardTabIndex = index;
+  }
+
   // -------------------------------------------------------------------------
   // A stored record.
 
@@ -584,6 +600,49 @@ export class OcrResultProvide extends ChangeNotifier {
     if (!this._ch2en) return;
     this.textController.text = texts[0];
     this.ch2en = false;
+  }
+
+  // -------------------------------------------------------------------------
+  // The page's actions.
+
+  /** "复制": the text onto the clipboard and "已复制"; an empty text copies nothing. */
+  async copy(): Promise<void> {
+    // The button logs "copy" as well, so one tap counts twice (as the reports always have).
+    UmengEventManager.onEvent('copy');
+    const text = this.textController.text ?? '';
+    if (text === '') return;
+    try {
+      await clipboard().setText(text);
+      AppToast.showMessage('已复制');
+    } catch (error) {
+      report(`copy failed: ${logLine(error)}`);
+      AppToast.showMessage('复制失败');
+    }
+  }
+
+  /**
+   * Save and share from the page: a record keeps its title as the file name,
+   * a fresh result is named by the time of the tap. The picture tab of an
+   * identity card shares a PDF of the picture as drawn; a table its workbook.
+   */
+  saveAndShare({
+    exportType,
+    tableKind,
+    idCardPage,
+  }: {
+    exportType: ExportType;
+    tableKind: boolean;
+    idCardPage: boolean;
+  }): Promise<void> {
+    const fileName = this._history?.filename ?? timeName();
+    let kind = exportType;
+    if (idCardPage && this._idCardTabIndex === 0) kind = ExportType.ImagePdf;
+    let content: string | null = this.textController.text;
+    if (tableKind) {
+      kind = ExportType.Excel;
+      content = null;
+    }
+    return this.shareResult(kind, { content, fileName, images: this._filterImages });
   }
 
   // -------------------------------------------------------------------------

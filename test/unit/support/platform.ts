@@ -19,6 +19,7 @@ import { createQQStandIn } from '@/platform/qq/web';
 import { createTestSecureStore } from '@/platform/securestore/testing';
 import { createTestPermissions } from '@/platform/permissions/testing';
 import { createTestPickers } from '@/platform/pickers/testing';
+import { createTestScreenCapture } from '@/platform/screen_capture/testing';
 import { createTestShare } from '@/platform/share/testing';
 import { createTestSqlite } from '@/platform/sqlite/testing';
 import { createTestSystem } from '@/platform/system/testing';
@@ -49,6 +50,7 @@ export function installTestPlatform() {
   const share = createTestShare();
   const permissions = createTestPermissions();
   const pickers = createTestPickers(files);
+  const screenCapture = createTestScreenCapture();
   const analytics = createAnalyticsStandIn();
   const wechat = createWeChatStandIn({ installed: false });
   const qq = createQQStandIn({ installed: false });
@@ -74,6 +76,7 @@ export function installTestPlatform() {
     share: () => share,
     permissions: () => permissions,
     pickers: () => pickers,
+    screenCapture: () => screenCapture,
     analytics: () => analytics,
     wechat: () => wechat,
     qq: () => qq,
@@ -101,6 +104,7 @@ export function installTestPlatform() {
     share,
     permissions,
     pickers,
+    screenCapture,
     assets,
     camera,
     images,

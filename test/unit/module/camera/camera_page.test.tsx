@@ -1,12 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigatorState } from '@/basic/navigator';
 import { CameraPage } from '@/module/camera/camera';
+import { OcrRepository } from '@/data/repository/ocr_repository';
 import { ExportType } from '@/module/result/ocrresult_model';
 import { installScanLinks } from '@/module/scan/scan_links';
 import { CameraException } from '@/platform/camera';
 import { flush, renderProbeHome } from '../../support/app';
 import { testPlatform } from '../../support/platform';
+
+// The result page's recognition is its own (tested there): here it never answers, so the page stays.
+beforeEach(() => {
+  for (const op of ['ocrText', 'ocrIdCard', 'ocrNameCard', 'ocrPassport', 'ocrTable'] as const)
+    vi.spyOn(OcrRepository.prototype, op).mockReturnValue(new Promise(() => undefined));
+});
 
 const BACK_CAMERA = { id: 'back-0', name: 'camera 0, facing back', lensDirection: 'back' as const };
 
