@@ -1,3 +1,5 @@
+import { HistoryPage } from '../module/history/history';
+import { HomePage } from '../module/home/home';
 import { TransHistoryPage } from '../module/translate/history/transhistory';
 import { TextTransHomePage } from '../module/translate/text/texttrans';
 import type { RouteTable } from './navigator';
@@ -18,6 +20,8 @@ export const textTransHomePage = '/translate/textTransHomePage';
 export const fileTranslateHomePage = '/translate/fileTranslateHomePage';
 
 export const router: RouteTable = {
+  [pathHome]: () => <HomePage />,
+  [pathHistory]: () => <HistoryPage />,
   [textTransHomePage]: () => <TextTransHomePage />,
   [pathTransHistory]: () => <TransHistoryPage />,
 };

@@ -17,6 +17,8 @@ async function openScanTab(): Promise<PhoneSession> {
   phone = await openLab({ fakeCameraFile: makeFakeCameraFile(resultsDir) });
   await phone.context.grantPermissions(['camera']);
   await phone.page.getByRole('button', { name: '文字识别' }).waitFor();
+  // The result page recognises at once: it needs the device login start-up makes.
+  await phone.page.evaluate(() => window.lab.deviceLogin());
   return phone;
 }
 

@@ -1,0 +1,386 @@
+// The records page ("/history/history"): every scan record of the user, and the
+// document translations the translation host keeps, in two segments.
+import { createElement, useEffect, useState } from 'react';
+import { AppSize, AppTheme, GetFileIcon, useAppSize } from '@/basic/const';
+import { Navigator, showDialog, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
+import { provide, Store } from '@/basic/store';
+import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
+import { UmengEventManager } from '@/module/managers/umengeventmanager';
+import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { OcrResultPage } from '@/module/result/ocrresult';
+import { ExportType } from '@/module/result/ocrresult_model';
+import { scanLinks } from '@/module/scan/scan_links';
+import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
+import { R } from '@/r';
+import { custom_center_alert } from '@/widgets/custom_center_alert';
+import { input_alert } from '@/widgets/input_alert';
+import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { HistoryProvide, shownTransName } from './history_model';
+
+const TITLES = ['识别记录', '翻译记录'];
+const MENU_ENTRIES = ['重命名', '分享', '删除'] as const;
+const u = (x: number) => AppSize.realValue(x);
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+export function HistoryPage() {
+  const [providers] = useState(() => [provide(HistoryProvide, () => new HistoryProvide())]);
+  return Store.init(<Frame />, providers);
+}
+
+function Frame() {
+  const context = useBuildContext();
+  useAppSize();
+  // A pushed page: the quit-ad check lets it close.
+  useWillPop(() => scanLinks().checkQuitAd(context));
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+      {AppTheme.appBar(context, '', { child: <SegmentBar /> })}
+      <ContentWidget />
+    </div>
+  );
+}
+
+function SegmentBar() {
+  return (
+    <>
+      {Store.connect(HistoryProvide, (_context, model) => (
+        <div
+          role="tablist"
+          style={{
+            width: u(404),
+            height: u(68),
+            boxSizing: 'border-box',
+            background: '#F4F4F4',
+            border: '1px solid #F4F4F4',
+            borderRadius: u(34),
+            display: 'flex',
+          }}
+        >
+          {TITLES.map((title, index) => {
+            const selected = model.appbarIndex === index;
+            return (
+              <button
+                key={title}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                onClick={() => model.selectSegment(index)}
+                style={{
+                  flex: 1,
+                  height: '100%',
+                  border: 0,
+                  borderRadius: u(34),
+                  background: selected ? '#FFFFFF' : '#F4F4F4',
+                  color: selected ? '#111111' : '#999999',
+                  fontSize: AppSize.fontSize(32),
+                  cursor: 'pointer',
+                }}
+              >
+                {title}
+              </button>
+            );
+          })}
+        </div>
+      ))}
+    </>
+  );
+}
+
+function ContentWidget() {
+  const context = useBuildContext();
+  const model = Store.value(HistoryProvide, context);
+  useEffect(() => {
+    void model.getScanHistory();
+  }, [model]);
+  return (
+    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {Store.connect(HistoryProvide, (ctx, m) => {
+        const scans = m.appbarIndex === 0;
+        const empty = scans ? m.scanHistory.length === 0 : m.transHistory.length === 0;
+        if (empty) return <EmptyImage />;
+        return (
+          <ul aria-label={TITLES[m.appbarIndex]} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+            {scans
+              ? m.scanHistory.map((record, index) => (
+                  <ScanHistoryCell
+                    key={record.itemid ?? index}
+                    ctx={ctx}
+                    model={m}
+                    record={record}
+                    index={index}
+                  />
+                ))
+              : m.transHistory.map((record, index) => (
+                  <TransHistoryCell
+                    key={`${record.trans_log_id}-${index}`}
+                    ctx={ctx}
+                    model={m}
+                    record={record}
+                  />
+                ))}
+          </ul>
+        );
+      })}
+    </div>
+  );
+}
+
+function EmptyImage() {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: u(120) }}>
+      <img src={R.assetsImgHistoryImageEmpty} alt="" style={{ width: u(400), height: u(308) }} />
+      <p style={{ margin: `${u(20)}px 0 0`, fontSize: AppSize.fontSize(28), color: '#D8D8D8' }}>
+        暂时还没有文件，快去扫描吧
+      </p>
+    </div>
+  );
+}
+
+function TextBlock({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <>
+      <span style={{ display: 'block', fontSize: AppSize.fontSize(27), color: '#000000', ...oneLine }}>
+        {title}
+      </span>
+      <span
+        style={{
+          display: 'block',
+          marginTop: 8,
+          fontSize: AppSize.fontSize(21),
+          color: '#8D8D8D',
+          fontWeight: 700,
+          ...oneLine,
+        }}
+      >
+        {subtitle}
+      </span>
+    </>
+  );
+}
+
+const divider = { borderBottom: '1px solid #DDDDDD' } as const;
+
+function ScanHistoryCell({
+  ctx,
+  model,
+  record,
+  index,
+}: {
+  ctx: BuildContext;
+  model: HistoryProvide;
+  record: OcrHistoryEntity;
+  index: number;
+}) {
+  const showScanDetail = () =>
+    void Navigator.push(ctx, () =>
+      createElement(OcrResultPage, {
+        history: record,
+        exportType: record.isexcel === '1' ? ExportType.Excel : ExportType.Txt,
+      }),
+    );
+  const openMenu = async () => {
+    const entry = await showDialog<(typeof MENU_ENTRIES)[number]>(ctx, () => <RowMenu />, {
+      barrierColor: 'rgba(0, 0, 0, 0.2)',
+      label: '更多',
+    });
+    if (entry === '重命名') {
+      UmengEventManager.onEvent('chongmingming');
+      await renameAction(ctx, model, index);
+    } else if (entry === '分享') {
+      UmengEventManager.onEvent('share');
+      await model.shareResult(index);
+    } else if (entry === '删除') {
+      UmengEventManager.onEvent('delete');
+      await deleteScanAction(ctx, model, index);
+    }
+  };
+  return (
+    <li
+      style={{
+        height: u(168),
+        padding: u(36),
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        ...divider,
+      }}
+    >
+      <img
+        src={R.assetsImgIconShangchuanWendang}
+        alt=""
+        style={{ width: u(96), height: u(96), flexShrink: 0 }}
+      />
+      <NoMultiGes
+        seconds={3}
+        onTap={showScanDetail}
+        child={
+          <button
+            type="button"
+            style={{
+              flex: 1,
+              minWidth: 0,
+              margin: `0 ${u(18)}px`,
+              border: 0,
+              padding: 0,
+              background: 'transparent',
+              textAlign: 'left',
+              cursor: 'pointer',
+            }}
+          >
+            <TextBlock title={record.filename ?? ''} subtitle={record.date ?? ''} />
+          </button>
+        }
+      />
+      <button
+        type="button"
+        aria-label="更多"
+        onClick={() => void openMenu()}
+        style={{
+          width: u(50),
+          height: u(50),
+          flexShrink: 0,
+          borderRadius: '50%',
+          border: '1px solid #A9A9A9',
+          padding: 0,
+          background: 'transparent',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <svg width={u(28)} height={u(8)} viewBox="0 0 28 8" aria-hidden="true">
+          {[4, 14, 24].map((x) => (
+            <circle key={x} cx={x} cy={4} r={3} fill="#A9A9A9" />
+          ))}
+        </svg>
+      </button>
+    </li>
+  );
+}
+
+function RowMenu() {
+  const own = useBuildContext();
+  const choose = (entry: string) => {
+    const route = own.route;
+    if (route && own.navigator.contains(route)) own.navigator.removeRoute(route, entry);
+  };
+  return (
+    <div role="menu" style={{ background: '#FFFFFF', borderRadius: 4, padding: '8px 0', minWidth: 160 }}>
+      {MENU_ENTRIES.map((entry) => (
+        <button
+          key={entry}
+          type="button"
+          role="menuitem"
+          onClick={() => choose(entry)}
+          style={{
+            display: 'block',
+            width: '100%',
+            height: 48,
+            padding: '0 16px',
+            border: 0,
+            background: 'transparent',
+            textAlign: 'left',
+            fontSize: AppSize.fontSize(28),
+            color: '#343434',
+            cursor: 'pointer',
+          }}
+        >
+          {entry}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+async function renameAction(context: BuildContext, model: HistoryProvide, index: number) {
+  const name = await input_alert.showInputAlert(context, '重命名', '输入标题', { cancelTitle: '取消' });
+  if (name) await model.rename(index, name);
+}
+
+async function deleteScanAction(context: BuildContext, model: HistoryProvide, index: number) {
+  const answer = await custom_center_alert.showAlert(
+    context,
+    '确定删除此文件?',
+    custom_center_alert.alertBottomWidget(context, '取消', '确定'),
+  );
+  if (answer === 1) await model.deleteScanHistory(index);
+}
+
+function TransHistoryCell({
+  ctx,
+  model,
+  record,
+}: {
+  ctx: BuildContext;
+  model: HistoryProvide;
+  record: TranslateHistoryEntity;
+}) {
+  const review = UserInfoManager.isTesting;
+  const subtitle = (review ? record.address : record.created_at) ?? '';
+  return (
+    <li
+      style={{
+        margin: `0 ${u(30)}px`,
+        padding: `${u(10)}px 0`,
+        display: 'flex',
+        alignItems: 'center',
+        ...divider,
+      }}
+    >
+      <NoMultiGes
+        seconds={3}
+        onTap={() => model.openTransRecord(ctx, record, review)}
+        child={
+          <button
+            type="button"
+            style={{
+              flex: 1,
+              minWidth: 0,
+              display: 'flex',
+              alignItems: 'center',
+              border: 0,
+              padding: 0,
+              background: 'transparent',
+              textAlign: 'left',
+              cursor: 'pointer',
+            }}
+          >
+            <img
+              src={GetFileIcon.getIcon(record.file_type ?? '')}
+              alt=""
+              style={{ width: u(96), height: u(96), flexShrink: 0 }}
+            />
+            <span style={{ flex: 1, minWidth: 0, margin: `0 ${u(18)}px` }}>
+              <TextBlock title={shownTransName(record)} subtitle={subtitle} />
+            </span>
+          </button>
+        }
+      />
+      <NoMultiGes
+        seconds={3}
+        onTap={() => void model.deleteTransHistory(record.trans_log_id ?? '')}
+        child={
+          <button
+            type="button"
+            aria-label="删除"
+            style={{
+              width: u(116),
+              height: u(116),
+              flexShrink: 0,
+              border: 0,
+              padding: 0,
+              background: 'transparent',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'flex-end',
+              cursor: 'pointer',
+            }}
+          >
+            <img src={R.assetsImgFileIconDel} alt="" style={{ width: u(40), height: u(40) }} />
+          </button>
+        }
+      />
+    </li>
+  );
+}

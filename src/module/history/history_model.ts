@@ -1,0 +1,231 @@
+// The records page's model: the user's local scan records ("识别记录") and the
+// document translations the translation host keeps for the user ("翻译记录").
+import { ChangeNotifier } from '@/basic/change_notifier';
+import { AppToast } from '@/basic/const';
+import type { BuildContext } from '@/basic/navigator';
+import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
+import type { JsonMap } from '@/data/net/net_utils';
+import { EntityFactory } from '@/data/repository/entity_factory';
+import { TranslaterRepository } from '@/data/repository/translater_repository';
+import { HistoryManager } from '@/module/managers/history_manager';
+import { HistoryRepository } from '@/module/managers/history_repository';
+import { failureReason, textForm } from '@/module/result/ocrresult_model';
+import { FileTransResultEntity, TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
+import { share } from '@/platform/share';
+
+function report(line: string): void {
+  console.info(`[records] ${line}`);
+}
+
+/** Newest first by the numeric value of the item id (microseconds: beyond 2^53, so compared as digits). */
+export function newestFirst(a: OcrHistoryEntity, b: OcrHistoryEntity): number {
+  const x = (a.itemid ?? '').replace(/^0+/, '');
+  const y = (b.itemid ?? '').replace(/^0+/, '');
+  if (x.length !== y.length) return y.length - x.length;
+  return y < x ? -1 : y > x ? 1 : 0;
+}
+
+/** The name a translation row shows: the file name up to its first ".". */
+export function shownTransName(record: TranslateHistoryEntity): string {
+  const name = record.file_name ?? '';
+  const dot = name.indexOf('.');
+  return dot < 0 ? name : name.slice(0, dot);
+}
+
+/** The name a translation record opens with: its type's extension cut from the end. */
+export function openedTransName(record: TranslateHistoryEntity): string {
+  const name = record.file_name ?? '';
+  const type = record.file_type ?? '';
+  const dot = name.lastIndexOf('.');
+  if (dot >= 0 && name.slice(dot + 1) === type) return name.slice(0, dot);
+  return name;
+}
+
+/** The score as a whole number, rounded down; a score that is no number reads 0. */
+export function transScore(value: unknown): number {
+  const n = Number(textForm(value));
+  return Number.isFinite(n) ? Math.floor(n) : 0;
+}
+
+/** The document result page of the translation subsystem, installed by it. */
+export type FileTransResultOpener = (context: BuildContext, result: FileTransResultEntity) => void;
+
+let openFileTransResult: FileTransResultOpener | null = null;
+
+/** The translation subsystem installs how a translated document opens. */
+export function installFileTransResultOpener(opener: FileTransResultOpener | null): void {
+  openFileTransResult = opener;
+}
+
+export class HistoryProvide extends ChangeNotifier {
+  private _scanHistory: OcrHistoryEntity[] = [];
+  private _transHistory: TranslateHistoryEntity[] = [];
+  private _appbarIndex = 0;
+  private reads = 0;
+
+  get scanHistory(): OcrHistoryEntity[] {
+    return this._scanHistory;
+  }
+  set scanHistory(value: OcrHistoryEntity[]) {
+    this._scanHistory = value;
+    this.notifyListeners();
+  }
+
+  get transHistory(): TranslateHistoryEntity[] {
+    return this._transHistory;
+  }
+  set transHistory(value: TranslateHistoryEntity[]) {
+    this._transHistory = value;
+    this.notifyListeners();
+  }
+
+  get appbarIndex(): number {
+    return this._appbarIndex;
+  }
+  /** Choosing "翻译记录" asks the host for its records again. */
+  set appbarIndex(value: number) {
+    this._appbarIndex = value;
+    if (value === 1) this.getTransHistory();
+    this.notifyListeners();
+  }
+  selectSegment(index: number): void {
+    if (index !== this._appbarIndex) this.appbarIndex = index;
+  }
+
+  /** All of the user's scan records, newest first. A failed read keeps the list. */
+  async getScanHistory(): Promise<void> {
+    const read = ++this.reads;
+    let list: OcrHistoryEntity[];
+    try {
+      const rows = await new HistoryRepository().getHistoryFromLocal();
+      list = rows
+        .map((row) => EntityFactory.generateOBJ('OcrHistoryEntity', row, { fromData: true }))
+        .sort(newestFirst);
+    } catch (error) {
+      report(`records could not be read: ${failureReason(error)}`);
+      return;
+    }
+    // An older read that finishes late must not bring back what a newer one removed.
+    if (read !== this.reads || this.disposed) return;
+    this.scanHistory = list;
+  }
+
+  getTransHistory(): void {
+    void this._getTransHistory();
+  }
+
+  private async _getTransHistory(): Promise<void> {
+    let answer: JsonMap | null;
+    try {
+      answer = await new TranslaterRepository().transHistory();
+    } catch (error) {
+      report(`translation records could not be read: ${failureReason(error)}`);
+      return;
+    }
+    if (answer === null || this.disposed) return;
+    if (textForm(answer.code) === '10000' && answer.data !== null && answer.data !== undefined) {
+      const members = Array.isArray(answer.data) ? answer.data : [];
+      const list: TranslateHistoryEntity[] = [];
+      for (const member of members) {
+        try {
+          list.push(EntityFactory.generateOBJ('TranslateHistoryEntity', member, { fromData: true }));
+        } catch (error) {
+          // One unreadable record does not take the others with it.
+          report(`translation record skipped: ${error instanceof Error ? error.name : typeof error}`);
+        }
+      }
+      this.transHistory = list;
+    } else {
+      this.transHistory = [];
+    }
+  }
+
+  /** Deletes a translation record on the host; no confirmation is asked. */
+  async deleteTransHistory(transLogId: string): Promise<void> {
+    let answer: JsonMap | null;
+    try {
+      answer = await new TranslaterRepository().deleteHistory(transLogId);
+    } catch (error) {
+      AppToast.showMessage(`删除失败:${failureReason(error)}`);
+      return;
+    }
+    if (answer === null || this.disposed) return;
+    if (textForm(answer.code) === '10000') {
+      this.getTransHistory();
+      AppToast.showMessage('删除成功');
+    } else {
+      const msg = textForm(answer.msg);
+      AppToast.showMessage(msg !== '' ? msg : '删除失败');
+    }
+  }
+
+  /** The new title shows at once; a refused rename brings the old one back and says so. */
+  async rename(index: number, name: string): Promise<void> {
+    const record = this._scanHistory[index];
+    if (!record?.itemid) return;
+    const before = record.filename;
+    record.filename = name;
+    this.notifyListeners();
+    try {
+      await new HistoryManager()._updateHistory('UPDATE ocrhistory_table SET filename = ? WHERE itemid = ?', [
+        name,
+        record.itemid,
+      ]);
+    } catch (error) {
+      report(`rename failed: ${failureReason(error)}`);
+      if (record.filename === name) record.filename = before;
+      this.notifyListeners();
+      AppToast.showMessage('重命名失败');
+    }
+  }
+
+  /** "删除成功" once the store has removed the record; then the list is read again. */
+  async deleteScanHistory(index: number): Promise<void> {
+    const record = this._scanHistory[index];
+    if (!record?.itemid) return;
+    try {
+      await new HistoryManager().delete([record.itemid]);
+    } catch (error) {
+      report(`delete failed: ${failureReason(error)}`);
+      AppToast.showMessage('删除失败');
+      return;
+    }
+    AppToast.showMessage('删除成功');
+    await this.getScanHistory();
+  }
+
+  /** A text record shares its text; a table record, which holds none, its workbook. */
+  async shareResult(index: number): Promise<void> {
+    const record = this._scanHistory[index];
+    if (!record) return;
+    try {
+      if (record.isexcel === '1') await share().shareFile(record.excelresult, 'excel');
+      else await share().shareText(record.textresult ?? '');
+    } catch (error) {
+      report(`share failed: ${failureReason(error)}`);
+      AppToast.showMessage(`分享失败:${failureReason(error)}`);
+    }
+  }
+
+  /** The translated document of a record, as its result page takes it. */
+  static transResultOf(record: TranslateHistoryEntity): FileTransResultEntity {
+    const result = new FileTransResultEntity({
+      file_link: record.target_file,
+      source_file: record.source_file,
+      trans_log_id: record.trans_log_id,
+      trans_score: transScore(record.trans_score),
+    });
+    result.file_name = openedTransName(record);
+    result.source_lan = record.src_lang;
+    result.target_lan = record.tar_lang;
+    return result;
+  }
+
+  /** Opens a translation record; in review mode a record of status "2" stays shut. */
+  openTransRecord(context: BuildContext, record: TranslateHistoryEntity, reviewMode: boolean): void {
+    if (reviewMode && textForm(record.status) === '2') return;
+    const result = HistoryProvide.transResultOf(record);
+    if (openFileTransResult) openFileTransResult(context, result);
+    else report('no document result page installed');
+  }
+}
