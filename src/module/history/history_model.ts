@@ -11,10 +11,11 @@ import { HistoryManager } from '@/module/managers/history_manager';
 import { HistoryRepository } from '@/module/managers/history_repository';
 import { failureReason, textForm } from '@/module/result/ocrresult_model';
 import { FileTransResultEntity, TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
+import { log } from '@/platform/log';
 import { share } from '@/platform/share';
 
 function report(line: string): void {
-  console.info(`[records] ${line}`);
+  log(`[records] ${line}`);
 }
 
 /** Newest first by the numeric value of the item id (microseconds: beyond 2^53, so compared as digits). */

@@ -19,8 +19,10 @@ import { provide, Store } from '@/basic/store';
 import type { TextEditingController } from '@/basic/text_controller';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import type { OcrImageEntity } from '@/data/model/ocrimage_entity';
+import { failureLog } from '@/data/failure';
 import { UmengEventManager } from '@/module/managers/umengeventmanager';
 import { usePictureUrl } from '@/platform/image_edit';
+import { log } from '@/platform/log';
 import { screenCapture } from '@/platform/screen_capture';
 import { R } from '@/r';
 import { GestureZoomBox } from '@/widgets/gesture_zoom_box';
@@ -422,11 +424,7 @@ function IdCardImage({
           // A later drawing's capture wins.
           if (run === captures.current) model.setFilterImages([png]);
         })
-        .catch((error: unknown) =>
-          console.info(
-            `[result] identity card capture failed: ${error instanceof Error ? error.name : typeof error}`,
-          ),
-        );
+        .catch((error: unknown) => log('[result] identity card capture failed:', failureLog(error)));
     });
   });
   return (

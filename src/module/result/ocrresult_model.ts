@@ -15,6 +15,7 @@ import { EntityFactory } from '@/data/repository/entity_factory';
 import { OcrRepository } from '@/data/repository/ocr_repository';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { cleanFileName } from '@/data/safe/file_name';
+import { failureLog, failureText } from '@/data/failure';
 import { readTableCells, writeTableWorkbook, type TableCell } from '@/module/managers/excel_writer';
 import { ExportManager } from '@/module/managers/export_manager';
 import { HistoryManager, imagesSeparator } from '@/module/managers/history_manager';
@@ -157,11 +158,17 @@ export function lastTableCells(answer: JsonMap): TableCell[] | null {
   return found ? readTableCells(cells) : null;
 }
 
-/** The Chinese reason of a failure, for a toast. Never the raw error text of a library. */
+/** A failure of this page whose text is what the user reads. */
+export class ResultError extends Error {
+  constructor(readonly userMessage: string) {
+    super(userMessage);
+    this.name = 'ResultError';
+  }
+}
+
+/** The Chinese reason of a failure, for a toast. */
 export function failureReason(error: unknown): string {
-  if (error instanceof NetError) return error.message;
-  if (error instanceof Error && /[\u4e00-\u9fff]/.test(error.message)) return error.message;
-  return '操作失败,请稍后重试';
+  return failureText(error);
 }
 
 function report(line: string): void {
@@ -169,7 +176,7 @@ function report(line: string): void {
 }
 
 function logLine(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${failureReason(error)}` : typeof error;
+  return failureLog(error);
 }
 
 /** The pictures file and the spreadsheets of records live in the app's private documents folder. */
@@ -346,13 +353,13 @@ export class OcrResultProvide extends ChangeNotifier {
   }
 
   private async _readPictures(path: string): Promise<Uint8Array[]> {
-    if (!path || path === 'null') throw new Error('记录没有原图文件');
+    if (!path || path === 'null') throw new ResultError('记录没有原图文件');
     const text = await fileSystem().readText(path);
     const pictures = text
       .split(imagesSeparator)
       .filter((piece) => piece.trim() !== '')
       .map((piece) => base642Image(piece.trim()));
-    if (pictures.length === 0) throw new Error('原图文件为空');
+    if (pictures.length === 0) throw new ResultError('原图文件为空');
     return pictures;
   }
 
@@ -662,17 +669,17 @@ export class OcrResultProvide extends ChangeNotifier {
       case ExportType.Txt:
         return ExportManager.exportTxt(text, fileName);
       case ExportType.ImagePdf:
-        if (images.length === 0) throw new Error('没有可以保存的图片');
+        if (images.length === 0) throw new ResultError('没有可以保存的图片');
         return ExportManager.exportPdfImage(images, fileName);
       case ExportType.Word:
         return ExportManager.exportDoc(fileName, text);
       case ExportType.Excel: {
         const path = this._spreadsheetPath();
-        if (path === '' || !(await fileSystem().exists(path))) throw new Error('表格文件不存在');
+        if (path === '' || !(await fileSystem().exists(path))) throw new ResultError('表格文件不存在');
         return path;
       }
       case ExportType.Image:
-        if (!images[0]) throw new Error('没有可以保存的图片');
+        if (!images[0]) throw new ResultError('没有可以保存的图片');
         return ExportManager.exportImage2Album(fileName, images[0]);
       default:
         return '';
