@@ -1,12 +1,11 @@
 // The records page ("/history/history"): every scan record of the user, and the
 // document translations the translation host keeps, in two segments.
 import { createElement, useEffect, useState } from 'react';
-import { AppSize, AppTheme, GetFileIcon, useAppSize } from '@/basic/const';
+import { AppSize, AppTheme, useAppSize } from '@/basic/const';
 import { Navigator, showDialog, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
 import { provide, Store } from '@/basic/store';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { UmengEventManager } from '@/module/managers/umengeventmanager';
-import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { OcrResultPage } from '@/module/result/ocrresult';
 import { ExportType } from '@/module/result/ocrresult_model';
 import { scanLinks } from '@/module/scan/scan_links';
@@ -15,7 +14,8 @@ import { R } from '@/r';
 import { custom_center_alert } from '@/widgets/custom_center_alert';
 import { input_alert } from '@/widgets/input_alert';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
-import { HistoryProvide, shownTransName } from './history_model';
+import { fileIcon, TransRecordRow } from '@/module/translate/home/trans_record_row';
+import { HistoryProvide } from './history_model';
 
 const TITLES = ['识别记录', '翻译记录'];
 const MENU_ENTRIES = ['重命名', '分享', '删除'] as const;
@@ -316,8 +316,32 @@ function TransHistoryCell({
   model: HistoryProvide;
   record: TranslateHistoryEntity;
 }) {
-  const review = UserInfoManager.isTesting;
-  const subtitle = (review ? record.address : record.created_at) ?? '';
+  const deleteButton = (
+    <NoMultiGes
+      seconds={3}
+      onTap={() => void model.deleteTransHistory(record.trans_log_id ?? '')}
+      child={
+        <button
+          type="button"
+          aria-label="删除"
+          style={{
+            width: u(116),
+            height: u(116),
+            flexShrink: 0,
+            border: 0,
+            padding: 0,
+            background: 'transparent',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+            cursor: 'pointer',
+          }}
+        >
+          <img src={R.assetsImgFileIconDel} alt="" style={{ width: u(40), height: u(40) }} />
+        </button>
+      }
+    />
+  );
   return (
     <li
       style={{
@@ -330,57 +354,25 @@ function TransHistoryCell({
     >
       <NoMultiGes
         seconds={3}
-        onTap={() => model.openTransRecord(ctx, record, review)}
+        onTap={() => model.openTransRecord(ctx, record)}
         child={
           <button
             type="button"
+            aria-label={record.file_name ?? ''}
             style={{
               flex: 1,
               minWidth: 0,
-              display: 'flex',
-              alignItems: 'center',
               border: 0,
               padding: 0,
               background: 'transparent',
-              textAlign: 'left',
               cursor: 'pointer',
             }}
           >
-            <img
-              src={GetFileIcon.getIcon(record.file_type ?? '')}
-              alt=""
-              style={{ width: u(96), height: u(96), flexShrink: 0 }}
-            />
-            <span style={{ flex: 1, minWidth: 0, margin: `0 ${u(18)}px` }}>
-              <TextBlock title={shownTransName(record)} subtitle={subtitle} />
-            </span>
+            <TransRecordRow record={record} leading={fileIcon(record)} trailing={null} />
           </button>
         }
       />
-      <NoMultiGes
-        seconds={3}
-        onTap={() => void model.deleteTransHistory(record.trans_log_id ?? '')}
-        child={
-          <button
-            type="button"
-            aria-label="删除"
-            style={{
-              width: u(116),
-              height: u(116),
-              flexShrink: 0,
-              border: 0,
-              padding: 0,
-              background: 'transparent',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'flex-end',
-              cursor: 'pointer',
-            }}
-          >
-            <img src={R.assetsImgFileIconDel} alt="" style={{ width: u(40), height: u(40) }} />
-          </button>
-        }
-      />
+      {deleteButton}
     </li>
   );
 }

@@ -10,7 +10,8 @@ import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { HistoryManager } from '@/module/managers/history_manager';
 import { HistoryRepository } from '@/module/managers/history_repository';
 import { failureReason, textForm } from '@/module/result/ocrresult_model';
-import { FileTransResultEntity, TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
+import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
+import { showDetail } from '@/module/translate/home/trans_record_row';
 import { log } from '@/platform/log';
 import { share } from '@/platform/share';
 
@@ -24,38 +25,6 @@ export function newestFirst(a: OcrHistoryEntity, b: OcrHistoryEntity): number {
   const y = (b.itemid ?? '').replace(/^0+/, '');
   if (x.length !== y.length) return y.length - x.length;
   return y < x ? -1 : y > x ? 1 : 0;
-}
-
-/** The name a translation row shows: the file name up to its first ".". */
-export function shownTransName(record: TranslateHistoryEntity): string {
-  const name = record.file_name ?? '';
-  const dot = name.indexOf('.');
-  return dot < 0 ? name : name.slice(0, dot);
-}
-
-/** The name a translation record opens with: its type's extension cut from the end. */
-export function openedTransName(record: TranslateHistoryEntity): string {
-  const name = record.file_name ?? '';
-  const type = record.file_type ?? '';
-  const dot = name.lastIndexOf('.');
-  if (dot >= 0 && name.slice(dot + 1) === type) return name.slice(0, dot);
-  return name;
-}
-
-/** The score as a whole number, rounded down; a score that is no number reads 0. */
-export function transScore(value: unknown): number {
-  const n = Number(textForm(value));
-  return Number.isFinite(n) ? Math.floor(n) : 0;
-}
-
-/** The document result page of the translation subsystem, installed by it. */
-export type FileTransResultOpener = (context: BuildContext, result: FileTransResultEntity) => void;
-
-let openFileTransResult: FileTransResultOpener | null = null;
-
-/** The translation subsystem installs how a translated document opens. */
-export function installFileTransResultOpener(opener: FileTransResultOpener | null): void {
-  openFileTransResult = opener;
 }
 
 export class HistoryProvide extends ChangeNotifier {
@@ -208,25 +177,8 @@ export class HistoryProvide extends ChangeNotifier {
     }
   }
 
-  /** The translated document of a record, as its result page takes it. */
-  static transResultOf(record: TranslateHistoryEntity): FileTransResultEntity {
-    const result = new FileTransResultEntity({
-      file_link: record.target_file,
-      source_file: record.source_file,
-      trans_log_id: record.trans_log_id,
-      trans_score: transScore(record.trans_score),
-    });
-    result.file_name = openedTransName(record);
-    result.source_lan = record.src_lang;
-    result.target_lan = record.tar_lang;
-    return result;
-  }
-
-  /** Opens a translation record; in review mode a record of status "2" stays shut. */
-  openTransRecord(context: BuildContext, record: TranslateHistoryEntity, reviewMode: boolean): void {
-    if (reviewMode && textForm(record.status) === '2') return;
-    const result = HistoryProvide.transResultOf(record);
-    if (openFileTransResult) openFileTransResult(context, result);
-    else report('no document result page installed');
+  /** Opens a translation record on the document result page; review mode keeps status "2" shut. */
+  openTransRecord(context: BuildContext, record: TranslateHistoryEntity): void {
+    showDetail(record, context);
   }
 }

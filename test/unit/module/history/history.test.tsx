@@ -3,17 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest';
 import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { HistoryPage } from '@/module/history/history';
-import {
-  HistoryProvide,
-  installFileTransResultOpener,
-  openedTransName,
-  shownTransName,
-  transScore,
-} from '@/module/history/history_model';
+
 import { HistoryManager } from '@/module/managers/history_manager';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
-import type { FileTransResultEntity } from '@/module/translate/entity/translate_entity';
 import { openPreferences } from '@/platform/preferences';
 import { flush, renderProbeHome } from '../../support/app';
 import { testPlatform } from '../../support/platform';
@@ -22,15 +14,6 @@ import { withDevhosts } from '../../data/net/hosts';
 const fx = withDevhosts();
 const toasts = () => testPlatform().toast.messages();
 const rows = () => within(screen.getByRole('list')).getAllByRole('listitem');
-
-function trans(fields: Record<string, unknown>): TranslateHistoryEntity {
-  return TranslateHistoryEntity.fromJson({
-    file_name: 'a.pdf',
-    file_type: 'pdf',
-    trans_log_id: 1,
-    ...fields,
-  });
-}
 
 async function addRecords(names: string[]) {
   for (const name of names)
@@ -62,31 +45,7 @@ beforeEach(async () => {
   await UserInfoManager.prefs.setBool('allowPermissons', true);
   await UserInfoManager.autoLogin();
   await UserInfoManager.trans_autoLogin();
-  installFileTransResultOpener(null);
   fx.hosts.control.clearLog();
-});
-
-describe('translation record names and scores', () => {
-  it.each([
-    ['report.final.pdf', 'pdf', 'report', 'report.final'],
-    ['合同.docx', 'pdf', '合同', '合同.docx'],
-    ['无扩展名', 'pdf', '无扩展名', '无扩展名'],
-  ])('%s of type %s is listed as %s and opens as %s', (file_name, file_type, shown, opened) => {
-    const record = trans({ file_name, file_type });
-    expect(shownTransName(record)).toBe(shown);
-    expect(openedTransName(record)).toBe(opened);
-  });
-
-  it.each([
-    [87.9, 87],
-    ['87.9', 87],
-    [100, 100],
-    ['不是数字', 0],
-    [null, 0],
-  ])('score %j opens as %d', (score, whole) => {
-    expect(transScore(score)).toBe(whole);
-    expect(HistoryProvide.transResultOf(trans({ trans_score: score })).trans_score).toBe(whole);
-  });
 });
 
 describe('records page', () => {
@@ -142,15 +101,16 @@ describe('records page', () => {
       trans_score: 87.9,
     });
     fx.hosts.control.helpers.seedTranslation({ file_name: '合同.docx', file_type: 'docx', trans_score: 60 });
-    const opened: FileTransResultEntity[] = [];
-    installFileTransResultOpener((_context, result) => opened.push(result));
-    await open();
+    const { navigator } = await open();
     fireEvent.click(screen.getByRole('tab', { name: '翻译记录' }));
     await waitFor(() => expect(rows()).toHaveLength(2));
     const names = rows().map((r) => r.textContent);
     const report = rows()[names.findIndex((n) => n!.startsWith('report'))];
     fireEvent.click(within(report).getAllByRole('button')[0]);
-    expect(opened[0]).toMatchObject({ file_name: 'report.final', trans_score: 87 });
+    // The document result page opens on top, named without the type's extension.
+    await screen.findByRole('heading', { name: 'report.final' });
+    expect(navigator.routes).toHaveLength(3);
+    act(() => void navigator.pop());
 
     const contract = rows()[names.findIndex((n) => n!.startsWith('合同'))];
     fireEvent.click(within(contract).getByRole('button', { name: '删除' }));
