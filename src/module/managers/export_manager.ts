@@ -55,7 +55,8 @@ export class ExportManager {
   /** A Word document made by the native side; its path as the native side reports it. */
   static async exportDoc(fileName: string, text: string): Promise<string> {
     const path = await bridge.createDoc(cleanFileName(fileName, '未命名'), text);
-    if (path === null) throw new Error('Word 文档生成失败');
+    if (path === null)
+      throw Object.assign(new Error('createDoc answered no path'), { userMessage: 'Word 文档生成失败' });
     return path;
   }
 

@@ -6,6 +6,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { failureText } from '@/data/failure';
 import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { UserInfoEntity } from '@/data/model/user_info_entity';
 import { installSessionServices } from '@/main/session_services';
@@ -296,7 +297,10 @@ describe('timing and the user', () => {
 
   it('add during a device login waits for it; without any login it fails and writes nothing', async () => {
     signIn(null);
-    await expect(new HistoryManager().add(record())).rejects.toBeInstanceOf(HistoryNoUserError);
+    const refused = await new HistoryManager().add(record()).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(HistoryNoUserError);
+    // The result page says it (through the one failure text), not silently drops the record.
+    expect(failureText(refused)).toBe('未登录，识别记录无法保存，请稍后重试');
     await expect(new HistoryManager().getHistoryList()).rejects.toThrow('未登录');
     let finish!: () => void;
     const login = new Promise<void>((r) => (finish = r));

@@ -3,6 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { checkStoragePermission } from '@/basic/const';
+import { failureText } from '@/data/failure';
 import { adPause } from '@/module/managers/ad_pause';
 import { documentExtensions, FileManager } from '@/module/managers/file_manager';
 import { PhotoManager } from '@/module/managers/photo_manager';
@@ -216,7 +217,8 @@ describe('installer', () => {
     ['a package that is not there', `${folder}/missing.apk`, false],
   ])('refuses %s without asking the installer', async (_name, path, present) => {
     if (present) await testPlatform().files.writeBytes(path, bytes('x'));
-    await expect(new FileManager().installAPK(path)).rejects.toThrow('安装包校验失败');
+    const error = await new FileManager().installAPK(path).catch((e: unknown) => e);
+    expect(failureText(error)).toBe('安装包校验失败');
     expect(installs()).toEqual([]);
   });
 
