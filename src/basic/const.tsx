@@ -130,8 +130,7 @@ function AppBar({
 
   const onBack = () => {
     backHandle?.();
-    if (route && navigator.contains(route) && navigator.top !== route) navigator.removeRoute(route);
-    else navigator.pop();
+    navigator.close(route);
   };
 
   const titleElement = child ?? (

@@ -153,6 +153,16 @@ export class NavigatorState {
     this.changed();
   }
 
+  /**
+   * Closes the route a piece of the screen stands in, with a value, whatever
+   * lies above it; the first route stays. Without a route of this stack (none
+   * given, or it has already gone) the top route is popped instead.
+   */
+  close(route: Route | null | undefined, result?: unknown): void {
+    if (route && this.contains(route)) this.removeRoute(route, result);
+    else this.pop(result);
+  }
+
   popUntil(predicate: (route: Route) => boolean): void {
     while (this.canPop() && !predicate(this.top)) this.pop();
   }
@@ -258,6 +268,10 @@ export const Navigator = {
   },
   pop<T = unknown>(context: BuildContext, result?: T) {
     return context.navigator.pop(result);
+  },
+  /** Closes the route the context stands in, else pops (see NavigatorState.close). */
+  close(context: BuildContext, result?: unknown) {
+    context.navigator.close(context.route, result);
   },
   canPop(context: BuildContext) {
     return context.navigator.canPop();

@@ -47,11 +47,10 @@ function AlertCard({ message, bottom }: { message: string; bottom: ReactNode }) 
 /** Closes the dialog this button stands in, with a value. */
 function useCloseOwnDialog(fallback: BuildContext) {
   const own = useBuildContext();
+  // Shown inside a page rather than as a dialog, the button closes the top route.
   return (value: number) => {
-    const route = own.route;
-    if (route && route.kind !== 'page' && own.navigator.contains(route))
-      own.navigator.removeRoute(route, value);
-    else fallback.navigator.pop(value);
+    const route = own.route?.kind === 'page' ? null : own.route;
+    (route ? own.navigator : fallback.navigator).close(route, value);
   };
 }
 

@@ -98,12 +98,7 @@ export function WebH5Page({ url, webSite }: { url: string; webSite: string }) {
     webSite,
     userId: UserInfoManager.userInfo?.user_id ?? null,
   }));
-  const close = () => {
-    const route = context.route;
-    if (route && context.navigator.contains(route) && context.navigator.top !== route)
-      context.navigator.removeRoute(route);
-    else context.navigator.pop();
-  };
+  const close = () => context.navigator.close(context.route);
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
       <div style={{ position: 'absolute', inset: 0 }}>

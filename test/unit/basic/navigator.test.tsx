@@ -1,7 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { showDialog, showModalBottomSheet, useBuildContext, useWillPop } from '@/basic/navigator';
+import {
+  NavigatorState,
+  Route,
+  showDialog,
+  showModalBottomSheet,
+  useBuildContext,
+  useWillPop,
+} from '@/basic/navigator';
 import { flush, renderWithNavigator } from '../support/app';
 import { testPlatform } from '../support/platform';
 
@@ -145,5 +152,37 @@ describe('dialog and sheet barriers', () => {
     });
     fireEvent.click(container.querySelector('[data-barrier]')!);
     expect(screen.queryByText('content') !== null).toBe(staysOpen);
+  });
+});
+
+describe('closing the route one stands in', () => {
+  /** home, page A, dialog B over it: what `close` leaves, by the route it is given. */
+  function stackAfter(which: 'A' | 'B' | 'home' | 'gone' | 'none') {
+    const navigator = new NavigatorState(() => null);
+    const home = navigator.top;
+    const a = navigator.push<string>(() => null, { name: 'A' });
+    const routeA = navigator.top;
+    void navigator.push(() => null, { name: 'B', kind: 'dialog' });
+    const routeB = navigator.top;
+    const gone = new Route(() => null);
+    const given = { A: routeA, B: routeB, home, gone, none: null }[which];
+    navigator.close(given, 'value');
+    return { names: navigator.routes.map((r) => r.name), a, routeA };
+  }
+
+  it.each([
+    ['the page beneath a dialog', 'A', ['/', 'B']],
+    ['the top dialog', 'B', ['/', 'A']],
+    ['the first route, which stays', 'home', ['/', 'A', 'B']],
+    ['a route already gone: the top is popped', 'gone', ['/', 'A']],
+    ['no route: the top is popped', 'none', ['/', 'A']],
+  ] as const)('%s', (_name, which, names) => {
+    expect(stackAfter(which).names).toEqual(names);
+  });
+
+  it('gives the closed route its value', async () => {
+    const { a, routeA } = stackAfter('A');
+    expect(routeA.isComplete).toBe(true);
+    await expect(a).resolves.toBe('value');
   });
 });
