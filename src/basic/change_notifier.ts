@@ -1,25 +1,26 @@
+import { Observable } from '../platform/observable';
+
 /** A model that tells its listeners when it changed; screens rebuild on it. */
 export class ChangeNotifier {
-  private listeners = new Set<() => void>();
+  private readonly changes = new Observable();
   private _disposed = false;
-  private _version = 0;
 
   addListener(listener: () => void): void {
     if (this._disposed) return;
-    this.listeners.add(listener);
+    this.changes.subscribe(listener);
   }
 
   removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    this.changes.unsubscribe(listener);
   }
 
   get hasListeners(): boolean {
-    return this.listeners.size > 0;
+    return this.changes.hasListeners;
   }
 
   /** Grows with every notification; lets a screen tell that it must rebuild. */
   get version(): number {
-    return this._version;
+    return this.changes.getVersion();
   }
 
   get disposed(): boolean {
@@ -29,12 +30,11 @@ export class ChangeNotifier {
   notifyListeners(): void {
     // A model whose page is gone may still get a late answer: drop the notice.
     if (this._disposed) return;
-    this._version++;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 
   dispose(): void {
     this._disposed = true;
-    this.listeners.clear();
+    this.changes.clear();
   }
 }

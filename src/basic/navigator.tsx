@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { display } from '../platform/display';
+import { Observable } from '../platform/observable';
 import { lifecycle } from '../platform/lifecycle';
 import { system } from '../platform/system';
 import type { ModelScope } from './store';
@@ -72,8 +73,7 @@ export type RouteTable = Record<string, () => ReactNode>;
 /** The one stack of screens of a root. */
 export class NavigatorState {
   private _routes: Route[] = [];
-  private listeners = new Set<() => void>();
-  private version = 0;
+  private readonly changes = new Observable();
 
   constructor(
     home: () => ReactNode,
@@ -90,16 +90,12 @@ export class NavigatorState {
     return this._routes[this._routes.length - 1];
   }
 
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  subscribe = this.changes.subscribe;
 
-  getVersion = () => this.version;
+  getVersion = this.changes.getVersion;
 
   private changed() {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
 
   /** Pushes a route; resolves with the value it is popped with. */

@@ -1,3 +1,4 @@
+import { Observable } from '@/platform/observable';
 // The arithmetic of the zoom box, apart from pointers and drawing: scale and
 // offset, the steps of one gesture, the end-of-gesture settling and the two
 // animations, advanced by `tick(now)` with a time in milliseconds.
@@ -72,8 +73,7 @@ export class ZoomBoxModel {
   scaleAnimation: ScaleAnimation | null = null;
   offsetAnimation: OffsetAnimation | null = null;
 
-  private listeners = new Set<() => void>();
-  private _version = 0;
+  private readonly changes = new Observable();
 
   constructor({ maxScale = 2.5, doubleTapScale = 2.0, durationMs = 200 }: ZoomBoxOptions = {}) {
     this.maxScale = maxScale;
@@ -82,12 +82,9 @@ export class ZoomBoxModel {
   }
 
   /** Drawing follows the model: listeners hear of every change that must be drawn. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  subscribe = this.changes.subscribe;
 
-  getVersion = (): number => this._version;
+  getVersion = this.changes.getVersion;
 
   get animating(): boolean {
     return this.scaleAnimation !== null || this.offsetAnimation !== null;
@@ -261,8 +258,7 @@ export class ZoomBoxModel {
   }
 
   private changed(): void {
-    this._version++;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }
 

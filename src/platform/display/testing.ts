@@ -1,17 +1,15 @@
+import { Observable } from '../observable';
 import type { DisplayPlatform, WindowMetrics } from './index';
 
 export function createTestDisplay(initial: WindowMetrics = { width: 360, height: 780, textScaleFactor: 1 }) {
   let current = initial;
-  const listeners = new Set<() => void>();
+  const changes = new Observable();
   return {
     metrics: () => current,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    subscribe: changes.subscribe,
     set(next: Partial<WindowMetrics>) {
       current = { ...current, ...next };
-      listeners.forEach((l) => l());
+      changes.notify();
     },
   } satisfies DisplayPlatform & { set(next: Partial<WindowMetrics>): void };
 }

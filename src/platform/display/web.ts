@@ -1,3 +1,4 @@
+import { Observable } from '../observable';
 import type { DisplayPlatform, WindowMetrics } from './index';
 
 export function createWebDisplay(): DisplayPlatform {
@@ -9,7 +10,7 @@ export function createWebDisplay(): DisplayPlatform {
     const rootSize = parseFloat(win.getComputedStyle(win.document.documentElement).fontSize) || 16;
     return { width: win.innerWidth, height: win.innerHeight, textScaleFactor: rootSize / 16 };
   };
-  const listeners = new Set<() => void>();
+  const changes = new Observable();
   const changed = () => {
     const next = read();
     if (
@@ -20,14 +21,11 @@ export function createWebDisplay(): DisplayPlatform {
     )
       return;
     cached = next;
-    listeners.forEach((l) => l());
+    changes.notify();
   };
   globalThis.window?.addEventListener('resize', changed);
   return {
     metrics: () => (cached ??= read()),
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    subscribe: changes.subscribe,
   };
 }
