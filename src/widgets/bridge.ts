@@ -2,23 +2,18 @@
 // native side afresh (the channel text included): nothing is cached here.
 // Import as `import { bridge } from '@/widgets/bridge'` and call
 // `bridge.createDoc(...)`, or import the functions one by one.
+import { handled } from '@/basic/promise';
 import { MethodChannel } from '@/platform/channels';
 import { openPreferences } from '@/platform/preferences';
 
 const channel = new MethodChannel('AndroidBridgeChannel');
 
-/**
- * Several callers start these without waiting; a native failure must then
- * not surface as an unhandled rejection. Callers that wait still get it.
- */
-function quiet<T>(promise: Promise<T>): Promise<T> {
-  promise.catch(() => undefined);
-  return promise;
-}
+// Several callers start these without waiting (`handled`): a native failure
+// must then not surface as an unhandled rejection. Callers that wait still get it.
 
 /** Has the native side write a Word document; its answer is the path, null for none. */
 export function createDoc(name: string, content: string): Promise<string | null> {
-  return quiet(
+  return handled(
     channel
       .invokeMethod<unknown>('createDoc', { name, content })
       .then((answer) => (typeof answer === 'string' ? answer : null)),
@@ -27,17 +22,17 @@ export function createDoc(name: string, content: string): Promise<string | null>
 
 /** Sets up the native SMS SDK. */
 export function initMobsms(): Promise<void> {
-  return quiet(channel.invokeMethod('initMobsms').then(() => undefined));
+  return handled(channel.invokeMethod('initMobsms').then(() => undefined));
 }
 
 /** Sets up the native analytics SDK. */
 export function initUmeng(): Promise<void> {
-  return quiet(channel.invokeMethod('initUmeng').then(() => undefined));
+  return handled(channel.invokeMethod('initUmeng').then(() => undefined));
 }
 
 /** Registers the native ad SDK. */
 export function registerTTAdSdk(): Promise<void> {
-  return quiet(channel.invokeMethod('registerTTAdSdk').then(() => undefined));
+  return handled(channel.invokeMethod('registerTTAdSdk').then(() => undefined));
 }
 
 /**
@@ -46,7 +41,7 @@ export function registerTTAdSdk(): Promise<void> {
  * side that never answers leaves the agreement to be shown at the next start.
  */
 export function clearApplicationUserData(): Promise<void> {
-  return quiet(
+  return handled(
     (async () => {
       const prefs = await openPreferences();
       void prefs.setBool('allowPermissons', false).catch(() => undefined);
@@ -57,7 +52,7 @@ export function clearApplicationUserData(): Promise<void> {
 
 /** The distribution channel of the build. The method name is the native side's spelling. */
 export function getAndriodChannel(): Promise<string> {
-  return quiet(
+  return handled(
     channel.invokeMethod<unknown>('getAndroidChannel').then((answer) => {
       if (typeof answer !== 'string') throw new Error('渠道信息读取失败');
       return answer;

@@ -18,6 +18,7 @@ import axios, {
   type AxiosResponseHeaders,
 } from 'axios';
 import { timeName } from '@/basic/const';
+import { handled } from '@/basic/promise';
 import { config } from '@/config';
 import { isJsonObject } from '@/data/model/json_read';
 import { Crypto, EnvelopeError, type JsonMap } from '@/data/safe/crypto';
@@ -31,6 +32,7 @@ import { log } from '@/platform/log';
 
 export type { JsonMap } from '@/data/safe/crypto';
 export { NetError, toNetError, type NetFailureKind } from './net_error';
+export { handled } from '@/basic/promise';
 
 /**
  * Time limits in milliseconds. Posts and plain requests had none, so a host
@@ -71,11 +73,6 @@ function isTransHost(host: string): boolean {
   return host === config.transHost;
 }
 
-/** Marks a promise as handled without taking its outcome from later listeners. */
-export function handled<T>(promise: Promise<T>): Promise<T> {
-  promise.catch(() => undefined);
-  return promise;
-}
 
 const validateStatus = (status: number) => (status >= 200 && status < 300) || status === 304;
 
