@@ -73,7 +73,6 @@ function isTransHost(host: string): boolean {
   return host === config.transHost;
 }
 
-
 const validateStatus = (status: number) => (status >= 200 && status < 300) || status === 304;
 
 // The body as the bytes came, decoded as UTF-8: the envelope is Base64 text
@@ -248,17 +247,34 @@ export function makeParams(params?: JsonMap | null): Promise<{ APIDATA: string }
   return _makeParams(params, false);
 }
 
-/** Client options of an encrypted post. */
-export function _makeHttpHeader(host: string): CreateAxiosDefaults {
-  return {
-    method: 'post',
-    baseURL: host,
-    headers: { 'Content-Type': FORM_TYPE },
-    responseType: 'text',
-    transformResponse: rawText,
-    timeout: netTimeouts.post,
-    validateStatus,
-  };
+/**
+ * How an answer body is taken: "envelope" keeps the text as it came (the
+ * hook opens it), "labelled" decodes a body labelled JSON, "bytes" keeps the
+ * bytes of a download.
+ */
+type AnswerForm = 'envelope' | 'labelled' | 'bytes';
+
+/** The one maker of the clients: host, body type, answer form, time limit and the statuses taken. */
+function makeClient({
+  host,
+  contentType,
+  answer,
+  timeout,
+}: {
+  host?: string;
+  contentType?: string;
+  answer: AnswerForm;
+  timeout: number;
+}): AxiosInstance {
+  const options: CreateAxiosDefaults = { timeout, validateStatus };
+  if (host !== undefined) options.baseURL = host;
+  if (contentType !== undefined) options.headers = { 'Content-Type': contentType };
+  if (answer === 'bytes') options.responseType = 'arraybuffer';
+  else {
+    options.responseType = 'text';
+    options.transformResponse = answer === 'envelope' ? rawText : [decodeLabelled];
+  }
+  return axios.create(options);
 }
 
 function formText(value: unknown): string {
@@ -314,7 +330,9 @@ export async function _post(
       log('request parameters could not be prepared:', path, failureLog(error));
       return await interceptor.onError(new NetError('params', '请求参数准备失败'));
     }
-    const client = interceptor.install(axios.create(_makeHttpHeader(host)));
+    const client = interceptor.install(
+      makeClient({ host, contentType: FORM_TYPE, answer: 'envelope', timeout: netTimeouts.post }),
+    );
     const response = await client.post(path, body);
     return response.data as JsonMap;
   } catch (error) {
@@ -336,13 +354,11 @@ export function postJson(path: string, body: JsonMap, host: string = config.main
 
 async function _postJson(path: string, body: JsonMap, host: string): Promise<JsonMap> {
   const client = new CustomInterceptor().install(
-    axios.create({
-      baseURL: host,
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      responseType: 'text',
-      transformResponse: rawText,
+    makeClient({
+      host,
+      contentType: 'application/json; charset=utf-8',
+      answer: 'envelope',
       timeout: netTimeouts.post,
-      validateStatus,
     }),
   );
   try {
@@ -442,15 +458,8 @@ export async function _upload(
   host: string,
   interceptor: CustomInterceptor = new CustomInterceptor(),
 ): Promise<JsonMap | null> {
-  const client = interceptor.install(
-    axios.create({
-      baseURL: host,
-      responseType: 'text',
-      transformResponse: rawText,
-      timeout: netTimeouts.upload,
-      validateStatus,
-    }),
-  );
+  // No content type: the form data sets its own, with the part boundary.
+  const client = interceptor.install(makeClient({ host, answer: 'envelope', timeout: netTimeouts.upload }));
   try {
     const response = await client.post(path, form);
     return response.data as JsonMap;
@@ -514,13 +523,11 @@ export async function _normalPost(
       throw new NetError('params', '请求参数准备失败');
     }
   }
-  const client = axios.create({
-    baseURL: host,
-    headers: { 'Content-Type': FORM_TYPE },
-    responseType: 'text',
-    transformResponse: [decodeLabelled],
+  const client = makeClient({
+    host,
+    contentType: FORM_TYPE,
+    answer: 'labelled',
     timeout: netTimeouts.normal,
-    validateStatus,
   });
   try {
     const response =
@@ -552,12 +559,11 @@ export function downloadImage(
 }
 
 async function _download(url: string, savePath: string, progress?: (value: number) => void): Promise<void> {
-  const client = axios.create({ timeout: netTimeouts.download, validateStatus });
+  const client = makeClient({ answer: 'bytes', timeout: netTimeouts.download });
   let reported = false;
   let response: AxiosResponse<ArrayBuffer>;
   try {
     response = await client.get<ArrayBuffer>(url, {
-      responseType: 'arraybuffer',
       onDownloadProgress: (event) => {
         if (!progress || event.total === undefined || !(event.total > 0)) return;
         reported = true;
