@@ -22,6 +22,8 @@ beforeAll(async () => {
     }
     ctx.putImageData(img, 0, 0);
     const png = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    // A camera-like JPEG (no Exif block): the decoder does the turn for these.
+    const jpeg = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 })).arrayBuffer());
     async function pixels(bytes) {
       const bmp = await createImageBitmap(new Blob([bytes]));
       const c = new OffscreenCanvas(bmp.width, bmp.height);
@@ -36,7 +38,7 @@ beforeAll(async () => {
       if (t === 270) return [w - 1 - v, u];
       return [u, v];
     }
-    window.fixture = { W, H, png, colour, pixels, source };
+    window.fixture = { W, H, png, jpeg, colour, pixels, source };
   })()`);
 }, 120_000);
 
@@ -56,6 +58,7 @@ async function edit(
   clip: [number, number, number, number],
   angle: number,
   limits?: object,
+  input: 'png' | 'jpeg' = 'png',
 ): Promise<Outcome> {
   return mod.run<Outcome>(`(async () => {
     const { createWebImagePipeline } = await import('/src/platform/image_edit/web.ts');
@@ -65,7 +68,7 @@ async function edit(
     const options = [{ kind: 'clip', x: x0, y: y0, width: w, height: h }];
     if (${angle} % 360 !== 0) options.push({ kind: 'rotate', angle: ${angle} });
     const pipeline = createWebImagePipeline(${limits ? JSON.stringify(limits) : 'undefined'});
-    const out = await pipeline.editImage(f.png, { options, format: 'jpeg', quality: 90 });
+    const out = await pipeline.editImage(f.${input}, { options, format: 'jpeg', quality: 90 });
     const got = await f.pixels(out);
     const t = quarterTurn(${angle});
     const scale = (t === 90 || t === 270 ? h : w) / got.width;
@@ -89,6 +92,21 @@ async function edit(
 }
 
 describe('picture pipeline in Chromium', () => {
+  it.each(['png', 'jpeg'] as const)('%s input: each turn of a clip lands pixel for pixel', async (input) => {
+    for (const [angle, w, h] of [
+      [0, 70, 50],
+      [90, 50, 70],
+      [180, 70, 50],
+      [270, 50, 70],
+      [-90, 50, 70],
+    ]) {
+      const out = await edit([30, 10, 70, 50], angle, undefined, input);
+      expect([angle, out.width, out.height]).toEqual([angle, w, h]);
+      expect(out.meanError).toBeLessThan(6);
+      expect(out.worstBlockError).toBeLessThan(24);
+    }
+  });
+
   it.each([
     [0, 120, 80],
     [90, 80, 120],

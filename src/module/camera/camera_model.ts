@@ -8,6 +8,7 @@ import { fileSystem, joinPath } from '@/platform/files';
 import { imagePipeline } from '@/platform/image_edit';
 import { OcrResultPage } from '@/module/result/ocrresult';
 import { ExportType } from '@/module/result/ocrresult_model';
+import { UmengEventManager } from '@/module/managers/umengeventmanager';
 import { scanLinks } from '@/module/scan/scan_links';
 import { ImageEditorPage } from './image_editor';
 import { ImageSelectorPage } from './image_selector';
@@ -196,7 +197,7 @@ export class CameraProvide extends ChangeNotifier {
 
   /** "批量": a new, empty batch (also when batch mode is on already). */
   selectBatch(): void {
-    scanLinks().onEvent('duozhang');
+    UmengEventManager.onEvent('duozhang');
     this.imageList = [];
     this.groupImagesType = true;
   }

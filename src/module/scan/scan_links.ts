@@ -1,6 +1,6 @@
 // What the scanning pages use of work that lives elsewhere: the permission
-// service and dialog, the gallery picker, the share sheet,
-// analytics and the quit-ad check. Each is reached through one small link
+// service and dialog, the gallery picker, the share sheet
+// and the quit-ad check. Each is reached through one small link
 // here, installed at start-up by its owner; until then it answers the
 // harmless default below.
 import type { BuildContext } from '@/basic/navigator';
@@ -28,7 +28,6 @@ export interface ScanLinks {
   /** The gallery pick of one picture: its file path, or null when nothing was picked. */
   openAlbum(context: BuildContext): Promise<string | null>;
   share(pathOrText: string, kind: ShareKind): Promise<void>;
-  onEvent(name: string): void;
   /** The quit-ad check of a root page's back key: true lets the page close. */
   checkQuitAd(context: BuildContext): boolean;
 }
@@ -43,7 +42,6 @@ function defaults(): ScanLinks {
     },
     openAlbum: async () => null,
     share: async () => undefined,
-    onEvent: () => undefined,
     checkQuitAd: () => true,
   };
 }

@@ -48,6 +48,63 @@ function clampClip(clip: ClipOption | undefined, width: number, height: number) 
   return { x, y, width: right - x, height: bottom - y };
 }
 
+type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+/** Output pixel (x', y') of region pixel (u, v) for each clockwise turn, as canvas matrices. */
+function turnMatrix(
+  turn: 0 | 90 | 180 | 270,
+  w: number,
+  h: number,
+): [number, number, number, number, number, number] {
+  switch (turn) {
+    case 0:
+      return [1, 0, 0, 1, 0, 0];
+    case 90:
+      return [0, 1, -1, 0, h, 0];
+    case 180:
+      return [-1, 0, 0, -1, w, h];
+    case 270:
+      return [0, -1, 1, 0, 0, w];
+  }
+}
+
+const TILE = 256;
+
+/**
+ * The region turned at full size. A quarter turn moves whole pixels, so no
+ * filtering is needed; drawn in tiles, the engine's software path stays in its
+ * caches (one large turned draw costs it twice as much).
+ */
+function drawTurned(
+  context: Context2D,
+  bitmap: ImageBitmap,
+  region: { x: number; y: number; width: number; height: number },
+  turn: 0 | 90 | 180 | 270,
+) {
+  context.imageSmoothingEnabled = false;
+  context.setTransform(...turnMatrix(turn, region.width, region.height));
+  if (turn === 0) {
+    context.drawImage(
+      bitmap,
+      region.x,
+      region.y,
+      region.width,
+      region.height,
+      0,
+      0,
+      region.width,
+      region.height,
+    );
+    return;
+  }
+  for (let ty = 0; ty < region.height; ty += TILE)
+    for (let tx = 0; tx < region.width; tx += TILE) {
+      const w = Math.min(TILE, region.width - tx);
+      const h = Math.min(TILE, region.height - ty);
+      context.drawImage(bitmap, region.x + tx, region.y + ty, w, h, tx, ty, w, h);
+    }
+}
+
 export function createWebImagePipeline(limits = CANVAS_LIMITS): ImagePipeline {
   return {
     async editImage(bytes: Uint8Array, request: EditRequest) {
@@ -68,24 +125,26 @@ export function createWebImagePipeline(limits = CANVAS_LIMITS): ImagePipeline {
           const context = canvas.getContext('2d') as
             OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
           if (!context) throw new Error('no canvas');
-          // One draw: the clipped region straight onto the turned output, so
-          // no full-size intermediate canvas is made.
-          context.translate(fit.width / 2, fit.height / 2);
-          context.rotate((turn * Math.PI) / 180);
-          const drawW = region.width * fit.scale;
-          const drawH = region.height * fit.scale;
-          if (fit.scale !== 1) context.imageSmoothingQuality = 'high';
-          context.drawImage(
-            bitmap,
-            region.x,
-            region.y,
-            region.width,
-            region.height,
-            -drawW / 2,
-            -drawH / 2,
-            drawW,
-            drawH,
-          );
+          if (fit.scale === 1) drawTurned(context, bitmap, region, turn);
+          else {
+            // Too large for the engine: the whole region, turned, scaled down in one smooth draw.
+            context.translate(fit.width / 2, fit.height / 2);
+            context.rotate((turn * Math.PI) / 180);
+            const drawW = region.width * fit.scale;
+            const drawH = region.height * fit.scale;
+            context.imageSmoothingQuality = 'high';
+            context.drawImage(
+              bitmap,
+              region.x,
+              region.y,
+              region.width,
+              region.height,
+              -drawW / 2,
+              -drawH / 2,
+              drawW,
+              drawH,
+            );
+          }
           const out = await encodeJpeg(canvas, request.quality);
           return out.length > 0 ? out : null;
         } finally {

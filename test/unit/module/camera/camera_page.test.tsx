@@ -6,6 +6,8 @@ import { OcrRepository } from '@/data/repository/ocr_repository';
 import { ExportType } from '@/module/result/ocrresult_model';
 import { installScanLinks } from '@/module/scan/scan_links';
 import { CameraException } from '@/platform/camera';
+import { openPreferences } from '@/platform/preferences';
+import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { flush, renderProbeHome } from '../../support/app';
 import { testPlatform } from '../../support/platform';
 
@@ -132,8 +134,9 @@ describe('camera page: kinds and modes', () => {
   });
 
   it('"批量" again empties the batch and sends "duozhang" on every tap', async () => {
-    const events: string[] = [];
-    installScanLinks({ onEvent: (name) => events.push(name) });
+    const prefs = await openPreferences();
+    await prefs.setBool('allowPermissons', true);
+    UserInfoManager.prefs = prefs;
     await openCamera('文字识别');
     fireEvent.click(screen.getByRole('button', { name: '批量' }));
     await shoot();
@@ -141,7 +144,10 @@ describe('camera page: kinds and modes', () => {
     fireEvent.click(screen.getByRole('button', { name: '批量' }));
     await flush();
     expect(screen.queryByRole('button', { name: /下一步/ })).toBeNull();
-    expect(events).toEqual(['duozhang', 'duozhang']);
+    expect(testPlatform().analytics.events).toEqual([
+      { name: 'duozhang', properties: { clicked: 'true' } },
+      { name: 'duozhang', properties: { clicked: 'true' } },
+    ]);
   });
 
   it.each(['文字识别', '图片转Excel', '护照识别'])(
