@@ -2,7 +2,10 @@
 // scan tab → camera → editor → result page, in the text, ID-card and batch
 // modes, and a camera that cannot start.
 import { afterEach, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+
+const PERMISSION_MESSAGE = '该功能需要使用您手机摄像头扫描图片，要您授权相机及存储权限后方能正常使用';
 import { makeFakeCameraFile } from './support/camera';
 import { resultsDir, type PhoneSession } from './support/browser';
 import { openLab } from './support/lab';
@@ -139,6 +142,93 @@ describe('scan road with the fake camera', () => {
     expect(await page.getByRole('alert').innerText()).toContain('相机正被其他应用占用');
     await phone!.screenshot('camera-busy');
     await page.getByRole('button', { name: '返回' }).tap();
+    await page.getByRole('button', { name: '文字识别' }).waitFor();
+  });
+
+  it('the camera is let go in the background and on leaving, and taken again on return', async () => {
+    const { page, context } = await openScanTab();
+    await context.addInitScript(() => {
+      const streams: MediaStream[] = [];
+      (window as unknown as { streams: MediaStream[] }).streams = streams;
+      const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (c) => {
+        const stream = await original(c);
+        streams.push(stream);
+        return stream;
+      };
+    });
+    await page.reload();
+    const live = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { streams: MediaStream[] }).streams
+            .flatMap((s) => s.getTracks())
+            .filter((t) => t.readyState === 'live').length,
+      );
+    const visibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((v) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+
+    await page.getByRole('button', { name: '文字识别' }).tap();
+    await cameraReady(page);
+    expect(await live()).toBe(1);
+    await visibility('hidden');
+    await expect.poll(live).toBe(0);
+    await visibility('visible');
+    await expect.poll(live).toBe(1);
+    await shootAndConfirm(page);
+    await resultPage(page).waitFor();
+    // Under the result page the camera page stays, and so does its camera.
+    expect(await live()).toBe(1);
+    await page.getByRole('button', { name: '返回' }).tap();
+    await page.getByRole('button', { name: '返回' }).tap();
+    await page.getByRole('button', { name: '文字识别' }).waitFor();
+    await expect.poll(live).toBe(0);
+  });
+
+  it('album: a picture picked in the file chooser goes through the editor to the result page', async () => {
+    const { page } = await openScanTab();
+    await page.getByRole('button', { name: '表格识别' }).tap();
+    await cameraReady(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '相册' }).tap();
+    await (await chooser).setFiles(join(process.cwd(), 'public/assets/img/card_image_case.png'));
+    await editorReady(page);
+    await page.getByRole('button', { name: '左转' }).tap();
+    await page.getByRole('button', { name: '确定' }).tap();
+    await resultPage(page).waitFor();
+    expect(await resultPage(page).getAttribute('data-ocr-type')).toBe('图片转Excel');
+    const picture = page.getByRole('img', { name: '第1张图片' });
+    await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    const [w, h] = await picture.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight]);
+    const [pw, ph] = await page.evaluate(async () => {
+      const img = new Image();
+      img.src = 'assets/img/card_image_case.png';
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    });
+    // The whole picture, turned a quarter: its sides swapped.
+    expect([w, h]).toEqual([ph, pw]);
+  });
+
+  it('camera denied: the permission dialog, no camera page; "前往设置" cannot prompt again', async () => {
+    phone = await openLab({ fakeCameraFile: makeFakeCameraFile(resultsDir), keepPermissionSettings: true });
+    const { page, context } = phone;
+    const cdp = await context.browser()!.newBrowserCDPSession();
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'camera' },
+      setting: 'denied',
+      origin: new URL(page.url()).origin,
+    });
+    await page.getByRole('button', { name: '文字识别' }).tap();
+    const dialog = page.getByRole('dialog', { name: PERMISSION_MESSAGE });
+    await dialog.waitFor();
+    await phone.screenshot('scan-permission-dialog');
+    await dialog.getByRole('button', { name: '前往设置' }).tap();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await page.getByRole('button', { name: '拍照' }).count()).toBe(0);
     await page.getByRole('button', { name: '文字识别' }).waitFor();
   });
 

@@ -9,7 +9,7 @@ import { imagePipeline } from '@/platform/image_edit';
 import { OcrResultPage } from '@/module/result/ocrresult';
 import { ExportType } from '@/module/result/ocrresult_model';
 import { UmengEventManager } from '@/module/managers/umengeventmanager';
-import { scanLinks } from '@/module/scan/scan_links';
+import { PhotoManager } from '@/module/managers/photo_manager';
 import { ImageEditorPage } from './image_editor';
 import { ImageSelectorPage } from './image_selector';
 import { failureLog } from '@/data/failure';
@@ -115,7 +115,7 @@ export class CameraProvide extends ChangeNotifier {
     }
     let file: string | null = null;
     try {
-      file = await scanLinks().openAlbum(context);
+      file = (await PhotoManager.openAlbum(context))?.path ?? null;
     } catch (error) {
       log('gallery pick failed:', failureLog(error));
     }

@@ -15,7 +15,9 @@ import { custom_center_alert } from '@/widgets/custom_center_alert';
 import { input_alert } from '@/widgets/input_alert';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { WebH5Page } from '@/widgets/web_page';
-import { scanLinks, type PermissionState } from './scan_links';
+import { scanLinks } from './scan_links';
+import { PhotoManager } from '@/module/managers/photo_manager';
+import { permissions, type PermissionStatus } from '@/platform/permissions';
 import {
   CARD_TILE_KEYS,
   ScanHomeProvide,
@@ -64,19 +66,16 @@ export async function gotoCameraPage(
   title: string,
   { exportType }: { exportType: ExportType },
 ): Promise<void> {
-  const permissions = scanLinks().permissions;
-  const camera = await permissions.status('camera');
-  const storage = await permissions.status('storage');
+  const service = permissions();
+  const camera = await service.status('camera');
+  const storage = await service.status('storage');
   if (camera !== 'granted' || storage !== 'granted') {
-    const blocked = (s: PermissionState) => s === 'permanentlyDenied' || s === 'restricted';
-    permissions.showPermissionDia(PERMISSION_MESSAGE, context, {
+    const blocked = (s: PermissionStatus) =>
+      s === 'permanentlyDenied' || s === 'restricted' || s === 'disabled';
+    PhotoManager.showPermissionDia(PERMISSION_MESSAGE, context, {
       // Once the system will not ask again, a request shows nothing: then the
       // dialog's own way, the app's settings page, is the only one that helps.
-      f: () => {
-        if (blocked(camera) || blocked(storage)) return undefined;
-        void permissions.request(['camera', 'storage']).catch(() => undefined);
-        return true;
-      },
+      f: () => (blocked(camera) || blocked(storage) ? undefined : service.request(['camera', 'storage'])),
     });
     return;
   }

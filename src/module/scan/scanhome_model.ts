@@ -7,7 +7,7 @@ import { HistoryManager } from '@/module/managers/history_manager';
 import { HistoryRepository } from '@/module/managers/history_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { ExportType } from '@/module/result/ocrresult_model';
-import { scanLinks } from './scan_links';
+import { share } from '@/platform/share';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
 
@@ -139,8 +139,8 @@ export class ScanHomeProvide extends ChangeNotifier {
     const record = this._history[index];
     if (!record) return;
     try {
-      if (record.isexcel === '1') await scanLinks().share(record.excelresult, 'excel');
-      else await scanLinks().share(record.textresult ?? '', 'text');
+      if (record.isexcel === '1') await share().shareFile(record.excelresult, 'excel');
+      else await share().shareText(record.textresult ?? '');
     } catch (error) {
       log('share failed:', failureLog(error));
       AppToast.showMessage('分享失败');

@@ -1,8 +1,14 @@
 import { slot } from '../slot';
 
 export type PermissionGroup = 'camera' | 'photos' | 'storage';
-/** As the native permission service reports them; Android can answer "unknown". */
-export type PermissionStatus = 'denied' | 'disabled' | 'granted' | 'restricted' | 'unknown';
+/**
+ * As the native permission service reports them; Android can answer "unknown".
+ * "permanentlyDenied": refused for good ("don't ask again", or blocked in the
+ * browser): a request no longer shows the system prompt, only the app's
+ * settings page can grant it.
+ */
+export type PermissionStatus =
+  'denied' | 'disabled' | 'granted' | 'restricted' | 'unknown' | 'permanentlyDenied';
 
 /** Runtime permissions of the host. */
 export interface PermissionsPlatform {

@@ -7,6 +7,8 @@ async function cameraStatus(): Promise<PermissionStatus> {
   try {
     const state = await globalThis.navigator?.permissions?.query({ name: 'camera' as PermissionName });
     // "prompt" is a permission not granted yet, as Android reports it: denied.
+    // "denied" is the user's block in the browser: no prompt will come again.
+    if (state?.state === 'denied') return 'permanentlyDenied';
     return state?.state === 'granted' ? 'granted' : 'denied';
   } catch {
     return 'denied';

@@ -4,7 +4,6 @@ import type { NavigatorState } from '@/basic/navigator';
 import { CameraPage } from '@/module/camera/camera';
 import { OcrRepository } from '@/data/repository/ocr_repository';
 import { ExportType } from '@/module/result/ocrresult_model';
-import { installScanLinks } from '@/module/scan/scan_links';
 import { CameraException } from '@/platform/camera';
 import { openPreferences } from '@/platform/preferences';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
@@ -104,11 +103,9 @@ describe('camera page: kinds and modes', () => {
     expect(testPlatform().camera.captures).toHaveLength(6);
     expect(screen.queryByRole('heading', { name: '图片裁剪' })).toBeNull();
     // The album is refused the same way.
-    let albumAsked = 0;
-    installScanLinks({ openAlbum: async () => (albumAsked++, null) });
     fireEvent.click(screen.getByRole('button', { name: '相册' }));
     await flush();
-    expect(albumAsked).toBe(0);
+    expect(testPlatform().pickers.imagePicks).toBe(0);
     expect(testPlatform().toast.messages()).toHaveLength(2);
 
     fireEvent.click(screen.getByRole('button', { name: '下一步，已拍6张' }));
@@ -224,21 +221,25 @@ describe('camera page: capture, editor and failures', () => {
   });
 
   it('an album picture goes through the editor; the picked file is not removed', async () => {
-    await testPlatform().files.writeBytes('/gallery/a.jpg', new Uint8Array([0xff, 0xd8, 9, 0xff, 0xd9]));
-    installScanLinks({ openAlbum: async () => '/gallery/a.jpg' });
+    testPlatform().pickers.next = { name: 'a.jpg', bytes: new Uint8Array([0xff, 0xd8, 9, 0xff, 0xd9]) };
     await openCamera('图片转Excel');
     fireEvent.click(screen.getByRole('button', { name: '相册' }));
     await confirmEdit();
     await waitFor(() => expect(resultPage()).not.toBeNull());
     expect(Array.from(testPlatform().images.edits[0].bytes)).toEqual([0xff, 0xd8, 9, 0xff, 0xd9]);
-    expect(await testPlatform().files.exists('/gallery/a.jpg')).toBe(true);
+    expect(await testPlatform().files.exists('/picked/a.jpg')).toBe(true);
   });
 
-  it('a cancelled album pick leaves the buttons working', async () => {
-    installScanLinks({ openAlbum: async () => null });
+  it.each([
+    ['a cancelled pick', 'granted'],
+    ['a refused photo permission', 'denied'],
+  ] as const)('%s leaves the buttons working', async (_case, photos) => {
+    testPlatform().permissions.statuses.photos = photos;
+    testPlatform().permissions.onRequest.photos = photos;
     await openCamera('文字识别');
     fireEvent.click(screen.getByRole('button', { name: '相册' }));
     await flush();
+    expect(testPlatform().pickers.imagePicks).toBe(photos === 'granted' ? 1 : 0);
     shutter();
     await screen.findByRole('heading', { name: '图片裁剪' });
   });

@@ -5,7 +5,8 @@ import { UserInfoEntity } from '@/data/model/user_info_entity';
 import { HistoryManager } from '@/module/managers/history_manager';
 import { HistoryRepository } from '@/module/managers/history_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { installScanLinks, type PermissionState, type ShareKind } from '@/module/scan/scan_links';
+import { installScanLinks } from '@/module/scan/scan_links';
+import type { PermissionStatus } from '@/platform/permissions';
 import { PERMISSION_MESSAGE, ScanHomePage } from '@/module/scan/scanhome';
 import { secureTemplateAddress } from '@/module/scan/scanhome_model';
 import { config, overrideConfig } from '@/config';
@@ -48,18 +49,11 @@ const rowTitles = () =>
     .queryAllByRole('listitem')
     .map((li) => li.querySelector('button span')?.textContent);
 
-function permissionLinks(camera: PermissionState, storage: PermissionState) {
-  const dialogs: Array<{ message: string; f?: () => unknown }> = [];
-  const requests: string[][] = [];
-  installScanLinks({
-    permissions: {
-      status: async (group) => (group === 'camera' ? camera : storage),
-      request: async (groups) => (requests.push(groups), {}),
-      openAppSettings: async () => true,
-      showPermissionDia: (message, _context, options) => void dialogs.push({ message, f: options?.f }),
-    },
-  });
-  return { dialogs, requests };
+function setPermissions(camera: PermissionStatus, storage: PermissionStatus) {
+  const fake = testPlatform().permissions;
+  fake.statuses.camera = camera;
+  fake.statuses.storage = storage;
+  return fake;
 }
 
 describe('scan tab: tiles and records', () => {
@@ -193,8 +187,6 @@ describe('scan tab: record menu', () => {
   });
 
   it('share: a text record shares its text, a table record its spreadsheet', async () => {
-    const shared: Array<[string, ShareKind]> = [];
-    installScanLinks({ share: async (what, kind) => void shared.push([what, kind]) });
     await addRecords('文本', '表格');
     await openScanTab();
     await waitFor(() => expect(rowTitles()).toEqual(['表格', '文本']));
@@ -202,9 +194,9 @@ describe('scan tab: record menu', () => {
     await flush();
     await openMenu(1, '分享');
     await flush();
-    expect(shared).toEqual([
-      ['/ext/表格.xlsx', 'excel'],
-      ['文本的文字', 'text'],
+    expect(testPlatform().share.shared).toEqual([
+      { kind: 'excel', value: '/ext/表格.xlsx' },
+      { kind: 'text', value: '文本的文字' },
     ]);
   });
 
@@ -227,26 +219,44 @@ describe('scan tab: camera gate', () => {
   ] as const)(
     'camera %s, storage %s: the permission dialog, not the camera page',
     async (camera, storage) => {
-      const { dialogs, requests } = permissionLinks(camera, storage);
+      const fake = setPermissions(camera, storage);
       const { navigator } = await openScanTab();
       fireEvent.click(screen.getByRole('button', { name: '文字识别' }));
-      await waitFor(() => expect(dialogs).toHaveLength(1));
-      expect(dialogs[0].message).toBe(PERMISSION_MESSAGE);
-      expect(navigator.routes).toHaveLength(1);
+      await screen.findByText(PERMISSION_MESSAGE);
+      expect(navigator.routes.filter((r) => r.kind === 'page')).toHaveLength(1);
       // "前往设置" asks the system for both permissions instead of opening the settings.
-      expect(dialogs[0].f?.()).toBeTruthy();
-      expect(requests).toEqual([['camera', 'storage']]);
+      fireEvent.click(screen.getByRole('button', { name: '前往设置' }));
+      await flush();
+      expect(fake.requests).toEqual([['camera', 'storage']]);
+      expect(fake.settingsOpened).toBe(0);
+      expect(screen.queryByText(PERMISSION_MESSAGE)).toBeNull();
     },
   );
 
-  it('after a permanent denial "前往设置" opens the settings page: the routine gives no value and requests nothing', async () => {
-    const { dialogs, requests } = permissionLinks('permanentlyDenied', 'granted');
+  it('"取消" only closes the dialog', async () => {
+    const fake = setPermissions('denied', 'granted');
     await openScanTab();
-    fireEvent.click(screen.getByRole('button', { name: '身份证识别' }));
-    await waitFor(() => expect(dialogs).toHaveLength(1));
-    expect(dialogs[0].f?.()).toBeUndefined();
-    expect(requests).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: '文字识别' }));
+    await screen.findByText(PERMISSION_MESSAGE);
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await flush();
+    expect([fake.requests, fake.settingsOpened]).toEqual([[], 0]);
+    expect(screen.queryByText(PERMISSION_MESSAGE)).toBeNull();
   });
+
+  it.each(['permanentlyDenied', 'restricted'] as const)(
+    'camera %s: "前往设置" opens the settings page, since a request can no longer prompt',
+    async (camera) => {
+      const fake = setPermissions(camera, 'granted');
+      await openScanTab();
+      fireEvent.click(screen.getByRole('button', { name: '身份证识别' }));
+      await screen.findByText(PERMISSION_MESSAGE);
+      fireEvent.click(screen.getByRole('button', { name: '前往设置' }));
+      await flush();
+      expect(fake.requests).toEqual([]);
+      expect(fake.settingsOpened).toBe(1);
+    },
+  );
 
   it('no camera at all: a toast, and the tab stays', async () => {
     testPlatform().camera.cameras = [];
