@@ -9,7 +9,7 @@ import { Navigator, type BuildContext } from '@/basic/navigator';
 import { OcrImageEntity } from '@/data/model/ocrimage_entity';
 import { OcrResultPage } from '@/module/result/ocrresult';
 import { ExportType } from '@/module/result/ocrresult_model';
-import { scanLinks } from '@/module/scan/scan_links';
+import { PhotoManager } from '@/module/managers/photo_manager';
 import { TextTransHomePage } from '@/module/translate/text/texttrans';
 import type { UploadFileProProvide } from '@/module/translate/upload/uploadfilepro_model';
 import { failureLog } from '@/data/failure';
@@ -70,7 +70,7 @@ export class CameraTransFlow {
   /** The album button: one gallery picture as it is. */
   album(context: BuildContext): Promise<void> {
     return this.run(async () => {
-      const file = await scanLinks().openAlbum(context);
+      const file = (await PhotoManager.openAlbum(context))?.path;
       if (!file) return;
       await this._addImage(await fileSystem().readBytes(file), context);
     });
@@ -79,7 +79,7 @@ export class CameraTransFlow {
   /** The crop button: one gallery picture through the picture editor. */
   crop(context: BuildContext): Promise<void> {
     return this.run(async () => {
-      const file = await scanLinks().openAlbum(context);
+      const file = (await PhotoManager.openAlbum(context))?.path;
       if (!file) return;
       const bytes = await Navigator.push<Uint8Array>(context, () => createElement(ImageEditorPage, { file }));
       if (!bytes || bytes.length === 0) return;

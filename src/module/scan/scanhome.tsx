@@ -5,7 +5,6 @@ import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
 import { Navigator, showDialog, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
-import { cameraService, type CameraDescription } from '@/platform/camera';
 import { CameraPage } from '@/module/camera/camera';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { OcrResultPage } from '@/module/result/ocrresult';
@@ -16,8 +15,7 @@ import { input_alert } from '@/widgets/input_alert';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { WebH5Page } from '@/widgets/web_page';
 import { scanLinks } from './scan_links';
-import { PhotoManager } from '@/module/managers/photo_manager';
-import { permissions, type PermissionStatus } from '@/platform/permissions';
+import { cameraIfAllowed } from '@/module/camera/camera_gate';
 import {
   CARD_TILE_KEYS,
   ScanHomeProvide,
@@ -66,32 +64,9 @@ export async function gotoCameraPage(
   title: string,
   { exportType }: { exportType: ExportType },
 ): Promise<void> {
-  const service = permissions();
-  const camera = await service.status('camera');
-  const storage = await service.status('storage');
-  if (camera !== 'granted' || storage !== 'granted') {
-    const blocked = (s: PermissionStatus) =>
-      s === 'permanentlyDenied' || s === 'restricted' || s === 'disabled';
-    PhotoManager.showPermissionDia(PERMISSION_MESSAGE, context, {
-      // Once the system will not ask again, a request shows nothing: then the
-      // dialog's own way, the app's settings page, is the only one that helps.
-      f: () => (blocked(camera) || blocked(storage) ? undefined : service.request(['camera', 'storage'])),
-    });
-    return;
-  }
-  let cameras: CameraDescription[];
-  try {
-    cameras = await cameraService().availableCameras();
-  } catch {
-    cameras = [];
-  }
-  if (cameras.length === 0) {
-    AppToast.showMessage('未找到可用的相机');
-    return;
-  }
-  await Navigator.push(context, () =>
-    createElement(CameraPage, { camera: cameras[0], ocrType, exportType, title }),
-  );
+  const camera = await cameraIfAllowed(context, PERMISSION_MESSAGE);
+  if (!camera) return;
+  await Navigator.push(context, () => createElement(CameraPage, { camera, ocrType, exportType, title }));
   const model = context.scope?.lookup(ScanHomeProvide);
   if (model && !model.disposed) await model.getHistory().catch(logReadFailure);
 }

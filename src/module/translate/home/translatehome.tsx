@@ -6,9 +6,9 @@ import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/bas
 import { fileTranslateHomePage } from '@/basic/router';
 import { Store, provide } from '@/basic/store';
 import { CameraTransPage } from '@/module/camera/camera_trans';
-import { scanLinks, type PermissionState } from '@/module/scan/scan_links';
+import { cameraIfAllowed } from '@/module/camera/camera_gate';
+import { scanLinks } from '@/module/scan/scan_links';
 import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
-import { cameraService, type CameraDescription } from '@/platform/camera';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { ACCENT } from '../trans_theme';
@@ -23,33 +23,9 @@ export function TranslateHomePage() {
 
 /** The photo-translation tool: both permissions, then the camera page with the device's first camera. */
 export async function openPhotoTranslation(context: BuildContext): Promise<void> {
-  const permissions = scanLinks().permissions;
-  const camera = await permissions.status('camera');
-  const storage = await permissions.status('storage');
-  if (camera !== 'granted' || storage !== 'granted') {
-    const blocked = (s: PermissionState) => s === 'permanentlyDenied' || s === 'restricted';
-    permissions.showPermissionDia(PERMISSION_MESSAGE, context, {
-      // "前往设置" asks the system again; once it will not ask any more, only
-      // the app's settings page can help, which the dialog then opens.
-      f: () => {
-        if (blocked(camera) || blocked(storage)) return undefined;
-        void permissions.request(['camera', 'storage']).catch(() => undefined);
-        return true;
-      },
-    });
-    return;
-  }
-  let cameras: CameraDescription[];
-  try {
-    cameras = await cameraService().availableCameras();
-  } catch {
-    cameras = [];
-  }
-  if (cameras.length === 0) {
-    AppToast.showMessage('未找到可用的相机');
-    return;
-  }
-  await Navigator.push(context, () => createElement(CameraTransPage, { camera: cameras[0] }));
+  const camera = await cameraIfAllowed(context, PERMISSION_MESSAGE);
+  if (!camera) return;
+  await Navigator.push(context, () => createElement(CameraTransPage, { camera }));
 }
 
 /** The document tool: the document translation home, once the app has it. */

@@ -101,8 +101,7 @@ describe('photo-translation camera page', () => {
 
   it('a gallery picture that is not JPEG reaches the result page re-encoded as one picture', async () => {
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2]);
-    await fileSystem().writeBytes('/gallery/page.png', png);
-    installScanLinks({ openAlbum: async () => '/gallery/page.png' });
+    testPlatform().pickers.next = { name: 'page.png', bytes: png };
     const navigator = await openCamera();
     fireEvent.click(screen.getByRole('button', { name: '相册' }));
     await waitFor(() => expect(resultPage()).not.toBeNull());
@@ -112,8 +111,7 @@ describe('photo-translation camera page', () => {
   });
 
   it('a picture that cannot be decoded is refused with a message and opens nothing', async () => {
-    await fileSystem().writeBytes('/gallery/broken.bin', new Uint8Array([1, 2, 3]));
-    installScanLinks({ openAlbum: async () => '/gallery/broken.bin' });
+    testPlatform().pickers.next = { name: 'broken.bin', bytes: new Uint8Array([1, 2, 3]) };
     vi.spyOn(testPlatform().images, 'reencodeJpeg').mockRejectedValueOnce(new Error('undecodable'));
     const navigator = await openCamera();
     fireEvent.click(screen.getByRole('button', { name: '相册' }));
@@ -123,8 +121,7 @@ describe('photo-translation camera page', () => {
   });
 
   it('crop: the editor left without confirming keeps the camera page; nothing is recognised', async () => {
-    await fileSystem().writeBytes('/gallery/a.jpg', new Uint8Array([0xff, 0xd8, 0xff, 1]));
-    installScanLinks({ openAlbum: async () => '/gallery/a.jpg' });
+    testPlatform().pickers.next = { name: 'a.jpg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 1]) };
     const navigator = await openCamera();
     fireEvent.click(screen.getByRole('button', { name: '裁剪' }));
     await screen.findByRole('heading', { name: '图片裁剪' });

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { installScanLinks, type PermissionState } from '@/module/scan/scan_links';
+import { installScanLinks } from '@/module/scan/scan_links';
+import type { PermissionStatus } from '@/platform/permissions';
 import { TranslateHomePage, openPhotoTranslation } from '@/module/translate/home/translatehome';
 import { _resetLangRequest } from '@/module/translate/trans_repository';
 import { flush, renderProbeHome, renderWithNavigator } from '../../support/app';
@@ -166,32 +167,25 @@ describe('translate tab', () => {
 });
 
 describe('photo-translation tool', () => {
-  it.each<[PermissionState, PermissionState, boolean]>([
+  it.each<[PermissionStatus, PermissionStatus, boolean]>([
     ['denied', 'granted', true],
     ['granted', 'denied', true],
     ['permanentlyDenied', 'granted', false],
   ])(
-    'camera %s, storage %s: the dialog opens; "前往设置" asks again (%s) or else leaves it to the settings page',
+    'camera %s, storage %s: the dialog opens; "前往设置" asks again (%s) or else opens the settings page',
     async (camera, storage, asks) => {
-      const request = vi.fn(async () => ({}));
-      const shown: Array<{ message: string; f?: () => unknown }> = [];
-      installScanLinks({
-        permissions: {
-          status: async (group) => (group === 'camera' ? camera : storage),
-          request,
-          openAppSettings: async () => true,
-          showPermissionDia: (message, _c, options) => shown.push({ message, f: options?.f }),
-        },
-      });
+      const fake = testPlatform().permissions;
+      fake.statuses.camera = camera;
+      fake.statuses.storage = storage;
       const view = renderProbeHome('翻译工具');
-      await openPhotoTranslation(view.context);
-      expect(shown.map((s) => s.message)).toEqual([
-        '拍照翻译功能需要读取您手机的图片再进行翻译，要您授权相机及存储权限后方能正常使用',
-      ]);
-      const answer = shown[0].f!();
-      expect(answer !== undefined).toBe(asks);
-      expect(request.mock.calls).toEqual(asks ? [[['camera', 'storage']]] : []);
-      expect(view.navigator.routes).toHaveLength(1);
+      await act(() => openPhotoTranslation(view.context));
+      const message = '拍照翻译功能需要读取您手机的图片再进行翻译，要您授权相机及存储权限后方能正常使用';
+      await screen.findByText(message);
+      fireEvent.click(screen.getByRole('button', { name: '前往设置' }));
+      await flush();
+      expect(fake.requests).toEqual(asks ? [['camera', 'storage']] : []);
+      expect(fake.settingsOpened).toBe(asks ? 0 : 1);
+      expect(view.navigator.routes.filter((r) => r.kind === 'page')).toHaveLength(1);
     },
   );
 });
