@@ -1,14 +1,12 @@
 import { runApp } from '../basic/root';
 import { openPreferences, type Preferences } from '../platform/preferences';
 import { LumidorApp } from './lumidor_app';
-import { installLocalLinks } from './local_links';
 import { installSessionServices, startSessionIfAllowed } from './session_services';
 
 /** Waits for the preferences store, then chooses the root. */
 export async function showSplashLogic(): Promise<void> {
   const preferences = await openPreferences();
   installSessionServices();
-  installLocalLinks();
   startSessionIfAllowed(preferences);
   loadApp(preferences);
 }
