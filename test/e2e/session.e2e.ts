@@ -115,4 +115,35 @@ describe('start-up configuration in the browser', () => {
     expect(await page.evaluate(() => localStorage.getItem('lumidor.RunTimes'))).toBe('{"t":"i","v":2}');
     await phone.screenshot('session-second-start');
   });
+
+  it.each([
+    ['the ad-configuration host hanging', 'ad', '/Browser/AdApi/GetAppSet', { hang: true }],
+    ['the main host answering garbage', 'main', '/api/login', { raw: '}{garbage' }],
+    [
+      'the translation host answering 500',
+      'trans',
+      '/api/skip',
+      { status: 500, raw: 'Internal Server Error' },
+    ],
+  ])('%s at start-up: the app stays usable and the other steps complete', async (_n, host, path, answer) => {
+    const { page } = phone;
+    await expect.poll(() => page.getByRole('tab').count()).toBe(3);
+    await page.evaluate(() => localStorage.setItem('lumidor.allowPermissons', '{"t":"b","v":true}'));
+    await fetch(`${MAIN}/__control/script`, {
+      method: 'POST',
+      body: JSON.stringify({ host, path, answers: [answer] }),
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.reload();
+    await page.getByRole('tab', { name: '个人中心' }).tap();
+    expect(await page.getByRole('tab', { name: '个人中心' }).getAttribute('aria-selected')).toBe('true');
+    const others = ['trans /api/skip', 'main /api/login'].filter((p) => !p.startsWith(host));
+    await expect.poll(requested, { timeout: 15_000 }).toEqual(expect.arrayContaining(others));
+    // The start count is stored whatever the hosts do.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('lumidor.RunTimes')))
+      .toBe('{"t":"i","v":1}');
+    expect(errors).toEqual([]);
+  });
 });
