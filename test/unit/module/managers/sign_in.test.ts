@@ -33,8 +33,11 @@ async function signIn(login: (cb: (ok: boolean) => void) => void): Promise<boole
   return calls;
 }
 
+/** The sign-in's own toasts (a late answer of an earlier test may add others). */
 function toasts(): string[] {
-  return testPlatform().toast.messages();
+  return testPlatform()
+    .toast.messages()
+    .filter((t) => t.includes('绑定'));
 }
 
 describe('WeChat sign-in', () => {
