@@ -1,5 +1,6 @@
 // The bottom sheet "分享至": a web page to a WeChat chat, to WeChat Moments or
 // to a QQ friend. The model goes to the WeChat or QQ manager unchanged.
+import { useRef } from 'react';
 import { AppSize, AppToast, useAppSize } from '@/basic/const';
 import { rootNavigator, showModalBottomSheet, useBuildContext, type BuildContext } from '@/basic/navigator';
 import type { ShareModel } from '@/data/model/share_entity';
@@ -61,13 +62,23 @@ function SheetContent({ model }: { model: ShareModel }) {
       </div>
     );
   };
+  // Dragging the sheet down by more than a fifth of its height closes it.
+  const drag = useRef<number | null>(null);
   return (
     <div
+      onPointerDown={(e) => (drag.current = e.clientY)}
+      onPointerUp={(e) => {
+        const from = drag.current;
+        drag.current = null;
+        if (from !== null && e.clientY - from > AppSize.realValue(443) / 5) close();
+      }}
+      onPointerCancel={() => (drag.current = null)}
       style={{
         height: AppSize.realValue(443),
         background: '#FFFFFF',
         display: 'flex',
         flexDirection: 'column',
+        touchAction: 'none',
       }}
     >
       {line('分享至')}

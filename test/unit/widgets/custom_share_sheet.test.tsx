@@ -99,6 +99,18 @@ describe('share sheet', () => {
     await expect(closed).resolves.toBeUndefined();
   });
 
+  it('dragging the sheet down closes it; a short drag does not', async () => {
+    const { closed } = await openSheet();
+    const sheet = screen.getByRole('heading', { name: '分享至' }).parentElement!;
+    fireEvent.pointerDown(sheet, { clientY: 600 });
+    fireEvent.pointerUp(sheet, { clientY: 610 });
+    await flush();
+    expect(screen.queryByRole('dialog')).not.toBeNull();
+    fireEvent.pointerDown(sheet, { clientY: 600 });
+    fireEvent.pointerUp(sheet, { clientY: 700 });
+    await expect(closed).resolves.toBeUndefined();
+  });
+
   it('with the system text size doubled, the captions grow while 分享至 keeps its design size', async () => {
     await openSheet();
     const caption = screen.getByText('微信朋友圈');
