@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { OcrRepository } from '@/data/repository/ocr_repository';
 import { HomePage } from '@/module/home/home';
-import { installScanLinks } from '@/module/scan/scan_links';
+import { testPlatform } from '../../support/platform';
 import { renderProbeHome } from '../../support/app';
 
 async function openHome() {
@@ -43,19 +43,10 @@ describe('card recognition home', () => {
   });
 
   it('without the storage permission the permission dialog shows, not the camera', async () => {
-    const shown: string[] = [];
-    installScanLinks({
-      permissions: {
-        status: async (group) => (group === 'storage' ? 'denied' : 'granted'),
-        request: async () => ({}),
-        openAppSettings: async () => false,
-        showPermissionDia: (message) => void shown.push(message),
-      },
-    });
+    testPlatform().permissions.statuses.storage = 'denied';
     const { navigator } = await openHome();
     fireEvent.click(screen.getByRole('button', { name: '名片识别' }));
-    await waitFor(() => expect(shown).toHaveLength(1));
-    expect(shown[0]).toBe('该功能需要使用您手机摄像头扫描图片，要您授权相机及存储权限后方能正常使用');
-    expect(navigator.routes).toHaveLength(2);
+    await screen.findByText('该功能需要使用您手机摄像头扫描图片，要您授权相机及存储权限后方能正常使用');
+    expect(navigator.routes.filter((r) => r.kind === 'page')).toHaveLength(2);
   });
 });
