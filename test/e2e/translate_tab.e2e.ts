@@ -22,7 +22,8 @@ afterEach(async () => {
 async function openApp(): Promise<Page> {
   phone = await openLab({ fakeCameraFile: makeFakeCameraFile(resultsDir) });
   await phone.context.grantPermissions(['camera']);
-  await phone.page.evaluate(() => window.lab.transLogin());
+  // The device logins that start-up makes: translation host and main host (recognition).
+  await phone.page.evaluate(() => Promise.all([window.lab.transLogin(), window.lab.deviceLogin()]));
   return phone.page;
 }
 
@@ -105,33 +106,26 @@ describe('photo translation', () => {
     await page.getByRole('button', { name: '目标语言：日语' }).waitFor();
     await phone!.screenshot('photo-translation-camera');
 
-    // The result page gets the one picture as a text recognition; left by the
-    // back key it gives no text, and the camera page stays for another try.
+    // A refused recognition says so and keeps the camera page for another try.
+    await dev.refuseRecognition('text');
     await page.getByRole('button', { name: '拍照' }).tap();
-    const result = page.locator('[data-ocr-type]');
-    await result.waitFor();
-    expect(await result.getAttribute('data-ocr-type')).toBe('文字识别');
-    expect(await result.getAttribute('data-export-type')).toBe('Text');
-    expect(await result.getAttribute('data-image-count')).toBe('1');
-    await page.goBack();
+    await page.getByText(/^识别错误:/).waitFor();
+    await page.locator('[data-ocr-type]').waitFor({ state: 'detached' });
     await cameraReady(page);
 
-    // Closed with its recognised text, the camera page gives way to the text page.
+    // Recognised, the picture's text goes to the text page in place of the camera page.
     await page.getByRole('button', { name: '拍照' }).tap();
-    await result.waitFor();
-    await page.evaluate(() => window.lab.closeTop('这是识别出的文字。'));
     const input = page.getByRole('textbox', { name: '输入要翻译的内容' });
-    await expect.poll(() => input.inputValue()).toBe('这是识别出的文字。');
+    await expect.poll(() => input.inputValue()).toMatch(/^会议纪要\n/);
     await page.getByRole('button', { name: '源语言：中文' }).waitFor();
     await page.getByRole('button', { name: '目标语言：日语' }).waitFor();
-    await page.getByRole('button', { name: '切换语言' }).tap();
-    await page.getByRole('button', { name: '切换语言' }).tap();
-    await page.getByRole('button', { name: /^目标语言/ }).tap();
-    await page.getByRole('listbox').getByRole('option', { name: '英语', exact: true }).tap();
+    expect((await dev.log('main', '/api/scannerText')).length).toBe(2);
     await page.getByRole('button', { name: '翻译', exact: true }).tap();
-    await expect
-      .poll(() => page.getByTestId('trans-result').textContent())
-      .toBe('This is the recognised text.');
+    // Line by line into Japanese: lines without a phrase come back marked.
+    await expect.poll(() => page.getByTestId('trans-result').textContent()).toMatch(/^\[jp\] 会议纪要\n/);
+    expect((await dev.log('trans', '/api/transText')).map((r) => r.payload)).toEqual([
+      expect.objectContaining({ sl: 0, tl: 1 }),
+    ]);
     await phone!.screenshot('photo-translation-text');
     // Its back key returns to the translate tab, not to the camera.
     await page.goBack();

@@ -50,13 +50,6 @@ const lab = {
   pushNamed(name: string) {
     void rootNavigator()?.pushNamed(name);
   },
-  /**
-   * Closes the top page with a value, as a page that returns one does: the
-   * recognition result page closes so with its text in photo translation.
-   */
-  closeTop(value?: unknown) {
-    rootNavigator()?.pop(value);
-  },
   /** A stored file's bytes as Base64, for the readers on the test's side. */
   async fileBase64(path: string) {
     return toBase64(await fileSystem().readBytes(path));

@@ -12,12 +12,15 @@ import { withDevhosts } from '../../data/net/hosts';
 
 const fx = withDevhosts();
 const CAMERA = { id: 'back-0', name: 'camera 0, facing back', lensDirection: 'back' as const };
-const RECOGNISED = '这是识别出的文字。';
+// What devhosts recognises on every text picture.
+const RECOGNISED_START = '会议纪要\n时间：2024年6月11日';
 
-beforeEach(() => {
+beforeEach(async () => {
   UserInfoManager.languageList = [];
   _resetLangRequest();
   installScanLinks(null);
+  // Recognition is a request of the main host's login.
+  await UserInfoManager.autoLogin();
 });
 
 async function openCamera() {
@@ -30,15 +33,19 @@ async function openCamera() {
 
 const resultPage = () => document.querySelector('[data-ocr-type]') as HTMLElement | null;
 
-/** The result page closes with the text it recognised (or without, when refused or left). */
-async function recognition(navigator: NavigatorState, text?: string) {
+/** The result page gets the one picture as a text recognition; `leave` takes the back key while it scans. */
+async function recognition(navigator: NavigatorState, { leave = false } = {}) {
   await waitFor(() => expect(resultPage()).not.toBeNull());
   expect(resultPage()!.dataset.ocrType).toBe('文字识别');
   expect(resultPage()!.dataset.exportType).toBe('Text');
   expect(resultPage()!.dataset.imageCount).toBe('1');
-  act(() => void navigator.pop(text));
+  if (leave) act(() => void navigator.pop());
+  await waitFor(() => expect(resultPage()).toBeNull());
   await flush();
 }
+
+const inputText = () =>
+  (screen.getByRole('textbox', { name: '输入要翻译的内容' }) as HTMLTextAreaElement).value;
 
 async function pick(side: string, name: string) {
   fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${side}`) }));
@@ -53,9 +60,9 @@ describe('photo-translation camera page', () => {
     fireEvent.click(screen.getByRole('button', { name: '切换语言' }));
     expect(screen.getByRole('button', { name: '源语言：日语' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '拍照' }));
-    await recognition(navigator, RECOGNISED);
-    await waitFor(() => expect(screen.getByRole('textbox', { name: '输入要翻译的内容' })).toBeTruthy());
-    expect((screen.getByRole('textbox') as HTMLTextAreaElement).value).toBe(RECOGNISED);
+    await recognition(navigator);
+    await waitFor(() => expect(inputText().startsWith(RECOGNISED_START)).toBe(true));
+    expect(fx.hosts.control.log('main', '/api/scannerText')).toHaveLength(1);
     expect(screen.getByRole('button', { name: '源语言：日语' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '目标语言：中文' })).toBeTruthy();
     // Home and the text page: the camera page is gone and its camera let go.
@@ -68,21 +75,37 @@ describe('photo-translation camera page', () => {
   });
 
   it.each([
-    ['refused or left by the back key', undefined],
-    ['recognised as nothing', ''],
+    ['refused', '识别错误:', () => fx.hosts.control.helpers.refuseRecognition('text')],
+    ['left by the back key', null, () => fx.hosts.control.helpers.slow('main', '/api/scannerText', 300)],
+    [
+      'recognised as nothing',
+      '未识别到文字',
+      () => fx.hosts.control.helpers.recognitionResult('text', { image_angle: 0, whole_text: '' }),
+    ],
   ])(
     'a recognition %s leaves the user on the camera page, ready for another picture',
-    async (_name, text) => {
+    async (name, message, spoil) => {
+      spoil();
       const navigator = await openCamera();
       fireEvent.click(screen.getByRole('button', { name: '拍照' }));
-      await recognition(navigator, text);
+      await recognition(navigator, { leave: name === 'left by the back key' });
       expect(navigator.routes).toHaveLength(2);
       expect(screen.getByRole('button', { name: '拍照' })).toBeTruthy();
-      if (text === '') expect(testPlatform().toast.messages()).toContain('未识别到文字');
+      if (message) {
+        await waitFor(() =>
+          expect(
+            testPlatform()
+              .toast.messages()
+              .some((m) => m.startsWith(message)),
+          ).toBe(true),
+        );
+      }
+      fx.hosts.control.helpers.recognitionResult('text', null);
+      fx.hosts.control.clearScripts();
       fireEvent.click(screen.getByRole('button', { name: '拍照' }));
-      await recognition(navigator, RECOGNISED);
-      await waitFor(() => expect(navigator.routes).toHaveLength(2));
-      expect((screen.getByRole('textbox') as HTMLTextAreaElement).value).toBe(RECOGNISED);
+      await recognition(navigator);
+      await waitFor(() => expect(inputText().startsWith(RECOGNISED_START)).toBe(true));
+      expect(navigator.routes).toHaveLength(2);
     },
   );
 
@@ -94,8 +117,10 @@ describe('photo-translation camera page', () => {
     fireEvent.click(screen.getByRole('button', { name: '拍照' }));
     fireEvent.click(screen.getByRole('button', { name: '相册' }));
     testPlatform().camera.releaseCapture();
-    await recognition(navigator, undefined);
+    await recognition(navigator);
+    await waitFor(() => expect(inputText().startsWith(RECOGNISED_START)).toBe(true));
     expect(testPlatform().camera.captures).toHaveLength(1);
+    expect(fx.hosts.control.log('main', '/api/scannerText')).toHaveLength(1);
     expect(navigator.routes).toHaveLength(2);
   });
 
@@ -105,9 +130,11 @@ describe('photo-translation camera page', () => {
     const navigator = await openCamera();
     fireEvent.click(screen.getByRole('button', { name: '相册' }));
     await waitFor(() => expect(resultPage()).not.toBeNull());
-    expect(testPlatform().images.reencoded).toEqual([png]);
-    await recognition(navigator, RECOGNISED);
-    await waitFor(() => expect(screen.getByRole('textbox')).toBeTruthy());
+    expect(testPlatform().images.reencoded[0]).toEqual(png);
+    await recognition(navigator);
+    await waitFor(() => expect(inputText().startsWith(RECOGNISED_START)).toBe(true));
+    // The picture went up as the re-encoded JPEG.
+    expect(fx.hosts.control.last('main', '/api/scannerText')!.files[0].size).toBe(png.length + 1);
   });
 
   it('a picture that cannot be decoded is refused with a message and opens nothing', async () => {
