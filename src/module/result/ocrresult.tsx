@@ -417,12 +417,16 @@ function IdCardImage({
     const element = boundary.current;
     if (!element || !url) return;
     const run = ++captures.current;
+    // Tests wait for the capture of the last drawing before they export.
+    element.dataset.drawn = String(run);
     return screenCapture().afterFrame(() => {
       screenCapture()
         .capturePng(element, { pixelRatio: CAPTURE_RATIO })
         .then((png) => {
           // A later drawing's capture wins.
-          if (run === captures.current) model.setFilterImages([png]);
+          if (run !== captures.current) return;
+          model.setFilterImages([png]);
+          element.dataset.captured = String(run);
         })
         .catch((error: unknown) => log('[result] identity card capture failed:', failureLog(error)));
     });
