@@ -21,6 +21,8 @@ export const config = {
   appStoreHost: setting('VITE_APPSTORE_HOST', 'http://127.0.0.1:18084'),
   webHost: setting('VITE_WEB_HOST', 'http://127.0.0.1:18085'),
 
+  /** The product's one-line slogan under the name on the open-screen ad. */
+  appSlogan: setting('VITE_APP_SLOGAN', '拍照识字 · 文档翻译 · 一步到位'),
   /** What the browser stand-in of the native side answers for the distribution channel. */
   androidChannel: setting('VITE_ANDROID_CHANNEL', 'devhosts'),
   packageName: setting('VITE_PACKAGE_NAME', 'com.lumidor.app'),
@@ -39,6 +41,16 @@ export const config = {
    */
   templateViewHost: setting('VITE_TEMPLATE_VIEW_HOST', 'http://127.0.0.1:18085'),
   templateSite: setting('VITE_TEMPLATE_SITE', 'http://127.0.0.1:18085/'),
+  /**
+   * How long the start-up and the agreement dialog wait for the ad list before
+   * going on as if it had failed (milliseconds).
+   */
+  adListWaitMs: Number(setting('VITE_AD_LIST_WAIT_MS', '3000')),
+  /**
+   * The longest an open-screen ad is shown when the native view never reports
+   * its end (milliseconds); the main application then takes over.
+   */
+  openScreenAdLimitMs: Number(setting('VITE_OPEN_SCREEN_AD_LIMIT_MS', '8000')),
 
   /** WeChat open platform: application id and universal link (iOS) of the app. */
   wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx0000000000000000'),

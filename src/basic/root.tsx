@@ -19,3 +19,26 @@ export function AppRootHost() {
     </div>
   );
 }
+
+/**
+ * The roots the start-up and its dialogs switch between. Installed by the
+ * start-up, so that a dialog of the interface kit can replace the root
+ * without importing the main application (which imports the pages that open
+ * those dialogs).
+ */
+export interface RootApps {
+  lumidorApp(): ReactNode;
+  openScreenAdApp(): ReactNode;
+  launchPage(): ReactNode;
+}
+
+let apps: RootApps | null = null;
+
+export function installRootApps(next: RootApps | null): void {
+  apps = next;
+}
+
+export function rootApps(): RootApps {
+  if (!apps) throw new Error('The root applications are not installed: call installRootApps at start-up');
+  return apps;
+}

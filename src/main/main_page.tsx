@@ -1,6 +1,12 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { AppSize } from '../basic/const';
-import { useBuildContext } from '../basic/navigator';
+import { useBuildContext, type BuildContext } from '../basic/navigator';
+import { ActivityAlertDia } from '../module/ads/activity/activityad';
+import { AdManager } from '../module/ads/ad_manager';
+import { lifecycle } from '../platform/lifecycle';
+import { openPreferences } from '../platform/preferences';
+import { failureLog } from '../data/failure';
+import { log } from '../platform/log';
 import { Store, provide } from '../basic/store';
 import { R } from '../r';
 import { MainProvide } from './main_provide';
@@ -11,9 +17,36 @@ const TAB_ICONS: Array<[active: string, inactive: string]> = [
   [R.tab_ic_me_active, R.tab_ic_me],
 ];
 
-/** The home of the main application: the selected tab above the tab bar. */
+/**
+ * The home of the main application: the selected tab above the tab bar. It
+ * hands every change of the application lifecycle to the ad manager and, once
+ * the agreement has been accepted, asks for the start-up activity ad.
+ */
 export function MainPage() {
+  const context = useBuildContext();
+  const started = useRef(false);
+  useEffect(() => {
+    // Once per main page, also when a development build mounts it twice.
+    if (!started.current) {
+      started.current = true;
+      void mainPageInit(context);
+    }
+    return lifecycle().onLifecycleChange((state) => AdManager.showAd(state, context));
+  }, [context]);
   return <>{Store.init(<MainPageBody />, [provide(MainProvide, () => new MainProvide())])}</>;
+}
+
+/** Waits for the preferences; with consent ("allowPermissons", as stored) the start-up activity ad. */
+export async function mainPageInit(context: BuildContext): Promise<void> {
+  try {
+    const prefs = await openPreferences();
+    if (prefs.getBool('allowPermissons') !== true) return;
+    ActivityAlertDia.checkAd(context, AdManager.activityAdModel1).catch((error: unknown) =>
+      log('start-up activity ad failed:', failureLog(error)),
+    );
+  } catch (error) {
+    log('preferences could not be opened:', failureLog(error));
+  }
 }
 
 function MainPageBody() {

@@ -1,16 +1,57 @@
-import { runApp } from '../basic/root';
+// The start-up: open the preferences, then choose the root by the consent
+// ("allowPermissons", the stored data's spelling) and by "LumidorDidLoad"
+// (the main application has been shown once after the consent).
+//
+// Android with consent starts the configuration sequence, asks for the ad
+// list and shows nothing until the ad manager's completion runs (bounded by
+// the ad manager: a host that never answers does not leave a blank screen).
+import { installRootApps, runApp } from '../basic/root';
+import { LaunchPage } from '../basic/splash';
+import { AdManager } from '../module/ads/ad_manager';
+import { OpenScreenAdApp } from '../module/ads/openscreenad/openscreenad';
+import { UserInfoManager } from '../module/managers/userinfo_manager';
 import { openPreferences, type Preferences } from '../platform/preferences';
 import { LumidorApp } from './lumidor_app';
-import { installSessionServices, startSessionIfAllowed } from './session_services';
+import { installSessionServices } from './session_services';
 
-/** Waits for the preferences store, then chooses the root. */
-export async function showSplashLogic(): Promise<void> {
-  const preferences = await openPreferences();
-  installSessionServices();
-  startSessionIfAllowed(preferences);
-  loadApp(preferences);
+/** The three roots; each new root is its own tree, so replacing one drops every page, dialog and model. */
+export function installRoots(): void {
+  installRootApps({
+    lumidorApp: () => <LumidorApp />,
+    openScreenAdApp: () => <OpenScreenAdApp />,
+    launchPage: () => <LaunchPage />,
+  });
 }
 
-export function loadApp(_preferences: Preferences): void {
-  runApp(<LumidorApp />);
+/** The program's entry; nobody waits for it. */
+export function main(): Promise<void> {
+  return _showSplashLogic();
+}
+
+/** Waits for the preferences store, then chooses the root. */
+export async function _showSplashLogic(): Promise<void> {
+  installRoots();
+  const preferences = await openPreferences();
+  installSessionServices();
+  _loadApp(preferences);
+}
+
+/** The root decision. iOS is tested first; every other platform takes the Android branch. */
+export function _loadApp(prefs: Preferences): void {
+  if (UserInfoManager.isIphone) {
+    void UserInfoManager.initConfig(prefs);
+    const shown = prefs.getBool('LumidorDidLoad') === true || prefs.getBool('allowPermissons') === true;
+    runApp(shown ? <LumidorApp /> : <LaunchPage />);
+    return;
+  }
+  if (prefs.getBool('allowPermissons') !== true) {
+    runApp(<LaunchPage />);
+    return;
+  }
+  void UserInfoManager.initConfig(prefs);
+  void AdManager.refreshAdCodeId(prefs, () => {
+    // Read again now: the list may have taken a while.
+    if (prefs.getBool('LumidorDidLoad') !== true) runApp(<LaunchPage />);
+    else runApp(AdManager.needOpenScreenAd() ? <OpenScreenAdApp /> : <LumidorApp />);
+  });
 }

@@ -29,7 +29,7 @@ describe('start-up configuration in the browser', () => {
 
   beforeEach(async () => {
     await fetch(`${MAIN}/__control/reset`, { method: 'POST' });
-    phone = await openPhone();
+    phone = await openPhone({ firstRun: true });
   });
 
   afterEach(async () => {
@@ -38,12 +38,16 @@ describe('start-up configuration in the browser', () => {
 
   it('no request before consent; after it both logins, sealed tokens, the count; a second start restores', async () => {
     const { page } = phone;
-    await expect.poll(() => page.getByRole('tab').count()).toBe(3);
+    await page.getByRole('dialog', { name: '温馨提示' }).waitFor();
     await page.waitForLoadState('networkidle');
     expect(await requested()).toEqual([]);
 
-    // The agreement accepted ("allowPermissons" as the preferences store keeps it), then the next start.
-    await page.evaluate(() => localStorage.setItem('lumidor.allowPermissons', '{"t":"b","v":true}'));
+    // The agreement accepted ("allowPermissons" as the preferences store keeps it) and the
+    // main page shown once, then the next start.
+    await page.evaluate(() => {
+      localStorage.setItem('lumidor.allowPermissons', '{"t":"b","v":true}');
+      localStorage.setItem('lumidor.LumidorDidLoad', '{"t":"b","v":true}');
+    });
     await page.reload();
     await expect
       .poll(requested, { timeout: 10_000 })
@@ -58,7 +62,10 @@ describe('start-up configuration in the browser', () => {
         ]),
       );
     const first = await requested();
-    expect(first[0]).toBe('ad /Browser/AdApi/GetAppSet');
+    // The app information comes before the logins (the ad list goes beside it).
+    expect(first.filter((r) => r !== 'ad /LR_WaterMark/AppData/GetAllAdList')[0]).toBe(
+      'ad /Browser/AdApi/GetAppSet',
+    );
     const stored = await page.evaluate(() => ({
       id: localStorage.getItem('lumidor.UserInfouser_id'),
       token: localStorage.getItem('lumidor.UserInfotoken'),

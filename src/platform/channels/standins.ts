@@ -4,6 +4,7 @@ import { config } from '../../config';
 import { fileSystem } from '../files';
 import { openPreferences } from '../preferences';
 import { secureStore } from '../securestore';
+import { system } from '../system';
 import { PlatformException, type NativeHost } from './index';
 
 export const standInState = {
@@ -54,6 +55,8 @@ export function installBrowserStandIns(host: NativeHost): void {
         await prefs.clear();
         await fileSystem().wipe();
         await secureStore().clear();
+        // Android stops the app once its data is gone.
+        setTimeout(() => system().exitApp(), 0);
         return true;
       }
       case 'createDoc': {

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { lifecycle } from '../lifecycle';
 import { registerNativeView } from '../channels/native_views';
 import { H5AdViewStandIn } from '../channels/h5_ad_view';
+import { configureSplashAdFromAddress, TTAdViewStandIn, TT_AD_VIEW_TYPE } from '../channels/tt_ad_view';
 import type { AppHost } from './index';
 
 /** The page's #root element holds the app. */
@@ -13,6 +14,8 @@ export function createWebHost(): AppHost {
       // Take the back key and lifecycle from the first moment.
       lifecycle();
       registerNativeView('plugins.velmora/H5AdView', H5AdViewStandIn);
+      registerNativeView(TT_AD_VIEW_TYPE, TTAdViewStandIn);
+      configureSplashAdFromAddress();
       createRoot(element).render(app);
     },
   };

@@ -34,7 +34,30 @@ export function createWebSystem(): SystemPlatform {
       if (doc?.body) {
         doc.body.innerHTML = '';
         doc.body.setAttribute('data-app-exited', 'true');
+        doc.body.append(exitedPage(doc));
       }
     },
   });
+}
+
+/** What a phone shows once the app is gone: a note and a way to start it again. */
+function exitedPage(doc: Document): HTMLElement {
+  const page = doc.createElement('main');
+  page.setAttribute('aria-label', '应用已关闭');
+  page.style.cssText =
+    'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
+    'gap:16px;background:#F5F6F8;color:#333333;font-size:16px;font-family:sans-serif';
+  const note = doc.createElement('p');
+  note.textContent = '应用已关闭';
+  note.style.margin = '0';
+  const again = doc.createElement('button');
+  again.type = 'button';
+  again.textContent = '重新打开';
+  again.style.cssText =
+    'padding:10px 32px;border:0;border-radius:22px;color:#FFFFFF;font-size:15px;' +
+    'background:linear-gradient(to right,#44D0FE,#025AFF)';
+  // Starts the app afresh, at its own address.
+  again.addEventListener('click', () => globalThis.location.assign(globalThis.location.pathname));
+  page.append(note, again);
+  return page;
 }

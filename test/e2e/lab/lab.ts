@@ -16,6 +16,7 @@ import { fileSystem } from '@/platform/files';
 import { permissions } from '@/platform/permissions';
 import { share } from '@/platform/share';
 import { AppShareSheet } from '@/widgets/custom_share_sheet';
+import { UserProtocolDiaStyleOne2 } from '@/widgets/UserProtocolDia';
 
 function toBase64(bytes: Uint8Array): string {
   let s = '';
@@ -30,6 +31,10 @@ function context(): BuildContext {
 }
 
 const lab = {
+  /** Opens the withdrawal dialog over whatever the current root shows (as the settings page does). */
+  withdrawConsent() {
+    void UserProtocolDiaStyleOne2.show(context());
+  },
   signIn(userId: number) {
     UserInfoManager.userInfo = new UserInfoEntity({ user_id: userId, token: 'lab' });
   },

@@ -15,15 +15,30 @@ export interface PhoneSession {
 }
 
 /**
+ * The preferences of a phone on which the agreement was accepted and the main
+ * page shown once, laid into the page's storage before the app's first start
+ * (once per tab: a reload, a withdrawal or a wipe afterwards stays as it is).
+ */
+function seedConsent(): void {
+  if (sessionStorage.getItem('e2e.seeded') === '1') return;
+  sessionStorage.setItem('e2e.seeded', '1');
+  const yes = JSON.stringify({ t: 'b', v: true });
+  localStorage.setItem('lumidor.allowPermissons', yes);
+  localStorage.setItem('lumidor.LumidorDidLoad', yes);
+}
+
+/**
  * A fresh phone with empty storage, opened at the app (or at `path` under it,
- * e.g. the lab page "test/e2e/lab/index.html").
+ * e.g. the lab page "test/e2e/lab/index.html"). Unless `firstRun` is set, the
+ * agreement counts as accepted, so the app opens on its main page.
  */
 export async function openPhone(
-  options: { fakeCameraFile?: string; path?: string } = {},
+  options: { fakeCameraFile?: string; path?: string; firstRun?: boolean } = {},
 ): Promise<PhoneSession> {
   const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs(options) });
   const context = await browser.newContext(phone);
   context.setDefaultTimeout(e2eTimeouts.action);
+  if (!options.firstRun) await context.addInitScript(seedConsent);
   const page = await context.newPage();
   const base = process.env.E2E_BASE_URL;
   if (!base) throw new Error('E2E_BASE_URL is not set: run through the e2e config');

@@ -1,5 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AdEntity } from '@/module/ads/ad_entity';
+import { AdManager } from '@/module/ads/ad_manager';
+import { ActivityAlertDia } from '@/module/ads/activity/activityad';
+import { installPlatformIdentity } from '../support/identity';
 import { eventBus, LoginEvent } from '@/basic/events';
 import { cupertinoLocalizations } from '@/language/chinese_cupertino_localizations';
 import { LumidorApp, resolveAppLocale } from '@/main/lumidor_app';
@@ -73,5 +77,45 @@ describe('main application', () => {
     expect(cupertinoLocalizations().alertDialogLabel).toBe(alert);
     expect(cupertinoLocalizations().pasteButtonLabel).toBe(paste);
     expect(screen.getAllByRole('tab')).toHaveLength(3);
+  });
+});
+
+describe('main page and the advertising layer', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    AdManager.reset();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'consent %s: the start-up activity ad is asked for %i time(s), with the "mainadmulti" slot',
+    async (consent, times) => {
+      if (consent) await testPlatform().preferences.store.setBool('allowPermissons', true);
+      const slot = AdEntity.fromJson({
+        advert_location: 'mainadmulti',
+        advert_type: 1,
+        width: '600',
+        height: '900',
+      });
+      AdManager.activityAdModel1 = slot;
+      const checkAd = vi.spyOn(ActivityAlertDia, 'checkAd');
+      renderWithNavigator(() => <MainPage />);
+      await flush();
+      expect(checkAd).toHaveBeenCalledTimes(times);
+      if (times) expect(checkAd.mock.calls[0][1]).toBe(slot);
+      AdManager.reset();
+    },
+  );
+
+  it('hands every lifecycle change to the ad manager, also on iOS', async () => {
+    installPlatformIdentity('ios');
+    const showAd = vi.spyOn(AdManager, 'showAd');
+    renderWithNavigator(() => <MainPage />);
+    await flush();
+    for (const state of ['inactive', 'paused', 'resumed', 'detached'] as const)
+      act(() => testPlatform().lifecycle.emitLifecycle(state));
+    expect(showAd.mock.calls.map((c) => c[0])).toEqual(['inactive', 'paused', 'resumed', 'detached']);
   });
 });

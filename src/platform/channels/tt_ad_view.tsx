@@ -1,0 +1,139 @@
+// Stands in for the native splash ad view "plugins.velmora/TTAdView" (type
+// "splashAd"): draws a plain full-screen ad of our own with a skip control and
+// a countdown, and reports to the app on the view's own channel
+// "plugins.velmora/TTAdView_<view id>" as the ad SDK's view does.
+import { useEffect, useRef, useState } from 'react';
+import { nativeHost } from './index';
+import type { NativeViewProps } from './native_views';
+
+export const TT_AD_VIEW_TYPE = 'plugins.velmora/TTAdView';
+
+/**
+ * How the stand-in behaves:
+ * - "normal": shows the ad for `seconds`, then reports "onAdTimeOver"; the
+ *   skip control reports "onAdSkip", a tap on the ad "onAdClicked";
+ * - "fail": the ad does not load: reports "onAdError", then "onAdTimeOver";
+ * - "silent": shows the ad and never reports its end (a native side that hangs).
+ */
+export type SplashAdMode = 'normal' | 'fail' | 'silent';
+
+export const splashAdStandIn = {
+  mode: 'normal' as SplashAdMode,
+  seconds: 5,
+};
+
+/**
+ * Development and tests choose the behaviour by the page address:
+ * "?splashAd=silent&splashAdSeconds=2".
+ */
+export function configureSplashAdFromAddress(search: string | undefined = globalThis.location?.search): void {
+  if (!search) return;
+  const query = new URLSearchParams(search);
+  const mode = query.get('splashAd');
+  if (mode === 'normal' || mode === 'fail' || mode === 'silent') splashAdStandIn.mode = mode;
+  const seconds = Number(query.get('splashAdSeconds'));
+  if (Number.isInteger(seconds) && seconds > 0) splashAdStandIn.seconds = seconds;
+}
+
+function report(viewId: number, actionType: string): void {
+  nativeHost()
+    .callApp(`${TT_AD_VIEW_TYPE}_${viewId}`, 'TTAdViewActions', { actionType })
+    .catch(() => undefined);
+}
+
+export function TTAdViewStandIn({ viewId, creationParams }: NativeViewProps) {
+  const [{ mode, seconds }] = useState(() => ({ ...splashAdStandIn }));
+  const [left, setLeft] = useState(seconds);
+  const ended = useRef(false);
+
+  const end = (actionType: 'onAdSkip' | 'onAdTimeOver') => {
+    if (ended.current || mode === 'silent') return;
+    ended.current = true;
+    report(viewId, actionType);
+  };
+
+  useEffect(() => {
+    // The app sets the view's channel once the view exists: report after this turn.
+    const first = setTimeout(() => {
+      if (mode === 'fail') {
+        report(viewId, 'onAdError');
+        end('onAdTimeOver');
+      } else report(viewId, 'onAdShow');
+    }, 0);
+    if (mode === 'fail') return () => clearTimeout(first);
+    const tick = setInterval(() => setLeft((n) => Math.max(0, n - 1)), 1000);
+    return () => {
+      clearTimeout(first);
+      clearInterval(tick);
+    };
+    // One ad per view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [viewId]);
+
+  useEffect(() => {
+    if (left === 0) end('onAdTimeOver');
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [left]);
+
+  if (mode === 'fail') return null;
+  const codeId = typeof creationParams.codeId === 'string' ? creationParams.codeId : '';
+  return (
+    <div
+      data-ad-code={codeId}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        background: 'linear-gradient(160deg, #3B7BFF 0%, #18BFA3 100%)',
+        color: '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontFamily: 'sans-serif',
+      }}
+    >
+      <button
+        type="button"
+        aria-label="广告内容"
+        onClick={() => report(viewId, 'onAdClicked')}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          border: 0,
+          background: 'transparent',
+          color: 'inherit',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 12,
+          cursor: 'pointer',
+        }}
+      >
+        <span style={{ fontSize: 13, opacity: 0.8, letterSpacing: 2 }}>广告</span>
+        <span style={{ fontSize: 28, fontWeight: 600 }}>纸上文字 一拍即得</span>
+        <span style={{ fontSize: 15, opacity: 0.9 }}>拍照识别 · 文档翻译 · 表格还原</span>
+      </button>
+      <button
+        type="button"
+        aria-label="跳过广告"
+        onClick={() => end('onAdSkip')}
+        style={{
+          position: 'absolute',
+          top: 16,
+          right: 16,
+          padding: '6px 14px',
+          borderRadius: 16,
+          border: 0,
+          background: 'rgba(0, 0, 0, 0.4)',
+          color: '#FFFFFF',
+          fontSize: 14,
+          cursor: 'pointer',
+        }}
+      >
+        {`跳过 ${left}`}
+      </button>
+    </div>
+  );
+}
