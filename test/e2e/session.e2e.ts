@@ -134,8 +134,11 @@ describe('start-up configuration in the browser', () => {
     ],
   ])('%s at start-up: the app stays usable and the other steps complete', async (_n, host, path, answer) => {
     const { page } = phone;
-    await expect.poll(() => page.getByRole('tab').count()).toBe(3);
-    await page.evaluate(() => localStorage.setItem('lumidor.allowPermissons', '{"t":"b","v":true}'));
+    await page.getByRole('dialog', { name: '温馨提示' }).waitFor();
+    await page.evaluate(() => {
+      localStorage.setItem('lumidor.allowPermissons', '{"t":"b","v":true}');
+      localStorage.setItem('lumidor.LumidorDidLoad', '{"t":"b","v":true}');
+    });
     await fetch(`${MAIN}/__control/script`, {
       method: 'POST',
       body: JSON.stringify({ host, path, answers: [answer] }),
