@@ -32,12 +32,26 @@ function choose(accept: string): Promise<File | null> {
 }
 
 let picks = 0;
+/** Copies older than this are gone: the page that picked them is long done with them. */
+const KEEP_MS = 60 * 60 * 1000;
+
+/** Drops the copies of earlier picks (a photo is megabytes of the browser's storage). */
+async function dropOldPicks(folder: string, now: number): Promise<void> {
+  const fs = fileSystem();
+  for (const entry of await fs.list(folder)) {
+    const made = Number(entry.name.split('-')[0]);
+    if (entry.isDirectory && Number.isFinite(made) && now - made > KEEP_MS) await fs.delete(entry.path);
+  }
+}
 
 async function keep(file: File): Promise<PickedFile> {
   const fs = fileSystem();
   const name = plainName(file.name);
+  const folder = joinPath(await fs.temporaryDirectory(), 'picked');
+  const now = Date.now();
+  await dropOldPicks(folder, now).catch(() => undefined);
   // A folder per pick: two picks of one name never overwrite each other.
-  const dir = joinPath(await fs.temporaryDirectory(), `picked/${Date.now()}-${++picks}`);
+  const dir = joinPath(folder, `${now}-${++picks}`);
   const path = joinPath(dir, name);
   await fs.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
   return { path, name, size: file.size };
