@@ -72,6 +72,25 @@ export const config = {
    */
   wechatStandInInstalled: setting('VITE_WECHAT_STANDIN_INSTALLED', '0') === '1',
   qqStandInInstalled: setting('VITE_QQ_STANDIN_INSTALLED', '0') === '1',
+  /**
+   * Customer-service web chat: the chat host of the me tab ("/chat-client/"),
+   * the chat-page host of the customer-service page ("/chat-client/index.html"),
+   * the picture host of the two avatars and the agent's account id. The chat
+   * service is plain HTTP and names the user by id without proof; that is the
+   * service's own design, the app only opens it outside itself.
+   */
+  chatHost: setting('VITE_CHAT_HOST', setting('VITE_WEB_HOST', 'http://127.0.0.1:18085')),
+  chatPageHost: setting('VITE_CHAT_PAGE_HOST', setting('VITE_WEB_HOST', 'http://127.0.0.1:18085')),
+  chatImageHost: setting('VITE_CHAT_IMAGE_HOST', 'https://chat.lumidor.example'),
+  customServiceId: setting('VITE_CUSTOM_SERVICE_ID', '10001'),
+  /** Hosted collection lists of the about page. */
+  webPersonalListUrl: setting('VITE_WEB_PERSONAL_LIST_URL', 'http://127.0.0.1:18085/agreement/personal.html'),
+  webThirdPartyListUrl: setting(
+    'VITE_WEB_THIRD_PARTY_LIST_URL',
+    'http://127.0.0.1:18085/agreement/thirdparty.html',
+  ),
+  /** The public ICP filing lookup site, opened when the app information names no filing page. */
+  icpLookupUrl: setting('VITE_ICP_LOOKUP_URL', 'https://beian.miit.gov.cn/'),
   /** QQ open platform application id. */
   qqAppId: setting('VITE_QQ_APP_ID', '100000000'),
 };

@@ -65,6 +65,28 @@ const links = page(
 <a id="baidu-web" href="/web/baidu/index.html">地址中含 baidu 的普通网页</a>`,
 );
 
+const personalList = page(
+  '个人收集清单',
+  `<h1>个人收集清单</h1>
+<p>设备型号、系统版本：用于适配与统计，仅在您同意隐私政策后收集。</p>
+<p>您上传的图片与文档：用于完成识别或翻译。</p>`,
+);
+
+const thirdPartyList = page(
+  '第三方收集清单',
+  `<h1>第三方收集清单</h1>
+<p>微信与 QQ 登录 SDK：用于账号绑定，收集开放平台的用户标识、昵称与头像。</p>
+<p>统计与广告 SDK：用于统计使用情况与广告投放。</p>`,
+);
+
+// The customer-service web chat, opened outside the app; it shows whom it was opened for.
+function chat(query: Record<string, string>): PlainAnswer {
+  const rows = Object.entries(query)
+    .map(([k, v]) => `<li>${k.replace(/[<>&]/g, '')}: ${v.replace(/[<>&]/g, '')}</li>`)
+    .join('');
+  return page('在线客服', `<h1>在线客服</h1><ul>${rows}</ul>`);
+}
+
 const titled = page('网页自带标题', '<h1>网页自带标题</h1><p>这个页面的标题来自页面本身。</p>');
 const baiduWeb = page('普通网页', '<h1>普通网页</h1><p>地址中含有 baidu，但这是普通网页。</p>');
 
@@ -106,6 +128,10 @@ export const webPages: PlainRoute[] = [
   { method: 'GET', path: '/share/index.html', handle: () => share },
   { method: 'GET', path: '/agreement/user.html', handle: () => agreement },
   { method: 'GET', path: '/agreement/privacy.html', handle: () => privacy },
+  { method: 'GET', path: '/agreement/personal.html', handle: () => personalList },
+  { method: 'GET', path: '/agreement/thirdparty.html', handle: () => thirdPartyList },
+  { method: 'GET', path: '/chat-client/', handle: (req) => chat(req.params) },
+  { method: 'GET', path: '/chat-client/index.html', handle: (req) => chat(req.params) },
   { method: 'GET', path: '/web/links.html', handle: () => links },
   { method: 'GET', path: '/web/titled.html', handle: () => titled },
   { method: 'GET', path: '/web/baidu/index.html', handle: () => baiduWeb },

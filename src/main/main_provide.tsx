@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../basic/change_notifier';
 import { eventBus, LoginEvent } from '../basic/events';
+import { MePage } from '../module/me/me';
 import { ScanHomePage } from '../module/scan/scanhome';
 import { TranslateHomePage } from '../module/translate/home/translatehome';
-import { TabPlaceholder } from './tab_placeholder';
 
 /** The main page's model: the three tab pages, their titles and the selected tab. */
 export class MainProvide extends ChangeNotifier {
@@ -11,7 +11,7 @@ export class MainProvide extends ChangeNotifier {
   readonly pages: Array<() => ReactNode> = [
     () => <ScanHomePage />,
     () => <TranslateHomePage />,
-    () => <TabPlaceholder title="个人中心" />,
+    () => <MePage />,
   ];
   readonly titles = ['扫描识别', '翻译工具', '个人中心'];
   private _menuIndex = 0;

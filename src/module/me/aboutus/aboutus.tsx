@@ -1,0 +1,136 @@
+// The about page: logo, name and version, the ICP filing number when the app
+// information carries one, and the four hosted documents.
+import { useEffect, useState } from 'react';
+import { AppSize, AppTheme, useAppSize } from '@/basic/const';
+import { useBuildContext } from '@/basic/navigator';
+import { config } from '@/config';
+import { failureLog } from '@/data/failure';
+import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { deviceInfo } from '@/platform/device';
+import { log } from '@/platform/log';
+import { R } from '@/r';
+import { DocLink } from '../agreement_links';
+import { openOutside } from '../open_outside';
+
+/** The filing number to show, or null: absent and empty numbers both hide the row. */
+export function filingNumber(): string | null {
+  const code = UserInfoManager.appInfo?.F_BeianCode;
+  return typeof code === 'string' && code !== '' ? code : null;
+}
+
+/** The filing page: the app information's own, else (also when empty) the public lookup site. */
+export function filingAddress(): string {
+  const url = UserInfoManager.appInfo?.F_BeianUrl;
+  return typeof url === 'string' && url.trim() !== '' ? url.trim() : config.icpLookupUrl;
+}
+
+export function AboutUsPage() {
+  const context = useBuildContext();
+  useAppSize();
+  const [info, setInfo] = useState({ appName: '', version: '' });
+  useEffect(() => {
+    let shown = true;
+    void (async () => {
+      try {
+        const pkg = await deviceInfo().packageInfo();
+        if (shown) setInfo({ appName: pkg.appName, version: `版本号: ${pkg.version}` });
+      } catch (error) {
+        log('package information unavailable:', failureLog(error));
+      }
+    })();
+    return () => {
+      shown = false;
+    };
+  }, []);
+  const filing = filingNumber();
+  const small = AppSize.fontSize(26);
+  const row = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 4,
+    marginTop: AppSize.realValue(24),
+    fontSize: small,
+    color: '#666666',
+  } as const;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+      {AppTheme.appBar(context, '关于我们')}
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          paddingTop: AppSize.realValue(100),
+        }}
+      >
+        <img
+          src={R.assetsImgDefaltLogoYindao}
+          alt=""
+          style={{ width: AppSize.realValue(180), height: AppSize.realValue(180) }}
+        />
+        <span
+          style={{
+            marginTop: AppSize.realValue(30),
+            fontSize: AppSize.fontSize(36),
+            fontWeight: 500,
+            color: '#333333',
+            minHeight: '1.3em',
+          }}
+        >
+          {info.appName}
+        </span>
+        <span
+          style={{ marginTop: AppSize.realValue(12), fontSize: small, color: '#999999', minHeight: '1.3em' }}
+        >
+          {info.version}
+        </span>
+        {filing !== null ? (
+          <button
+            type="button"
+            onClick={() => void openOutside(filingAddress())}
+            style={{ ...row, border: 0, background: 'transparent', padding: 0, cursor: 'pointer' }}
+          >
+            {`ICP备案号：${filing} >`}
+          </button>
+        ) : null}
+        <div style={row}>
+          <DocLink
+            context={context}
+            text="《用户协议》"
+            url={config.webAgreementUrl}
+            title="用户协议"
+            fontSize={small}
+          />
+          <span>与</span>
+          <DocLink
+            context={context}
+            text="《隐私政策》"
+            url={config.webPrivacyUrl}
+            title="隐私政策"
+            fontSize={small}
+          />
+        </div>
+        <div style={row}>
+          <DocLink
+            context={context}
+            text="《个人收集清单》"
+            url={config.webPersonalListUrl}
+            title="个人收集清单"
+            fontSize={small}
+          />
+          <span>与</span>
+          <DocLink
+            context={context}
+            text="《第三方收集清单》"
+            url={config.webThirdPartyListUrl}
+            title="第三方收集清单"
+            fontSize={small}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

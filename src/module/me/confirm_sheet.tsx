@@ -1,0 +1,117 @@
+// The confirmation sheets of the me area (logout, account deletion): a white
+// card with the account picture, the question and two buttons, and a separate
+// "取消" below. Only the plain button confirms; it closes the sheet with 0.
+import type { CSSProperties } from 'react';
+import { AppSize, useAppSize } from '@/basic/const';
+import { showModalBottomSheet, useBuildContext, type BuildContext } from '@/basic/navigator';
+import { R } from '@/r';
+import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { ACCENT, ACCENT_GRADIENT } from './me_theme';
+
+export function showConfirmSheet(
+  context: BuildContext,
+  { question, confirm, label }: { question: string; confirm: string; label: string },
+): Promise<number | undefined> {
+  return showModalBottomSheet<number>(context, () => <ConfirmSheet question={question} confirm={confirm} />, {
+    barrierDismissible: true,
+    barrierColor: 'rgba(0, 0, 0, 0.4)',
+    label,
+  });
+}
+
+function ConfirmSheet({ question, confirm }: { question: string; confirm: string }) {
+  useAppSize();
+  const own = useBuildContext();
+  const close = (value?: number) => {
+    const route = own.route;
+    if (route && own.navigator.contains(route)) own.navigator.removeRoute(route, value);
+  };
+  const button: CSSProperties = {
+    flex: 1,
+    height: AppSize.realValue(84),
+    borderRadius: AppSize.realValue(42),
+    fontSize: AppSize.fontSize(30),
+    cursor: 'pointer',
+    padding: 0,
+  };
+  return (
+    <div style={{ padding: `0 ${AppSize.realValue(30)}px ${AppSize.realValue(30)}px` }}>
+      <div
+        style={{
+          background: '#FFFFFF',
+          borderRadius: AppSize.realValue(24),
+          padding: AppSize.realValue(40),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <img
+          src={R.assetsImgTkIcAccount}
+          alt=""
+          style={{ width: AppSize.realValue(120), height: AppSize.realValue(120) }}
+        />
+        <p
+          style={{
+            margin: `${AppSize.realValue(30)}px 0 ${AppSize.realValue(40)}px`,
+            textAlign: 'center',
+            whiteSpace: 'pre-line',
+            color: '#333333',
+            fontSize: AppSize.fontSize(30),
+            lineHeight: 1.5,
+          }}
+        >
+          {question}
+        </p>
+        <div style={{ display: 'flex', gap: AppSize.realValue(24), width: '100%' }}>
+          <NoMultiGes
+            seconds={3}
+            onTap={() => close(0)}
+            child={
+              <button
+                type="button"
+                style={{ ...button, background: '#FFFFFF', color: '#999999', border: '1px solid #DDDDDD' }}
+              >
+                {confirm}
+              </button>
+            }
+          />
+          <NoMultiGes
+            seconds={3}
+            onTap={() => close()}
+            child={
+              <button
+                type="button"
+                style={{ ...button, background: ACCENT_GRADIENT, color: '#FFFFFF', border: 0 }}
+              >
+                我再想想
+              </button>
+            }
+          />
+        </div>
+      </div>
+      <NoMultiGes
+        seconds={3}
+        onTap={() => close()}
+        child={
+          <button
+            type="button"
+            style={{
+              marginTop: AppSize.realValue(20),
+              width: '100%',
+              height: AppSize.realValue(96),
+              borderRadius: AppSize.realValue(24),
+              background: '#FFFFFF',
+              border: 0,
+              color: ACCENT,
+              fontSize: AppSize.fontSize(32),
+              cursor: 'pointer',
+            }}
+          >
+            取消
+          </button>
+        }
+      />
+    </div>
+  );
+}

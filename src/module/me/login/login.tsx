@@ -1,0 +1,235 @@
+// The login page: binds the device account to WeChat or QQ once the user has
+// ticked the agreement. A binding the main API host accepts closes the page
+// with true; the me tab refreshes on the login event by itself.
+import { useEffect, useState } from 'react';
+import { AppSize, AppToast, useAppSize } from '@/basic/const';
+import { useBuildContext, type BuildContext } from '@/basic/navigator';
+import { Store, provide } from '@/basic/store';
+import { config } from '@/config';
+import { failureLog } from '@/data/failure';
+import { isIphone } from '@/module/managers/userinfo_manager';
+import { deviceInfo } from '@/platform/device';
+import { log } from '@/platform/log';
+import { R } from '@/r';
+import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { DocLink } from '../agreement_links';
+import { ACCENT } from '../me_theme';
+import { LoginProvide, ThirdLoginInstalled } from './login_model';
+
+export function LoginPage() {
+  return <>{Store.init(<LoginPageWidget />, [provide(LoginProvide, () => new LoginProvide())])}</>;
+}
+
+/** Closes this page (and only this page) with a result, when it is still open. */
+function closeOwn(context: BuildContext, result?: boolean): void {
+  const route = context.route;
+  if (route && context.navigator.contains(route)) context.navigator.removeRoute(route, result);
+}
+
+function LoginPageWidget() {
+  const context = useBuildContext();
+  useAppSize();
+  const [appName, setAppName] = useState('');
+  useEffect(() => {
+    let live = true;
+    deviceInfo()
+      .packageInfo()
+      .then((pkg) => live && setAppName(pkg.appName))
+      .catch((error: unknown) => log('package information unavailable:', failureLog(error)));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        flex: 1,
+        minHeight: 0,
+        background: '#FFFFFF',
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <div>
+        <button
+          type="button"
+          aria-label="关闭"
+          onClick={() => closeOwn(context)}
+          style={{
+            width: 56,
+            height: 56,
+            border: 0,
+            background: 'transparent',
+            cursor: 'pointer',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M5 5l14 14M19 5L5 19" stroke="#333333" strokeWidth={2.2} strokeLinecap="round" />
+          </svg>
+        </button>
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          marginTop: AppSize.realValue(80),
+        }}
+      >
+        <img
+          src={R.assetsImgLogoAbout}
+          alt=""
+          style={{ width: AppSize.realValue(160), height: AppSize.realValue(160) }}
+        />
+        <span
+          style={{
+            marginTop: AppSize.realValue(24),
+            fontSize: AppSize.fontSize(36),
+            color: '#333333',
+            minHeight: '1.4em',
+          }}
+        >
+          {appName}
+        </span>
+      </div>
+      <ThirdLoginWidget />
+      <UserProtocolWidget onChanged={() => undefined} />
+    </div>
+  );
+}
+
+function ThirdLoginWidget() {
+  const context = useBuildContext();
+  const model = Store.value(LoginProvide, context);
+
+  const start = (kind: 'wechat' | 'qq') => {
+    const provide = Store.value(LoginProvide, context);
+    if (!provide.isAgree) {
+      AppToast.showMessage('请先阅读用户协议');
+      return;
+    }
+    if (provide.isBusy) return;
+    provide.isBusy = true;
+    const callback = (ok: boolean) => _loginResult(context, provide, ok);
+    if (kind === 'wechat') provide.wechatLogin(callback);
+    else provide.qqLogin(callback);
+  };
+
+  const button = (label: string, color: string, kind: 'wechat' | 'qq') => (
+    <NoMultiGes
+      seconds={3}
+      onTap={() => start(kind)}
+      child={
+        <button
+          type="button"
+          style={{
+            width: AppSize.realValue(560),
+            height: AppSize.realValue(92),
+            borderRadius: AppSize.realValue(46),
+            border: 0,
+            background: color,
+            color: '#FFFFFF',
+            fontSize: AppSize.fontSize(32),
+            cursor: 'pointer',
+          }}
+        >
+          {label}
+        </button>
+      }
+    />
+  );
+  const wechat = button('微信登录', '#07C160', 'wechat');
+  const qq = button('QQ登录', '#12B7F5', 'qq');
+  const gap = <div style={{ height: AppSize.realValue(30) }} />;
+  const buttons =
+    model.installed === ThirdLoginInstalled.both ? (
+      <>
+        {wechat}
+        {gap}
+        {qq}
+      </>
+    ) : model.installed === ThirdLoginInstalled.wechat ? (
+      wechat
+    ) : model.installed === ThirdLoginInstalled.qq ? (
+      qq
+    ) : null;
+  return (
+    <div
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        alignItems: 'center',
+        paddingBottom: AppSize.realValue(60),
+      }}
+    >
+      {buttons}
+    </div>
+  );
+}
+
+/**
+ * Each result clears the busy flag; a true one closes the page with true. A
+ * result that comes after the page has closed touches nothing.
+ */
+export function _loginResult(context: BuildContext, model: LoginProvide, ok: boolean): void {
+  if (model.disposed) return;
+  model.isBusy = false;
+  if (ok) closeOwn(context, true);
+}
+
+function UserProtocolWidget({ onChanged }: { onChanged: (ticked: boolean) => void }) {
+  const context = useBuildContext();
+  const [ticked, setTicked] = useState(false);
+  const size = AppSize.fontSize(24);
+  const _selectedAction = (value: boolean) => {
+    setTicked(value);
+    Store.value(LoginProvide, context).isAgree = value;
+    onChanged(value);
+  };
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexWrap: 'wrap',
+        padding: `0 ${AppSize.realValue(30)}px ${AppSize.realValue(60)}px`,
+        fontSize: size,
+        color: '#333333',
+      }}
+    >
+      <label style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+        <input
+          type="checkbox"
+          aria-label="同意用户协议与隐私政策"
+          checked={ticked}
+          onChange={(event) => _selectedAction(event.target.checked)}
+          style={{ accentColor: ACCENT, width: 16, height: 16, margin: '0 6px 0 0' }}
+        />
+      </label>
+      <span>{isIphone() ? '我已阅读并同意' : '我已阅读'}</span>
+      <DocLink
+        context={context}
+        text="《用户协议》"
+        url={config.webAgreementUrl}
+        title="用户协议"
+        fontSize={size}
+      />
+      <span>与</span>
+      <DocLink
+        context={context}
+        text="《隐私政策》"
+        url={config.webPrivacyUrl}
+        title="隐私政策"
+        fontSize={size}
+      />
+    </div>
+  );
+}

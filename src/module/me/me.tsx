@@ -1,0 +1,262 @@
+// The me tab: the profile header over the decorative top picture, the menu
+// of five entries and, for a WeChat or QQ account, the logout bar.
+import { useState } from 'react';
+import { AppSize, AppTheme, useAppSize } from '@/basic/const';
+import { Navigator, useBuildContext, type BuildContext } from '@/basic/navigator';
+import { pathAboutUs, pathFeedback, pathLogin } from '@/basic/routes';
+import { Store, provide } from '@/basic/store';
+import { ShareModel } from '@/data/model/share_entity';
+import { failureLog } from '@/data/failure';
+import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { VersionManager } from '@/module/managers/version_manager';
+import { log } from '@/platform/log';
+import { R } from '@/r';
+import { AppShareSheet } from '@/widgets/custom_share_sheet';
+import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { Chevron } from './chevron';
+import { showConfirmSheet } from './confirm_sheet';
+import { openOutside } from './open_outside';
+import { headerOf, isWebAddress, MeProvide } from './me_model';
+import { SettingPage } from './settings/setting';
+
+/** The menu, in order: icon asset and title. */
+export const meMenu: ReadonlyArray<readonly [icon: string, title: string]> = [
+  [R.assetsImgMeIcService, '在线客服'],
+  [R.assetsImgMeIcUpdate, '检查更新'],
+  [R.assetsImgMeIcAdvice, '意见反馈'],
+  [R.me_ic_about, '关于我们'],
+  [R.assetsImgMeIcSet, '设置'],
+];
+
+export function MePage() {
+  return <>{Store.init(<MeContent />, [provide(MeProvide, () => new MeProvide())])}</>;
+}
+
+export async function _cellClickedAction(context: BuildContext, title: string): Promise<void> {
+  const model = Store.value(MeProvide, context);
+  switch (title) {
+    case '在线客服':
+      try {
+        await openOutside(await model.getContactUrl());
+      } catch (error) {
+        log('chat address not built:', failureLog(error));
+      }
+      return;
+    case '检查更新':
+      void VersionManager.checkVersion(context, true);
+      return;
+    case '意见反馈':
+      void Navigator.pushNamed(context, pathFeedback);
+      return;
+    case '关于我们':
+      void Navigator.pushNamed(context, pathAboutUs);
+      return;
+    case '设置':
+      await Navigator.push(context, () => <SettingPage baseInfo={model.baseInfo} />, { name: '/me/setting' });
+      void model.refreshBaseInfo();
+      return;
+    case '绑定账号':
+      void Navigator.pushNamed(context, pathLogin);
+      return;
+    case '分享好友':
+      _shareAction(context);
+      return;
+  }
+}
+
+/** Shares the app with the share configuration, or the built-in texts and link. */
+export function _shareAction(context: BuildContext): void {
+  const config = Store.value(MeProvide, context).shareConfig;
+  const model = new ShareModel();
+  model.title = config?.title || UserInfoManager.appName;
+  model.url = config?.url || UserInfoManager.defaultShareUrl;
+  model.description = config?.description || UserInfoManager.appName;
+  model.type = 'url';
+  void AppShareSheet.build(context, model);
+}
+
+function MeContent() {
+  const context = useBuildContext();
+  useAppSize();
+  // Every visit asks for the profile, before anything is drawn.
+  useState(() => void Store.value(MeProvide, context).refreshBaseInfo());
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#F5F6F8' }}>
+      <div style={{ position: 'relative', flexShrink: 0 }}>
+        <img
+          src={R.me_im_top}
+          alt=""
+          style={{ display: 'block', width: '100%', height: AppSize.realValue(400), objectFit: 'cover' }}
+        />
+        <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>
+          {AppTheme.appBar(context, '   个人中心', {
+            backgroundColor: 'transparent',
+            titleColor: '#FFFFFF',
+            centerTitle: false,
+          })}
+          {Store.connect(MeProvide, (_c, model) => (
+            <HeaderRow context={context} model={model} />
+          ))}
+        </div>
+      </div>
+      <ul
+        aria-label="菜单"
+        style={{
+          listStyle: 'none',
+          margin: `${AppSize.realValue(24)}px ${AppSize.realValue(30)}px 0`,
+          padding: 0,
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+        }}
+      >
+        <li style={{ background: '#FFFFFF', borderRadius: AppSize.realValue(20) }}>
+          {meMenu.map(([icon, title], index) => (
+            <MenuRow key={title} icon={icon} title={title} last={index === meMenu.length - 1} />
+          ))}
+        </li>
+      </ul>
+      {Store.connect(MeProvide, (_c, model) =>
+        headerOf(model.baseInfo).logoutBar ? <LogoutBtn model={model} /> : null,
+      )}
+    </div>
+  );
+}
+
+function HeaderRow({ context, model }: { context: BuildContext; model: MeProvide }) {
+  const header = headerOf(model.baseInfo);
+  const avatar = model.baseInfo?.avatar;
+  const [failed, setFailed] = useState<string | null>(null);
+  // Pictures keep their own scheme: an https address is not downgraded.
+  const source =
+    isWebAddress(avatar as string | null) && failed !== avatar ? (avatar as string) : R.me_ic_account;
+  const size = AppSize.realValue(128);
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        padding: `${AppSize.realValue(30)}px ${AppSize.realValue(40)}px`,
+      }}
+    >
+      <NoMultiGes
+        seconds={3}
+        onTap={() => {
+          if (headerOf(model.baseInfo).avatarOpensLogin) void Navigator.pushNamed(context, pathLogin);
+        }}
+        child={
+          <button
+            type="button"
+            aria-label="头像"
+            style={{ border: 0, padding: 0, background: 'transparent', cursor: 'pointer', flexShrink: 0 }}
+          >
+            <img
+              src={source}
+              alt=""
+              onError={() => setFailed(typeof avatar === 'string' ? avatar : null)}
+              style={{
+                width: size,
+                height: size,
+                borderRadius: '50%',
+                objectFit: 'cover',
+                display: 'block',
+                background: '#FFFFFF',
+              }}
+            />
+          </button>
+        }
+      />
+      <span
+        data-testid="me-name"
+        style={{
+          marginLeft: AppSize.realValue(30),
+          color: '#FFFFFF',
+          fontSize: AppSize.fontSize(36),
+          fontWeight: 500,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {header.name}
+      </span>
+    </div>
+  );
+}
+
+function MenuRow({ icon, title, last }: { icon: string; title: string; last: boolean }) {
+  const context = useBuildContext();
+  return (
+    <NoMultiGes
+      seconds={3}
+      onTap={() => void _cellClickedAction(context, title)}
+      child={
+        <button
+          type="button"
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            width: '100%',
+            height: AppSize.realValue(110),
+            padding: `0 ${AppSize.realValue(30)}px`,
+            background: 'transparent',
+            border: 0,
+            borderBottom: last ? 0 : '1px solid #EEEEEE',
+            cursor: 'pointer',
+            textAlign: 'left',
+          }}
+        >
+          <img src={icon} alt="" style={{ width: AppSize.realValue(44), height: AppSize.realValue(44) }} />
+          <span
+            style={{
+              flex: 1,
+              marginLeft: AppSize.realValue(24),
+              color: '#333333',
+              fontSize: AppSize.fontSize(30),
+            }}
+          >
+            {title}
+          </span>
+          <Chevron />
+        </button>
+      }
+    />
+  );
+}
+
+function LogoutBtn({ model }: { model: MeProvide }) {
+  const context = useBuildContext();
+  return (
+    <NoMultiGes
+      seconds={3}
+      onTap={() => void _logoutAction(context, model)}
+      child={
+        <button
+          type="button"
+          style={{
+            flexShrink: 0,
+            height: AppSize.realValue(100),
+            margin: AppSize.realValue(30),
+            borderRadius: AppSize.realValue(20),
+            background: '#E9EBEE',
+            border: 0,
+            color: '#666666',
+            fontSize: AppSize.fontSize(30),
+            cursor: 'pointer',
+          }}
+        >
+          退出登录
+        </button>
+      }
+    />
+  );
+}
+
+export async function _logoutAction(context: BuildContext, model: MeProvide): Promise<void> {
+  const answer = await showConfirmSheet(context, {
+    question: '确定退出登录?',
+    confirm: '仍然退出',
+    label: '退出登录',
+  });
+  if (answer === 0) model.logout();
+}

@@ -1,0 +1,205 @@
+// The me tab's page model: the profile, the share configuration, the
+// customer-service chat address and the logout on both hosts.
+import { ChangeNotifier } from '@/basic/change_notifier';
+import { eventBus, LoginEvent, type EventSubscription } from '@/basic/events';
+import { config } from '@/config';
+import { failureLog } from '@/data/failure';
+import { isJsonObject } from '@/data/model/json_read';
+import type { ShareConfigInfo, UserBaseInfo } from '@/data/model/user_info_entity';
+import { EntityFactory } from '@/data/repository/entity_factory';
+import { LoginRepository } from '@/data/repository/login_repository';
+import { MeRepository } from '@/data/repository/me_repository';
+import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { deviceInfo, type PackageInfo } from '@/platform/device';
+import { log } from '@/platform/log';
+
+/** Accepted answers of our hosts carry this code (as number or text). */
+export const OK_CODE = '10000';
+
+/**
+ * The one rule of the header: a profile that is missing, or whose
+ * "login_type" is absent, empty or "skip", is a device account. Its name
+ * reads "点击登录", it has no logout bar, and a tap on the avatar opens the
+ * login page.
+ */
+export function isDeviceAccount(profile: UserBaseInfo | null | undefined): boolean {
+  const type = profile?.login_type;
+  return type === null || type === undefined || type === '' || type === 'skip';
+}
+
+/** What the header shows for a profile. */
+export function headerOf(profile: UserBaseInfo | null | undefined): {
+  name: string;
+  logoutBar: boolean;
+  avatarOpensLogin: boolean;
+} {
+  if (isDeviceAccount(profile)) return { name: '点击登录', logoutBar: false, avatarOpensLogin: true };
+  const nickname = profile?.nickname;
+  return {
+    name: typeof nickname === 'string' ? nickname : typeof nickname === 'number' ? String(nickname) : '',
+    logoutBar: true,
+    avatarOpensLogin: false,
+  };
+}
+
+/** Only web addresses leave the app (a server-given address could name any scheme). */
+export function isWebAddress(url: string | null | undefined): url is string {
+  return typeof url === 'string' && /^https?:\/\/[^\s/]+/i.test(url);
+}
+
+/** The fixed pictures of the chat: the user's and the agent's avatar. */
+export function chatAvatars(): { user: string; agent: string } {
+  const host = config.chatImageHost.replace(/\/+$/, '');
+  return { user: `${host}/chat/imgs/ic_yonghu.png`, agent: `${host}/chat/imgs/ic_kefu.png` };
+}
+
+/** Key=value pairs in their order, every value percent-encoded as a query component (UTF-8). */
+export function queryOf(pairs: ReadonlyArray<readonly [string, string]>): string {
+  return pairs.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
+}
+
+/** The user's part of the chat address: the main-host login, or the device when none is held. */
+export function chatUser(): { userId: string; nickname: string } {
+  const login = UserInfoManager.userInfo;
+  const nickname = login?.nickname;
+  return {
+    userId: login === null ? UserInfoManager.deviceId : String(login.user_id),
+    nickname: typeof nickname === 'string' && nickname !== '' ? nickname : '游客',
+  };
+}
+
+export class ContactUrlError extends Error {
+  readonly userMessage = '客服地址暂不可用';
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'ContactUrlError';
+  }
+}
+
+/**
+ * The me tab's chat address on the chat host. It travels over plain HTTP and
+ * names the user by id without any proof, as the chat service is built.
+ */
+export function buildContactUrl(pkg: PackageInfo, channel: string | null): string {
+  if (channel === null || channel === '') throw new ContactUrlError('no distribution channel yet');
+  const user = chatUser();
+  const avatars = chatAvatars();
+  const query = queryOf([
+    ['user_id', user.userId],
+    ['device_id', UserInfoManager.deviceId],
+    ['avatar', avatars.user],
+    ['nickname', user.nickname],
+    ['package_name', pkg.packageName],
+    ['custom_id', config.customServiceId],
+    // The chat shows the value as sent: it begins with a blank.
+    ['custom_nickname', ` ${pkg.appName}客服`],
+    ['custom_avatar', avatars.agent],
+    ['app_name', pkg.appName],
+    ['app_version', pkg.version],
+    ['channel', channel],
+  ]);
+  return `${config.chatHost.replace(/\/+$/, '')}/chat-client/?${query}`;
+}
+
+export class MeProvide extends ChangeNotifier {
+  private readonly repository = new MeRepository();
+  private _baseInfo: UserBaseInfo | null = null;
+  private _shareConfig: ShareConfigInfo | null = null;
+  private readonly subscription: EventSubscription;
+
+  constructor() {
+    super();
+    this.subscription = eventBus
+      .on(LoginEvent)
+      .listen((event) => void this.refreshBaseInfo({ didLogin: event.isLogin }));
+    void this.getShareConfig();
+  }
+
+  get baseInfo(): UserBaseInfo | null {
+    return this._baseInfo;
+  }
+
+  set baseInfo(value: UserBaseInfo | null) {
+    this._baseInfo = value;
+    this.notifyListeners();
+  }
+
+  get shareConfig(): ShareConfigInfo | null {
+    return this._shareConfig;
+  }
+
+  set shareConfig(value: ShareConfigInfo | null) {
+    this._shareConfig = value;
+    this.notifyListeners();
+  }
+
+  /** Asks for the profile; never rejects (the request layer has shown what went wrong). */
+  async refreshBaseInfo({ didLogin = true }: { didLogin?: boolean } = {}): Promise<void> {
+    if (!didLogin) return;
+    try {
+      this._formatBaseInfo(await this.repository.baseInfo());
+    } catch (error) {
+      log('profile could not be loaded:', failureLog(error));
+    }
+  }
+
+  /**
+   * Only an accepted answer is a profile: a refusal may still carry a "data"
+   * member (an empty or stale one), which must not replace what is shown.
+   */
+  _formatBaseInfo(answer: unknown): void {
+    if (!isJsonObject(answer) || String(answer.code) !== OK_CODE || !isJsonObject(answer.data)) return;
+    let profile: UserBaseInfo;
+    try {
+      profile = EntityFactory.generateOBJ('UserBaseInfo', answer);
+    } catch (error) {
+      log('profile answer could not be read:', failureLog(error));
+      return;
+    }
+    UserInfoManager.baseInfo = profile;
+    // A closed model notifies nobody; the session keeps the profile all the same.
+    if (!this.disposed) this.baseInfo = profile;
+  }
+
+  async getShareConfig(): Promise<void> {
+    try {
+      this._formatShareConfig(await this.repository.shareConfig());
+    } catch (error) {
+      log('share configuration could not be loaded:', failureLog(error));
+    }
+  }
+
+  _formatShareConfig(answer: unknown): void {
+    if (!isJsonObject(answer) || String(answer.code) !== OK_CODE || !isJsonObject(answer.data)) return;
+    try {
+      const config = EntityFactory.generateOBJ('ShareConfigInfo', answer);
+      if (!this.disposed) this.shareConfig = config;
+    } catch (error) {
+      log('share configuration could not be read:', failureLog(error));
+    }
+  }
+
+  /** The chat address; fails while the package information or the channel is missing. */
+  async getContactUrl(): Promise<string> {
+    const pkg = await deviceInfo().packageInfo();
+    return buildContactUrl(pkg, UserInfoManager.channel);
+  }
+
+  /**
+   * Logs out on both hosts. The server's logout is sent first, so its base
+   * parameters still carry the login that is being ended; its answer does not
+   * matter. The device logins then start at once.
+   */
+  logout(): void {
+    new LoginRepository()
+      .logout()
+      .catch((error: unknown) => log('logout request failed:', failureLog(error)));
+    void UserInfoManager.logout({ successHandle: () => void this.refreshBaseInfo() });
+    void UserInfoManager.trans_logout();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.subscription.cancel();
+  }
+}

@@ -1,0 +1,118 @@
+// The customer-service page: the QQ number, the opening hours and a button
+// that opens the web chat outside the app. Nothing in the app opens it; the
+// me tab's "在线客服" opens the chat directly.
+import { AppSize, AppTheme, useAppSize } from '@/basic/const';
+import { useBuildContext } from '@/basic/navigator';
+import { config } from '@/config';
+import { failureLog } from '@/data/failure';
+import { qqContact, UserInfoManager } from '@/module/managers/userinfo_manager';
+import { deviceInfo, type PackageInfo } from '@/platform/device';
+import { log } from '@/platform/log';
+import { R } from '@/r';
+import { bridge } from '@/widgets/bridge';
+import { chatAvatars, chatUser, ContactUrlError, queryOf } from '../me_model';
+import { openOutside } from '../open_outside';
+
+/** A member of the app information in text form; numbers give their decimal text. */
+function memberText(value: unknown): string | null {
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/**
+ * The chat address of this page: the service settings of the app
+ * information with their fallbacks, the channel asked of the native side
+ * (the session's channel where the native side has none, as on iOS and in
+ * the browser) and "custom_img" as a twelfth pair. Plain HTTP, and the user
+ * is named by id without proof, as the chat service is built.
+ */
+export function buildServiceUrl(pkg: PackageInfo, channel: string): string {
+  const info = UserInfoManager.appInfo;
+  const avatars = chatAvatars();
+  const user = chatUser();
+  const customNickname = memberText(info?.custom_nickname) ?? `${pkg.appName}客服`;
+  const query = queryOf([
+    ['user_id', user.userId],
+    ['device_id', UserInfoManager.deviceId],
+    ['avatar', avatars.user],
+    ['nickname', user.nickname],
+    ['package_name', pkg.packageName],
+    ['custom_id', memberText(info?.custom_id) ?? config.customServiceId],
+    ['custom_nickname', ` ${customNickname}`],
+    ['custom_avatar', memberText(info?.custom_avatar) ?? avatars.agent],
+    ['app_name', pkg.appName],
+    ['app_version', pkg.version],
+    ['channel', channel],
+    ['custom_img', memberText(info?.custom_img) ?? '0'],
+  ]);
+  return `${config.chatPageHost.replace(/\/+$/, '')}/chat-client/index.html?${query}`;
+}
+
+export async function getContactUrl(): Promise<string> {
+  const pkg = await deviceInfo().packageInfo();
+  let channel: string | null;
+  try {
+    channel = await bridge.getAndriodChannel();
+  } catch {
+    channel = UserInfoManager.channel;
+  }
+  if (channel === null || channel === '') throw new ContactUrlError('no distribution channel');
+  return buildServiceUrl(pkg, channel);
+}
+
+export async function _jumpToQQ(): Promise<void> {
+  try {
+    await openOutside(await getContactUrl());
+  } catch (error) {
+    log('chat address not built:', failureLog(error));
+  }
+}
+
+export function ServicePage() {
+  const context = useBuildContext();
+  useAppSize();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+      {AppTheme.appBar(context, '联系客服')}
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          paddingTop: AppSize.realValue(120),
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          gap: AppSize.realValue(24),
+          color: '#333333',
+          fontSize: AppSize.fontSize(30),
+        }}
+      >
+        <img
+          src={R.assetsImgTkIcService}
+          alt=""
+          style={{ width: AppSize.realValue(200), height: AppSize.realValue(200) }}
+        />
+        <span>{`QQ: ${qqContact}`}</span>
+        <span>客服在线时间 : 09:00 - 18:00</span>
+        <button
+          type="button"
+          onClick={() => void _jumpToQQ()}
+          style={{
+            marginTop: AppSize.realValue(60),
+            width: AppSize.realValue(560),
+            height: AppSize.realValue(92),
+            borderRadius: AppSize.realValue(46),
+            border: 0,
+            background: '#07C160',
+            color: '#FFFFFF',
+            fontSize: AppSize.fontSize(32),
+            cursor: 'pointer',
+          }}
+        >
+          联系客服
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,114 @@
+// The settings page: about, withdrawal of the privacy consent and, for a
+// WeChat or QQ account, the account deletion with its confirmation sheet.
+import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
+import { Navigator, useBuildContext, type BuildContext } from '@/basic/navigator';
+import { pathAboutUs } from '@/basic/routes';
+import { Store, provide } from '@/basic/store';
+import type { UserBaseInfo } from '@/data/model/user_info_entity';
+import { VersionManager } from '@/module/managers/version_manager';
+import { UserProtocolDiaStyleOne2 } from '@/widgets/UserProtocolDia';
+import { showConfirmSheet } from '../confirm_sheet';
+import { Chevron } from '../chevron';
+import { SettingProvide } from './setting_model';
+
+const ALL_TITLES = ['关于我们', '撤回同意隐私政策', '注销账号'];
+
+/** The entries for a profile: a device account ("skip") has nothing to delete. */
+export function settingTitles(baseInfo: UserBaseInfo | null | undefined): string[] {
+  const type = baseInfo?.login_type ?? '';
+  return type === 'skip' ? ALL_TITLES.slice(0, 2) : ALL_TITLES;
+}
+
+export function SettingPage({ baseInfo = null }: { baseInfo?: UserBaseInfo | null }) {
+  return <>{Store.init(<SettingContent />, [provide(SettingProvide, () => new SettingProvide(baseInfo))])}</>;
+}
+
+function SettingContent() {
+  const context = useBuildContext();
+  useAppSize();
+  const provide = Store.value(SettingProvide, context);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#F5F6F8' }}>
+      {AppTheme.appBar(context, '设置')}
+      <div style={{ background: '#FFFFFF' }}>
+        {settingTitles(provide.baseInfo).map((title) => (
+          <SettingCell key={title} title={title} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function SettingCell({ title }: { title: string }) {
+  const context = useBuildContext();
+  const desc =
+    title === '检查更新'
+      ? Store.connect(SettingProvide, (_c, model) => <CellDesc text={model.versionText} />)
+      : title === '清除缓存'
+        ? Store.connect(SettingProvide, (_c, model) => <CellDesc text={model.cache} />)
+        : null;
+  return (
+    <button
+      type="button"
+      onClick={() => _cellClickedAction(context, title)}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        height: AppSize.realValue(110),
+        padding: `0 ${AppSize.realValue(30)}px`,
+        border: 0,
+        borderBottom: '1px solid #EEEEEE',
+        background: '#FFFFFF',
+        cursor: 'pointer',
+        textAlign: 'left',
+      }}
+    >
+      <span style={{ color: '#333333', fontSize: AppSize.fontSize(30) }}>{title}</span>
+      <span style={{ flex: 1, textAlign: 'right', marginRight: AppSize.realValue(12) }}>{desc}</span>
+      <Chevron />
+    </button>
+  );
+}
+
+function CellDesc({ text }: { text: string }) {
+  return <span style={{ color: '#999999', fontSize: AppSize.fontSize(26) }}>{text}</span>;
+}
+
+export function _cellClickedAction(context: BuildContext, title: string): void {
+  switch (title) {
+    case '检查更新':
+      void VersionManager.checkVersion(context, true);
+      return;
+    case '注销账号':
+      void _cancelAction(context);
+      return;
+    case '清除缓存':
+      void Store.value(SettingProvide, context).clearCache();
+      return;
+    case '关于我们':
+      void Navigator.pushNamed(context, pathAboutUs);
+      return;
+    case '撤回同意隐私政策':
+      void UserProtocolDiaStyleOne2.show(context);
+      return;
+  }
+}
+
+/**
+ * Account deletion after the sheet's "仍然注销". On success the settings page
+ * itself closes, also when the user opened another page over it meanwhile.
+ */
+export async function _cancelAction(context: BuildContext): Promise<void> {
+  const answer = await showConfirmSheet(context, {
+    question: '注销账号将删除所有账户信息\n请谨慎操作哦！',
+    confirm: '仍然注销',
+    label: '注销账号',
+  });
+  if (answer !== 0) return;
+  await Store.value(SettingProvide, context).cancelAccount(() => {
+    AppToast.showMessage('注销成功');
+    const route = context.route;
+    if (route && context.navigator.contains(route)) context.navigator.removeRoute(route);
+  });
+}
