@@ -146,8 +146,18 @@ export class AccountBook {
     return this.issue(account);
   }
 
+  /**
+   * Ends one token. A WeChat or QQ account also lets go of its devices: the
+   * device login that follows a logout makes a new device account ("skip"),
+   * and the bound account stays reachable by signing in again.
+   */
   logout(account: Account, token: string): void {
     account.tokens.delete(token);
+    if (account.login_type === 'skip') return;
+    for (const device of account.deviceIds) {
+      if (this.byDevice.get(device) === account.user_id) this.byDevice.delete(device);
+    }
+    account.deviceIds.clear();
   }
 
   /** Ends every token of every account, as when the host's sessions time out; the next request answers "9000". */

@@ -52,7 +52,7 @@ export function LimitedTextField({
   );
   const composing = useRef(false);
   const accept = (value: string) => {
-    controller.text = composing.current ? value : clampVisible(value, limit);
+    controller.setText(composing.current ? value : clampVisible(value, limit));
   };
   const common = {
     'aria-label': label,

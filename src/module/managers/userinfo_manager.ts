@@ -605,8 +605,9 @@ export class UserInfoManager {
     }
   }
 
+  /** Only an accepted answer is a profile: a refusal may still carry a stale or empty "data". */
   static _formatBaseInfo(answer: unknown, successHandle?: SuccessHandle): void {
-    if (!isJsonObject(answer) || !isJsonObject(answer.data)) return;
+    if (!isJsonObject(answer) || String(answer.code) !== '10000' || !isJsonObject(answer.data)) return;
     try {
       UserInfoManager.baseInfo = EntityFactory.generateOBJ('UserBaseInfo', answer);
     } catch (error) {

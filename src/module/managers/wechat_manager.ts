@@ -22,6 +22,7 @@ import { log } from '@/platform/log';
 
 const FAILED = '绑定失败';
 const BOUND = '绑定成功';
+const TRANS_LOST = '翻译服务绑定失败,请稍后重试';
 
 export class WeChatManager {
   private static _repository: LoginRepository | null = null;
@@ -116,10 +117,12 @@ export class WeChatManager {
 
 /**
  * Binds on the main API host, then at once on the translation host. The
- * callback gets the main host's result (false for a failed or suppressed
- * request). "绑定成功" is shown for the main host's acceptance and, with
- * `toastTranslation`, for the translation host's, but only once the main host
- * has accepted too: a refused main binding never reads as a success.
+ * callback gets the main host's result as soon as it is known (false for a
+ * failed or suppressed request). "绑定成功" is shown only once both hosts have
+ * accepted (with `toastTranslation` once per host): a sign-in that one host
+ * refused never reads as a success. A refusal's own message comes from the
+ * request layer; a translation binding lost in transport after the main host
+ * accepted says so here.
  */
 export async function bindBoth(
   kind: 'wx' | 'qq',
@@ -138,17 +141,22 @@ export async function bindBoth(
     },
     () => false,
   );
-  const transDone = trans.then(
-    async (answer) => {
-      if (answer === null) return;
+  const transOutcome = trans.then(
+    async (answer): Promise<'accepted' | 'refused' | 'lost'> => {
+      if (answer === null) return 'lost';
       await UserInfoManager.trans_loginSuccess(answer);
-      if (toastTranslation && String(answer.code) === '10000' && (await mainAccepted))
-        AppToast.showMessage(BOUND);
+      return String(answer.code) === '10000' ? 'accepted' : 'refused';
     },
-    () => undefined,
+    (): 'lost' => 'lost',
   );
   const ok = await mainAccepted;
-  if (ok) AppToast.showMessage(BOUND);
   callback(ok);
-  await transDone;
+  const outcome = await transOutcome;
+  if (!ok) return;
+  if (outcome === 'accepted') {
+    AppToast.showMessage(BOUND);
+    if (toastTranslation) AppToast.showMessage(BOUND);
+  } else if (outcome === 'lost') {
+    AppToast.showMessage(TRANS_LOST);
+  }
 }
