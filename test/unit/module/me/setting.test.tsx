@@ -49,7 +49,8 @@ async function tempFiles(files: Record<string, number>) {
   const fs = fileSystem();
   const tmp = await fs.temporaryDirectory();
   await fs.createDirectory(tmp);
-  for (const [name, size] of Object.entries(files)) await fs.writeBytes(`${tmp}/${name}`, new Uint8Array(size));
+  for (const [name, size] of Object.entries(files))
+    await fs.writeBytes(`${tmp}/${name}`, new Uint8Array(size));
   return tmp;
 }
 
@@ -147,7 +148,9 @@ describe('account deletion', () => {
     const old = UserInfoManager.userInfo!;
     fireEvent.click(screen.getByRole('button', { name: '注销账号' }));
     await flush();
-    const confirm = within(screen.getByRole('dialog', { name: '注销账号' })).getByRole('button', { name: '仍然注销' });
+    const confirm = within(screen.getByRole('dialog', { name: '注销账号' })).getByRole('button', {
+      name: '仍然注销',
+    });
     fx.hosts.control.script('main', '/api/cancel', { delayMs: 200 });
     fireEvent.click(confirm);
     fireEvent.click(confirm);
