@@ -130,11 +130,13 @@ describe('accounts of the envelope hosts', () => {
     expect((await call('main', '/api/logout', second)).code).toBe('10000');
     expect((await call('main', '/api/baseInfo', second)).code).toBe('9000');
 
+    // After a WeChat account's logout the device logs in as a new device account.
     const third = await deviceLogin('main', 'device-b');
-    expect(third.user_id).toBe(second.user_id);
+    expect(third.user_id).not.toBe(second.user_id);
+    expect((await call('main', '/api/baseInfo', third)).data.login_type).toBe('skip');
     expect((await call('main', '/api/cancel', third)).code).toBe('10000');
     expect((await call('main', '/api/baseInfo', third)).code).toBe('9000');
-    expect((await deviceLogin('main', 'device-b')).user_id).not.toBe(second.user_id);
+    expect((await deviceLogin('main', 'device-b')).user_id).not.toBe(third.user_id);
   });
 
   it('keeps the translation host apart: its own ids, "/api/skip", and a login from its binding', async () => {

@@ -72,9 +72,16 @@ export class AccountBook {
   }
 
   /** Device login: the account of this device id (made at its first login) with a new token. */
+  /**
+   * A device logs in as its device account. An account bound to WeChat or QQ
+   * is not handed out by device: it is reached by its stored login or by
+   * signing in again, so the device login that follows a logout (sent while
+   * the logout itself may still be on its way) gives a new device account.
+   */
   deviceLogin(deviceId: string): IssuedLogin {
     const known = this.byDevice.get(deviceId);
-    const account = (known !== undefined && this.accounts.get(known)) || this.create(deviceId);
+    const held = known !== undefined ? this.accounts.get(known) : undefined;
+    const account = held !== undefined && held.login_type === 'skip' ? held : this.create(deviceId);
     return this.issue(account);
   }
 

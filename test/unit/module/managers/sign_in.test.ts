@@ -29,7 +29,8 @@ async function signIn(login: (cb: (ok: boolean) => void) => void): Promise<boole
   await vi.waitFor(() =>
     expect(fx.hosts.control.log(undefined, '/api/bindUser').every((r) => r.answer !== undefined)).toBe(true),
   );
-  await settle(30);
+  // The success toast waits for both answers and the session's handling of them.
+  await settle(150);
   return calls;
 }
 
