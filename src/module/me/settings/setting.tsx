@@ -6,7 +6,7 @@ import { pathAboutUs } from '@/basic/routes';
 import { Store, provide } from '@/basic/store';
 import type { UserBaseInfo } from '@/data/model/user_info_entity';
 import { VersionManager } from '@/module/managers/version_manager';
-import { showWithdrawConsent } from './withdraw_consent';
+import { UserProtocolDiaStyleOne2 } from '@/widgets/UserProtocolDia';
 import { showConfirmSheet } from '../confirm_sheet';
 import { Chevron } from '../chevron';
 import { SettingProvide } from './setting_model';
@@ -90,7 +90,7 @@ export function _cellClickedAction(context: BuildContext, title: string): void {
       void Navigator.pushNamed(context, pathAboutUs);
       return;
     case '撤回同意隐私政策':
-      void showWithdrawConsent(context);
+      void UserProtocolDiaStyleOne2.show(context);
       return;
   }
 }
