@@ -162,11 +162,15 @@ describe('account deletion', () => {
     expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/me/aboutus']);
     await waitFor(() => expect(UserInfoManager.userInfo?.user_id).not.toBe(old.user_id));
     await waitFor(() => expect(fx.hosts.control.log('trans', '/api/skip').length).toBeGreaterThan(0));
+    // Both fresh logins settle here, not in the next test.
+    await waitFor(() => expect(UserInfoManager.loginInFlight).toBeNull());
+    await waitFor(() => expect(UserInfoManager.transUserInfo).not.toBeNull());
   });
 
   it('a refusal keeps the page and the login', async () => {
     const { navigator } = await openSettings(profile({ login_type: 'wx' }));
     const old = UserInfoManager.userInfo;
+    fx.hosts.control.clearLog();
     fx.hosts.control.script('main', '/api/cancel', { code: '9001', msg: '注销失败' });
     fireEvent.click(screen.getByRole('button', { name: '注销账号' }));
     await flush();
@@ -175,6 +179,7 @@ describe('account deletion', () => {
     expect(testPlatform().toast.messages()).not.toContain('注销成功');
     expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/me/setting']);
     expect(UserInfoManager.userInfo).toBe(old);
+    expect(fx.hosts.control.log('main', '/api/login')).toHaveLength(0);
   });
 });
 
