@@ -58,7 +58,8 @@ async function openScanTab(options: { camera?: string; clock?: boolean } = {}): 
     await page.locator('body[data-lab="ready"]').waitFor({ state: 'attached' });
   }
   await page.getByRole('button', { name: '文字识别' }).waitFor();
-  await page.evaluate(() => window.lab.deviceLogin());
+  // The logins start-up makes once the agreement is accepted (the tabs ask both hosts).
+  await page.evaluate(() => Promise.all([window.lab.deviceLogin(), window.lab.transLogin()]));
   return page;
 }
 

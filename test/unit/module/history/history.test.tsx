@@ -118,4 +118,32 @@ describe('records page', () => {
     expect(toasts()).toContain('删除成功');
     expect(fx.hosts.control.log('trans', '/api/transHistory')).toHaveLength(2);
   });
+
+  it('a record whose score is no number is listed and opens like the others', async () => {
+    fx.hosts.control.script('trans', '/api/transHistory', {
+      code: '10000',
+      data: [
+        {
+          target_file: 'http://127.0.0.1/t.pdf',
+          source_file: 'http://127.0.0.1/s.pdf',
+          file_name: '说明书.pdf',
+          file_type: 'pdf',
+          trans_log_id: 77,
+          status: 2,
+          trans_score: '暂无',
+          created_at: '2026-12-22 09:00:00',
+          address: '',
+          src_lang: '中文',
+          tar_lang: '英语',
+        },
+      ],
+    });
+    const { navigator } = await open();
+    fireEvent.click(screen.getByRole('tab', { name: '翻译记录' }));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(rows()[0].textContent).toContain('说明书');
+    fireEvent.click(within(rows()[0]).getAllByRole('button')[0]);
+    await screen.findByRole('heading', { name: '说明书' });
+    expect(navigator.routes).toHaveLength(3);
+  });
 });
