@@ -158,6 +158,8 @@ describe('scan road with the fake camera', () => {
       };
     });
     await page.reload();
+    // A reload forgets the login; the result page recognises at once and needs it.
+    await page.evaluate(() => window.lab.deviceLogin());
     const live = () =>
       page.evaluate(
         () =>

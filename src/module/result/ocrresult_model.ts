@@ -195,7 +195,11 @@ async function freePath(directory: string, name: string, extension: string): Pro
   return path;
 }
 
-/** Closes the page of the context with a value, whatever has been opened above it. */
+/**
+ * Closes the page of the context with a value, whatever has been opened above
+ * it. Unlike Navigator.close, a page the user has already left closes nothing:
+ * a late answer must not pop the page the user went back to.
+ */
 function leavePage(context: BuildContext, value?: unknown): void {
   const route = context.route;
   const navigator = context.navigator;
