@@ -134,7 +134,8 @@ export function RecordList({ model }: { model: UploadFileProvide }) {
     if (model.listState === 'failed') {
       return (
         <div role="alert" style={{ textAlign: 'center', marginTop: AppSize.realValue(40) }}>
-          <p style={{ margin: 0, color: '#8D8D8D', fontSize: AppSize.fontSize(26) }}>翻译记录加载失败</p>
+          {/* On the accent block: white, as the title above it. */}
+          <p style={{ margin: 0, color: '#FFFFFF', fontSize: AppSize.fontSize(26) }}>翻译记录加载失败</p>
           <button
             type="button"
             onClick={() => model.reload()}

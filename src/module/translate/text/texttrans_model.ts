@@ -228,14 +228,17 @@ export class TextTransProvide extends ChangeNotifier {
   /** The list in memory changes at once; the store is written after. */
   _addHistory(entry: string): void {
     this.history = [...this.history, entry];
-    const list = this.history;
-    void this._write(list);
+    void this._write();
   }
 
   async getHistory(): Promise<void> {
     try {
       const prefs = await this._prefs();
-      this.history = prefs.getStringList(HISTORY_KEY) ?? [];
+      const stored = prefs.getStringList(HISTORY_KEY) ?? [];
+      // A translation that arrived before the store was read keeps its entry after the stored ones.
+      const added = this.history;
+      this.history = [...stored, ...added];
+      if (added.length > 0) void this._write();
       this.notifyListeners();
     } catch (error) {
       log('translation history could not be read:', failureLog(error));
@@ -244,14 +247,15 @@ export class TextTransProvide extends ChangeNotifier {
 
   clearHistory(): void {
     this.history = [];
-    void this._write([]);
+    void this._write();
     this.notifyListeners();
   }
 
-  private async _write(list: string[]): Promise<void> {
+  /** Writes the list as it is when the store is ready, so a later write never loses an earlier change. */
+  private async _write(): Promise<void> {
     try {
       const prefs = await this._prefs();
-      await prefs.setStringList(HISTORY_KEY, list);
+      await prefs.setStringList(HISTORY_KEY, this.history);
     } catch (error) {
       log('translation history could not be written:', failureLog(error));
     }
