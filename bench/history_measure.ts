@@ -27,14 +27,20 @@ function median(values: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-async function time(runs: number, work: () => Promise<unknown> | unknown): Promise<number> {
-  const out: number[] = [];
+/**
+ * Medians of several kinds of work, measured in turns (one of each per round),
+ * so that a busy moment of a shared machine falls on all of them alike.
+ */
+async function inTurns(runs: number, works: Array<() => Promise<unknown> | unknown>): Promise<number[]> {
+  const out = works.map(() => [] as number[]);
   for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    await work();
-    out.push(performance.now() - t);
+    for (let k = 0; k < works.length; k++) {
+      const t = performance.now();
+      await works[k]();
+      out[k].push(performance.now() - t);
+    }
   }
-  return median(out);
+  return out.map(median);
 }
 
 export async function measure() {
@@ -87,14 +93,13 @@ export async function measure() {
 
   await manager.getHistoryList();
   bareList();
-  const listOurs = await time(15, () => manager.getHistoryList());
-  const listBare = await time(15, bareList);
-  const listQuery = await time(15, () =>
-    db.queryText('SELECT * FROM ocrhistory_table WHERE userid = ?', ['7']),
-  );
-  const listOpen = await time(15, async () => (await sqlite().open(HistoryManager.dbPath!)).close());
-  const addOurs = await time(20, () => manager.add(entity));
-  const addBare = await time(20, bareAdd);
+  const [listOurs, listBare, listQuery, listOpen] = await inTurns(21, [
+    () => manager.getHistoryList(),
+    bareList,
+    () => db.queryText('SELECT * FROM ocrhistory_table WHERE userid = ?', ['7']),
+    async () => (await sqlite().open(HistoryManager.dbPath!)).close(),
+  ]);
+  const [addOurs, addBare] = await inTurns(21, [() => manager.add(entity), bareAdd]);
   const listed = (await manager.getHistoryList()).length;
   return {
     records: RECORDS,
