@@ -1,7 +1,9 @@
-// The application-wide event bus. Delivery is asynchronous: an event reaches
+// The application-wide event bus, on mitt. Delivery is asynchronous: an event
+// reaches the subscriptions that exist when it is sent, after the sender's
+// current step has finished, in the order events were sent. A subscription
+// to a class also hears its subclasses.
+import mitt, { type Emitter } from 'mitt';
 import { log } from '../platform/log';
-// the subscriptions that exist when it is sent, after the sender's current
-// step has finished, in the order events were sent.
 
 /** Sent after each successful login on the main API host. */
 export class LoginEvent {
@@ -15,39 +17,37 @@ export interface EventSubscription {
   cancel(): void;
 }
 
-interface Listener {
-  type: EventType<unknown>;
-  onData: (event: unknown) => void;
-  active: boolean;
-}
-
 export class EventBus {
-  private listeners: Listener[] = [];
+  // Every event under one name; each subscription picks its class (and
+  // subclasses) out, so delivery follows the order of subscribing.
+  private readonly emitter: Emitter<{ event: object }> = mitt();
 
   fire(event: object): void {
-    const receivers = this.listeners.filter((l) => event instanceof l.type);
-    queueMicrotask(() => {
-      for (const l of receivers) {
-        if (!l.active) continue;
-        try {
-          l.onData(event);
-        } catch (error) {
-          // One subscriber's fault must not keep the event from the others.
-          log('event subscriber failed:', error instanceof Error ? error.name : typeof error);
-        }
-      }
-    });
+    this.emitter.emit('event', event);
   }
 
   on<T>(type: EventType<T>): { listen(onData: (event: T) => void): EventSubscription } {
     return {
       listen: (onData) => {
-        const listener: Listener = { type, onData: onData as (e: unknown) => void, active: true };
-        this.listeners.push(listener);
+        let active = true;
+        // Heard at sending; delivered once the sender's step is over, unless cancelled by then.
+        const handler = (event: object) => {
+          if (!(event instanceof type)) return;
+          queueMicrotask(() => {
+            if (!active) return;
+            try {
+              onData(event);
+            } catch (error) {
+              // One subscriber's fault must not keep the event from the others.
+              log('event subscriber failed:', error instanceof Error ? error.name : typeof error);
+            }
+          });
+        };
+        this.emitter.on('event', handler);
         return {
           cancel: () => {
-            listener.active = false;
-            this.listeners = this.listeners.filter((l) => l !== listener);
+            active = false;
+            this.emitter.off('event', handler);
           },
         };
       },

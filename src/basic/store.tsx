@@ -42,6 +42,25 @@ export class ModelScope {
     return this.parent?.lookup(type);
   }
 
+  private holders = 0;
+
+  /** A mounted host holds the scope; while one does, a pending disposal is called off. */
+  retain(): void {
+    this.holders++;
+  }
+
+  /**
+   * The host let go. The models go a moment later, once the current commit is
+   * over: StrictMode's trial unmount in development lets go and takes the scope
+   * again at once, and its models must live on through that.
+   */
+  release(): void {
+    this.holders--;
+    queueMicrotask(() => {
+      if (this.holders === 0) this.dispose();
+    });
+  }
+
   dispose(): void {
     for (const entry of this.entries.values()) entry.instance?.dispose();
     this.entries.clear();
@@ -51,7 +70,10 @@ export class ModelScope {
 function ModelScopeHost({ providers, children }: { providers: ModelProvider[]; children: ReactNode }) {
   const context = useBuildContext();
   const [scope] = useState(() => new ModelScope(context.scope, providers));
-  useEffect(() => () => scope.dispose(), [scope]);
+  useEffect(() => {
+    scope.retain();
+    return () => scope.release();
+  }, [scope]);
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 

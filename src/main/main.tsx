@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { installPlatform } from '../platform';
 import { browserPlatform } from '../platform/web';
 import { bindHost } from '../platform/host';
@@ -6,5 +7,15 @@ import { installDataHooks } from './data_hooks';
 import { main } from './startup';
 installPlatform(browserPlatform);
 installDataHooks();
-bindHost(<AppRootHost />);
+// Development runs under StrictMode: its trial unmounts and double effects
+// show a page that does not clean up after itself.
+bindHost(
+  import.meta.env.DEV ? (
+    <StrictMode>
+      <AppRootHost />
+    </StrictMode>
+  ) : (
+    <AppRootHost />
+  ),
+);
 void main();

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../basic/change_notifier';
-import { eventBus, LoginEvent } from '../basic/events';
+import { eventBus, LoginEvent, type EventSubscription } from '../basic/events';
 import { MePage } from '../module/me/me';
 import { ScanHomePage } from '../module/scan/scanhome';
 import { TranslateHomePage } from '../module/translate/home/translatehome';
@@ -15,11 +15,16 @@ export class MainProvide extends ChangeNotifier {
   ];
   readonly titles = ['扫描识别', '翻译工具', '个人中心'];
   private _menuIndex = 0;
+  private readonly loginEvents: EventSubscription;
 
   constructor() {
     super();
-    // Lives as long as the main page, which is as long as the app: never cancelled.
-    eventBus.on(LoginEvent).listen((event) => this._loginStateChanged(event.isLogin));
+    this.loginEvents = eventBus.on(LoginEvent).listen((event) => this._loginStateChanged(event.isLogin));
+  }
+
+  override dispose(): void {
+    this.loginEvents.cancel();
+    super.dispose();
   }
 
   get menuIndex(): number {

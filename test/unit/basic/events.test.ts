@@ -45,3 +45,17 @@ describe('eventBus', () => {
     expect(log).toHaveBeenCalledWith('event subscriber failed:', 'Error');
   });
 });
+
+describe('eventBus by class', () => {
+  it('a subscription to a class hears its subclasses too', async () => {
+    class SpecialLogin extends LoginEvent {}
+    const bus = new EventBus();
+    const seen: string[] = [];
+    bus.on(LoginEvent).listen((e) => seen.push(`login ${e.constructor.name}`));
+    bus.on(SpecialLogin).listen(() => seen.push('special'));
+    bus.fire(new SpecialLogin(true));
+    bus.fire(new LoginEvent(false));
+    await Promise.resolve();
+    expect(seen).toEqual(['login SpecialLogin', 'special', 'login LoginEvent']);
+  });
+});

@@ -1,7 +1,8 @@
-import { act, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '@/basic/change_notifier';
-import { useBuildContext, type BuildContext } from '@/basic/navigator';
+import { NavigatorHost, useBuildContext, type BuildContext } from '@/basic/navigator';
 import { Store, provide, ProviderNotFoundError } from '@/basic/store';
 import { renderWithNavigator } from '../support/app';
 
@@ -19,7 +20,7 @@ class CounterProvide extends ChangeNotifier {
 }
 
 describe('Store', () => {
-  it('creates the model at first read, rebuilds connected parts on notify, disposes it with the page', () => {
+  it('creates the model at first read, rebuilds connected parts on notify, disposes it with the page', async () => {
     CounterProvide.made = 0;
     let ctx: BuildContext | undefined;
     let renders = 0;
@@ -45,6 +46,8 @@ describe('Store', () => {
     // Only the connected part was rebuilt, not the body that read the model.
     expect(renders).toBe(1);
     unmount();
+    // Disposal follows once the unmount's commit is over.
+    await Promise.resolve();
     expect(model.disposed).toBe(true);
     // A late answer after the page is gone does not notify anybody.
     expect(() => model.increment()).not.toThrow();
@@ -85,5 +88,34 @@ describe('Store', () => {
     ));
     expect(Store.value(CounterProvide, ctx!)).toBeInstanceOf(CounterProvide);
     expect(Store.value(OtherProvide, ctx!)).toBeInstanceOf(OtherProvide);
+  });
+
+  it('under StrictMode the trial unmount keeps the models alive; the real one disposes them', async () => {
+    CounterProvide.made = 0;
+    let ctx: BuildContext | undefined;
+    function Body() {
+      ctx = useBuildContext();
+      return (
+        <>
+          {Store.connect(CounterProvide, (_c, m) => (
+            <span>strict {m.count}</span>
+          ))}
+        </>
+      );
+    }
+    const page = () => <>{Store.init(<Body />, [provide(CounterProvide, () => new CounterProvide())])}</>;
+    const { unmount } = render(
+      <StrictMode>
+        <NavigatorHost home={page} />
+      </StrictMode>,
+    );
+    await act(async () => undefined);
+    const model = Store.value(CounterProvide, ctx!);
+    expect(model.disposed).toBe(false);
+    act(() => model.increment());
+    expect(screen.getByText('strict 1')).toBeTruthy();
+    unmount();
+    await Promise.resolve();
+    expect(model.disposed).toBe(true);
   });
 });

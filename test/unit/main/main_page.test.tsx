@@ -119,3 +119,18 @@ describe('main page and the advertising layer', () => {
     expect(showAd.mock.calls.map((c) => c[0])).toEqual(['inactive', 'paused', 'resumed', 'detached']);
   });
 });
+
+describe('MainProvide', () => {
+  it('stops hearing login events once its scope disposes it', async () => {
+    const { MainProvide } = await import('@/main/main_provide');
+    const model = new MainProvide();
+    const heard = vi.spyOn(model, '_loginStateChanged');
+    eventBus.fire(new LoginEvent(true));
+    await flush();
+    expect(heard).toHaveBeenCalledTimes(1);
+    model.dispose();
+    eventBus.fire(new LoginEvent(false));
+    await flush();
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+});
