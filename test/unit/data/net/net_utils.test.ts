@@ -24,7 +24,7 @@ import { seal } from '../../../../devhosts/envelope';
 import { startPacedFileHost } from '../../../../devhosts/paced_file';
 import { prng } from '../../support/app';
 import { testPlatform } from '../../support/platform';
-import { settle, withDevhosts } from './hosts';
+import { withDevhosts } from './hosts';
 
 const fx = withDevhosts();
 
@@ -259,8 +259,10 @@ describe('normalRequest', () => {
     await expect(normalRequest(config.adHost, '/api/x', { a: '1' }, { type: 'put' })).rejects.toMatchObject({
       kind: 'method',
     });
-    await settle(20);
-    expect(fx.hosts.control.log()).toEqual([]);
+    // A request sent after it arrives in the log: one sent before would be there first.
+    fx.hosts.control.script('ad', '/api/after', { body: { ok: 1 } });
+    await normalRequest(config.adHost, '/api/after', {});
+    expect(fx.hosts.control.log().map((r) => r.path)).toEqual(['/api/after']);
   });
 
   it('posts a plain form; a JSON-labelled answer is decoded, other answers stay text', async () => {
@@ -310,7 +312,9 @@ describe('bounded silent re-login', () => {
     await post('/api/transText', { text: '你好' }, config.transHost);
     expect(relogin).toHaveBeenCalledTimes(1);
     await relogin.mock.results[0].value;
-    await settle(30);
+    // The hook has read the device login's "9000" once it closed the busy dialog
+    // for it; a repeated re-login would have started right there.
+    await vi.waitFor(() => expect(fx.dismiss).toHaveBeenCalledTimes(2));
     expect(fx.hosts.control.log('trans', '/api/skip')).toHaveLength(1);
     expect(relogin).toHaveBeenCalledTimes(1);
     expect(currentRequests.size).toBe(0);
