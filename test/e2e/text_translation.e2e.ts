@@ -91,4 +91,18 @@ describe('text translation in the browser', () => {
     await page.getByRole('button', { name: '翻译', exact: true }).tap();
     await expect.poll(() => page.getByTestId('trans-result').textContent()).toBe('Thank you');
   });
+
+  it('a failed language list leaves the page usable: a message and a retry that brings the pickers', async () => {
+    phone = await openLab();
+    const { page } = phone;
+    await dev.failTranslation('langList', 'status500');
+    await page.evaluate(async () => {
+      await window.lab.transLogin();
+      window.lab.pushNamed('/translate/textTransHomePage');
+    });
+    await page.getByText('服务器异常(500),请稍后重试').waitFor();
+    await page.getByRole('button', { name: '重新获取语言' }).tap();
+    await page.getByRole('button', { name: '源语言：中文' }).waitFor();
+    await page.getByRole('button', { name: '目标语言：英语' }).waitFor();
+  });
 });
