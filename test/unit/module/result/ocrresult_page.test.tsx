@@ -55,6 +55,8 @@ describe('a single picture', () => {
     expect(screen.queryByRole('button', { name: '复制' })).toBeNull();
     await done();
     expect(fx.hosts.control.log('main', '/api/scannerText')).toHaveLength(1);
+    // One picture is sent as it is: nothing is merged.
+    expect(testPlatform().screenCapture.captures).toHaveLength(0);
     const field = screen.getByRole('textbox', { name: '识别结果' }) as HTMLTextAreaElement;
     expect(field.value).toContain('会议纪要');
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual([
@@ -146,6 +148,19 @@ describe('a card pair', () => {
     fireEvent.click(screen.getByRole('button', { name: '保存分享' }));
     await waitFor(() => expect(testPlatform().share.shared).toHaveLength(1));
     expect(testPlatform().share.shared[0]).toEqual({ kind: 'file', value: expect.stringMatching(/\.txt$/) });
+  });
+
+  it('a rebuild while scanning (a larger text scale) schedules no second merge', async () => {
+    open({ ocrType: '名片识别', images: pictures('名片识别', 2), exportType: ExportType.Txt });
+    await flush();
+    act(() => testPlatform().display.set({ textScaleFactor: 1.3 }));
+    act(() => testPlatform().display.set({ width: 400 }));
+    await done();
+    expect(testPlatform().screenCapture.captures).toHaveLength(1);
+    expect(fx.hosts.control.log('main', '/api/scannerCard')).toHaveLength(1);
+    // A business card has no tabs, filter or watermark.
+    expect(screen.queryByRole('tab', { name: '图片' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '黑白滤镜' })).toBeNull();
   });
 
   it('a merge that cannot be drawn ends the scan with a reason', async () => {
