@@ -104,7 +104,15 @@ function Content(props: ContentProps) {
         >
           {AppTheme.appBar(context, model.isScanning ? '扫描中...' : '结果展示')}
           <div
-            style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
+            // The title bar lies over the body: the band sweeps in under it, never across it.
+            style={{
+              flex: 1,
+              minHeight: 0,
+              position: 'relative',
+              overflow: 'hidden',
+              display: 'flex',
+              flexDirection: 'column',
+            }}
           >
             {model.isScanning ? (
               <ScanningView {...props} model={model} />
