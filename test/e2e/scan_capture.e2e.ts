@@ -99,9 +99,14 @@ describe('scan road with the fake camera', () => {
     await resultPage(page).waitFor();
     expect(await resultPage(page).getAttribute('data-ocr-type')).toBe('身份证识别');
     expect(await resultPage(page).getAttribute('data-image-count')).toBe('2');
-    // The result page stands in the camera page's place: back goes to the scan tab.
+    // Recognised and stored after the camera's wait had ended.
+    await page.getByRole('heading', { name: '结果展示' }).waitFor();
+    // The result page stands in the camera page's place: back goes to the scan tab,
+    // which shows the new record.
     await page.getByRole('button', { name: '返回' }).tap();
     await page.getByRole('button', { name: '身份证识别' }).waitFor();
+    const rows = page.getByRole('list', { name: '识别记录' }).getByRole('listitem');
+    await expect.poll(() => rows.count()).toBe(1);
   });
 
   it('batch: six pictures, the seventh refused, then selection and merge', async () => {
@@ -237,8 +242,6 @@ describe('scan road with the fake camera', () => {
   it('the scan tab lists the newest records and renames one', async () => {
     const { page } = await openScanTab();
     await page.evaluate(async () => {
-      // A real login: the tab's profile request would replace a made-up one.
-      await window.lab.deviceLogin();
       for (const [i, name] of ['合同第一页', '会议纪要', '发票', '身份证'].entries())
         await window.lab.addRecord({
           filename: name,

@@ -122,8 +122,8 @@ export function createWebImagePipeline(limits = CANVAS_LIMITS): ImagePipeline {
         const fit = fitCanvas(outW, outH, limits);
         const canvas = makeCanvas(fit.width, fit.height);
         try {
-          const context = canvas.getContext('2d') as
-            OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+          // Opaque: JPEG keeps no alpha, and the engine then copies and encodes without blending.
+          const context = canvas.getContext('2d', { alpha: false }) as Context2D | null;
           if (!context) throw new Error('no canvas');
           if (fit.scale === 1) drawTurned(context, bitmap, region, turn);
           else {
