@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../basic/change_notifier';
 import { eventBus, LoginEvent, type EventSubscription } from '../basic/events';
+import { failureLog } from '../data/failure';
+import { cameraService } from '../platform/camera';
+import { log } from '../platform/log';
 import { MePage } from '../module/me/me';
 import { ScanHomePage } from '../module/scan/scanhome';
 import { TranslateHomePage } from '../module/translate/home/translatehome';
@@ -19,6 +22,7 @@ export class MainProvide extends ChangeNotifier {
 
   constructor() {
     super();
+    void this._initCamera();
     this.loginEvents = eventBus.on(LoginEvent).listen((event) => this._loginStateChanged(event.isLogin));
   }
 
@@ -34,6 +38,15 @@ export class MainProvide extends ChangeNotifier {
   set menuIndex(value: number) {
     this._menuIndex = value;
     this.notifyListeners();
+  }
+
+  /** Asks the camera service for its cameras once, so the camera opens faster later; the list is not kept. */
+  async _initCamera(): Promise<void> {
+    try {
+      await cameraService().availableCameras();
+    } catch (error) {
+      log('camera list could not be read:', failureLog(error));
+    }
   }
 
   _loginStateChanged(_isLogin: boolean): void {

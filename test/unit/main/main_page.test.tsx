@@ -4,6 +4,7 @@ import { AdEntity } from '@/module/ads/ad_entity';
 import { AdManager } from '@/module/ads/ad_manager';
 import { ActivityAlertDia } from '@/module/ads/activity/activityad';
 import { installPlatformIdentity } from '../support/identity';
+import { cameraService } from '@/platform/camera';
 import { eventBus, LoginEvent } from '@/basic/events';
 import { cupertinoLocalizations } from '@/language/chinese_cupertino_localizations';
 import { LumidorApp, resolveAppLocale } from '@/main/lumidor_app';
@@ -132,5 +133,14 @@ describe('MainProvide', () => {
     eventBus.fire(new LoginEvent(false));
     await flush();
     expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks the camera service for its cameras once when it is made', async () => {
+    const cameras = vi.spyOn(cameraService(), 'availableCameras');
+    renderWithNavigator(() => <MainPage />);
+    fireEvent.click(tab('翻译工具'));
+    await flush();
+    expect(cameras).toHaveBeenCalledTimes(1);
+    cameras.mockRestore();
   });
 });
