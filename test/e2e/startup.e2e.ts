@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { devhostsClient } from '../../devhosts/control_client';
 import { openPhone, type PhoneSession } from './support/browser';
-import { openLab } from './support/lab';
 
 // The hosts move with E2E_PORT_BASE; the main API host is the first of them.
 const portBase = Number(process.env.E2E_PORT_BASE ?? '');
@@ -163,10 +162,12 @@ describe('ad host trouble at start-up', () => {
 
 describe('withdrawal of consent', () => {
   it('wipes the stored data and brings the agreement back on the next start', async () => {
-    phone = await openLab();
+    phone = await openPhone();
     const { page } = phone;
     await expectMainPage(page);
-    await page.evaluate(() => window.lab.withdrawConsent());
+    await page.getByRole('tab', { name: '个人中心' }).tap();
+    await page.getByText('设置', { exact: true }).tap();
+    await page.getByText('撤回同意隐私政策', { exact: true }).tap();
     await page.getByRole('dialog', { name: '撤回同意隐私政策' }).waitFor();
     await page.getByRole('button', { name: '确定' }).tap();
     await page.getByText('应用已关闭').waitFor();
