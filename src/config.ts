@@ -84,10 +84,13 @@ export const config = {
   chatImageHost: setting('VITE_CHAT_IMAGE_HOST', 'https://chat.lumidor.example'),
   customServiceId: setting('VITE_CUSTOM_SERVICE_ID', '10001'),
   /** Hosted collection lists of the about page. */
-  webPersonalListUrl: setting('VITE_WEB_PERSONAL_LIST_URL', 'http://127.0.0.1:18085/agreement/personal.html'),
+  webPersonalListUrl: setting(
+    'VITE_WEB_PERSONAL_LIST_URL',
+    `${setting('VITE_WEB_HOST', 'http://127.0.0.1:18085')}/agreement/personal.html`,
+  ),
   webThirdPartyListUrl: setting(
     'VITE_WEB_THIRD_PARTY_LIST_URL',
-    'http://127.0.0.1:18085/agreement/thirdparty.html',
+    `${setting('VITE_WEB_HOST', 'http://127.0.0.1:18085')}/agreement/thirdparty.html`,
   ),
   /** The public ICP filing lookup site, opened when the app information names no filing page. */
   icpLookupUrl: setting('VITE_ICP_LOOKUP_URL', 'https://beian.miit.gov.cn/'),

@@ -2,6 +2,7 @@
 // a development setting or a test says otherwise; then it answers logins with
 // an openid and access token and shares with a share answer, as the SDK does.
 import { config } from '../../config';
+import { demoInstalled } from '../demo_flags';
 import type { QQLoginResponse, QQSdk, QQShareResponse, QQWebPage } from './index';
 
 export interface QQStandInOptions {
@@ -24,7 +25,7 @@ export function createQQStandIn(options: QQStandInOptions = {}): QQStandIn {
   const shareListeners = new Set<(r: QQShareResponse) => void>();
   const later = (run: () => void) => void setTimeout(run, 0);
   const sdk: QQStandIn = {
-    options: { installed: config.qqStandInInstalled, ...options },
+    options: { installed: config.qqStandInInstalled || demoInstalled('qq'), ...options },
     registered: [],
     logins: [],
     shared: [],

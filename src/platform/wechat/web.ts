@@ -2,6 +2,7 @@
 // exists, so by default it reports "not installed". A development setting or a
 // test makes it installed and answer as the SDK does.
 import { config } from '../../config';
+import { demoInstalled } from '../demo_flags';
 import type { WeChatAuthResponse, WeChatSdk, WeChatShareResponse, WeChatWebPage } from './index';
 
 export interface WeChatStandInOptions {
@@ -27,7 +28,7 @@ export function createWeChatStandIn(options: WeChatStandInOptions = {}): WeChatS
   const shareListeners = new Set<(r: WeChatShareResponse) => void>();
   const later = (run: () => void) => void setTimeout(run, 0);
   const sdk: WeChatStandIn = {
-    options: { installed: config.wechatStandInInstalled, ...options },
+    options: { installed: config.wechatStandInInstalled || demoInstalled('wechat'), ...options },
     registered: [],
     authRequests: [],
     shared: [],

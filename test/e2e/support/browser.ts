@@ -33,12 +33,19 @@ function seedConsent(): void {
  * agreement counts as accepted, so the app opens on its main page.
  */
 export async function openPhone(
-  options: { fakeCameraFile?: string; path?: string; firstRun?: boolean } = {},
+  options: {
+    fakeCameraFile?: string;
+    path?: string;
+    firstRun?: boolean;
+    /** Run in every page before the app starts (e.g. a stand-in's demo switch in localStorage). */
+    initScript?: () => void;
+  } = {},
 ): Promise<PhoneSession> {
   const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs(options) });
   const context = await browser.newContext(phone);
   context.setDefaultTimeout(e2eTimeouts.action);
   if (!options.firstRun) await context.addInitScript(seedConsent);
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const base = process.env.E2E_BASE_URL;
   if (!base) throw new Error('E2E_BASE_URL is not set: run through the e2e config');
