@@ -141,7 +141,8 @@ function AppBar({
         color: titleColor,
         fontSize: AppSize.fontSize(39, context),
         fontWeight: 500,
-        whiteSpace: 'nowrap',
+        // "pre" keeps a title's leading blanks ("   个人中心") and still never wraps.
+        whiteSpace: 'pre',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
         display: 'block',

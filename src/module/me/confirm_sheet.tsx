@@ -1,7 +1,7 @@
 // The confirmation sheets of the me area (logout, account deletion): a white
 // card with the account picture, the question and two buttons, and a separate
 // "取消" below. Only the plain button confirms; it closes the sheet with 0.
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { AppSize, useAppSize } from '@/basic/const';
 import { showModalBottomSheet, useBuildContext, type BuildContext } from '@/basic/navigator';
 import { R } from '@/r';
@@ -34,8 +34,20 @@ function ConfirmSheet({ question, confirm }: { question: string; confirm: string
     cursor: 'pointer',
     padding: 0,
   };
+  // Dragging the sheet down by more than a fifth of its height closes it without a value.
+  const drag = useRef<number | null>(null);
   return (
-    <div style={{ padding: `0 ${AppSize.realValue(30)}px ${AppSize.realValue(30)}px` }}>
+    <div
+      data-testid="confirm-sheet"
+      onPointerDown={(e) => (drag.current = e.clientY)}
+      onPointerUp={(e) => {
+        const from = drag.current;
+        drag.current = null;
+        if (from !== null && e.clientY - from > AppSize.realValue(600) / 5) close();
+      }}
+      onPointerCancel={() => (drag.current = null)}
+      style={{ padding: `0 ${AppSize.realValue(30)}px ${AppSize.realValue(30)}px` }}
+    >
       <div
         style={{
           background: '#FFFFFF',

@@ -97,6 +97,14 @@ describe('WeChat sign-in', () => {
     expect(toasts()).toEqual(['该微信已绑定其他账号']);
   });
 
+  it('the translation host refusing after the main host accepted: the callback true, no "绑定成功"', async () => {
+    await ready();
+    fx.hosts.control.script('trans', '/api/bindUser', { code: '9001', msg: '翻译服务拒绝绑定' });
+    expect(await signIn((cb) => WeChatManager.login(cb))).toEqual([true]);
+    await vi.waitFor(() => expect(toasts()).toContain('翻译服务拒绝绑定'));
+    expect(toasts()).not.toContain('绑定成功');
+  });
+
   it.each([
     ['the user cancels in WeChat', () => (testPlatform().wechat.options.authCode = null), 0],
     [

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { router } from '@/basic/router';
 import { config } from '@/config';
 import { AppInfo } from '@/data/model/app_info';
@@ -11,6 +11,8 @@ import { FeedbackPage } from '@/module/me/feedback/feedback';
 import { LoginPage } from '@/module/me/login/login';
 import { LoginProvide, ThirdLoginInstalled } from '@/module/me/login/login_model';
 import { clampVisible, visibleLength } from '@/widgets/limited_text_field';
+import { bridge } from '@/widgets/bridge';
+import { _jumpToQQ, ServicePage } from '@/module/me/service/service';
 import { flush, renderWithNavigator } from '../../support/app';
 import { testPlatform } from '../../support/platform';
 import { withDevhosts } from '../../data/net/hosts';
@@ -225,5 +227,31 @@ describe('about page', () => {
     fireEvent.click(screen.getByRole('button', { name: link }));
     await flush();
     expect(screen.getAllByRole('heading', { name: title }).length).toBeGreaterThan(0);
+  });
+});
+
+describe('customer-service page', () => {
+  it('shows the QQ number and hours; the button opens the chat with the native channel', async () => {
+    openOver(() => <ServicePage />, '/me/service');
+    await flush();
+    expect(screen.getByText(`QQ: ${config.qqContact}`)).toBeTruthy();
+    expect(screen.getByText('客服在线时间 : 09:00 - 18:00')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '联系客服' }));
+    await waitFor(() => expect(testPlatform().launcher.launched).toHaveLength(1));
+    const url = new URL(testPlatform().launcher.launched[0]);
+    expect(url.pathname).toBe('/chat-client/index.html');
+    expect(url.searchParams.get('channel')).toBe(config.androidChannel);
+  });
+
+  it.each([
+    ['the session channel', 'iOS', true],
+    ['nothing', null, false],
+  ])('a native side without the channel falls back to %s', async (_name, channel, opens) => {
+    vi.spyOn(bridge, 'getAndriodChannel').mockRejectedValue(new Error('not implemented'));
+    UserInfoManager.channel = channel;
+    await _jumpToQQ();
+    expect(testPlatform().launcher.launched.map((u) => new URL(u).searchParams.get('channel'))).toEqual(
+      opens ? [channel] : [],
+    );
   });
 });

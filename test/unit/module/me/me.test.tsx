@@ -223,6 +223,7 @@ describe('me tab', () => {
     ['取消', false],
     ['barrier', false],
     ['back key', false],
+    ['dragging down', false],
     ['仍然退出', true],
   ])('logout sheet closed by %s: logout %s', async (how, logsOut) => {
     await bound();
@@ -234,7 +235,11 @@ describe('me tab', () => {
     expect(within(sheet).getByText('确定退出登录?')).toBeTruthy();
     if (how === 'barrier') fireEvent.click(document.querySelector('[data-barrier]')!);
     else if (how === 'back key') await act(async () => void (await navigator.handleBack()));
-    else fireEvent.click(within(sheet).getByRole('button', { name: how }));
+    else if (how === 'dragging down') {
+      const card = screen.getByTestId('confirm-sheet');
+      fireEvent.pointerDown(card, { clientY: 500 });
+      fireEvent.pointerUp(card, { clientY: 700 });
+    } else fireEvent.click(within(sheet).getByRole('button', { name: how }));
     await flush();
     expect(screen.queryByRole('dialog')).toBeNull();
     if (!logsOut) {
