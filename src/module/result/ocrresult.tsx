@@ -192,15 +192,16 @@ function useMerge(
   model: OcrResultProvide,
   { history, images }: ContentProps,
 ) {
-  const scheduled = useRef(false);
   useEffect(() => {
-    if (scheduled.current || history || (images?.length ?? 0) < 2) return;
-    scheduled.current = true;
+    if (model.mergeStarted || history || (images?.length ?? 0) < 2) return;
+    // A pass that is taken back before it fires (StrictMode's trial) cancels
+    // its timer; the one that fires marks the page as merged for good.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const cancel = screenCapture().afterFrame(() => {
       timer = setTimeout(() => {
         const element = boundary.current;
-        if (!element) return;
+        if (!element || model.mergeStarted) return;
+        model.mergeStarted = true;
         screenCapture()
           .capturePng(element, { pixelRatio: CAPTURE_RATIO })
           .then(

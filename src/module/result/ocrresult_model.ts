@@ -231,6 +231,8 @@ export class OcrResultProvide extends ChangeNotifier {
   originalText = '';
   private _ch2en = true;
   itemId: string | null = null;
+  /** The page has begun its one merged capture (a batch or a card pair). */
+  mergeStarted = false;
   /** Settles when the record's pictures are read (a record) or the record is stored (a recognition). */
   ready: Promise<void> = Promise.resolve();
 

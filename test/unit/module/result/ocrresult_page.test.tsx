@@ -1,6 +1,8 @@
 // The result page over devhosts: the scanning view, the merge of a card pair,
 // the identity-card tabs, filter and watermark, the bars and the text return.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { NavigatorHost, rootNavigator, type NavigatorState } from '@/basic/navigator';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { OcrImageEntity } from '@/data/model/ocrimage_entity';
@@ -161,6 +163,23 @@ describe('a card pair', () => {
     // A business card has no tabs, filter or watermark.
     expect(screen.queryByRole('tab', { name: '图片' })).toBeNull();
     expect(screen.queryByRole('button', { name: '黑白滤镜' })).toBeNull();
+  });
+
+  it('under StrictMode (development) the pair is still merged exactly once', async () => {
+    render(
+      <StrictMode>
+        <NavigatorHost home={() => <p>扫描识别</p>} />
+      </StrictMode>,
+    );
+    const navigator = rootNavigator() as NavigatorState;
+    act(() => {
+      void navigator.push(() => (
+        <OcrResultPage ocrType="名片识别" images={pictures('名片识别', 2)} exportType={ExportType.Txt} />
+      ));
+    });
+    await done();
+    expect(testPlatform().screenCapture.captures).toHaveLength(1);
+    expect(fx.hosts.control.log('main', '/api/scannerCard')).toHaveLength(1);
   });
 
   it('a merge that cannot be drawn ends the scan with a reason', async () => {
