@@ -72,7 +72,14 @@ export function LimitedTextField({
     <textarea
       {...common}
       rows={4}
-      style={{ resize: 'none', maxHeight: `${maxLines * 1.5}em`, lineHeight: 1.5, ...style }}
+      // Grows with its text up to `maxLines`, then scrolls.
+      style={{
+        resize: 'none',
+        fieldSizing: 'content',
+        maxHeight: `${maxLines * 1.5}em`,
+        lineHeight: 1.5,
+        ...style,
+      }}
     />
   );
 }
