@@ -135,9 +135,13 @@ function ContentWidget({ slot }: { slot: AdEntity }) {
   const channels = useRef<MethodChannel[]>([]);
 
   // Shown: reported with each build of the body, that is once it is on screen
-  // and again after a change of the window.
+  // and again after a change of the window (a development build's trial
+  // remount is not a new build: one report per window size).
   const sizeKey = `${AppSize.screenWidth}x${AppSize.screenHeight}`;
+  const shownAt = useRef<string | null>(null);
   useEffect(() => {
+    if (shownAt.current === sizeKey) return;
+    shownAt.current = sizeKey;
     AdManager.uploadAdInfo(slot.aid, '展示');
   }, [slot, sizeKey]);
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppRootHost, installRootApps, rootApps, runApp } from '@/basic/root';
 import { overrideConfig } from '@/config';
@@ -149,6 +150,19 @@ describe('open-screen ad page', () => {
     expect(mainRoots).toBe(1);
     await expect.poll(reports).toEqual(['42:展示', '42:跳过']);
     overrideConfig({ openScreenAdLimitMs: 8000 });
+  });
+
+  it("a development build's trial remount reports the display once", async () => {
+    render(
+      <StrictMode>
+        <AppRootHost />
+      </StrictMode>,
+    );
+    act(() => runApp(<OpenScreenAdApp />));
+    await screen.findByTestId('open-screen-ad');
+    await expect.poll(reports).toEqual(['42:展示']);
+    await flush();
+    expect(reports()).toEqual(['42:展示']);
   });
 
   it('refuses the back key', async () => {
