@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { slot } from '../slot';
 
 /** Keeps the pixels inside a rectangle (whole pixels, in the picture's own orientation). */
@@ -81,6 +81,17 @@ export function fitCanvas(
 /** The address of a picture's bytes while the calling component shows it. */
 export function usePictureUrl(bytes: Uint8Array | null | undefined): string | null {
   const picture = useMemo(() => (bytes ? imagePipeline().pictureUrl(bytes) : null), [bytes]);
-  useEffect(() => () => picture?.release(), [picture]);
+  // Let go a moment after the component lets go: StrictMode's trial unmount in
+  // development takes the component back at once, still showing the picture.
+  const pending = useRef<{ picture: object; timer: ReturnType<typeof setTimeout> } | null>(null);
+  useEffect(() => {
+    if (picture && pending.current?.picture === picture) {
+      clearTimeout(pending.current.timer);
+      pending.current = null;
+    }
+    return () => {
+      if (picture) pending.current = { picture, timer: setTimeout(() => picture.release(), 0) };
+    };
+  }, [picture]);
   return picture?.url ?? null;
 }

@@ -60,7 +60,18 @@ export function WebImageEditorView({ bytes, settings, size, handleRef }: ImageEd
   const minRatio = useRef(0);
   const [id] = useState(() => `lumidor-editor-${nextId++}`);
   const url = useMemo(() => URL.createObjectURL(new Blob([bytes as BlobPart])), [bytes]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  // The address is let go a moment after the view lets go of it: StrictMode's
+  // trial unmount in development takes the view back at once, still showing it.
+  const pendingRevoke = useRef<{ url: string; timer: ReturnType<typeof setTimeout> } | null>(null);
+  useEffect(() => {
+    if (pendingRevoke.current?.url === url) {
+      clearTimeout(pendingRevoke.current.timer);
+      pendingRevoke.current = null;
+    }
+    return () => {
+      pendingRevoke.current = { url, timer: setTimeout(() => URL.revokeObjectURL(url), 0) };
+    };
+  }, [url]);
 
   useEffect(() => {
     const img = imgRef.current;
