@@ -8,14 +8,18 @@ import { ServicePage } from '../module/me/service/service';
 import { SettingPage } from '../module/me/settings/setting';
 import { TransHistoryPage } from '../module/translate/history/transhistory';
 import { TextTransHomePage } from '../module/translate/text/texttrans';
+import { FileTranslateHomePage } from '../module/translate/file_home/filetranslatehome';
+import { ScanFileListPage } from '../module/translate/scanfile/scanfilelist';
 import type { RouteTable } from './navigator';
 import {
   pathAboutUs,
   pathFeedback,
+  fileTranslateHomePage,
   pathHistory,
   pathHome,
   pathLogin,
   pathMe,
+  pathScanFileList,
   pathService,
   pathSetting,
   pathTransHistory,
@@ -37,4 +41,6 @@ export const router: RouteTable = {
   [pathService]: () => <ServicePage />,
   [textTransHomePage]: () => <TextTransHomePage />,
   [pathTransHistory]: () => <TransHistoryPage />,
+  [fileTranslateHomePage]: () => <FileTranslateHomePage />,
+  [pathScanFileList]: () => <ScanFileListPage />,
 };

@@ -32,6 +32,7 @@ import type { Slot } from './slot';
 import { permissionsSlot, type PermissionsPlatform } from './permissions';
 import { pickersSlot, type PickersPlatform } from './pickers';
 import { screenCaptureSlot, type ScreenCapture } from './screen_capture';
+import { pdfSlot, type PdfRasteriser } from './pdf';
 import { shareSlot, type SharePlatform } from './share';
 import { sqliteSlot, type SqlitePlatform } from './sqlite';
 import { systemSlot, type SystemPlatform } from './system';
@@ -68,6 +69,7 @@ export interface PlatformServices {
   permissions: PermissionsPlatform;
   pickers: PickersPlatform;
   screenCapture: ScreenCapture;
+  pdf: PdfRasteriser;
   share: SharePlatform;
   sqlite: SqlitePlatform;
   system: SystemPlatform;
@@ -105,6 +107,7 @@ const slots: { [K in keyof PlatformServices]: Slot<PlatformServices[K]> } = {
   permissions: permissionsSlot,
   pickers: pickersSlot,
   screenCapture: screenCaptureSlot,
+  pdf: pdfSlot,
   share: shareSlot,
   sqlite: sqliteSlot,
   system: systemSlot,

@@ -29,6 +29,7 @@ import { createWebScreenCapture } from './screen_capture/web';
 import { createWebShare } from './share/web';
 import { createWebSqlite } from './sqlite/web';
 import { createWebSystem } from './system/web';
+import { createWebPdf } from './pdf/web';
 import { createWebToast } from './toast/web';
 import { createWebCrypto } from './webcrypto/web';
 import { createWebWebView } from './webview/web';
@@ -59,6 +60,7 @@ export const browserPlatform = {
   permissions: createWebPermissions,
   pickers: createWebPickers,
   screenCapture: createWebScreenCapture,
+  pdf: createWebPdf,
   share: createWebShare,
   // sql.js, loaded at the first database call.
   sqlite: () => createWebSqlite(),

@@ -17,7 +17,7 @@ export interface LanguageRowProps {
   onSwap: () => void;
   onRetry: () => void;
   /** The box each picker stands in (the camera page gives fixed boxes). */
-  pickerBox?: (picker: ReactNode) => ReactNode;
+  pickerBox?: (picker: ReactNode, isSource: boolean) => ReactNode;
   swapSize?: { width: number; height: number };
 }
 
@@ -27,7 +27,7 @@ export function LanguageRow(props: LanguageRowProps) {
   const names = languageList.map((l) => l.ch ?? '');
   const box = props.pickerBox ?? ((p: ReactNode) => p);
   const picker = (isSource: boolean) => {
-    if (languageList.length === 0) return box(null);
+    if (languageList.length === 0) return box(null, isSource);
     const index = isSource ? props.sourceIndex : props.targetIndex;
     return box(
       <LanguagesDropdownButton
@@ -43,6 +43,7 @@ export function LanguageRow(props: LanguageRowProps) {
         bgColor={ACCENT}
         bgOpacity={1.0}
       />,
+      isSource,
     );
   };
   const swap = props.swapSize ?? { width: AppSize.realValue(64), height: AppSize.realValue(40) };

@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
 import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
-import { fileTranslateHomePage } from '@/basic/router';
+import { fileTranslateHomePage } from '@/basic/routes';
 import { Store, provide } from '@/basic/store';
 import { CameraTransPage } from '@/module/camera/camera_trans';
 import { cameraIfAllowed } from '@/module/camera/camera_gate';

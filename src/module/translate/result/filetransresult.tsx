@@ -1,25 +1,421 @@
-// The document result page as far as the record lists need it: it receives
-// the translated document a record opens and names it. Downloading and
-// showing the two PDFs come with the document translation pages.
-import { AppSize, AppTheme, useAppSize } from '@/basic/const';
-import { useBuildContext } from '@/basic/navigator';
+// The document result page: the source or the translation page by page in a
+// vertical page view (switch in the title bar), a tap opens both sides of a
+// page full screen, "更多" downloads the translation in the source format or
+// shares its link. A landscape document turns the screen; it turns back
+// however the page is left.
+import { createElement, useEffect, useRef } from 'react';
+import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
+import { Navigator, showModalBottomSheet, useBuildContext, type BuildContext } from '@/basic/navigator';
+import { Store, provide } from '@/basic/store';
+import { ShareModel } from '@/data/model/share_entity';
+import { QQManager } from '@/module/managers/qq_manager';
+import { WeChatManager } from '@/module/managers/wechat_manager';
 import type { FileTransResultEntity } from '@/module/translate/entity/translate_entity';
+import { share } from '@/platform/share';
+import { system } from '@/platform/system';
+import { log } from '@/platform/log';
+import { R } from '@/r';
+import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { showProgressDialog } from '@/widgets/progress_dialog';
+import { PhotoPreViewPage } from '../preview/photo_preview';
+import { ACCENT } from '../trans_theme';
+import { FileTransResultProvide, type PagePair } from './filetransresult_model';
+
+const TITLES = ['原文', '译文'];
+
+function resetOrientation(): void {
+  if (!FileTransResultProvide.landScape) return;
+  FileTransResultProvide.landScape = false;
+  void system().setPreferredOrientations(['portraitUp']);
+}
 
 export function FileTransResultPage({ result }: { result: FileTransResultEntity }) {
+  return (
+    <>
+      {Store.init(<Page entity={result} />, [
+        provide(FileTransResultProvide, () => new FileTransResultProvide(result)),
+      ])}
+    </>
+  );
+}
+
+function Page({ entity }: { entity: FileTransResultEntity }) {
   const context = useBuildContext();
   useAppSize();
+  // However the page goes (back arrow, back key, a pop from elsewhere).
+  useEffect(() => () => resetOrientation(), []);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
-      {AppTheme.appBar(context, result.file_name ?? '')}
-      <div
-        data-file-link={result.file_link ?? ''}
-        data-source-file={result.source_file ?? ''}
-        data-trans-log-id={result.trans_log_id ?? ''}
-        style={{ padding: AppSize.realValue(30), fontSize: AppSize.fontSize(28), color: '#333333' }}
-      >
-        <p style={{ margin: 0 }}>
-          {result.source_lan ?? ''} → {result.target_lan ?? ''}
-        </p>
+    <div
+      data-trans-log-id={entity.trans_log_id ?? ''}
+      data-file-link={entity.file_link ?? ''}
+      data-source-file={entity.source_file ?? ''}
+      style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}
+    >
+      <h1 style={visuallyHidden}>{entity.file_name ?? ''}</h1>
+      {AppTheme.appBar(context, '', {
+        child: <ResultSwitch />,
+        actions: [<ExportButton key="more" entity={entity} />],
+        backHandle: resetOrientation,
+      })}
+      <Content />
+    </div>
+  );
+}
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  margin: 0,
+} as const;
+
+function ResultSwitch() {
+  return Store.connect(FileTransResultProvide, (_c, model) => (
+    <div
+      role="tablist"
+      aria-label="原文译文"
+      style={{
+        display: 'flex',
+        background: '#EEEEEE',
+        borderRadius: 18,
+        padding: 3,
+        width: AppSize.realValue(300),
+      }}
+    >
+      {TITLES.map((title, i) => {
+        const on = model.appbarIndex === i;
+        return (
+          <button
+            key={title}
+            type="button"
+            role="tab"
+            aria-selected={on}
+            onClick={() => {
+              if (!on) model.appbarIndex = i;
+            }}
+            style={{
+              flex: 1,
+              border: 0,
+              borderRadius: 15,
+              padding: '5px 0',
+              background: on ? '#FFFFFF' : 'transparent',
+              color: on ? '#222222' : '#999999',
+              fontSize: AppSize.fontSize(26),
+              cursor: 'pointer',
+            }}
+          >
+            {title}
+          </button>
+        );
+      })}
+    </div>
+  ));
+}
+
+function Content() {
+  const context = useBuildContext();
+  const model = Store.value(FileTransResultProvide, context);
+  return Store.connect(FileTransResultProvide, () => {
+    if (model.state === 'failed') {
+      return (
+        <div role="alert" style={{ margin: 'auto', textAlign: 'center' }}>
+          <p style={{ color: '#666666', fontSize: AppSize.fontSize(28) }}>
+            {model.failure || '文档加载失败'}
+          </p>
+          <button
+            type="button"
+            onClick={() => model.retry()}
+            style={{
+              border: `1px solid ${ACCENT}`,
+              color: ACCENT,
+              background: '#FFFFFF',
+              borderRadius: 20,
+              padding: '6px 24px',
+            }}
+          >
+            重试
+          </button>
+          <button
+            type="button"
+            onClick={() => Navigator.close(context)}
+            style={{
+              marginLeft: 16,
+              border: '1px solid #CCCCCC',
+              color: '#666666',
+              background: '#FFFFFF',
+              borderRadius: 20,
+              padding: '6px 24px',
+            }}
+          >
+            返回
+          </button>
+        </div>
+      );
+    }
+    if (model.dataSource.length === 0) {
+      return (
+        <div role="progressbar" aria-label="文档加载中" style={{ margin: 'auto' }}>
+          <div className="spinner" style={spinner} />
+        </div>
+      );
+    }
+    return (
+      <>
+        <LandscapeCheck model={model} />
+        <PdfViewer model={model} />
+      </>
+    );
+  });
+}
+
+/** Runs after each rebuild's commit (never inside it): turns the screen once a landscape pair was rendered. */
+function LandscapeCheck({ model }: { model: FileTransResultProvide }) {
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current || !FileTransResultProvide.landScape || model.disposed) return;
+    done.current = true;
+    void system().setPreferredOrientations(['landscapeLeft']);
+  });
+  return null;
+}
+
+const spinner = {
+  width: 36,
+  height: 36,
+  borderRadius: '50%',
+  border: `3px solid #DDDDDD`,
+  borderTopColor: ACCENT,
+  animation: 'spin 0.8s linear infinite',
+} as const;
+
+function PdfViewer({ model }: { model: FileTransResultProvide }) {
+  const context = useBuildContext();
+  const view = useRef<HTMLDivElement>(null);
+  const side = model.appbarIndex;
+  const onScroll = () => {
+    const el = view.current;
+    if (!el || el.clientHeight === 0) return;
+    // An entry counts once the swipe passes half of it.
+    const position = Math.round(el.scrollTop / el.clientHeight);
+    if (position !== model.position) model.onPosition(position);
+  };
+  return (
+    <div
+      ref={view}
+      role="list"
+      aria-label={TITLES[side]}
+      onScroll={onScroll}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollSnapType: 'y mandatory' }}
+    >
+      {model.dataSource.map((pair, i) => (
+        <PdfCell key={i} pair={pair} index={i} side={side} context={context} />
+      ))}
+    </div>
+  );
+}
+
+function PdfCell({
+  pair,
+  index,
+  side,
+  context,
+}: {
+  pair: PagePair;
+  index: number;
+  side: number;
+  context: BuildContext;
+}) {
+  const slot = pair[side];
+  const style = {
+    height: '100%',
+    scrollSnapAlign: 'start',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxSizing: 'border-box',
+    padding: 4,
+  } as const;
+  if (!slot) return <div role="listitem" aria-label={`第${index + 1}页(无)`} style={style} />;
+  return (
+    <div role="listitem" aria-label={`第${index + 1}页`} style={style}>
+      {slot.image ? (
+        <img
+          src={slot.image.url}
+          alt={`第${index + 1}页`}
+          onClick={() => void showFullFile(context, pair, side)}
+          style={{
+            maxWidth: '100%',
+            maxHeight: '100%',
+            objectFit: 'contain',
+            boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+async function showFullFile(context: BuildContext, pair: PagePair, side: number): Promise<void> {
+  const model = Store.value(FileTransResultProvide, context);
+  let images: [Uint8Array, Uint8Array] | null;
+  try {
+    images = await model.pairPngs(pair);
+  } catch (error) {
+    log('page pair could not be encoded:', String(error));
+    images = null;
+  }
+  // The other side has no such page: there is no pair to show.
+  if (!images || !context.mounted) return;
+  await Navigator.push(context, () => createElement(PhotoPreViewPage, { images, index: side }));
+}
+
+function ExportButton({ entity }: { entity: FileTransResultEntity }) {
+  const context = useBuildContext();
+  return (
+    <NoMultiGes
+      seconds={3}
+      onTap={() => void exportAction(context, entity)}
+      child={
+        <button
+          type="button"
+          aria-label="更多"
+          style={{
+            background: 'transparent',
+            border: 0,
+            padding: 8,
+            cursor: 'pointer',
+            fontSize: 22,
+            color: '#333333',
+          }}
+        >
+          ⋯
+        </button>
+      }
+    />
+  );
+}
+
+async function exportAction(context: BuildContext, entity: FileTransResultEntity): Promise<void> {
+  const model = Store.value(FileTransResultProvide, context);
+  const choice = await ResultExportBottomSheet.show(context);
+  if (choice === '下载') {
+    await model.downloadResult(() => showProgressDialog(context, { message: '下载中...', max: 100 }));
+  } else if (choice === '分享') {
+    await model.share(
+      (link) => void TransFileShareBottomSheet.show(context, entity.file_name ?? '', link),
+      () => {
+        if (model.targetPdfPath !== '') {
+          share()
+            .shareFile(model.targetPdfPath, 'pdf')
+            .catch((error: unknown) => log('share sheet failed:', String(error)));
+        } else AppToast.showMessage('文档生成中,请稍后...');
+      },
+    );
+  }
+}
+
+const sheetCard = {
+  background: '#FFFFFF',
+  borderRadius: 12,
+  margin: '0 12px 10px',
+  overflow: 'hidden',
+} as const;
+
+const sheetLine = {
+  display: 'block',
+  width: '100%',
+  height: 52,
+  border: 0,
+  background: '#FFFFFF',
+  fontSize: 16,
+  color: '#222222',
+  cursor: 'pointer',
+} as const;
+
+export const ResultExportBottomSheet = {
+  show(context: BuildContext): Promise<string | undefined> {
+    return showModalBottomSheet<string>(context, () => <ExportSheet />, { label: '导出' });
+  },
+};
+
+function ExportSheet() {
+  const context = useBuildContext();
+  const entry = (label: string, value?: string) => (
+    <NoMultiGes
+      seconds={3}
+      onTap={() => Navigator.close(context, value)}
+      child={
+        <button type="button" style={sheetLine}>
+          {label}
+        </button>
+      }
+    />
+  );
+  return (
+    <div style={{ background: 'transparent', paddingBottom: 10 }}>
+      <div style={sheetCard}>
+        {entry('下载', '下载')}
+        <div style={{ height: 1, background: '#F0F0F0' }} />
+        {entry('分享', '分享')}
+      </div>
+      <div style={sheetCard}>{entry('取消')}</div>
+    </div>
+  );
+}
+
+export const TransFileShareBottomSheet = {
+  show(context: BuildContext, title: string, link: string): Promise<unknown> {
+    const model = new ShareModel({ title, url: link, description: '译文', type: 'url' });
+    return showModalBottomSheet(context, () => <ShareSheet model={model} />, { label: '分享' });
+  },
+};
+
+function ShareSheet({ model }: { model: ShareModel }) {
+  const context = useBuildContext();
+  const targets: Array<[string, string, () => void]> = [
+    ['微信好友', R.assetsImgTkIcWeixin, () => WeChatManager.shareUrl(0, model)],
+    ['朋友圈', R.assetsImgTkIcPyq, () => WeChatManager.shareUrl(1, model)],
+    ['QQ好友', R.assetsImgTkIcQq, () => QQManager.share(0, () => undefined, model)],
+  ];
+  return (
+    <div style={{ paddingBottom: 10 }}>
+      <div style={{ ...sheetCard, padding: '16px 0' }}>
+        <h2 style={{ margin: '0 0 12px', textAlign: 'center', fontSize: 16, fontWeight: 500 }}>分享</h2>
+        <div style={{ display: 'flex' }}>
+          {targets.map(([label, icon, action]) => (
+            <NoMultiGes
+              key={label}
+              seconds={3}
+              onTap={action}
+              child={
+                <button
+                  type="button"
+                  style={{ flex: 1, border: 0, background: 'transparent', cursor: 'pointer' }}
+                >
+                  <img
+                    src={icon}
+                    alt=""
+                    style={{ width: 44, height: 44, display: 'block', margin: '0 auto 6px' }}
+                  />
+                  {label}
+                </button>
+              }
+            />
+          ))}
+        </div>
+      </div>
+      <div style={sheetCard}>
+        <NoMultiGes
+          seconds={3}
+          onTap={() => Navigator.close(context)}
+          child={
+            <button type="button" style={sheetLine}>
+              取消
+            </button>
+          }
+        />
       </div>
     </div>
   );

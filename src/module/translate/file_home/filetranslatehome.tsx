@@ -1,0 +1,126 @@
+// The document translation home: pick an exported scan or a local document
+// for the upload page; below, the three latest translation records.
+import { createElement } from 'react';
+import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
+import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
+import { pathScanFileList } from '@/basic/routes';
+import { Store, provide } from '@/basic/store';
+import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { scanLinks } from '@/module/scan/scan_links';
+import { R } from '@/r';
+import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { isSupportedDocument, NOT_A_DOCUMENT } from '../document_kind';
+import { pickDocument } from '../document_pick';
+import { RecordList, SectionTitle } from '../home/translatehome';
+import { UploadFileProvide } from '../home/translatehome_model';
+import { ACCENT } from '../trans_theme';
+import { UploadFileProPage } from '../upload/uploadfilepro';
+
+export function FileTranslateHomePage() {
+  return <>{Store.init(<Content />, [provide(UploadFileProvide, () => new UploadFileProvide())])}</>;
+}
+
+function openUpload(context: BuildContext, file: string): void {
+  void Navigator.push(context, () =>
+    createElement(UploadFileProPage, { file, languages: UserInfoManager.languageList }),
+  );
+}
+
+async function selectScannedFile(context: BuildContext): Promise<void> {
+  const path = await Navigator.pushNamed<string>(context, pathScanFileList);
+  if (typeof path !== 'string' || path === '' || !context.mounted) return;
+  if (!isSupportedDocument(path)) {
+    AppToast.showMessage(NOT_A_DOCUMENT);
+    return;
+  }
+  openUpload(context, path);
+}
+
+async function selectLocalFile(context: BuildContext): Promise<void> {
+  const path = await pickDocument(context, { event: 'xuanze' });
+  if (path === null || !context.mounted) return;
+  if (!isSupportedDocument(path)) {
+    AppToast.showMessage(NOT_A_DOCUMENT);
+    return;
+  }
+  openUpload(context, path);
+}
+
+function Content() {
+  const context = useBuildContext();
+  useAppSize();
+  useWillPop(() => scanLinks().checkQuitAd(context));
+  const button = (label: string, filled: boolean, onTap: () => void) => (
+    <NoMultiGes
+      seconds={3}
+      onTap={onTap}
+      child={
+        <button
+          type="button"
+          style={{
+            display: 'block',
+            width: '100%',
+            height: AppSize.realValue(88),
+            marginTop: AppSize.realValue(24),
+            borderRadius: AppSize.realValue(44),
+            border: filled ? 0 : `1px solid ${ACCENT}`,
+            background: filled ? 'linear-gradient(90deg, #2ED3B7, #18BFA3)' : '#FFFFFF',
+            color: filled ? '#FFFFFF' : ACCENT,
+            fontSize: AppSize.fontSize(30),
+            cursor: 'pointer',
+          }}
+        >
+          {label}
+        </button>
+      }
+    />
+  );
+  return (
+    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <div
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          height: AppSize.realValue(420),
+          background: ACCENT,
+        }}
+      />
+      <div style={{ position: 'relative' }}>
+        {AppTheme.appBar(context, '文档翻译', { backgroundColor: 'transparent', titleColor: '#FFFFFF' })}
+      </div>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <section
+          aria-label="上传文档"
+          style={{
+            margin: `${AppSize.realValue(20)}px ${AppSize.realValue(30)}px ${AppSize.realValue(40)}px`,
+            padding: AppSize.realValue(40),
+            background: '#FFFFFF',
+            borderRadius: AppSize.realValue(20),
+            boxShadow: '0 1px 6px rgba(0, 0, 0, 0.08)',
+            textAlign: 'center',
+          }}
+        >
+          <img src={R.assetsImgScanIcFile} alt="" style={{ width: AppSize.realValue(160) }} />
+          <p
+            style={{
+              margin: `${AppSize.realValue(16)}px 0 0`,
+              color: '#999999',
+              fontSize: AppSize.fontSize(24),
+            }}
+          >
+            支持pdf/doc/docx/ppt格式
+          </p>
+          {button('选择扫描文件', true, () => void selectScannedFile(context))}
+          {button('选择本地文档', false, () => void selectLocalFile(context))}
+        </section>
+        <SectionTitle title="翻译记录" />
+        {Store.connect(UploadFileProvide, (_c, model) => (
+          <RecordList model={model} />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,427 @@
+// The document result page's model: fetches the source and translation PDFs,
+// renders their pages in pairs five at a time, keeps only the pages around
+// the one in view (a 200-page document must not hold 400 page images), says
+// when a landscape document should turn the screen, and downloads or shares
+// the translation in the source document's format.
+import { ChangeNotifier } from '@/basic/change_notifier';
+import { AppToast, checkStoragePermission } from '@/basic/const';
+import { failureLog, failureText } from '@/data/failure';
+import type { JsonMap } from '@/data/net/net_utils';
+import { TranslaterRepository } from '@/data/repository/translater_repository';
+import { cleanFileName } from '@/data/safe/file_name';
+import { session } from '@/data/session';
+import type { FileTransResultEntity } from '@/module/translate/entity/translate_entity';
+import { fileSystem, joinPath } from '@/platform/files';
+import { log } from '@/platform/log';
+import { pdfRasteriser, type PageImage, type PdfDocument } from '@/platform/pdf';
+import { share } from '@/platform/share';
+
+/** One side of a page pair: the page's pixel size, and its image while it is in the window. */
+export interface PageSlot {
+  readonly page: number;
+  readonly width: number;
+  readonly height: number;
+  image: PageImage | null;
+}
+
+/** [source, translation]; a side is null when that document has no such page. */
+export type PagePair = [PageSlot | null, PageSlot | null];
+
+/** The dialog the page makes for a download (message "下载中...", 0 of 100). */
+export interface DownloadDialog {
+  update(progress: number): void;
+  /** True when it was still open (the user had not closed it). */
+  close(): boolean;
+}
+
+export type ViewState = 'fetching' | 'showing' | 'failed';
+
+export const DOWNLOAD_DONE = '下载完成,译文可在Download文件夹中查看';
+export const DOWNLOAD_FAILED = '下载失败';
+/** Pages kept rendered on each side of the page in view. */
+export const WINDOW = 5;
+
+const LONG_SIDE = 1920;
+const SHORT_SIDE = 1080;
+
+/** Pixel size of a page: landscape pages 1920 wide, others 1080 high, each at its own proportions. */
+export function renderSize(width: number, height: number): { width: number; height: number } {
+  const scale = width > height ? LONG_SIDE / width : SHORT_SIDE / height;
+  return { width: Math.floor(width * scale), height: Math.floor(height * scale) };
+}
+
+function isWebAddress(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url);
+}
+
+export class FileTransResultProvide extends ChangeNotifier {
+  /** The screen should turn to landscape; the page clears it when it is left. */
+  static landScape = false;
+
+  readonly pageSize = 5;
+  readonly repository = new TranslaterRepository();
+  loadedPage = 0;
+  maxPage = 0;
+  private _dataSource: PagePair[] = [];
+  private _appbarIndex = 1;
+  sourceDoc: PdfDocument | null = null;
+  targetDoc: PdfDocument | null = null;
+  loading = false;
+  targetPdfPath = '';
+  shareUrl = '';
+  state: ViewState = 'fetching';
+  /** What went wrong, shown with a retry. */
+  failure = '';
+  /** The entry in view. */
+  position = 0;
+  /** Peak of page images held at once (for the memory check). */
+  peakImages = 0;
+  private _rendering = new Set<PageSlot>();
+
+  constructor(readonly entity: FileTransResultEntity) {
+    super();
+    void this._getFiles();
+  }
+
+  get dataSource(): PagePair[] {
+    return this._dataSource;
+  }
+
+  set dataSource(value: PagePair[]) {
+    this._dataSource = value;
+    this.notifyListeners();
+  }
+
+  get appbarIndex(): number {
+    return this._appbarIndex;
+  }
+
+  set appbarIndex(value: number) {
+    if (value === this._appbarIndex) return;
+    this._appbarIndex = value;
+    this.notifyListeners();
+  }
+
+  /** Page images currently held. */
+  get heldImages(): number {
+    let n = 0;
+    for (const pair of this._dataSource) for (const side of pair) if (side?.image) n++;
+    return n;
+  }
+
+  /** Starts again after a failure. */
+  retry(): void {
+    if (this.state !== 'failed') return;
+    this.state = 'fetching';
+    this.failure = '';
+    this.notifyListeners();
+    if (this.sourceDoc && this.targetDoc) void this._firstBatch();
+    else void this._getFiles();
+  }
+
+  private _fail(error: unknown, what: string): void {
+    log(`${what}:`, failureLog(error));
+    if (this.disposed) return;
+    this.state = 'failed';
+    this.failure = failureText(error);
+    this.notifyListeners();
+  }
+
+  async _getFiles(): Promise<void> {
+    const e = this.entity;
+    if (!isWebAddress(e.source_file) || !isWebAddress(e.file_link)) {
+      this._fail(Object.assign(new Error('no PDF address'), { userMessage: '文档地址无效' }), 'result PDFs');
+      return;
+    }
+    try {
+      const { sourceFile, resultFile } = await this.repository.getFiles({
+        fileName: e.file_name ?? '',
+        sourceLink: e.source_file,
+        fileLink: e.file_link,
+        sourceLan: e.source_lan,
+        targetLan: e.target_lan,
+        transLogId: e.trans_log_id && e.trans_log_id !== 'null' ? e.trans_log_id : null,
+      });
+      if (this.disposed) return;
+      await this._pdf2Images(sourceFile, resultFile);
+    } catch (error) {
+      this._fail(error, 'result PDFs could not be fetched');
+    }
+  }
+
+  async _pdf2Images(sourcePath: string, targetPath: string): Promise<void> {
+    this.targetPdfPath = targetPath;
+    const rasteriser = pdfRasteriser();
+    try {
+      const sourceDoc = await withTimeout(rasteriser.open(sourcePath));
+      let targetDoc: PdfDocument;
+      try {
+        targetDoc = await withTimeout(rasteriser.open(targetPath));
+      } catch (error) {
+        void sourceDoc.close();
+        throw error;
+      }
+      if (this.disposed) {
+        void sourceDoc.close();
+        void targetDoc.close();
+        return;
+      }
+      this.sourceDoc = sourceDoc;
+      this.targetDoc = targetDoc;
+      this.maxPage = Math.max(sourceDoc.pageCount, targetDoc.pageCount);
+    } catch (error) {
+      // A broken file would be found again next time: it goes, and a retry fetches it anew.
+      await Promise.all(
+        [sourcePath, targetPath].map((p) =>
+          fileSystem()
+            .delete(p)
+            .catch(() => undefined),
+        ),
+      );
+      this._fail(error, 'result PDFs could not be opened');
+      return;
+    }
+    await this._firstBatch();
+  }
+
+  private async _firstBatch(): Promise<void> {
+    try {
+      this.loadedPage = 0;
+      const pairs = await withTimeout(this._getPdfImages(1));
+      if (this.disposed) return;
+      this.state = 'showing';
+      this._dataSource = pairs;
+      this._trim();
+      this.notifyListeners();
+    } catch (error) {
+      this._fail(error, 'first pages could not be rendered');
+    }
+  }
+
+  /** Up to five pairs from `startPage` on. */
+  async _getPdfImages(startPage: number): Promise<PagePair[]> {
+    const pairs: PagePair[] = [];
+    for (let n = startPage; n <= this.maxPage && pairs.length < this.pageSize; n++) {
+      const source = await this._slot(this.sourceDoc, n);
+      const target = await this._slot(this.targetDoc, n);
+      if (this.disposed) break;
+      if (!FileTransResultProvide.landScape && source && target && source.width > source.height)
+        FileTransResultProvide.landScape = true;
+      pairs.push([source, target]);
+      this.loadedPage = n;
+    }
+    return pairs;
+  }
+
+  private async _slot(doc: PdfDocument | null, n: number): Promise<PageSlot | null> {
+    const page = doc ? await doc.getPage(n) : null;
+    if (!page) return null;
+    const size = renderSize(page.width, page.height);
+    const image = await page.render(size.width, size.height);
+    if (this.disposed) {
+      image.release();
+      return null;
+    }
+    return { page: n, width: size.width, height: size.height, image };
+  }
+
+  /** The next five pairs, unless all are there or a batch is on its way. */
+  async loadMore(): Promise<void> {
+    if (this.loadedPage >= this.maxPage || this.loading || this.state !== 'showing') return;
+    this.loading = true;
+    try {
+      const more = await this._getPdfImages(this.loadedPage + 1);
+      if (this.disposed) return;
+      this._dataSource = [...this._dataSource, ...more];
+      this._trim();
+      this.notifyListeners();
+    } catch (error) {
+      log('page batch failed:', failureLog(error));
+      if (!this.disposed) AppToast.showMessage('页面加载失败,请稍后重试');
+    } finally {
+      // Reset either way: the next scroll tries the batch again.
+      this.loading = false;
+    }
+  }
+
+  /** The page view's entry changed: loads the next batch at 4, 9, 14..., keeps the window around it. */
+  onPosition(position: number): void {
+    this.position = position;
+    if (position % 5 === 4) void this.loadMore();
+    this._trim();
+    void this._refill();
+  }
+
+  /** Releases images outside the window. */
+  private _trim(): void {
+    this._dataSource.forEach((pair, i) => {
+      if (Math.abs(i - this.position) <= WINDOW) return;
+      for (const side of pair) {
+        if (side?.image) {
+          side.image.release();
+          side.image = null;
+        }
+      }
+    });
+    this.peakImages = Math.max(this.peakImages, this.heldImages);
+  }
+
+  /** Renders again the released pages that came back into the window. */
+  private async _refill(): Promise<void> {
+    const from = Math.max(0, this.position - WINDOW);
+    const to = Math.min(this._dataSource.length - 1, this.position + WINDOW);
+    let changed = false;
+    for (let i = from; i <= to; i++) {
+      const pair = this._dataSource[i];
+      for (const [k, side] of pair.entries()) {
+        if (!side || side.image || this._rendering.has(side)) continue;
+        const doc = k === 0 ? this.sourceDoc : this.targetDoc;
+        this._rendering.add(side);
+        try {
+          const page = await doc?.getPage(side.page);
+          const image = page ? await page.render(side.width, side.height) : null;
+          if (this.disposed || Math.abs(i - this.position) > WINDOW) image?.release();
+          else if (image) {
+            side.image = image;
+            changed = true;
+          }
+        } catch (error) {
+          log('page could not be rendered again:', failureLog(error));
+        } finally {
+          this._rendering.delete(side);
+        }
+      }
+    }
+    if (this.disposed) return;
+    this.peakImages = Math.max(this.peakImages, this.heldImages);
+    if (changed) this.notifyListeners();
+  }
+
+  /** Both sides of a pair as PNG; null when a side is missing or not rendered. */
+  async pairPngs(pair: PagePair | undefined): Promise<[Uint8Array, Uint8Array] | null> {
+    if (!pair || !pair[0]?.image || !pair[1]?.image) return null;
+    const source = await pair[0].image.toPng();
+    const target = await pair[1].image.toPng();
+    return [source, target];
+  }
+
+  /** The download address answer's "data", or null after telling the user. */
+  private async _downloadData(): Promise<JsonMap | null> {
+    const answer = await this.repository.getResultWithOriginType(this.entity.trans_log_id ?? '');
+    if (answer === null) {
+      AppToast.showMessage(DOWNLOAD_FAILED);
+      return null;
+    }
+    const data = answer.data;
+    if (data && typeof data === 'object' && !Array.isArray(data) && 'url' in data) return data as JsonMap;
+    const msg = typeof answer.msg === 'string' ? answer.msg : '';
+    AppToast.showMessage(`下载失败：${msg}`);
+    return null;
+  }
+
+  /** Downloads the translation in the source's format; `makeDialog` shows the progress dialog. */
+  async downloadResult(makeDialog: () => DownloadDialog): Promise<void> {
+    if (!(await checkStoragePermission())) return;
+    if (this.disposed) return;
+    const dialog = makeDialog();
+    try {
+      const data = await this._downloadData();
+      if (data === null) {
+        dialog.close();
+        return;
+      }
+      await this._downloadFileWithOriginType(data, dialog);
+    } catch (error) {
+      log('translation download failed:', failureLog(error));
+      dialog.close();
+      AppToast.showMessage(DOWNLOAD_FAILED);
+    }
+  }
+
+  async _downloadFileWithOriginType(data: JsonMap, dialog: DownloadDialog): Promise<void> {
+    const name = typeof data.file_name === 'string' ? data.file_name : '';
+    const dot = name.lastIndexOf('.');
+    const url = data.url;
+    if (dot <= 0 || dot === name.length - 1 || !isWebAddress(url)) {
+      dialog.close();
+      AppToast.showMessage(DOWNLOAD_FAILED);
+      return;
+    }
+    const ext = cleanFileName(name.slice(dot + 1), 'pdf');
+    const base = name.slice(0, dot) + (this.entity.target_lan ?? '');
+    const path = await uniquePath(session.downloadPath, base, ext);
+    await this.repository.downloadTranslatedFile(url, path, (ratio) => dialog.update(ratio * 100));
+    // The file is written once the promise settles, whatever the last ratio read.
+    dialog.update(100);
+    if (dialog.close()) AppToast.showMessage(DOWNLOAD_DONE);
+    await share()
+      .download(path)
+      .catch((error: unknown) => log('browser download not offered:', failureLog(error)));
+  }
+
+  /** The share link: `onUrl` with it, or `onFail`. */
+  async share(onUrl: (url: string) => void, onFail: () => void): Promise<void> {
+    if (this.shareUrl !== '') {
+      onUrl(this.shareUrl);
+      return;
+    }
+    let answer: JsonMap | null;
+    try {
+      answer = await this.repository.getResultWithOriginType(this.entity.trans_log_id ?? '');
+    } catch (error) {
+      log('share link failed:', failureLog(error));
+      AppToast.showMessage(DOWNLOAD_FAILED);
+      onFail();
+      return;
+    }
+    const data = answer?.data as JsonMap | null | undefined;
+    const url = data && typeof data === 'object' ? data.url : undefined;
+    if (isWebAddress(url)) {
+      this.shareUrl = url;
+      onUrl(url);
+    } else onFail();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    for (const pair of this._dataSource) for (const side of pair) side?.image?.release();
+    void this.sourceDoc?.close();
+    void this.targetDoc?.close();
+  }
+}
+
+/** Opening or rendering that never ends must not keep the spinner for good. */
+const RENDER_TIMEOUT_MS = 20_000;
+
+class RenderTimeout extends Error {
+  readonly userMessage = '文档加载超时,请重试';
+  constructor() {
+    super('PDF work timed out');
+    this.name = 'RenderTimeout';
+  }
+}
+
+function withTimeout<T>(work: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new RenderTimeout()), RENDER_TIMEOUT_MS);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/** "<base>.<ext>" in the folder, or "<base>(n).<ext>" when that name is taken: a user's file is never overwritten. */
+async function uniquePath(folder: string, base: string, ext: string): Promise<string> {
+  const clean = cleanFileName(base, '译文');
+  for (let n = 0; ; n++) {
+    const path = joinPath(folder, `${clean}${n === 0 ? '' : `(${n})`}.${ext}`);
+    if (!(await fileSystem().exists(path))) return path;
+  }
+}

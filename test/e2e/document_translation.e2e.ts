@@ -1,0 +1,119 @@
+// Document translation in Chromium against devhosts: from the translate tab's
+// document tool through the upload to the result page with its rendered
+// pages, the side switch, the full-screen pair, the download and the share.
+import { appendFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { type PhoneSession } from './support/browser';
+import { devhosts } from './support/devhosts';
+import { openLab } from './support/lab';
+
+const dev = devhosts();
+let phone: PhoneSession | undefined;
+
+beforeEach(async () => {
+  await dev.reset();
+});
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+async function openApp(): Promise<Page> {
+  phone = await openLab();
+  if (process.env.E2E_DEBUG) {
+    const out = process.env.E2E_DEBUG;
+    phone.page.on('console', (m) => appendFileSync(out, m.text() + '\n'));
+    phone.page.on('requestfinished', (r) => appendFileSync(out, `done ${r.url()}\n`));
+    phone.page.on('requestfailed', (r) =>
+      appendFileSync(out, `failed ${r.url()} ${r.failure()?.errorText}\n`),
+    );
+    phone.page.on('pageerror', (e) => appendFileSync(out, `error ${e.message}\n`));
+  }
+  await phone.page.evaluate(() => Promise.all([window.lab.transLogin(), window.lab.deviceLogin()]));
+  return phone.page;
+}
+
+async function openDocumentHome(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '翻译工具' }).tap();
+  await page.getByRole('button', { name: '文档翻译' }).tap();
+  await page.getByRole('heading', { name: '文档翻译' }).waitFor();
+}
+
+async function pickLocal(page: Page, name: string, content: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '选择本地文档' }).tap();
+  await (
+    await chooser
+  ).setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(content) });
+  await page.getByRole('heading', { name: '文件翻译' }).waitFor();
+}
+
+const pageImage = (page: Page, n: number) => page.getByRole('img', { name: `第${n}页` });
+
+describe('document translation', () => {
+  it('uploads a .docx, shows page 1 of both sides, further pages on scrolling, the pair, download and share', async () => {
+    const page = await openApp();
+    await openDocumentHome(page);
+    await phone!.screenshot('doc-home');
+    await pickLocal(page, '季度报告-12页.docx', 'first content');
+    await expect.poll(() => page.getByLabel('文档名').textContent()).toBe('季度报告-12页.docx');
+    await page.getByRole('button', { name: /^目标语言/ }).waitFor();
+    await phone!.screenshot('doc-upload');
+    await page.getByRole('button', { name: '立即翻译' }).tap();
+    // The host makes the PDFs of a new upload first: allow it the time.
+    await pageImage(page, 1)
+      .waitFor({ timeout: 30_000 })
+      .catch(async (e: unknown) => {
+        const info = await page.evaluate(() =>
+          [...document.querySelectorAll('[role],[data-trans-log-id]')]
+            .map((el) => `${el.getAttribute('role')}:${el.getAttribute('aria-label')}`)
+            .join(' | '),
+        );
+        appendFileSync('/tmp/t2dbg.log', `DOM ${info}\n`);
+        throw e;
+      });
+    expect(await page.getByRole('tab', { name: '译文' }).getAttribute('aria-selected')).toBe('true');
+    await phone!.screenshot('doc-result-target');
+    await page.getByRole('tab', { name: '原文' }).tap();
+    await page.getByRole('list', { name: '原文' }).waitFor();
+    await pageImage(page, 1).waitFor();
+    await phone!.screenshot('doc-result-source');
+
+    // Scrolling to page 5 brings the next batch.
+    const list = page.getByRole('list', { name: '原文' });
+    expect(await list.getByRole('listitem').count()).toBe(5);
+    await list.evaluate((el) => (el.scrollTop = el.clientHeight * 4));
+    await expect.poll(() => list.getByRole('listitem').count()).toBe(10);
+    await list.evaluate((el) => (el.scrollTop = el.clientHeight * 6));
+    await pageImage(page, 7).waitFor();
+
+    await pageImage(page, 7).tap();
+    await page.getByRole('list', { name: '页面预览' }).waitFor();
+    await page.getByRole('img', { name: '原文' }).waitFor();
+    await phone!.screenshot('doc-preview');
+    await page.goBack();
+    await page.getByRole('list', { name: '原文' }).waitFor();
+
+    await page.getByRole('button', { name: '更多' }).tap();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '下载' }).tap();
+    await page.getByText('下载完成,译文可在Download文件夹中查看').waitFor();
+    expect((await download).suggestedFilename()).toMatch(/\.docx$/);
+
+    // "更多" takes one tap per 3 seconds: tap until the sheet opens.
+    await expect
+      .poll(
+        async () => {
+          if (!(await page.getByRole('button', { name: '分享' }).isVisible()))
+            await page.getByRole('button', { name: '更多' }).tap();
+          return page.getByRole('button', { name: '分享' }).isVisible();
+        },
+        { timeout: 8000, intervals: [500] },
+      )
+      .toBe(true);
+    await page.getByRole('button', { name: '分享' }).tap();
+    await page.getByRole('button', { name: '微信好友' }).waitFor();
+    await phone!.screenshot('doc-share');
+  });
+});
