@@ -116,4 +116,81 @@ describe('document translation', () => {
     await page.getByRole('button', { name: '微信好友' }).waitFor();
     await phone!.screenshot('doc-share');
   });
+
+  it('a landscape document turns the screen once shown and back when the page is left', async () => {
+    const page = await openApp();
+    await dev.planUploads({ pages: 3, landscape: true });
+    await openDocumentHome(page);
+    await pickLocal(page, '横向报表.pdf', '%PDF-1.4 landscape');
+    await page.getByRole('button', { name: /^目标语言/ }).waitFor();
+    await page.getByRole('button', { name: '立即翻译' }).tap();
+    await pageImage(page, 1).waitFor({ timeout: 30_000 });
+    await expect.poll(() => page.evaluate(() => window.lab.orientations())).toEqual(['landscapeLeft']);
+    await phone!.screenshot('doc-result-landscape');
+    await page.getByRole('button', { name: '返回' }).first().tap();
+    await page.getByRole('heading', { name: '文件翻译' }).waitFor();
+    expect(await page.evaluate(() => window.lab.orientations())).toEqual(['portraitUp']);
+  });
+
+  it('a broken PDF and a failing download end in messages; a retry shows the pages', async () => {
+    const page = await openApp();
+    const record = await dev.seedTranslation({ file_name: '损坏.docx', pages: 2 });
+    await dev.breakTranslationFile(record.trans_log_id, 'source', 'broken');
+    await openDocumentHome(page);
+    await page.getByRole('button', { name: '打开损坏.docx' }).tap();
+    await page.getByRole('alert').getByText('文档打开失败').waitFor({ timeout: 30_000 });
+    await phone!.screenshot('doc-result-broken');
+    await page.getByRole('button', { name: '重试' }).tap();
+    await pageImage(page, 1).waitFor({ timeout: 30_000 });
+
+    await dev.breakTranslationFile(record.trans_log_id, 'download', 'status500');
+    await page.getByRole('button', { name: '更多' }).tap();
+    await page.getByRole('button', { name: '下载' }).tap();
+    await page.getByText('下载失败').waitFor();
+    expect(await page.getByRole('progressbar', { name: '下载中...' }).count()).toBe(0);
+  });
+
+  it('the same document name uploaded twice with different content shows each its own pages', async () => {
+    const page = await openApp();
+    const digest = () =>
+      page.getByRole('img', { name: '第1页' }).evaluate(async (img: HTMLImageElement) => {
+        const bytes = await (await fetch(img.src)).arrayBuffer();
+        const hash = await crypto.subtle.digest('SHA-256', bytes);
+        return [...new Uint8Array(hash)].map((b) => b.toString(16).padStart(2, '0')).join('');
+      });
+    const shown: string[] = [];
+    await openDocumentHome(page);
+    await pickLocal(page, '合同.pdf', '第一版内容');
+    await page.getByRole('button', { name: /^目标语言/ }).waitFor();
+    await page.getByRole('button', { name: '立即翻译' }).tap();
+    await pageImage(page, 1).waitFor({ timeout: 30_000 });
+    shown.push(await digest());
+    await page.goBack();
+    await page.getByRole('heading', { name: '文件翻译' }).waitFor();
+    // The same name again, other content, through "重新选择".
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '重新选择' }).tap();
+    await (
+      await chooser
+    ).setFiles({
+      name: '合同.pdf',
+      mimeType: 'application/octet-stream',
+      buffer: Buffer.from('第二版内容'),
+    });
+    await expect
+      .poll(
+        async () => {
+          if (await pageImage(page, 1).isVisible()) return true;
+          // "立即翻译" takes one tap per 3 seconds.
+          await page.getByRole('button', { name: '立即翻译' }).tap();
+          return false;
+        },
+        { timeout: 30_000, intervals: [1000] },
+      )
+      .toBe(true);
+    await pageImage(page, 1).waitFor({ timeout: 30_000 });
+    shown.push(await digest());
+    expect((await dev.translationRecords()).map((r) => r.file_name)).toEqual(['合同.pdf', '合同.pdf']);
+    expect(shown[0]).not.toBe(shown[1]);
+  });
 });

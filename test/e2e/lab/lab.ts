@@ -15,6 +15,7 @@ import { WeChatManager } from '@/module/managers/wechat_manager';
 import { fileSystem } from '@/platform/files';
 import { permissions } from '@/platform/permissions';
 import { share } from '@/platform/share';
+import { system } from '@/platform/system';
 import { AppShareSheet } from '@/widgets/custom_share_sheet';
 import { UserProtocolDiaStyleOne2 } from '@/widgets/UserProtocolDia';
 
@@ -49,6 +50,9 @@ const lab = {
     return new HistoryManager().getHistoryList();
   },
   dbPath: () => HistoryManager.dbPath,
+  /** What the app last asked of the screen orientation and the system bars. */
+  orientations: () => system().state.orientations,
+  overlays: () => system().state.overlays,
   /** The translation host's device login, as the start-up configuration makes it. */
   transLogin: () => UserInfoManager.trans_autoLogin(),
   /** Opens a named route of the app, for pages no screen opens by name yet. */
