@@ -51,6 +51,17 @@ export const config = {
    * its end (milliseconds); the main application then takes over.
    */
   openScreenAdLimitMs: Number(setting('VITE_OPEN_SCREEN_AD_LIMIT_MS', '8000')),
+  /**
+   * The longest the app waits for the native side to answer the full-screen
+   * activity ad (milliseconds); past it the ad counts as ended.
+   */
+  activityAdWaitMs: Number(setting('VITE_ACTIVITY_AD_WAIT_MS', '30000')),
+  /**
+   * The quit-ad dialog closes itself when its native view has reported
+   * nothing within this time (milliseconds), so an ad that never loads does
+   * not leave an empty dialog over the app.
+   */
+  quitAdWaitMs: Number(setting('VITE_QUIT_AD_WAIT_MS', '6000')),
 
   /** WeChat open platform: application id and universal link (iOS) of the app. */
   wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx0000000000000000'),

@@ -14,12 +14,22 @@ import { EntityFactory } from '@/data/repository/entity_factory';
 import { ToolRepository } from '@/data/repository/tool_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import type { AppLifecycleState } from '@/platform/lifecycle';
-import type { Preferences } from '@/platform/preferences';
+import { openPreferences, type Preferences } from '@/platform/preferences';
 import type { BuildContext } from '@/basic/navigator';
+import { adPause } from '@/module/managers/ad_pause';
 import type { AdEntity } from './ad_entity';
+import { ActivityAlertDia } from './activity/activityad';
 
 /** The preference holding the last open-screen entry as JSON text ("" for none). */
 export const OPEN_SCREEN_AD_KEY = 'openscreenad';
+/** The preference holding the second of the last pause that allowed a resume ad (0 once consumed). */
+export const PAUSED_TIME_KEY = 'AppLifecycleStatePaused';
+const NEED_AD_RESET_MS = 10_000;
+
+/** The current time in whole seconds since the epoch. */
+function epochSecond(): number {
+  return Math.floor(Date.now() / 1000);
+}
 
 type JsonMap = Record<string, unknown>;
 
@@ -101,6 +111,7 @@ export class AdManager {
       run();
       return Promise.resolve();
     }
+    AdManager._clearPausedTime(prefs);
     AdManager._getOpenScreenAd(prefs);
     let called = false;
     const timer = setTimeout(() => {
@@ -150,16 +161,72 @@ export class AdManager {
   }
 
   /**
-   * Every change of the application lifecycle, from the main page. The
-   * activity ad after a pause hangs here; until it is shown this only keeps
-   * the last state.
+   * Every change of the application lifecycle, from the main page (Android,
+   * with a resume slot "activemulti" only). A pause while resume ads are
+   * allowed stores its second; a resume reads it back, consumes it, and after
+   * more than 5 whole seconds away shows the resume ad, when the open-screen
+   * slot is on too. A resume while resume ads are held back (an activity ad
+   * or a picker had the screen) shows nothing, is not recorded, and allows
+   * them again 10 seconds later.
    */
-  static showAd(state: AppLifecycleState, _context: BuildContext): void {
-    AdManager.lastLifecycleState = state;
+  static showAd(state: AppLifecycleState, context: BuildContext): void {
+    if (UserInfoManager.isIphone || AdManager.activityAdModel === null) return;
+    const last = AdManager._lastAppLifecycleState;
+    if (last !== 'paused' && state === 'paused') {
+      if (AdManager.needAd) AdManager._savePausedTime();
+    } else if (last !== 'resumed' && state === 'resumed') {
+      AdManager._resetNeedAd();
+      if (!AdManager.needAd) return;
+      AdManager._loadLastPausedTime((paused) => AdManager._resumeCheck(paused, context));
+    }
+    AdManager._lastAppLifecycleState = state;
   }
 
-  /** The last lifecycle state handed to `showAd`. */
-  static lastLifecycleState: AppLifecycleState | null = null;
+  /** The last lifecycle state `showAd` recorded; none at start. */
+  static _lastAppLifecycleState: AppLifecycleState | null = null;
+
+  /** Stores the second of a pause (whole seconds since the epoch); started, not awaited. */
+  static _savePausedTime({ time = epochSecond() }: { time?: number } = {}): void {
+    openPreferences()
+      .then((prefs) => prefs.setInt(PAUSED_TIME_KEY, time))
+      .catch((error: unknown) => say('pause time could not be stored', error));
+  }
+
+  /** Reads the stored pause second (null when none) and hands it on; a failed read skips the check. */
+  static _loadLastPausedTime(callback: (paused: number | null) => void): void {
+    openPreferences()
+      .then((prefs) => callback(prefs.getInt(PAUSED_TIME_KEY)))
+      .catch((error: unknown) => say('pause time could not be read', error));
+  }
+
+  /** Held back resume ads are allowed again 10 seconds later (each call its own timer). */
+  static _resetNeedAd(): void {
+    if (AdManager.needAd) return;
+    setTimeout(() => {
+      AdManager.needAd = true;
+    }, NEED_AD_RESET_MS);
+  }
+
+  private static _resumeCheck(paused: number | null, context: BuildContext): void {
+    if (paused === null || !(paused > 0)) return;
+    const now = epochSecond();
+    AdManager._savePausedTime({ time: 0 });
+    if (paused + 5 < now && AdManager.needOpenScreenAd()) {
+      ActivityAlertDia.checkAd(context, AdManager.activityAdModel).catch((error: unknown) =>
+        say('resume ad failed', error),
+      );
+    }
+  }
+
+  /**
+   * A pause second left by an earlier run (the app was stopped in the
+   * background) would make the first resume of this run look like a long
+   * absence: it is cleared at start.
+   */
+  static _clearPausedTime(prefs: Preferences): void {
+    if (prefs.getInt(PAUSED_TIME_KEY) === null) return;
+    background(prefs.setInt(PAUSED_TIME_KEY, 0), 'pause time');
+  }
 
   /**
    * The cached open-screen entry. One that cannot be read is dropped (and
@@ -303,7 +370,10 @@ export class AdManager {
     AdManager.finishAdModel = [];
     AdManager.ttBannerAdModel = null;
     AdManager.needAd = true;
-    AdManager.lastLifecycleState = null;
+    AdManager._lastAppLifecycleState = null;
     AdManager.repository = () => new ToolRepository();
   }
 }
+
+// The pickers hold resume ads back through this flag while they are open.
+adPause.target = AdManager;

@@ -8,7 +8,7 @@ import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { UmengEventManager } from '@/module/managers/umengeventmanager';
 import { OcrResultPage } from '@/module/result/ocrresult';
 import { ExportType } from '@/module/result/ocrresult_model';
-import { scanLinks } from '@/module/scan/scan_links';
+import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
 import { R } from '@/r';
 import { custom_center_alert } from '@/widgets/custom_center_alert';
@@ -31,7 +31,7 @@ function Frame() {
   const context = useBuildContext();
   useAppSize();
   // A pushed page: the quit-ad check lets it close.
-  useWillPop(() => scanLinks().checkQuitAd(context));
+  useWillPop(() => QuitAlertDia.checkAd(context));
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
       {AppTheme.appBar(context, '', { child: <SegmentBar /> })}

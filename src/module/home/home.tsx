@@ -5,7 +5,7 @@ import { AppSize, AppTheme, useAppSize } from '@/basic/const';
 import { useBuildContext, useWillPop } from '@/basic/navigator';
 import { ExportType } from '@/module/result/ocrresult_model';
 import { gotoCameraPage } from '@/module/scan/scanhome';
-import { scanLinks } from '@/module/scan/scan_links';
+import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { HomeProvide } from './home_model';
@@ -24,7 +24,7 @@ const u = (x: number) => AppSize.realValue(x);
 export function HomePage() {
   const context = useBuildContext();
   useAppSize();
-  useWillPop(() => scanLinks().checkQuitAd(context));
+  useWillPop(() => QuitAlertDia.checkAd(context));
   useEffect(() => {
     HomeProvide.of(context).refreshBaseInfo();
   }, [context]);

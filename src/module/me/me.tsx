@@ -2,7 +2,8 @@
 // of five entries and, for a WeChat or QQ account, the logout bar.
 import { useState } from 'react';
 import { AppSize, AppTheme, useAppSize } from '@/basic/const';
-import { Navigator, useBuildContext, type BuildContext } from '@/basic/navigator';
+import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
+import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import { pathAboutUs, pathFeedback, pathLogin } from '@/basic/routes';
 import { Store, provide } from '@/basic/store';
 import { ShareModel } from '@/data/model/share_entity';
@@ -78,6 +79,8 @@ export function _shareAction(context: BuildContext): void {
 function MeContent() {
   const context = useBuildContext();
   useAppSize();
+  // A root page: at the bottom of the stack the back key may open the quit ad.
+  useWillPop(() => QuitAlertDia.checkAd(context));
   // Every visit asks for the profile, before anything is drawn.
   useState(() => void Store.value(MeProvide, context).refreshBaseInfo());
   return (

@@ -14,7 +14,7 @@ import { custom_center_alert } from '@/widgets/custom_center_alert';
 import { input_alert } from '@/widgets/input_alert';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { WebH5Page } from '@/widgets/web_page';
-import { scanLinks } from './scan_links';
+import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import { cameraIfAllowed } from '@/module/camera/camera_gate';
 import {
   CARD_TILE_KEYS,
@@ -80,7 +80,7 @@ function ScanHomeContent() {
   useAppSize();
   const [tiles] = useState(() => ({ main: mainTiles(), more: moreTiles() }));
 
-  useWillPop(() => scanLinks().checkQuitAd(context));
+  useWillPop(() => QuitAlertDia.checkAd(context));
 
   useEffect(() => {
     const model = Store.value(ScanHomeProvide, context);

@@ -6,12 +6,11 @@ import { openPreferences } from '../preferences';
 import { secureStore } from '../securestore';
 import { system } from '../system';
 import { PlatformException, type NativeHost } from './index';
+import { showActivityAd } from './activity_ad';
 
 export const standInState = {
   /** What "getIcloudFile" answers: a picked path, or null for a cancel. */
   icloudPick: null as string | null,
-  /** How long the full-screen activity ad stays before the native side answers. */
-  activityAdMillis: 300,
   installedPackages: [] as string[],
 };
 
@@ -91,9 +90,8 @@ export function installBrowserStandIns(host: NativeHost): void {
     if (method !== 'getIcloudFile') throw new PlatformException('unimplemented', method);
     return standInState.icloudPick;
   });
-  host.setNativeHandler('TTActivityAdChannel', async (method) => {
+  host.setNativeHandler('TTActivityAdChannel', async (method, args) => {
     if (method !== 'activity') throw new PlatformException('unimplemented', method);
-    await new Promise((r) => setTimeout(r, standInState.activityAdMillis));
-    return null;
+    return showActivityAd(args);
   });
 }

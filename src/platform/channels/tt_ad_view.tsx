@@ -1,7 +1,8 @@
-// Stands in for the native splash ad view "plugins.velmora/TTAdView" (type
-// "splashAd"): draws a plain full-screen ad of our own with a skip control and
-// a countdown, and reports to the app on the view's own channel
-// "plugins.velmora/TTAdView_<view id>" as the ad SDK's view does.
+// Stands in for the native ad view "plugins.velmora/TTAdView": for the type
+// "splashAd" a plain full-screen ad of our own with a skip control and a
+// countdown, for "quitAd" an ad card in the quit dialog's box; it reports to
+// the app on the view's own channel "plugins.velmora/TTAdView_<view id>" as
+// the ad SDK's view does.
 import { useEffect, useRef, useState } from 'react';
 import { nativeHost } from './index';
 import type { NativeViewProps } from './native_views';
@@ -23,6 +24,15 @@ export const splashAdStandIn = {
 };
 
 /**
+ * The quit ad: "normal" draws the ad and reports "onAdShow" (a tap reports
+ * "onAdClicked"); "fail" draws nothing and reports "onAdError"; "silent"
+ * draws nothing and never reports (a native side that hangs).
+ */
+export const quitAdStandIn = {
+  mode: 'normal' as SplashAdMode,
+};
+
+/**
  * Development and tests choose the behaviour by the page address:
  * "?splashAd=silent&splashAdSeconds=2".
  */
@@ -33,6 +43,8 @@ export function configureSplashAdFromAddress(search: string | undefined = global
   if (mode === 'normal' || mode === 'fail' || mode === 'silent') splashAdStandIn.mode = mode;
   const seconds = Number(query.get('splashAdSeconds'));
   if (Number.isInteger(seconds) && seconds > 0) splashAdStandIn.seconds = seconds;
+  const quit = query.get('quitAd');
+  if (quit === 'normal' || quit === 'fail' || quit === 'silent') quitAdStandIn.mode = quit;
 }
 
 function report(viewId: number, actionType: string): void {
@@ -41,7 +53,59 @@ function report(viewId: number, actionType: string): void {
     .catch(() => undefined);
 }
 
-export function TTAdViewStandIn({ viewId, creationParams }: NativeViewProps) {
+export function TTAdViewStandIn(props: NativeViewProps) {
+  return props.creationParams.type === 'quitAd' ? (
+    <QuitAdStandIn {...props} />
+  ) : (
+    <SplashAdStandIn {...props} />
+  );
+}
+
+function QuitAdStandIn({ viewId, creationParams }: NativeViewProps) {
+  const [{ mode }] = useState(() => ({ ...quitAdStandIn }));
+  useEffect(() => {
+    if (mode === 'silent') return;
+    const first = setTimeout(() => report(viewId, mode === 'fail' ? 'onAdError' : 'onAdShow'), 0);
+    return () => clearTimeout(first);
+  }, [viewId, mode]);
+  if (mode !== 'normal') return null;
+  const codeId = typeof creationParams.codeId === 'string' ? creationParams.codeId : '';
+  return (
+    <button
+      type="button"
+      aria-label="广告内容"
+      data-ad-code={codeId}
+      onClick={() => report(viewId, 'onAdClicked')}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        border: 0,
+        borderRadius: 12,
+        overflow: 'hidden',
+        background: 'linear-gradient(170deg, #FF9A3C 0%, #FF5F6D 100%)',
+        color: '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 14,
+        fontFamily: 'sans-serif',
+        cursor: 'pointer',
+      }}
+    >
+      <span
+        style={{ position: 'absolute', top: 12, left: 12, fontSize: 12, opacity: 0.85, letterSpacing: 2 }}
+      >
+        广告
+      </span>
+      <span style={{ position: 'absolute', top: 8, right: 10, fontSize: 20, lineHeight: '24px' }}>×</span>
+      <span style={{ fontSize: 26, fontWeight: 600 }}>下次见</span>
+      <span style={{ fontSize: 15, opacity: 0.9 }}>文档翻译 · 证件扫描 · 表格识别</span>
+    </button>
+  );
+}
+
+function SplashAdStandIn({ viewId, creationParams }: NativeViewProps) {
   const [{ mode, seconds }] = useState(() => ({ ...splashAdStandIn }));
   const [left, setLeft] = useState(seconds);
   const ended = useRef(false);

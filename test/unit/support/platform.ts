@@ -28,7 +28,6 @@ import { createWeChatStandIn } from '@/platform/wechat/web';
 import { createTestCamera } from '@/platform/camera/testing';
 import { createTestImagePipeline } from '@/platform/image_edit/testing';
 import { createTestImageEditor } from '@/platform/image_editor/testing';
-import { installScanLinks } from '@/module/scan/scan_links';
 
 let wasm: Uint8Array | undefined;
 /** The sql.js engine's wasm, read once from node_modules. */
@@ -86,7 +85,6 @@ export function installTestPlatform() {
     imageEdit: () => images,
     imageEditor: () => editor.View,
   } satisfies PlatformSet);
-  installScanLinks(null);
   return {
     preferences,
     files,

@@ -7,7 +7,7 @@ import { fileTranslateHomePage } from '@/basic/routes';
 import { Store, provide } from '@/basic/store';
 import { CameraTransPage } from '@/module/camera/camera_trans';
 import { cameraIfAllowed } from '@/module/camera/camera_gate';
-import { scanLinks } from '@/module/scan/scan_links';
+import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
@@ -40,7 +40,7 @@ function openDocumentTranslation(context: BuildContext): void {
 function Content() {
   const context = useBuildContext();
   useAppSize();
-  useWillPop(() => scanLinks().checkQuitAd(context));
+  useWillPop(() => QuitAlertDia.checkAd(context));
   const edge = AppSize.realValue(30);
   const tool = (label: string, image: string, onTap: () => void) => (
     <NoMultiGes

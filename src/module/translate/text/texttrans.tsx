@@ -3,6 +3,7 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { AppSize, AppTheme, useAppSize } from '@/basic/const';
 import { showDialog, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
+import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import { Store, provide } from '@/basic/store';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
@@ -31,8 +32,8 @@ export function TextTransHomePage({
 function TextTransBody() {
   const context = useBuildContext();
   useAppSize();
-  // The back key: a page always lies below this one, so the quit check lets it close.
-  useWillPop(() => true);
+  // A page always lies below this one, so the quit check lets it close.
+  useWillPop(() => QuitAlertDia.checkAd(context));
   return (
     <div
       style={{

@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigatorState } from '@/basic/navigator';
 import { CameraTransPage } from '@/module/camera/camera_trans';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { installScanLinks } from '@/module/scan/scan_links';
 import { _resetLangRequest } from '@/module/translate/trans_repository';
 import { fileSystem } from '@/platform/files';
 import { flush, renderProbeHome } from '../../support/app';
@@ -18,7 +17,6 @@ const RECOGNISED_START = '会议纪要\n时间：2024年6月11日';
 beforeEach(async () => {
   UserInfoManager.languageList = [];
   _resetLangRequest();
-  installScanLinks(null);
   // Recognition is a request of the main host's login.
   await UserInfoManager.autoLogin();
 });

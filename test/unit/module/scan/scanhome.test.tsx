@@ -5,7 +5,8 @@ import { UserInfoEntity } from '@/data/model/user_info_entity';
 import { HistoryManager } from '@/module/managers/history_manager';
 import { HistoryRepository } from '@/module/managers/history_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { installScanLinks } from '@/module/scan/scan_links';
+import { AdEntity } from '@/module/ads/ad_entity';
+import { AdManager } from '@/module/ads/ad_manager';
 import type { PermissionStatus } from '@/platform/permissions';
 import { PERMISSION_MESSAGE, ScanHomePage } from '@/module/scan/scanhome';
 import { secureTemplateAddress } from '@/module/scan/scanhome_model';
@@ -307,12 +308,20 @@ describe('scan tab: camera gate', () => {
 
 describe('scan tab: back key and templates', () => {
   it.each([
-    [true, 'exit'],
-    [false, 'vetoed'],
-  ])('the quit-ad check answering %s: %s', async (answer, outcome) => {
-    installScanLinks({ checkQuitAd: () => answer });
+    [0, 'exit', 1],
+    [1, 'vetoed', 2],
+  ])('a quit slot with is_open %i: the back key gives %s', async (isOpen, outcome, routes) => {
+    AdManager.quitAdModel = AdEntity.fromJson({
+      advert_location: 'quit',
+      advert_type: 1,
+      is_open: isOpen,
+      width: '600',
+      height: '900',
+    });
+    onTestFinished(() => AdManager.reset());
     const { navigator } = await openScanTab();
     expect(await navigator.handleBack()).toBe(outcome);
+    expect(navigator.routes).toHaveLength(routes);
   });
 
   it('a template tile opens its page on the template host', async () => {

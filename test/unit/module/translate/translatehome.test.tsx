@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { installScanLinks } from '@/module/scan/scan_links';
 import type { PermissionStatus } from '@/platform/permissions';
 import { TranslateHomePage, openPhotoTranslation } from '@/module/translate/home/translatehome';
 import { _resetLangRequest } from '@/module/translate/trans_repository';
@@ -20,7 +19,6 @@ beforeEach(async () => {
   UserInfoManager.languageList = [];
   UserInfoManager.isTesting = false;
   _resetLangRequest();
-  installScanLinks(null);
   vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   await UserInfoManager.trans_autoLogin();
   fx.hosts.control.clearLog();
