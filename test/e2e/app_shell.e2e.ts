@@ -1,10 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { devhostsClient } from '../../devhosts/control_client';
 import { openPhone, type PhoneSession } from './support/browser';
+
+const portBase = Number(process.env.E2E_PORT_BASE ?? '');
+const dev = devhostsClient(portBase > 0 ? `http://127.0.0.1:${portBase}` : undefined);
 
 describe('app shell on a phone', () => {
   let phone: PhoneSession;
 
   beforeEach(async () => {
+    await dev.reset();
+    // Without a quit ad the back key at the root leaves at once.
+    await dev.adSlot('quit', null);
     phone = await openPhone();
   });
 

@@ -82,9 +82,13 @@ function QuitAdContent() {
 
   // Shown: reported with each build of the content, that is each time the
   // dialog opens and again after a change of the window.
+  // (The ref keeps a development build's doubled effects to one report.)
   const sizeKey = `${width}x${height}`;
+  const reported = useRef<string | null>(null);
   useEffect(() => {
-    if (slot) AdManager.uploadAdInfo(slot.aid, '展示');
+    if (!slot || reported.current === sizeKey) return;
+    reported.current = sizeKey;
+    AdManager.uploadAdInfo(slot.aid, '展示');
   }, [slot, sizeKey]);
 
   useEffect(() => {
