@@ -6,7 +6,7 @@ import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/bas
 import { pathScanFileList } from '@/basic/routes';
 import { Store, provide } from '@/basic/store';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { scanLinks } from '@/module/scan/scan_links';
+import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { isSupportedDocument, NOT_A_DOCUMENT } from '../document_kind';
@@ -49,7 +49,7 @@ async function selectLocalFile(context: BuildContext): Promise<void> {
 function Content() {
   const context = useBuildContext();
   useAppSize();
-  useWillPop(() => scanLinks().checkQuitAd(context));
+  useWillPop(() => QuitAlertDia.checkAd(context));
   const button = (label: string, filled: boolean, onTap: () => void) => (
     <NoMultiGes
       seconds={3}
