@@ -109,7 +109,7 @@ describe('document translation', () => {
             await page.getByRole('button', { name: '更多' }).tap();
           return page.getByRole('button', { name: '分享' }).isVisible();
         },
-        { timeout: 8000, intervals: [500] },
+        { timeout: 8000, interval: 500 },
       )
       .toBe(true);
     await page.getByRole('button', { name: '分享' }).tap();
@@ -185,7 +185,7 @@ describe('document translation', () => {
           await page.getByRole('button', { name: '立即翻译' }).tap();
           return false;
         },
-        { timeout: 30_000, intervals: [1000] },
+        { timeout: 30_000, interval: 1000 },
       )
       .toBe(true);
     await pageImage(page, 1).waitFor({ timeout: 30_000 });
