@@ -5,6 +5,8 @@ import { AppSize, AppTheme, useAppSize } from '@/basic/const';
 import { useBuildContext, useWillPop } from '@/basic/navigator';
 import { ExportType } from '@/module/result/ocrresult_model';
 import { gotoCameraPage } from '@/module/scan/scanhome';
+import { AdManager } from '@/module/ads/ad_manager';
+import { BannerAd } from '@/module/ads/bannerad/bannerad';
 import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
@@ -32,13 +34,17 @@ export function HomePage() {
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
       {AppTheme.appBar(context, '证件识别', { titleSpacing: u(30) })}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${u(18)}px ${u(30)}px` }}>
-        <NoMultiGes
-          seconds={3}
-          onTap={() => undefined}
-          child={
-            <img src={R.assetsImgCardBanner} alt="证件识别" style={{ display: 'block', width: '100%' }} />
-          }
-        />
+        {AdManager.bannerAdModel.length > 0 ? (
+          <BannerAd model={AdManager.bannerAdModel} placeHolder={R.assetsImgCardBanner} />
+        ) : (
+          <NoMultiGes
+            seconds={3}
+            onTap={() => undefined}
+            child={
+              <img src={R.assetsImgCardBanner} alt="证件识别" style={{ display: 'block', width: '100%' }} />
+            }
+          />
+        )}
         <div style={{ height: u(40) }} />
         <div style={{ display: 'flex', justifyContent: 'space-around' }}>
           {TILES.map(([icon, title, exportType, ocrType]) => (
