@@ -14,6 +14,8 @@ import {
 
 type PdfJs = typeof import('pdfjs-dist');
 let loading: Promise<PdfJs> | null = null;
+// One worker for every document: starting a worker costs more than a page.
+let sharedWorker: InstanceType<PdfJs['PDFWorker']> | null = null;
 
 function pdfjs(): Promise<PdfJs> {
   loading ??= (async () => {
@@ -28,8 +30,11 @@ function pdfjs(): Promise<PdfJs> {
   return loading;
 }
 
+// Shown through a JPEG of the canvas (much quicker to make than a PNG); the
+// canvas stays while the image is held, so the PNG is made only when asked.
 function canvasImage(canvas: HTMLCanvasElement, blob: Blob): PageImage {
   let url: string | null = URL.createObjectURL(blob);
+  let pixels: HTMLCanvasElement | null = canvas;
   return {
     width: canvas.width,
     height: canvas.height,
@@ -37,11 +42,20 @@ function canvasImage(canvas: HTMLCanvasElement, blob: Blob): PageImage {
       return url ?? '';
     },
     async toPng() {
-      return new Uint8Array(await blob.arrayBuffer());
+      if (!pixels) throw new PdfRenderError('image released');
+      const png = await new Promise<Blob | null>((resolve) => pixels!.toBlob(resolve, 'image/png'));
+      if (!png) throw new PdfRenderError('no PNG');
+      return new Uint8Array(await png.arrayBuffer());
     },
     release() {
       if (url !== null) URL.revokeObjectURL(url);
       url = null;
+      if (pixels) {
+        // Frees the canvas memory at once (browsers keep it until GC otherwise).
+        pixels.width = 0;
+        pixels.height = 0;
+      }
+      pixels = null;
     },
   };
 }
@@ -53,7 +67,9 @@ export function createWebPdf(): PdfRasteriser {
       const bytes = await fileSystem().readBytes(path);
       let doc: Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
       // A copy: pdf.js takes the buffer over to its worker.
-      const task = lib.getDocument({ data: bytes.slice(), enableXfa: false });
+      if (sharedWorker?.destroyed) sharedWorker = null;
+      sharedWorker ??= new lib.PDFWorker();
+      const task = lib.getDocument({ data: bytes.slice(), enableXfa: false, worker: sharedWorker });
       try {
         doc = await task.promise;
       } catch (error) {
@@ -82,16 +98,17 @@ export function createWebPdf(): PdfRasteriser {
                   viewport: scaled,
                   transform: [1, 0, 0, h / scaled.height, 0, 0],
                 }).promise;
-                const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+                const blob = await new Promise<Blob | null>((resolve) =>
+                  canvas.toBlob(resolve, 'image/jpeg', 0.92),
+                );
                 if (!blob) throw new Error('no image');
                 return canvasImage(canvas, blob);
               } catch (error) {
+                canvas.width = 0;
+                canvas.height = 0;
                 throw new PdfRenderError(`page ${n} (${error instanceof Error ? error.message : 'error'})`);
               } finally {
                 page.cleanup();
-                // Frees the canvas memory at once (browsers keep it until GC otherwise).
-                canvas.width = 0;
-                canvas.height = 0;
               }
             },
           };

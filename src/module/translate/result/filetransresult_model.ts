@@ -153,14 +153,18 @@ export class FileTransResultProvide extends ChangeNotifier {
     this.targetPdfPath = targetPath;
     const rasteriser = pdfRasteriser();
     try {
-      const sourceDoc = await withTimeout(rasteriser.open(sourcePath));
-      let targetDoc: PdfDocument;
-      try {
-        targetDoc = await withTimeout(rasteriser.open(targetPath));
-      } catch (error) {
-        void sourceDoc.close();
-        throw error;
+      // Both at once: the first page waits for the slower of the two only.
+      const [source, target] = await Promise.allSettled([
+        withTimeout(rasteriser.open(sourcePath)),
+        withTimeout(rasteriser.open(targetPath)),
+      ]);
+      if (source.status === 'rejected' || target.status === 'rejected') {
+        if (source.status === 'fulfilled') void source.value.close();
+        if (target.status === 'fulfilled') void target.value.close();
+        throw source.status === 'rejected' ? source.reason : (target as PromiseRejectedResult).reason;
       }
+      const sourceDoc = source.value;
+      const targetDoc = target.value;
       if (this.disposed) {
         void sourceDoc.close();
         void targetDoc.close();
@@ -187,36 +191,54 @@ export class FileTransResultProvide extends ChangeNotifier {
   private async _firstBatch(): Promise<void> {
     try {
       this.loadedPage = 0;
-      const pairs = await withTimeout(this._getPdfImages(1));
+      // Page 1 of the side in view is shown as soon as it is there; its other
+      // side and the rest of the first batch follow.
+      const shown = this._appbarIndex;
+      const [source, target] = await withTimeout(
+        Promise.all([this._slot(this.sourceDoc, 1, shown === 0), this._slot(this.targetDoc, 1, shown === 1)]),
+      );
       if (this.disposed) return;
+      this._noteLandscape(source, target);
+      this.loadedPage = Math.min(1, this.maxPage);
       this.state = 'showing';
-      this._dataSource = pairs;
+      this._dataSource = this.maxPage > 0 ? [[source, target]] : [];
       this._trim();
       this.notifyListeners();
+      await this._refill();
     } catch (error) {
       this._fail(error, 'first pages could not be rendered');
+      return;
     }
+    await this._append(this.pageSize - 1);
   }
 
   /** Up to five pairs from `startPage` on. */
-  async _getPdfImages(startPage: number): Promise<PagePair[]> {
+  async _getPdfImages(startPage: number, count = this.pageSize): Promise<PagePair[]> {
     const pairs: PagePair[] = [];
-    for (let n = startPage; n <= this.maxPage && pairs.length < this.pageSize; n++) {
-      const source = await this._slot(this.sourceDoc, n);
-      const target = await this._slot(this.targetDoc, n);
+    for (let n = startPage; n <= this.maxPage && pairs.length < count; n++) {
+      const [source, target] = await Promise.all([
+        this._slot(this.sourceDoc, n),
+        this._slot(this.targetDoc, n),
+      ]);
       if (this.disposed) break;
-      if (!FileTransResultProvide.landScape && source && target && source.width > source.height)
-        FileTransResultProvide.landScape = true;
+      this._noteLandscape(source, target);
       pairs.push([source, target]);
       this.loadedPage = n;
     }
     return pairs;
   }
 
-  private async _slot(doc: PdfDocument | null, n: number): Promise<PageSlot | null> {
+  private _noteLandscape(source: PageSlot | null, target: PageSlot | null): void {
+    if (!FileTransResultProvide.landScape && source && target && source.width > source.height)
+      FileTransResultProvide.landScape = true;
+  }
+
+  /** A page's slot, rendered unless `render` is false (then `_refill` renders it). */
+  private async _slot(doc: PdfDocument | null, n: number, render = true): Promise<PageSlot | null> {
     const page = doc ? await doc.getPage(n) : null;
     if (!page) return null;
     const size = renderSize(page.width, page.height);
+    if (!render) return { page: n, width: size.width, height: size.height, image: null };
     const image = await page.render(size.width, size.height);
     if (this.disposed) {
       image.release();
@@ -227,10 +249,15 @@ export class FileTransResultProvide extends ChangeNotifier {
 
   /** The next five pairs, unless all are there or a batch is on its way. */
   async loadMore(): Promise<void> {
-    if (this.loadedPage >= this.maxPage || this.loading || this.state !== 'showing') return;
+    if (this.state !== 'showing') return;
+    await this._append(this.pageSize);
+  }
+
+  private async _append(count: number): Promise<void> {
+    if (this.loadedPage >= this.maxPage || this.loading) return;
     this.loading = true;
     try {
-      const more = await this._getPdfImages(this.loadedPage + 1);
+      const more = await this._getPdfImages(this.loadedPage + 1, count);
       if (this.disposed) return;
       this._dataSource = [...this._dataSource, ...more];
       this._trim();
