@@ -37,6 +37,7 @@ beforeEach(async () => {
   const original = UploadFileProProvide.prototype._initData;
   const spy = vi.spyOn(UploadFileProProvide.prototype, '_initData');
   spy.mockImplementation(function (this: UploadFileProProvide, ...args) {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the page's own model, held for the checks
     model = this;
     original.apply(this, args);
   });
