@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { devhostsClient } from '../../devhosts/control_client';
 import { openPhone, type PhoneSession } from './support/browser';
+import { openLab } from './support/lab';
 
 const portBase = Number(process.env.E2E_PORT_BASE ?? '');
 const dev = devhostsClient(portBase > 0 ? `http://127.0.0.1:${portBase}` : undefined);
@@ -70,6 +71,38 @@ describe('quit ad', () => {
     await page.goBack();
     await expect.poll(() => exited(page)).toBe('true');
     expect(await reports()).toEqual([]);
+  });
+});
+
+describe('banner', () => {
+  it("the card home plays the ad list's banners, reports the first shown, and a tap opens its page in the app", async () => {
+    const banners = (await dev.adList()).filter((e) => e.advert_location === 'banner');
+    phone = await openLab();
+    const { page } = phone;
+    await page.evaluate(() => window.lab.pushNamed('/home/home'));
+    const carousel = page
+      .getByRole('region', { name: '广告' })
+      .or(page.locator('[aria-roledescription="carousel"]'));
+    await carousel.first().waitFor();
+    await expect
+      .poll(() =>
+        page
+          .locator('[aria-roledescription="carousel"] img')
+          .evaluateAll((imgs) =>
+            imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+          ),
+      )
+      .toEqual([true, true]);
+    await phone.screenshot('ads-banner-home');
+    await expect.poll(async () => reports(String(banners[0].aid))).toEqual(['展示']);
+    await page.getByRole('button', { name: String(banners[0].advert_title) }).tap();
+    await expect.poll(async () => reports(String(banners[0].aid))).toEqual(['展示', '点击']);
+    // browser_open 0: the in-app web page on the banner's address.
+    const frame = page.locator('[data-route]').last().locator('iframe');
+    await frame.waitFor({ state: 'attached' });
+    expect(await frame.getAttribute('src')).toMatch(
+      new RegExp(`^http://127\\.0\\.0\\.1:\\d+${String(banners[0].advert_param_1)}$`),
+    );
   });
 });
 
