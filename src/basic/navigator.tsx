@@ -68,7 +68,17 @@ export class Route<T = unknown> {
   }
 }
 
-export type RouteTable = Record<string, () => ReactNode>;
+/**
+ * Builds a named route's page. A page loaded on first use says so through
+ * `pending`: the load while it runs (the route is pushed once it is done, so
+ * the opener stays on screen meanwhile), null once the page is there.
+ */
+export interface RouteBuilder {
+  (): ReactNode;
+  pending?: () => Promise<unknown> | null;
+}
+
+export type RouteTable = Record<string, RouteBuilder>;
 
 /** The one stack of screens of a root. */
 export class NavigatorState {
@@ -109,6 +119,8 @@ export class NavigatorState {
   pushNamed<T = unknown>(name: string): Promise<T | undefined> {
     const build = this.routeTable[name];
     if (!build) throw new Error(`Could not find a generator for route "${name}"`);
+    const pending = build.pending?.();
+    if (pending) return pending.then(() => this.push<T>(build, { name }));
     return this.push<T>(build, { name });
   }
 

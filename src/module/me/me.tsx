@@ -18,7 +18,6 @@ import { Chevron } from './chevron';
 import { showConfirmSheet } from './confirm_sheet';
 import { openOutside } from './open_outside';
 import { headerOf, isWebAddress, MeProvide } from './me_model';
-import { SettingPage } from './settings/setting';
 
 /** The menu, in order: icon asset and title. */
 export const meMenu: ReadonlyArray<readonly [icon: string, title: string]> = [
@@ -52,10 +51,13 @@ export async function _cellClickedAction(context: BuildContext, title: string): 
     case '关于我们':
       void Navigator.pushNamed(context, pathAboutUs);
       return;
-    case '设置':
+    case '设置': {
+      // The settings page loads at its first opening, not with the first screen.
+      const { SettingPage } = await import('./settings/setting');
       await Navigator.push(context, () => <SettingPage baseInfo={model.baseInfo} />, { name: '/me/setting' });
       void model.refreshBaseInfo();
       return;
+    }
     case '绑定账号':
       void Navigator.pushNamed(context, pathLogin);
       return;

@@ -5,9 +5,7 @@ import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
 import { Navigator, showDialog, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
-import { CameraPage } from '@/module/camera/camera';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { OcrResultPage } from '@/module/result/ocrresult';
 import { ExportType } from '@/module/result/ocrresult_model';
 import { R } from '@/r';
 import { custom_center_alert } from '@/widgets/custom_center_alert';
@@ -66,6 +64,8 @@ export async function gotoCameraPage(
 ): Promise<void> {
   const camera = await cameraIfAllowed(context, PERMISSION_MESSAGE);
   if (!camera) return;
+  // The camera page and what it pulls in load at the first tap, not with the first screen.
+  const { CameraPage } = await import('@/module/camera/camera');
   await Navigator.push(context, () => createElement(CameraPage, { camera, ocrType, exportType, title }));
   const model = context.scope?.lookup(ScanHomeProvide);
   if (model && !model.disposed) await model.getHistory().catch(logReadFailure);
@@ -283,8 +283,10 @@ function HistoryCell({
 }) {
   const u = AppSize.realValue;
   const openRecord = () =>
-    void Navigator.push(ctx, () =>
-      createElement(OcrResultPage, { history: record, exportType: recordExportType(record) }),
+    void import('@/module/result/ocrresult').then(({ OcrResultPage }) =>
+      Navigator.push(ctx, () =>
+        createElement(OcrResultPage, { history: record, exportType: recordExportType(record) }),
+      ),
     );
   const openMenu = async () => {
     const entry = await showDialog<(typeof MENU_ENTRIES)[number]>(ctx, () => <RowMenu />, {

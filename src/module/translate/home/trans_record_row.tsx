@@ -11,7 +11,6 @@ import {
   sendableId,
   type TranslateHistoryEntity,
 } from '@/module/translate/entity/translate_entity';
-import { FileTransResultPage } from '../result/filetransresult';
 
 /** The row's name: the file name up to its first "." (the whole name without one). */
 export function shownName(record: TranslateHistoryEntity): string {
@@ -64,7 +63,9 @@ export function resultOf(record: TranslateHistoryEntity): FileTransResultEntity 
 export function showDetail(record: TranslateHistoryEntity, context: BuildContext): void {
   if (isShut(record)) return;
   const result = resultOf(record);
-  void Navigator.push(context, () => createElement(FileTransResultPage, { result }));
+  void import('../result/filetransresult').then(({ FileTransResultPage }) =>
+    Navigator.push(context, () => createElement(FileTransResultPage, { result })),
+  );
 }
 
 export function TransRecordRow({

@@ -5,7 +5,6 @@ import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
 import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
 import { fileTranslateHomePage } from '@/basic/routes';
 import { Store, provide } from '@/basic/store';
-import { CameraTransPage } from '@/module/camera/camera_trans';
 import { cameraIfAllowed } from '@/module/camera/camera_gate';
 import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
@@ -25,6 +24,7 @@ export function TranslateHomePage() {
 export async function openPhotoTranslation(context: BuildContext): Promise<void> {
   const camera = await cameraIfAllowed(context, PERMISSION_MESSAGE);
   if (!camera) return;
+  const { CameraTransPage } = await import('@/module/camera/camera_trans');
   await Navigator.push(context, () => createElement(CameraTransPage, { camera }));
 }
 

@@ -177,6 +177,10 @@ describe('me tab', () => {
     const avatar = screen.getByRole('button', { name: '头像' });
     fireEvent.click(avatar);
     fireEvent.click(avatar);
+    // The page loads at its first opening; both taps wait for the same load.
+    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/me/login']), {
+      timeout: 5000,
+    });
     await flush();
     expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/me/login']);
   });
@@ -205,6 +209,10 @@ describe('me tab', () => {
     const row = screen.getByRole('button', { name: '意见反馈' });
     fireEvent.click(row);
     fireEvent.click(row);
+    // The page loads at its first opening; both taps wait for the same load.
+    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/me/feedback']), {
+      timeout: 5000,
+    });
     await flush();
     expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/me/feedback']);
   });

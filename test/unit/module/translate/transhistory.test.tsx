@@ -19,7 +19,10 @@ beforeEach(async () => {
 async function openPage() {
   const view = renderWithNavigator(() => <p>翻译工具</p>, router);
   act(() => void view.navigator.pushNamed(pathTransHistory));
-  await waitFor(() => expect(fx.hosts.control.log('trans', '/api/transHistory')).toHaveLength(1));
+  // The page loads at its first opening, then asks for the records.
+  await waitFor(() => expect(fx.hosts.control.log('trans', '/api/transHistory')).toHaveLength(1), {
+    timeout: 5000,
+  });
   await flush();
   return view;
 }
@@ -78,8 +81,10 @@ describe('translation records page', () => {
     ).toEqual(Array(5).fill('false'));
     fireEvent.click(screen.getByRole('button', { name: '选择' }));
     fireEvent.click(within(list()).getByRole('button', { name: '译文：三.report.xlsx' }));
-    await flush();
-    expect(screen.getByRole('heading', { name: '三.report' })).toBeTruthy();
+    // The result page loads at its first opening.
+    await waitFor(() => expect(screen.getByRole('heading', { name: '三.report' })).toBeTruthy(), {
+      timeout: 5000,
+    });
   });
 
   it('with no records: "暂无数据" and no "选择"', async () => {

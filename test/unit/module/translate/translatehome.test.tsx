@@ -132,8 +132,10 @@ describe('translate tab', () => {
       expect(within(rows()[0]).getByText(shown, { exact: true })).toBeTruthy();
       expect(within(rows()[0]).getByText('2024-06-11 09:05:01')).toBeTruthy();
       fireEvent.click(rows()[0]);
-      await flush();
-      expect(screen.getByRole('heading', { name: opened })).toBeTruthy();
+      // The result page loads at its first opening.
+      await waitFor(() => expect(screen.getByRole('heading', { name: opened })).toBeTruthy(), {
+        timeout: 5000,
+      });
       const page = document.querySelector('[data-trans-log-id]')!;
       expect(page.getAttribute('data-trans-log-id')).toBe('7');
       expect(page.getAttribute('data-file-link')).toBe('t.pdf');
