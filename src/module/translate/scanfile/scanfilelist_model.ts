@@ -36,7 +36,7 @@ export class ScanFileListProvide extends ChangeNotifier {
     for (const row of rows) {
       let record: OcrHistoryEntity;
       try {
-        record = EntityFactory.generateOBJ('OcrHistoryEntity', row);
+        record = EntityFactory.generateOBJ('OcrHistoryEntity', row, { fromData: true });
       } catch (error) {
         log('scan record skipped:', failureLog(error));
         continue;
