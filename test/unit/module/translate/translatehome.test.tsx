@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { AdEntity } from '@/module/ads/ad_entity';
+import { AdManager } from '@/module/ads/ad_manager';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import type { PermissionStatus } from '@/platform/permissions';
 import { TranslateHomePage, openPhotoTranslation } from '@/module/translate/home/translatehome';
@@ -188,4 +190,29 @@ describe('photo-translation tool', () => {
       expect(view.navigator.routes.filter((r) => r.kind === 'page')).toHaveLength(1);
     },
   );
+});
+
+describe('translate tab: back key', () => {
+  it.each([
+    [1, ['vetoed', 'popped', 'vetoed'], 2],
+    [0, ['exit'], 0],
+  ])('with a quit slot whose is_open is %i: %j', async (isOpen, outcomes, dialogs) => {
+    AdManager.quitAdModel = AdEntity.fromJson({
+      advert_location: 'quit',
+      advert_type: 1,
+      is_open: isOpen,
+      width: '600',
+      height: '900',
+    });
+    onTestFinished(() => AdManager.reset());
+    const { navigator } = await openTab();
+    let opened = 0;
+    const seen: string[] = [];
+    for (let i = 0; i < outcomes.length; i++) {
+      seen.push(await act(() => navigator.handleBack()));
+      if (navigator.top.kind === 'dialog') opened++;
+    }
+    expect(seen).toEqual(outcomes);
+    expect(opened).toBe(dialogs);
+  });
 });
