@@ -269,6 +269,9 @@ export class FileTransResultProvide extends ChangeNotifier {
       // Reset either way: the next scroll tries the batch again.
       this.loading = false;
     }
+    // A scroll to the last page while this batch was on its way asked for nothing.
+    if (!this.disposed && this.position >= this._dataSource.length - 1 && this.position % 5 === 4)
+      void this.loadMore();
   }
 
   /** The page view's entry changed: loads the next batch at 4, 9, 14..., keeps the window around it. */
