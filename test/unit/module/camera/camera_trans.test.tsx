@@ -127,10 +127,13 @@ describe('photo-translation camera page', () => {
     testPlatform().pickers.next = { name: 'page.png', bytes: png };
     const navigator = await openCamera();
     fireEvent.click(screen.getByRole('button', { name: '相册' }));
-    await waitFor(() => expect(resultPage()).not.toBeNull());
+    // The page opens with the re-encoded picture; with a fast answer it may
+    // already have closed again, so the text page is what is waited for.
+    await waitFor(() => expect(testPlatform().images.reencoded).toHaveLength(1));
     expect(testPlatform().images.reencoded[0]).toEqual(png);
-    await recognition(navigator);
     await waitFor(() => expect(inputText().startsWith(RECOGNISED_START)).toBe(true));
+    expect(resultPage()).toBeNull();
+    expect(navigator.routes).toHaveLength(2);
     // The picture went up as the re-encoded JPEG.
     expect(fx.hosts.control.last('main', '/api/scannerText')!.files[0].size).toBe(png.length + 1);
   });

@@ -12,6 +12,7 @@ import { AppInfo } from '@/data/model/app_info';
 import { flush, renderWithNavigator } from '../../support/app';
 import { testPlatform } from '../../support/platform';
 import { withDevhosts } from '../../data/net/hosts';
+import { currentRequests } from '@/data/net/net_utils';
 
 const fx = withDevhosts();
 const PKG = { appName: 'Lumidor', packageName: 'com.lumidor.app', version: '1.2.3', buildNumber: '45' };
@@ -149,6 +150,9 @@ async function openMe() {
     const asked = fx.hosts.control.log('main', '/api/baseInfo');
     expect(asked.length).toBeGreaterThan(0);
     expect(asked.every((r) => r.answer !== undefined)).toBe(true);
+    // Answered by the host is not yet read by the app: a request still held
+    // here would swallow the next one to the same path.
+    expect(currentRequests.size).toBe(0);
   });
   await flush();
   await flush();
