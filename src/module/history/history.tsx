@@ -2,7 +2,7 @@
 // document translations the translation host keeps, in two segments.
 import { createElement, useEffect, useState } from 'react';
 import { AppSize, AppTheme, useAppSize } from '@/basic/const';
-import { Navigator, showDialog, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
+import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
 import { provide, Store } from '@/basic/store';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { UmengEventManager } from '@/module/managers/umengeventmanager';
@@ -11,16 +11,13 @@ import { ExportType } from '@/module/result/ocrresult_model';
 import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
 import { R } from '@/r';
-import { custom_center_alert } from '@/widgets/custom_center_alert';
-import { input_alert } from '@/widgets/input_alert';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { fileIcon, TransRecordRow } from '@/module/translate/home/trans_record_row';
+import { ScanRecordRow, type MenuEntry, type ScanRecordRowLook } from '@/module/scan/scan_record_row';
 import { HistoryProvide } from './history_model';
 
 const TITLES = ['识别记录', '翻译记录'];
-const MENU_ENTRIES = ['重命名', '分享', '删除'] as const;
 const u = (x: number) => AppSize.realValue(x);
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 export function HistoryPage() {
   const [providers] = useState(() => [provide(HistoryProvide, () => new HistoryProvide())]);
@@ -136,29 +133,28 @@ function EmptyImage() {
   );
 }
 
-function TextBlock({ title, subtitle }: { title: string; subtitle: string }) {
-  return (
-    <>
-      <span style={{ display: 'block', fontSize: AppSize.fontSize(27), color: '#000000', ...oneLine }}>
-        {title}
-      </span>
-      <span
-        style={{
-          display: 'block',
-          marginTop: 8,
-          fontSize: AppSize.fontSize(21),
-          color: '#8D8D8D',
-          fontWeight: 700,
-          ...oneLine,
-        }}
-      >
-        {subtitle}
-      </span>
-    </>
-  );
-}
-
 const divider = { borderBottom: '1px solid #DDDDDD' } as const;
+
+const scanRowLook: ScanRecordRowLook = {
+  rowStyle: { padding: u(36), ...divider },
+  icon: (
+    <img
+      src={R.assetsImgIconShangchuanWendang}
+      alt=""
+      style={{ width: u(96), height: u(96), flexShrink: 0 }}
+    />
+  ),
+  moreStyle: { borderRadius: '50%', border: '1px solid #A9A9A9' },
+  moreIcon: (
+    <svg width={u(28)} height={u(8)} viewBox="0 0 28 8" aria-hidden="true">
+      {[4, 14, 24].map((x) => (
+        <circle key={x} cx={x} cy={4} r={3} fill="#A9A9A9" />
+      ))}
+    </svg>
+  ),
+};
+
+const menuEvents: Record<MenuEntry, string> = { 重命名: 'chongmingming', 分享: 'share', 删除: 'delete' };
 
 function ScanHistoryCell({
   ctx,
@@ -178,133 +174,17 @@ function ScanHistoryCell({
         exportType: record.isexcel === '1' ? ExportType.Excel : ExportType.Txt,
       }),
     );
-  const openMenu = async () => {
-    const entry = await showDialog<(typeof MENU_ENTRIES)[number]>(ctx, () => <RowMenu />, {
-      barrierColor: 'rgba(0, 0, 0, 0.2)',
-      label: '更多',
-    });
-    if (entry === '重命名') {
-      UmengEventManager.onEvent('chongmingming');
-      await renameAction(ctx, model, index);
-    } else if (entry === '分享') {
-      UmengEventManager.onEvent('share');
-      await model.shareResult(index);
-    } else if (entry === '删除') {
-      UmengEventManager.onEvent('delete');
-      await deleteScanAction(ctx, model, index);
-    }
-  };
   return (
-    <li
-      style={{
-        height: u(168),
-        padding: u(36),
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        ...divider,
-      }}
-    >
-      <img
-        src={R.assetsImgIconShangchuanWendang}
-        alt=""
-        style={{ width: u(96), height: u(96), flexShrink: 0 }}
-      />
-      <NoMultiGes
-        seconds={3}
-        onTap={showScanDetail}
-        child={
-          <button
-            type="button"
-            style={{
-              flex: 1,
-              minWidth: 0,
-              margin: `0 ${u(18)}px`,
-              border: 0,
-              padding: 0,
-              background: 'transparent',
-              textAlign: 'left',
-              cursor: 'pointer',
-            }}
-          >
-            <TextBlock title={record.filename ?? ''} subtitle={record.date ?? ''} />
-          </button>
-        }
-      />
-      <button
-        type="button"
-        aria-label="更多"
-        onClick={() => void openMenu()}
-        style={{
-          width: u(50),
-          height: u(50),
-          flexShrink: 0,
-          borderRadius: '50%',
-          border: '1px solid #A9A9A9',
-          padding: 0,
-          background: 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
-      >
-        <svg width={u(28)} height={u(8)} viewBox="0 0 28 8" aria-hidden="true">
-          {[4, 14, 24].map((x) => (
-            <circle key={x} cx={x} cy={4} r={3} fill="#A9A9A9" />
-          ))}
-        </svg>
-      </button>
-    </li>
+    <ScanRecordRow
+      ctx={ctx}
+      model={model}
+      record={record}
+      index={index}
+      look={scanRowLook}
+      onOpen={showScanDetail}
+      onChoose={(entry) => UmengEventManager.onEvent(menuEvents[entry])}
+    />
   );
-}
-
-function RowMenu() {
-  const own = useBuildContext();
-  const choose = (entry: string) => {
-    const route = own.route;
-    if (route && own.navigator.contains(route)) own.navigator.removeRoute(route, entry);
-  };
-  return (
-    <div role="menu" style={{ background: '#FFFFFF', borderRadius: 4, padding: '8px 0', minWidth: 160 }}>
-      {MENU_ENTRIES.map((entry) => (
-        <button
-          key={entry}
-          type="button"
-          role="menuitem"
-          onClick={() => choose(entry)}
-          style={{
-            display: 'block',
-            width: '100%',
-            height: 48,
-            padding: '0 16px',
-            border: 0,
-            background: 'transparent',
-            textAlign: 'left',
-            fontSize: AppSize.fontSize(28),
-            color: '#343434',
-            cursor: 'pointer',
-          }}
-        >
-          {entry}
-        </button>
-      ))}
-    </div>
-  );
-}
-
-async function renameAction(context: BuildContext, model: HistoryProvide, index: number) {
-  const name = await input_alert.showInputAlert(context, '重命名', '输入标题', { cancelTitle: '取消' });
-  if (name) await model.rename(index, name);
-}
-
-async function deleteScanAction(context: BuildContext, model: HistoryProvide, index: number) {
-  const answer = await custom_center_alert.showAlert(
-    context,
-    '确定删除此文件?',
-    custom_center_alert.alertBottomWidget(context, '取消', '确定'),
-  );
-  if (answer === 1) await model.deleteScanHistory(index);
 }
 
 function TransHistoryCell({

@@ -7,17 +7,26 @@ import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import type { JsonMap } from '@/data/net/net_utils';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
-import { HistoryManager } from '@/module/managers/history_manager';
 import { HistoryRepository } from '@/module/managers/history_repository';
 import { failureReason, textForm } from '@/module/result/ocrresult_model';
 import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
 import { showDetail } from '@/module/translate/home/trans_record_row';
 import { log } from '@/platform/log';
-import { share } from '@/platform/share';
+import {
+  deleteRecord,
+  renameRecord,
+  shareRecord,
+  type RecordActionLook,
+} from '@/module/scan/scan_record_actions';
 
 function report(line: string): void {
   log(`[records] ${line}`);
 }
+
+const recordLook: RecordActionLook = {
+  log: (what, error) => report(`${what} failed: ${failureReason(error)}`),
+  shareFailed: (error) => `分享失败:${failureReason(error)}`,
+};
 
 /** Newest first by the numeric value of the item id (microseconds: beyond 2^53, so compared as digits). */
 export function newestFirst(a: OcrHistoryEntity, b: OcrHistoryEntity): number {
@@ -131,50 +140,17 @@ export class HistoryProvide extends ChangeNotifier {
 
   /** The new title shows at once; a refused rename brings the old one back and says so. */
   async rename(index: number, name: string): Promise<void> {
-    const record = this._scanHistory[index];
-    if (!record?.itemid) return;
-    const before = record.filename;
-    record.filename = name;
-    this.notifyListeners();
-    try {
-      await new HistoryManager()._updateHistory('UPDATE ocrhistory_table SET filename = ? WHERE itemid = ?', [
-        name,
-        record.itemid,
-      ]);
-    } catch (error) {
-      report(`rename failed: ${failureReason(error)}`);
-      if (record.filename === name) record.filename = before;
-      this.notifyListeners();
-      AppToast.showMessage('重命名失败');
-    }
+    await renameRecord(this._scanHistory[index], name, () => this.notifyListeners(), recordLook);
   }
 
   /** "删除成功" once the store has removed the record; then the list is read again. */
   async deleteScanHistory(index: number): Promise<void> {
-    const record = this._scanHistory[index];
-    if (!record?.itemid) return;
-    try {
-      await new HistoryManager().delete([record.itemid]);
-    } catch (error) {
-      report(`delete failed: ${failureReason(error)}`);
-      AppToast.showMessage('删除失败');
-      return;
-    }
-    AppToast.showMessage('删除成功');
-    await this.getScanHistory();
+    await deleteRecord(this._scanHistory[index], () => this.getScanHistory(), recordLook);
   }
 
   /** A text record shares its text; a table record, which holds none, its workbook. */
   async shareResult(index: number): Promise<void> {
-    const record = this._scanHistory[index];
-    if (!record) return;
-    try {
-      if (record.isexcel === '1') await share().shareFile(record.excelresult, 'excel');
-      else await share().shareText(record.textresult ?? '');
-    } catch (error) {
-      report(`share failed: ${failureReason(error)}`);
-      AppToast.showMessage(`分享失败:${failureReason(error)}`);
-    }
+    await shareRecord(this._scanHistory[index], recordLook);
   }
 
   /** Opens a translation record on the document result page; review mode keeps status "2" shut. */

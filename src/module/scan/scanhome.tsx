@@ -2,17 +2,16 @@
 // scan records with their menu.
 import { createElement, useEffect, useState } from 'react';
 import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
-import { Navigator, showDialog, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
+import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { ExportType } from '@/module/result/ocrresult_model';
 import { R } from '@/r';
-import { custom_center_alert } from '@/widgets/custom_center_alert';
-import { input_alert } from '@/widgets/input_alert';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { WebH5Page } from '@/widgets/web_page';
 import { QuitAlertDia } from '@/module/ads/quitad/quitad';
+import { ScanRecordRow, type ScanRecordRowLook } from './scan_record_row';
 import { cameraIfAllowed } from '@/module/camera/camera_gate';
 import {
   CARD_TILE_KEYS,
@@ -25,8 +24,6 @@ import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
 
 export const PERMISSION_MESSAGE = '该功能需要使用您手机摄像头扫描图片，要您授权相机及存储权限后方能正常使用';
-
-const MENU_ENTRIES = ['重命名', '分享', '删除'] as const;
 
 function mainTiles(): Tile[] {
   return [
@@ -270,6 +267,13 @@ function MoreTile({ tile }: { tile: Tile }) {
   );
 }
 
+const historyRowLook: ScanRecordRowLook = {
+  rowStyle: { padding: `${AppSize.realValue(36)}px 0` },
+  icon: <img src={R.file_ic_file} alt="" style={{ width: AppSize.realValue(80), flexShrink: 0 }} />,
+  moreStyle: { border: 0 },
+  moreIcon: <img src={R.home_ic_more} alt="" style={{ width: AppSize.realValue(32) }} />,
+};
+
 function HistoryCell({
   ctx,
   model,
@@ -281,137 +285,20 @@ function HistoryCell({
   record: OcrHistoryEntity;
   index: number;
 }) {
-  const u = AppSize.realValue;
   const openRecord = () =>
     void import('@/module/result/ocrresult').then(({ OcrResultPage }) =>
       Navigator.push(ctx, () =>
         createElement(OcrResultPage, { history: record, exportType: recordExportType(record) }),
       ),
     );
-  const openMenu = async () => {
-    const entry = await showDialog<(typeof MENU_ENTRIES)[number]>(ctx, () => <RowMenu />, {
-      barrierColor: 'rgba(0, 0, 0, 0.2)',
-      label: '更多',
-    });
-    if (entry === '重命名') await renameAction(ctx, model, index);
-    else if (entry === '分享') await model.shareResult(index);
-    else if (entry === '删除') await deleteScanAction(ctx, model, index);
-  };
   return (
-    <li
-      style={{
-        height: u(168),
-        padding: `${u(36)}px 0`,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-      }}
-    >
-      <img src={R.file_ic_file} alt="" style={{ width: u(80), flexShrink: 0 }} />
-      <NoMultiGes
-        seconds={3}
-        onTap={openRecord}
-        child={
-          <button
-            type="button"
-            style={{
-              flex: 1,
-              minWidth: 0,
-              margin: `0 ${u(18)}px`,
-              border: 0,
-              padding: 0,
-              background: 'transparent',
-              textAlign: 'left',
-              cursor: 'pointer',
-            }}
-          >
-            <span style={{ display: 'block', fontSize: AppSize.fontSize(27), color: '#000000', ...oneLine }}>
-              {record.filename ?? ''}
-            </span>
-            <span
-              style={{
-                display: 'block',
-                marginTop: 8,
-                fontSize: AppSize.fontSize(21),
-                color: '#8D8D8D',
-                fontWeight: 700,
-                ...oneLine,
-              }}
-            >
-              {record.date ?? ''}
-            </span>
-          </button>
-        }
-      />
-      <button
-        type="button"
-        aria-label="更多"
-        onClick={() => void openMenu()}
-        style={{
-          width: u(50),
-          height: u(50),
-          border: 0,
-          padding: 0,
-          background: 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-          cursor: 'pointer',
-        }}
-      >
-        <img src={R.home_ic_more} alt="" style={{ width: u(32) }} />
-      </button>
-    </li>
+    <ScanRecordRow
+      ctx={ctx}
+      model={model}
+      record={record}
+      index={index}
+      look={historyRowLook}
+      onOpen={openRecord}
+    />
   );
-}
-
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-
-function RowMenu() {
-  const own = useBuildContext();
-  const choose = (entry: string) => {
-    const route = own.route;
-    if (route && own.navigator.contains(route)) own.navigator.removeRoute(route, entry);
-  };
-  return (
-    <div role="menu" style={{ background: '#FFFFFF', borderRadius: 4, padding: '8px 0', minWidth: 160 }}>
-      {MENU_ENTRIES.map((entry) => (
-        <button
-          key={entry}
-          type="button"
-          role="menuitem"
-          onClick={() => choose(entry)}
-          style={{
-            display: 'block',
-            width: '100%',
-            height: 48,
-            padding: '0 16px',
-            border: 0,
-            background: 'transparent',
-            textAlign: 'left',
-            fontSize: AppSize.fontSize(28),
-            color: '#343434',
-            cursor: 'pointer',
-          }}
-        >
-          {entry}
-        </button>
-      ))}
-    </div>
-  );
-}
-
-async function renameAction(context: BuildContext, model: ScanHomeProvide, index: number) {
-  const name = await input_alert.showInputAlert(context, '重命名', '输入标题', { cancelTitle: '取消' });
-  if (name) await model.rename(index, name);
-}
-
-async function deleteScanAction(context: BuildContext, model: ScanHomeProvide, index: number) {
-  const answer = await custom_center_alert.showAlert(
-    context,
-    '确定删除此文件?',
-    custom_center_alert.alertBottomWidget(context, '取消', '确定'),
-  );
-  if (answer === 1) await model.deleteScanHistory(index);
 }

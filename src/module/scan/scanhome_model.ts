@@ -1,15 +1,18 @@
 import { ChangeNotifier } from '@/basic/change_notifier';
-import { AppToast } from '@/basic/const';
 import { config } from '@/config';
 import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { EntityFactory } from '@/data/repository/entity_factory';
-import { HistoryManager } from '@/module/managers/history_manager';
 import { HistoryRepository } from '@/module/managers/history_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { ExportType } from '@/module/result/ocrresult_model';
-import { share } from '@/platform/share';
+import { deleteRecord, renameRecord, shareRecord, type RecordActionLook } from './scan_record_actions';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
+
+const recordLook: RecordActionLook = {
+  log: (what, error) => log(`${what} failed:`, failureLog(error)),
+  shareFailed: () => '分享失败',
+};
 
 /** A tile: icon, title, key (recognition kind or template key), subtitle. */
 export type Tile = [icon: string, title: string, key: string, subtitle: string];
@@ -99,51 +102,20 @@ export class ScanHomeProvide extends ChangeNotifier {
 
   /** The new title shows at once; when the store refuses it, the old one comes back and the user is told. */
   async rename(index: number, name: string): Promise<void> {
-    const record = this._history[index];
-    if (!record?.itemid) return;
-    const before = record.filename;
-    record.filename = name;
-    this.notifyListeners();
-    try {
-      // Awaited to the end of the update (the manager's own rename only queues
-      // it), so that a refused rename can be told and undone on screen.
-      await new HistoryManager()._updateHistory('UPDATE ocrhistory_table SET filename = ? WHERE itemid = ?', [
-        name,
-        record.itemid,
-      ]);
-    } catch (error) {
-      log('rename failed:', failureLog(error));
-      if (record.filename === name) record.filename = before;
-      this.notifyListeners();
-      AppToast.showMessage('重命名失败');
-    }
+    await renameRecord(this._history[index], name, () => this.notifyListeners(), recordLook);
   }
 
   /** "删除成功" only once the store has removed the record. */
   async deleteScanHistory(index: number): Promise<void> {
-    const record = this._history[index];
-    if (!record?.itemid) return;
-    try {
-      await new HistoryManager().delete([record.itemid]);
-    } catch (error) {
-      log('delete failed:', failureLog(error));
-      AppToast.showMessage('删除失败');
-      return;
-    }
-    AppToast.showMessage('删除成功');
-    await this.getHistory().catch((error: unknown) => log('records could not be read:', failureLog(error)));
+    await deleteRecord(
+      this._history[index],
+      () => this.getHistory().catch((error: unknown) => log('records could not be read:', failureLog(error))),
+      recordLook,
+    );
   }
 
   /** A text record shares its text; a table record, which holds none, its spreadsheet. */
   async shareResult(index: number): Promise<void> {
-    const record = this._history[index];
-    if (!record) return;
-    try {
-      if (record.isexcel === '1') await share().shareFile(record.excelresult, 'excel');
-      else await share().shareText(record.textresult ?? '');
-    } catch (error) {
-      log('share failed:', failureLog(error));
-      AppToast.showMessage('分享失败');
-    }
+    await shareRecord(this._history[index], recordLook);
   }
 }
