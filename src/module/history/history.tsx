@@ -135,7 +135,8 @@ function EmptyImage() {
 
 const divider = { borderBottom: '1px solid #DDDDDD' } as const;
 
-const scanRowLook: ScanRecordRowLook = {
+// Sizes follow the screen, so the look is made when a row is drawn.
+const scanRowLook = (): ScanRecordRowLook => ({
   rowStyle: { padding: u(36), ...divider },
   icon: (
     <img
@@ -152,7 +153,7 @@ const scanRowLook: ScanRecordRowLook = {
       ))}
     </svg>
   ),
-};
+});
 
 const menuEvents: Record<MenuEntry, string> = { 重命名: 'chongmingming', 分享: 'share', 删除: 'delete' };
 
@@ -180,7 +181,7 @@ function ScanHistoryCell({
       model={model}
       record={record}
       index={index}
-      look={scanRowLook}
+      look={scanRowLook()}
       onOpen={showScanDetail}
       onChoose={(entry) => UmengEventManager.onEvent(menuEvents[entry])}
     />

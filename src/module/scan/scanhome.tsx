@@ -267,12 +267,13 @@ function MoreTile({ tile }: { tile: Tile }) {
   );
 }
 
-const historyRowLook: ScanRecordRowLook = {
+// Sizes follow the screen, so the look is made when a row is drawn.
+const historyRowLook = (): ScanRecordRowLook => ({
   rowStyle: { padding: `${AppSize.realValue(36)}px 0` },
   icon: <img src={R.file_ic_file} alt="" style={{ width: AppSize.realValue(80), flexShrink: 0 }} />,
   moreStyle: { border: 0 },
   moreIcon: <img src={R.home_ic_more} alt="" style={{ width: AppSize.realValue(32) }} />,
-};
+});
 
 function HistoryCell({
   ctx,
@@ -297,7 +298,7 @@ function HistoryCell({
       model={model}
       record={record}
       index={index}
-      look={historyRowLook}
+      look={historyRowLook()}
       onOpen={openRecord}
     />
   );
