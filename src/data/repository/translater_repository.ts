@@ -6,7 +6,6 @@ import type { JsonMap } from '@/data/net/net_utils';
 import { handled } from '@/data/net/net_utils';
 import { TranslateService } from '@/data/net/translate_net';
 import { cleanFileName } from '@/data/safe/file_name';
-import { session } from '@/data/session';
 import { fileSystem, joinPath } from '@/platform/files';
 import { imageCodec } from '@/platform/image';
 import { log } from '@/platform/log';
@@ -136,13 +135,15 @@ export class TranslaterRepository {
   }
 
   /**
-   * Fetches the two preview PDFs of a translated document into the download
-   * folder: "<name><source language>.pdf" and "<name><target language>.pdf"
-   * ("new" and "译文" when a language is absent). A side already there is taken
-   * without a request; otherwise it is downloaded under a temporary name and
-   * renamed once complete, so a broken download is never found as a finished
-   * file later. With `transLogId` the names carry the record id, so another
-   * document of the same name never stands in for this one.
+   * Fetches the two preview PDFs of a translated document into the app's own
+   * folder (never the user's download folder), one folder per record id:
+   * "<documents>/trans_preview/id-<record id>/source/<name><source language>.pdf"
+   * and ".../target/<name><target language>.pdf" ("new" and "译文" stand in for
+   * an absent language; the sides have folders of their own, since source and
+   * target may be the same language). A record without a usable id gets the
+   * folder "name-<name>" instead. A side already there is taken without a
+   * request; otherwise it is downloaded under a temporary name and renamed
+   * once complete, so a broken download is never found as a finished file.
    *
    * `finishHandle` is called once, with both paths, when both are present;
    * `failHandle` (and the returned promise's rejection) tells of a failed
@@ -163,15 +164,11 @@ export class TranslaterRepository {
     fileLink: string;
     sourceLan?: string | null;
     targetLan?: string | null;
-    transLogId?: string | null;
+    transLogId?: string | number | null;
     finishHandle?: FinishHandle | null;
     failHandle?: ((error: unknown) => void) | null;
   }): Promise<{ sourceFile: string; resultFile: string }> {
     this.finishHandle = finishHandle ?? null;
-    const folder = session.downloadPath;
-    const tag = transLogId ? `-${transLogId}` : '';
-    const sourcePath = joinPath(folder, cleanFileName(`${fileName}${sourceLan ?? 'new'}${tag}.pdf`));
-    const resultPath = joinPath(folder, cleanFileName(`${fileName}${targetLan ?? '译文'}${tag}.pdf`));
     let finished = false;
     const take = (side: 'source' | 'result', path: string) => {
       if (side === 'source') this.sourceFile = path;
@@ -182,16 +179,19 @@ export class TranslaterRepository {
       }
     };
     const fetchSide = async (side: 'source' | 'result', url: string, path: string) => {
-      if (await fileSystem().exists(path)) take(side, path);
-      else {
-        await this._downloadWhole(url, path);
-        take(side, path);
-      }
+      if (!(await fileSystem().exists(path))) await this._downloadWhole(url, path);
+      take(side, path);
     };
-    const all = Promise.all([
-      fetchSide('source', sourceLink, sourcePath),
-      fetchSide('result', fileLink, resultPath),
-    ]).then(() => ({ sourceFile: sourcePath, resultFile: resultPath }));
+    const all = (async () => {
+      const folder = await previewFolder(transLogId, fileName);
+      const sourcePath = joinPath(folder, `source/${cleanFileName(`${fileName}${sourceLan ?? 'new'}.pdf`)}`);
+      const resultPath = joinPath(folder, `target/${cleanFileName(`${fileName}${targetLan ?? '译文'}.pdf`)}`);
+      await Promise.all([
+        fetchSide('source', sourceLink, sourcePath),
+        fetchSide('result', fileLink, resultPath),
+      ]);
+      return { sourceFile: sourcePath, resultFile: resultPath };
+    })();
     return handled(
       all.catch((error: unknown) => {
         failHandle?.(error);
@@ -200,15 +200,35 @@ export class TranslaterRepository {
     );
   }
 
-  /** Downloads into a temporary name, then moves the complete file to `path`. */
+  /**
+   * Downloads into a temporary name of its own (two downloads of one file at
+   * once never share it), then renames the complete file to `path`.
+   */
   private async _downloadWhole(url: string, path: string): Promise<void> {
     const files = fileSystem();
-    const partial = `${path}.part`;
+    const partial = `${path}.${Date.now()}-${++partials}.part`;
     try {
       await this.downloadTranslatedFile(url, partial);
-      await files.writeBytes(path, await files.readBytes(partial));
+      await files.move(partial, path);
     } finally {
       await files.delete(partial).catch(() => undefined);
     }
   }
+}
+
+/** The app's own folder of the result page's PDFs, under its private documents. */
+export const PREVIEW_FOLDER = 'trans_preview';
+let partials = 0;
+
+/** A record id the host gave: a number, or a text of something other than blanks or "null". */
+export function usableRecordId(id: unknown): string | null {
+  const text =
+    typeof id === 'number' && Number.isFinite(id) ? String(id) : typeof id === 'string' ? id.trim() : '';
+  return text === '' || text === 'null' || text === 'undefined' ? null : text;
+}
+
+async function previewFolder(transLogId: unknown, fileName: string): Promise<string> {
+  const root = joinPath(await fileSystem().documentsDirectory(), PREVIEW_FOLDER);
+  const id = usableRecordId(transLogId);
+  return joinPath(root, id !== null ? `id-${cleanFileName(id)}` : `name-${cleanFileName(fileName)}`);
 }

@@ -35,6 +35,11 @@ export interface FileSystem {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
   createDirectory(path: string): Promise<void>;
+  /**
+   * Moves a file to another path at once, replacing a file there (a rename:
+   * the file is never seen half there). Parent folders are made as needed.
+   */
+  move(from: string, to: string): Promise<void>;
   /** Direct children of a folder, files and folders. An absent folder lists empty. */
   list(directory: string): Promise<FileEntry[]>;
   size(path: string): Promise<number>;

@@ -114,6 +114,20 @@ export class VirtualFileSystem implements FileSystem {
     await this.writeBytes(path, new TextEncoder().encode(text));
   }
 
+  async move(from: string, to: string) {
+    const source = normalise(from);
+    const target = normalise(to);
+    const entry = await this.store.get(source);
+    if (!entry || entry.dir || !entry.bytes) throw new FileNotFoundError(from);
+    if (source === target) return;
+    if ((await this.store.get(target))?.dir) throw new Error(`Is a folder: ${target}`);
+    await this.makeParents(target);
+    await this.store.put({ ...entry, path: target, modified: Date.now() });
+    await this.store.delete([source]);
+    this.forgetUrl(source);
+    this.forgetUrl(target);
+  }
+
   async createDirectory(path: string) {
     const p = normalise(path);
     const existing = await this.store.get(p);

@@ -37,6 +37,20 @@ describe('file system', () => {
     await expect(fs.writeText('/a/file/inner', 'y')).rejects.toThrow(/Not a folder/);
   });
 
+  it('a move puts the file under its new name in one step, replacing a file there', async () => {
+    const fs = createTestFileSystem();
+    await fs.writeBytes('/a/x.pdf.part', new Uint8Array([1, 2]));
+    await fs.writeBytes('/b/c/x.pdf', new Uint8Array([9]));
+    await fs.move('/a/x.pdf.part', '/b/c/x.pdf');
+    expect([...(await fs.readBytes('/b/c/x.pdf'))]).toEqual([1, 2]);
+    expect(await fs.exists('/a/x.pdf.part')).toBe(false);
+    await expect(fs.move('/a/y.pdf', '/d/y.pdf')).rejects.toBeInstanceOf(FileNotFoundError);
+    expect(await fs.exists('/d/y.pdf')).toBe(false);
+    await fs.createDirectory('/folder');
+    await expect(fs.move('/b/c/x.pdf', '/folder')).rejects.toThrow(/Is a folder/);
+    expect(await fs.exists('/b/c/x.pdf')).toBe(true);
+  });
+
   it('has the external and download folders on Android only', async () => {
     const fs = createTestFileSystem();
     expect(await fs.downloadDirectory()).toBe('/storage/emulated/0/Download');

@@ -140,7 +140,7 @@ export class FileTransResultProvide extends ChangeNotifier {
         fileLink: e.file_link,
         sourceLan: e.source_lan,
         targetLan: e.target_lan,
-        transLogId: e.trans_log_id && e.trans_log_id !== 'null' ? e.trans_log_id : null,
+        transLogId: e.trans_log_id,
       });
       if (this.disposed) return;
       await this._pdf2Images(sourceFile, resultFile);
@@ -379,8 +379,21 @@ export class FileTransResultProvide extends ChangeNotifier {
     }
     const ext = cleanFileName(name.slice(dot + 1), 'pdf');
     const base = name.slice(0, dot) + (this.entity.target_lan ?? '');
-    const path = await uniquePath(session.downloadPath, base, ext);
-    await this.repository.downloadTranslatedFile(url, path, (ratio) => dialog.update(ratio * 100));
+    // Into a temporary file of the app first; the name in the download folder
+    // is chosen when the file is complete, so it is free at that moment.
+    const files = fileSystem();
+    const partial = joinPath(
+      await files.temporaryDirectory(),
+      `download-${Date.now()}-${++downloads}.${ext}.part`,
+    );
+    let path: string;
+    try {
+      await this.repository.downloadTranslatedFile(url, partial, (ratio) => dialog.update(ratio * 100));
+      path = await uniquePath(session.downloadPath, base, ext);
+      await files.move(partial, path);
+    } finally {
+      await files.delete(partial).catch(() => undefined);
+    }
     // The file is written once the promise settles, whatever the last ratio read.
     dialog.update(100);
     if (dialog.close()) AppToast.showMessage(DOWNLOAD_DONE);
@@ -419,6 +432,8 @@ export class FileTransResultProvide extends ChangeNotifier {
     void this.targetDoc?.close();
   }
 }
+
+let downloads = 0;
 
 /** Opening or rendering that never ends must not keep the spinner for good. */
 const RENDER_TIMEOUT_MS = 20_000;

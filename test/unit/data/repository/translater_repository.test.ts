@@ -7,7 +7,6 @@ import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { fileSystem } from '@/platform/files';
 import { installPlatform } from '@/platform';
 import { createTestImageCodec } from '@/platform/image/testing';
-import { testPlatform } from '../../support/platform';
 import { withDevhosts } from '../net/hosts';
 
 const fx = withDevhosts();
@@ -112,53 +111,118 @@ describe('document upload', () => {
 
 describe('preview fetch', () => {
   const DOWNLOAD = '/storage/emulated/0/Download';
+  const ROOT = '/data/user/0/com.lumidor.app/app_flutter/trans_preview';
 
   function serve(path: string, answer: object = { body: PDF }) {
     fx.hosts.control.script('web', path, answer);
     return `${fx.hosts.urls.web}${path}`;
   }
 
-  it('downloads both sides under "<name><language>.pdf", "new" for an absent source language', async () => {
+  /** Every file below a folder, as paths relative to it. */
+  async function filesUnder(folder: string): Promise<string[]> {
+    const out: string[] = [];
+    for (const entry of await fileSystem().list(folder)) {
+      if (entry.isDirectory) out.push(...(await filesUnder(entry.path)).map((p) => `${entry.name}/${p}`));
+      else out.push(entry.name);
+    }
+    return out.sort();
+  }
+
+  it("downloads both sides into the record's folder of the app, nothing into the download folder", async () => {
     UserInfoManager.downloadPath = DOWNLOAD;
+    expect(ROOT.startsWith(await fileSystem().documentsDirectory())).toBe(true);
     const finish = vi.fn();
-    const repo = new TranslaterRepository();
-    const paths = await repo.getFiles({
+    const paths = await new TranslaterRepository().getFiles({
       fileName: 'report',
       sourceLink: serve('/files/source.pdf'),
       fileLink: serve('/files/target.pdf'),
       targetLan: 'English',
+      transLogId: '31',
       finishHandle: finish,
     });
     expect(paths).toEqual({
-      sourceFile: `${DOWNLOAD}/reportnew.pdf`,
-      resultFile: `${DOWNLOAD}/reportEnglish.pdf`,
+      sourceFile: `${ROOT}/id-31/source/reportnew.pdf`,
+      resultFile: `${ROOT}/id-31/target/reportEnglish.pdf`,
     });
-    expect(finish.mock.calls).toEqual([[`${DOWNLOAD}/reportnew.pdf`, `${DOWNLOAD}/reportEnglish.pdf`]]);
-    expect(Buffer.from(await fileSystem().readBytes(`${DOWNLOAD}/reportEnglish.pdf`))).toEqual(PDF);
-    expect((await fileSystem().list(DOWNLOAD)).map((e) => e.name).sort()).toEqual([
-      'reportEnglish.pdf',
-      'reportnew.pdf',
-    ]);
+    expect(finish.mock.calls).toEqual([[paths.sourceFile, paths.resultFile]]);
+    expect(Buffer.from(await fileSystem().readBytes(paths.resultFile))).toEqual(PDF);
+    expect(await filesUnder(ROOT)).toEqual(['id-31/source/reportnew.pdf', 'id-31/target/reportEnglish.pdf']);
+    expect(await fileSystem().list(DOWNLOAD)).toEqual([]);
   });
 
-  it('takes files already there without a request, and calls finishHandle once', async () => {
-    UserInfoManager.downloadPath = DOWNLOAD;
-    await fileSystem().writeBytes(`${DOWNLOAD}/report中文.pdf`, new Uint8Array([1]));
-    await fileSystem().writeBytes(`${DOWNLOAD}/report译文.pdf`, new Uint8Array([2]));
+  it("takes the record's files already there without a request, and calls finishHandle once", async () => {
+    await fileSystem().writeBytes(`${ROOT}/id-31/source/report中文.pdf`, new Uint8Array([1]));
+    await fileSystem().writeBytes(`${ROOT}/id-31/target/report译文.pdf`, new Uint8Array([2]));
     const finish = vi.fn();
     await new TranslaterRepository().getFiles({
       fileName: 'report',
       sourceLink: `${fx.hosts.urls.web}/files/never.pdf`,
       fileLink: `${fx.hosts.urls.web}/files/never.pdf`,
       sourceLan: '中文',
+      transLogId: 31,
       finishHandle: finish,
     });
     expect(finish).toHaveBeenCalledTimes(1);
     expect(fx.hosts.control.log('web')).toEqual([]);
   });
 
+  it("another record of the same name and languages gets its own files, never the first one's", async () => {
+    const first = Buffer.from('%PDF-1.4 first\n');
+    const second = Buffer.from('%PDF-1.4 second\n');
+    const fetch = (id: string, body: Buffer) =>
+      new TranslaterRepository().getFiles({
+        fileName: '合同',
+        sourceLink: serve(`/files/${id}/s.pdf`, { body }),
+        fileLink: serve(`/files/${id}/t.pdf`, { body }),
+        sourceLan: '中文',
+        targetLan: '英语',
+        transLogId: id,
+      });
+    const a = await fetch('300001', first);
+    const b = await fetch('300002', second);
+    expect(b.resultFile).not.toBe(a.resultFile);
+    expect(Buffer.from(await fileSystem().readBytes(a.resultFile))).toEqual(first);
+    expect(Buffer.from(await fileSystem().readBytes(b.resultFile))).toEqual(second);
+    expect(fx.hosts.control.log('web')).toHaveLength(4);
+  });
+
+  it.each([
+    ['no id', undefined],
+    ['null', null],
+    ['an empty text', ''],
+    ['blanks', '  '],
+    ['the text "null" (the entity\'s absent id)', 'null'],
+  ])("a record with %s falls back to a folder of its name, in the app's folder", async (_what, id) => {
+    const paths = await new TranslaterRepository().getFiles({
+      fileName: 'report',
+      sourceLink: serve('/files/s.pdf'),
+      fileLink: serve('/files/t.pdf'),
+      sourceLan: '中文',
+      targetLan: '英语',
+      transLogId: id,
+    });
+    expect(paths).toEqual({
+      sourceFile: `${ROOT}/name-report/source/report中文.pdf`,
+      resultFile: `${ROOT}/name-report/target/report英语.pdf`,
+    });
+    expect(Buffer.from(await fileSystem().readBytes(paths.sourceFile))).toEqual(PDF);
+  });
+
+  it('source and target of the same language are two files', async () => {
+    const paths = await new TranslaterRepository().getFiles({
+      fileName: 'report',
+      sourceLink: serve('/files/s.pdf', { body: Buffer.from('%PDF-1.4 s') }),
+      fileLink: serve('/files/t.pdf', { body: Buffer.from('%PDF-1.4 t') }),
+      sourceLan: '英语',
+      targetLan: '英语',
+      transLogId: '7',
+    });
+    expect(paths.sourceFile).not.toBe(paths.resultFile);
+    expect(Buffer.from(await fileSystem().readBytes(paths.sourceFile)).toString()).toBe('%PDF-1.4 s');
+    expect(Buffer.from(await fileSystem().readBytes(paths.resultFile)).toString()).toBe('%PDF-1.4 t');
+  });
+
   it('one side failing is reported; no partial file is left to be taken later', async () => {
-    UserInfoManager.downloadPath = DOWNLOAD;
     const finish = vi.fn();
     const failed = vi.fn();
     const fetch = new TranslaterRepository().getFiles({
@@ -167,15 +231,14 @@ describe('preview fetch', () => {
       fileLink: serve('/files/target.pdf', { status: 500, raw: 'oops' }),
       sourceLan: '中文',
       targetLan: 'English',
+      transLogId: '31',
       finishHandle: finish,
       failHandle: failed,
     });
     await expect(fetch).rejects.toThrow();
     expect(failed).toHaveBeenCalledTimes(1);
     expect(finish).not.toHaveBeenCalled();
-    expect(await fileSystem().exists(`${DOWNLOAD}/reportEnglish.pdf`)).toBe(false);
-    expect(await fileSystem().exists(`${DOWNLOAD}/reportEnglish.pdf.part`)).toBe(false);
-    expect(await fileSystem().exists(`${DOWNLOAD}/report中文.pdf`)).toBe(true);
+    expect(await filesUnder(ROOT)).toEqual(['id-31/source/report中文.pdf']);
     // A later visit downloads the missing side only.
     const later = vi.fn();
     await new TranslaterRepository().getFiles({
@@ -184,42 +247,42 @@ describe('preview fetch', () => {
       fileLink: serve('/files/target.pdf'),
       sourceLan: '中文',
       targetLan: 'English',
+      transLogId: '31',
       finishHandle: later,
     });
     expect(later).toHaveBeenCalledTimes(1);
     expect(fx.hosts.control.log('web', '/files/never.pdf')).toEqual([]);
   });
 
-  it.each([
-    ['../../data/secret', 'English', `${DOWNLOAD}/.._.._data_secretEnglish.pdf`],
-    ['报告', 'English/../x', `${DOWNLOAD}/报告English_.._x.pdf`],
-  ])('a name from the server stays one segment of the folder: %s + %s', async (fileName, lan, expected) => {
-    UserInfoManager.downloadPath = DOWNLOAD;
-    const paths = await new TranslaterRepository().getFiles({
-      fileName,
-      sourceLink: serve('/files/s.pdf'),
-      fileLink: serve('/files/t.pdf'),
-      targetLan: lan,
-    });
-    expect(paths.resultFile).toBe(expected);
-  });
-
-  it('with the record id the names carry it, so another document of the same name is not taken', async () => {
-    UserInfoManager.downloadPath = DOWNLOAD;
-    await fileSystem().writeBytes(`${DOWNLOAD}/reportnew.pdf`, new Uint8Array([9]));
-    const paths = await new TranslaterRepository().getFiles({
+  it('a download cut short leaves nothing under the final name', async () => {
+    const fetch = new TranslaterRepository().getFiles({
       fileName: 'report',
       sourceLink: serve('/files/s.pdf'),
-      fileLink: serve('/files/t.pdf'),
+      fileLink: serve('/files/t.pdf', { body: Buffer.alloc(64 * KB, 7), cutAfterBytes: 2048 }),
       transLogId: '31',
     });
-    expect(paths).toEqual({
-      sourceFile: `${DOWNLOAD}/reportnew-31.pdf`,
-      resultFile: `${DOWNLOAD}/report译文-31.pdf`,
-    });
-    expect(fx.hosts.control.log('web')).toHaveLength(2);
-    expect(testPlatform().toast.messages()).toEqual([]);
+    await expect(fetch).rejects.toThrow();
+    expect(await filesUnder(`${ROOT}/id-31/target`)).toEqual([]);
   });
+
+  it.each([
+    ['../../data/secret', 'English', '31', `${ROOT}/id-31/target/.._.._data_secretEnglish.pdf`],
+    ['报告', 'English/../x', '31', `${ROOT}/id-31/target/报告English_.._x.pdf`],
+    ['报告', 'English', '../../x', `${ROOT}/id-.._.._x/target/报告English.pdf`],
+    ['../..', 'English', null, `${ROOT}/name-.._../target/.._..English.pdf`],
+  ])(
+    "names from the server stay segments of the app's folder: %s + %s, id %s",
+    async (fileName, lan, id, expected) => {
+      const paths = await new TranslaterRepository().getFiles({
+        fileName,
+        sourceLink: serve('/files/s.pdf'),
+        fileLink: serve('/files/t.pdf'),
+        targetLan: lan,
+        transLogId: id,
+      });
+      expect(paths.resultFile).toBe(expected);
+    },
+  );
 });
 
 describe('against the translation host stand-in', () => {
