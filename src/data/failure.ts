@@ -1,7 +1,6 @@
 // The one place where a failure becomes words: `failureText` for what a
 // screen shows (Chinese), `failureLog` for a diagnostic line. Pages, page
 // models and managers use only these two.
-import { AxiosError } from 'axios';
 import { EntityFormatError } from '@/data/model/json_read';
 import { NetError, toNetError } from '@/data/net/net_error';
 import { EnvelopeError } from '@/data/safe/crypto';
@@ -9,6 +8,7 @@ import { CameraException } from '@/platform/camera';
 import { MissingPluginException, PlatformException } from '@/platform/channels';
 import { Base64FormatError, Utf8FormatError } from '@/platform/codec';
 import { FileNotFoundError } from '@/platform/files';
+import { HttpFailure } from '@/platform/http';
 import { PlatformNotInstalledError } from '@/platform/slot';
 import { DatabaseUnreadableError } from '@/platform/sqlite';
 
@@ -29,7 +29,7 @@ function userMessageOf(error: object): string | null {
 
 /**
  * The Chinese text a screen shows for any failure: a request's (`NetError`,
- * an axios error, an answer that cannot be opened or read), a platform
+ * a transfer that got no answer, an answer that cannot be opened or read), a platform
  * service's, or anything else. Never the raw error text of a library.
  */
 export function failureText(error: unknown): string {
@@ -37,7 +37,7 @@ export function failureText(error: unknown): string {
   if (error instanceof NetError) return error.message;
   const own = userMessageOf(error);
   if (own) return own;
-  if (error instanceof AxiosError || error instanceof EnvelopeError) return toNetError(error).message;
+  if (error instanceof HttpFailure || error instanceof EnvelopeError) return toNetError(error).message;
   if (error instanceof Base64FormatError || error instanceof Utf8FormatError) return '数据格式错误';
   if (error instanceof CameraException) return CAMERA_TEXTS[error.code] ?? '相机启动失败，请返回后重试';
   if (error instanceof FileNotFoundError) return '文件不存在或已被删除';
@@ -65,8 +65,8 @@ function clip(line: string): string {
 }
 
 /**
- * A short diagnostic line for any failure, without secrets: an axios error
- * carries the request's config and body (sealed parameters, the WeChat
+ * A short diagnostic line for any failure, without secrets: a library's
+ * error may carry a request's address or body (sealed parameters, the WeChat
  * secret), a JSON parse error quotes the text it read. So only what kind of
  * failure it was is written, and the message only for errors whose messages
  * we write ourselves.
@@ -75,10 +75,7 @@ export function failureLog(error: unknown): string {
   if (error === null) return 'null';
   if (typeof error !== 'object') return typeof error;
   if (error instanceof NetError) return `NetError ${error.kind}${error.status ? ` ${error.status}` : ''}`;
-  if (error instanceof AxiosError) {
-    const status = error.response?.status;
-    return `AxiosError ${error.code ?? 'unknown'}${status ? ` ${status}` : ''}`;
-  }
+  if (error instanceof HttpFailure) return `HttpFailure ${error.kind}`;
   if (error instanceof PlatformException) return clip(`PlatformException ${error.code}`);
   if (error instanceof CameraException) return `CameraException ${error.code}`;
   const name = error instanceof Error ? error.name : (error.constructor?.name ?? 'object');

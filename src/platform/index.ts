@@ -23,6 +23,7 @@ import { deviceSlot, type DeviceInfoPlatform } from './device';
 import { displaySlot, type DisplayPlatform } from './display';
 import { filesSlot, type FileSystem } from './files';
 import { hostSlot, type AppHost } from './host';
+import { httpSlot, type HttpClient } from './http';
 import { identitySlot, type PlatformIdentity } from './identity';
 import { launcherSlot, type LauncherPlatform } from './launcher';
 import { lifecycleSlot, type LifecyclePlatform } from './lifecycle';
@@ -60,6 +61,7 @@ export interface PlatformServices {
   display: DisplayPlatform;
   files: FileSystem;
   host: AppHost;
+  http: HttpClient;
   identity: PlatformIdentity;
   launcher: LauncherPlatform;
   lifecycle: LifecyclePlatform;
@@ -98,6 +100,7 @@ const slots: { [K in keyof PlatformServices]: Slot<PlatformServices[K]> } = {
   display: displaySlot,
   files: filesSlot,
   host: hostSlot,
+  http: httpSlot,
   identity: identitySlot,
   launcher: launcherSlot,
   lifecycle: lifecycleSlot,

@@ -18,6 +18,7 @@ import { createWebDeviceInfo } from './device/web';
 import { createWebDisplay } from './display/web';
 import { createWebFileSystem } from './files/web';
 import { createWebHost } from './host/web';
+import { createWebHttp } from './http/web';
 import { createWebIdentity } from './identity/web';
 import { createWebLauncher } from './launcher/web';
 import { createWebLifecycle } from './lifecycle/web';
@@ -51,6 +52,7 @@ export const browserPlatform = {
   display: createWebDisplay,
   files: createWebFileSystem,
   host: createWebHost,
+  http: createWebHttp,
   identity: createWebIdentity,
   launcher: () => createWebLauncher(),
   lifecycle: createWebLifecycle,

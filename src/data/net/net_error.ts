@@ -1,5 +1,5 @@
-import { AxiosError } from 'axios';
 import { EnvelopeError } from '@/data/safe/crypto';
+import { HttpFailure } from '@/platform/http';
 
 /** What went wrong with a request; `message` is a Chinese text a page may show. */
 export type NetFailureKind =
@@ -19,22 +19,16 @@ export class NetError extends Error {
 
 /**
  * One failure shape for everything that can go wrong in a transfer. The
- * underlying error is not kept: axios errors carry the request's config and
- * body (the sealed parameters, the WeChat secret of the token exchange), and
- * an error that reaches a console print must not carry those along.
+ * underlying error is not kept: whatever a transfer's error may carry (the
+ * address with its query, the WeChat secret of the token exchange) must not
+ * reach a console print along with it.
  */
 export function toNetError(error: unknown): NetError {
   if (error instanceof NetError) return error;
   if (error instanceof EnvelopeError) return new NetError('answer', '服务器返回的数据无法读取');
-  if (error instanceof AxiosError) {
-    if (error.code === AxiosError.ERR_CANCELED) return new NetError('cancel', '请求已取消');
-    if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED) {
-      return new NetError('timeout', '网络请求超时,请稍后重试');
-    }
-    if (error.response !== undefined) {
-      const status = error.response.status;
-      return new NetError('status', `服务器异常(${status}),请稍后重试`, status);
-    }
+  if (error instanceof HttpFailure) {
+    if (error.kind === 'cancel') return new NetError('cancel', '请求已取消');
+    if (error.kind === 'timeout') return new NetError('timeout', '网络请求超时,请稍后重试');
     return new NetError('network', '网络连接失败,请检查网络后重试');
   }
   return new NetError('answer', '服务器返回的数据无法读取');

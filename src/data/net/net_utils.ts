@@ -1,5 +1,4 @@
-// The one road of every request of the app, and the only module that imports
-// axios. The main API host and the translation host take their parameters in
+// The one road of every request of the app to the platform's HTTP client. The main API host and the translation host take their parameters in
 // the sealed "APIDATA" form field and answer with the Base64 text of the same
 // envelope; both get the eight base parameters, duplicate suppression by host
 // and path, the answer-code handling and the silent re-login of
@@ -10,13 +9,6 @@
 // a suppressed duplicate, or a NetError. The request starts at the call, so a
 // caller that never looks at the promise still gets the request sent; the
 // promises are marked handled, so a failure nobody listens to stays quiet.
-import axios, {
-  type AxiosInstance,
-  type AxiosResponse,
-  type CreateAxiosDefaults,
-  type RawAxiosResponseHeaders,
-  type AxiosResponseHeaders,
-} from 'axios';
 import { timeName } from '@/basic/const';
 import { handled } from '@/basic/promise';
 import { config } from '@/config';
@@ -26,6 +18,7 @@ import { session, sessionHooks } from '@/data/session';
 import { NetError, toNetError } from './net_error';
 import { deviceInfo } from '@/platform/device';
 import { baseName, fileSystem } from '@/platform/files';
+import { http } from '@/platform/http';
 import { openPreferences } from '@/platform/preferences';
 import { failureLog, failureText } from '@/data/failure';
 import { log } from '@/platform/log';
@@ -75,9 +68,14 @@ function isTransHost(host: string): boolean {
 
 const validateStatus = (status: number) => (status >= 200 && status < 300) || status === 304;
 
-// The body as the bytes came, decoded as UTF-8: the envelope is Base64 text
-// whatever the content type says, and recognition answers are parsed here.
-const rawText = [(data: unknown) => data];
+/** An answer as the hooks see it: where it came from, its status and its body. */
+export interface NetResponse {
+  host: string;
+  path: string;
+  status: number;
+  contentType: string;
+  data: unknown;
+}
 
 // ---------------------------------------------------------------------------
 // Answer and error hooks of the two encrypted hosts.
@@ -99,23 +97,24 @@ export class CustomInterceptor {
    */
   constructor(private readonly release: () => void = () => undefined) {}
 
-  /** Installs this hook as the client's answer and error hook. */
-  install(client: AxiosInstance): AxiosInstance {
-    client.interceptors.response.use(
-      (response) => this.onResponse(response),
-      (error: unknown) => this.onError(error),
-    );
-    return client;
+  /** One exchange through this hook: its answer to `onResponse`, its failure to `onError`. */
+  async send(exchange: Exchange): Promise<NetResponse> {
+    let response: NetResponse;
+    try {
+      response = await send(exchange);
+    } catch (error) {
+      return this.onError(error);
+    }
+    return this.onResponse(response);
   }
 
   _pathIsScan(path: string): boolean {
     return this.scanPaths.includes(path);
   }
 
-  async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+  async onResponse(response: NetResponse): Promise<NetResponse> {
     this.release();
-    const host = response.config.baseURL ?? '';
-    const path = response.config.url ?? '';
+    const { host, path } = response;
     try {
       if (this._pathIsScan(path)) {
         response.data = parsePlainAnswer(response.data);
@@ -249,32 +248,64 @@ export function makeParams(params?: JsonMap | null): Promise<{ APIDATA: string }
 
 /**
  * How an answer body is taken: "envelope" keeps the text as it came (the
- * hook opens it), "labelled" decodes a body labelled JSON, "bytes" keeps the
- * bytes of a download.
+ * hook opens it; the envelope is Base64 text whatever the content type says,
+ * and recognition answers are parsed there), "labelled" decodes a body
+ * labelled JSON, "bytes" keeps the bytes of a download.
  */
 type AnswerForm = 'envelope' | 'labelled' | 'bytes';
 
-/** The one maker of the clients: host, body type, answer form, time limit and the statuses taken. */
-function makeClient({
-  host,
-  contentType,
-  answer,
-  timeout,
-}: {
+/** One request: host (absent for a whole address in `path`), body or query, answer form and time limit. */
+interface Exchange {
   host?: string;
+  path: string;
+  method: 'GET' | 'POST';
+  body?: string | URLSearchParams | FormData;
+  query?: URLSearchParams;
   contentType?: string;
   answer: AnswerForm;
   timeout: number;
-}): AxiosInstance {
-  const options: CreateAxiosDefaults = { timeout, validateStatus };
-  if (host !== undefined) options.baseURL = host;
-  if (contentType !== undefined) options.headers = { 'Content-Type': contentType };
-  if (answer === 'bytes') options.responseType = 'arraybuffer';
-  else {
-    options.responseType = 'text';
-    options.transformResponse = answer === 'envelope' ? rawText : [decodeLabelled];
+  onProgress?: (received: number, total: number | null) => void;
+}
+
+/** A path joins its host with one "/" between them; a whole address stands alone. */
+function joinUrl(host: string | undefined, path: string): string {
+  if (host === undefined || /^[a-z][a-z\d+\-.]*:\/\//i.test(path)) return path;
+  return `${host.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/**
+ * The one maker of requests. Settles with the answer when its status is
+ * taken (2xx, 304), else fails with a NetError of kind "status"; a transfer
+ * that gives no answer fails with the platform's HttpFailure.
+ */
+async function send(exchange: Exchange): Promise<NetResponse> {
+  let url = joinUrl(exchange.host, exchange.path);
+  const query = exchange.query?.toString() ?? '';
+  if (query !== '') url += `${url.includes('?') ? '&' : '?'}${query}`;
+  const request = {
+    method: exchange.method,
+    url,
+    headers: exchange.contentType === undefined ? undefined : { 'Content-Type': exchange.contentType },
+    body: exchange.body,
+    timeoutMs: exchange.timeout,
+    onProgress: exchange.onProgress,
+  };
+  const response =
+    exchange.answer === 'bytes'
+      ? await http().send({ ...request, answer: 'bytes' })
+      : await http().send({ ...request, answer: 'text' });
+  if (!validateStatus(response.status)) {
+    throw new NetError('status', `服务器异常(${response.status}),请稍后重试`, response.status);
   }
-  return axios.create(options);
+  const data =
+    exchange.answer === 'labelled' ? decodeLabelled(response.body, response.contentType) : response.body;
+  return {
+    host: exchange.host ?? '',
+    path: exchange.path,
+    status: response.status,
+    contentType: response.contentType,
+    data,
+  };
 }
 
 function formText(value: unknown): string {
@@ -330,10 +361,15 @@ export async function _post(
       log('request parameters could not be prepared:', path, failureLog(error));
       return await interceptor.onError(new NetError('params', '请求参数准备失败'));
     }
-    const client = interceptor.install(
-      makeClient({ host, contentType: FORM_TYPE, answer: 'envelope', timeout: netTimeouts.post }),
-    );
-    const response = await client.post(path, body);
+    const response = await interceptor.send({
+      host,
+      path,
+      method: 'POST',
+      body,
+      contentType: FORM_TYPE,
+      answer: 'envelope',
+      timeout: netTimeouts.post,
+    });
     return response.data as JsonMap;
   } catch (error) {
     // Everything above ends in the hook; this only turns what slipped past into our shape.
@@ -353,16 +389,16 @@ export function postJson(path: string, body: JsonMap, host: string = config.main
 }
 
 async function _postJson(path: string, body: JsonMap, host: string): Promise<JsonMap> {
-  const client = new CustomInterceptor().install(
-    makeClient({
+  try {
+    const response = await new CustomInterceptor().send({
       host,
+      path,
+      method: 'POST',
+      body: JSON.stringify(body),
       contentType: 'application/json; charset=utf-8',
       answer: 'envelope',
       timeout: netTimeouts.post,
-    }),
-  );
-  try {
-    const response = await client.post(path, JSON.stringify(body));
+    });
     return response.data as JsonMap;
   } catch (error) {
     throw toNetError(error);
@@ -459,9 +495,15 @@ export async function _upload(
   interceptor: CustomInterceptor = new CustomInterceptor(),
 ): Promise<JsonMap | null> {
   // No content type: the form data sets its own, with the part boundary.
-  const client = interceptor.install(makeClient({ host, answer: 'envelope', timeout: netTimeouts.upload }));
   try {
-    const response = await client.post(path, form);
+    const response = await interceptor.send({
+      host,
+      path,
+      method: 'POST',
+      body: form,
+      answer: 'envelope',
+      timeout: netTimeouts.upload,
+    });
     return response.data as JsonMap;
   } catch (error) {
     throw toNetError(error);
@@ -471,18 +513,10 @@ export async function _upload(
 // ---------------------------------------------------------------------------
 // Plain requests and downloads: no envelope, no hooks, no suppression.
 
-function headerText(
-  headers: RawAxiosResponseHeaders | AxiosResponseHeaders | undefined,
-  name: string,
-): string {
-  const value = headers?.[name];
-  return typeof value === 'string' ? value : '';
-}
-
 /** A body labelled JSON is decoded; anything else stays text. */
-function decodeLabelled(this: unknown, data: unknown, headers?: AxiosResponseHeaders): unknown {
+function decodeLabelled(data: unknown, contentType: string): unknown {
   if (typeof data !== 'string') return data;
-  if (!/json/i.test(headerText(headers, 'content-type'))) return data;
+  if (!/json/i.test(contentType)) return data;
   try {
     return JSON.parse(data) as unknown;
   } catch {
@@ -523,18 +557,17 @@ export async function _normalPost(
       throw new NetError('params', '请求参数准备失败');
     }
   }
-  const client = makeClient({
-    host,
-    contentType: FORM_TYPE,
-    answer: 'labelled',
-    timeout: netTimeouts.normal,
-  });
   try {
-    const response =
-      type === 'post'
-        ? await client.post(path, toForm(data))
-        : await client.get(path, { params: toForm(data) });
-    return response.data as unknown;
+    const response = await send({
+      host,
+      path,
+      method: type === 'post' ? 'POST' : 'GET',
+      ...(type === 'post' ? { body: toForm(data) } : { query: toForm(data) }),
+      contentType: FORM_TYPE,
+      answer: 'labelled',
+      timeout: netTimeouts.normal,
+    });
+    return response.data;
   } catch (error) {
     throw toNetError(error);
   }
@@ -559,22 +592,25 @@ export function downloadImage(
 }
 
 async function _download(url: string, savePath: string, progress?: (value: number) => void): Promise<void> {
-  const client = makeClient({ answer: 'bytes', timeout: netTimeouts.download });
   let reported = false;
-  let response: AxiosResponse<ArrayBuffer>;
+  let response: NetResponse;
   try {
-    response = await client.get<ArrayBuffer>(url, {
-      onDownloadProgress: (event) => {
-        if (!progress || event.total === undefined || !(event.total > 0)) return;
+    response = await send({
+      path: url,
+      method: 'GET',
+      answer: 'bytes',
+      timeout: netTimeouts.download,
+      onProgress: (received, total) => {
+        if (!progress || total === null || !(total > 0)) return;
         reported = true;
-        progress(_progressValue(event.loaded, event.total));
+        progress(_progressValue(received, total));
       },
     });
   } catch (error) {
     throw toNetError(error);
   }
   try {
-    await fileSystem().writeBytes(savePath, new Uint8Array(response.data));
+    await fileSystem().writeBytes(savePath, response.data as Uint8Array);
   } catch (error) {
     log('download could not be written:', failureLog(error));
     throw new NetError('write', '文件保存失败');

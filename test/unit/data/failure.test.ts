@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { failureLog, failureText } from '@/data/failure';
 import { EntityFormatError } from '@/data/model/json_read';
@@ -11,22 +10,14 @@ import { CameraException } from '@/platform/camera';
 import { MissingPluginException, PlatformException } from '@/platform/channels';
 import { Base64FormatError } from '@/platform/codec';
 import { FileNotFoundError } from '@/platform/files';
+import { HttpFailure } from '@/platform/http';
 import { DatabaseUnreadableError } from '@/platform/sqlite';
 
 const SECRET = 'wx-secret-0123456789abcdef';
 
-/** An axios failure as a refused token exchange leaves it: the secret in its config and body. */
-function axiosFailure(code: string, status?: number): AxiosError {
-  const config = {
-    url: `/sns/oauth2/access_token?secret=${SECRET}`,
-    data: `secret=${SECRET}`,
-    headers: new AxiosHeaders(),
-  };
-  const response =
-    status === undefined
-      ? undefined
-      : { status, statusText: 'x', headers: {}, config, data: `token ${SECRET}` };
-  return new AxiosError(`failed with ${SECRET}`, code, config, null, response);
+/** A failure that got no answer, as a library error would carry it: the address with the secret along. */
+function transferFailure(kind: 'timeout' | 'network'): HttpFailure {
+  return Object.assign(new HttpFailure(kind), { url: `/sns/oauth2/access_token?secret=${SECRET}` });
 }
 
 function parseFailure(): unknown {
@@ -41,9 +32,8 @@ function parseFailure(): unknown {
 describe('failureText', () => {
   it.each([
     ['a request failure', new NetError('timeout', '网络请求超时,请稍后重试'), '网络请求超时,请稍后重试'],
-    ['a timed-out axios call', axiosFailure(AxiosError.ECONNABORTED), '网络请求超时,请稍后重试'],
-    ['a refused axios call', axiosFailure(AxiosError.ERR_BAD_RESPONSE, 502), '服务器异常(502),请稍后重试'],
-    ['a dropped axios call', axiosFailure(AxiosError.ERR_NETWORK), '网络连接失败,请检查网络后重试'],
+    ['a timed-out transfer', transferFailure('timeout'), '网络请求超时,请稍后重试'],
+    ['a dropped transfer', transferFailure('network'), '网络连接失败,请检查网络后重试'],
     ['an answer that cannot be opened', new EnvelopeError('bad mac'), '服务器返回的数据无法读取'],
     [
       'an answer of the wrong shape',
@@ -84,12 +74,7 @@ describe('failureText', () => {
 describe('failureLog', () => {
   it.each([
     ['a request failure', new NetError('status', '服务器异常(500),请稍后重试', 500), 'NetError status 500'],
-    [
-      'a refused axios call',
-      axiosFailure(AxiosError.ERR_BAD_RESPONSE, 500),
-      'AxiosError ERR_BAD_RESPONSE 500',
-    ],
-    ['a dropped axios call', axiosFailure(AxiosError.ERR_NETWORK), 'AxiosError ERR_NETWORK'],
+    ['a dropped transfer', transferFailure('network'), 'HttpFailure network'],
     [
       'an answer of the wrong shape',
       new EntityFormatError('UserInfoEntity', 'token', 'text', 'number'),

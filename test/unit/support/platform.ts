@@ -28,6 +28,7 @@ import { createWeChatStandIn } from '@/platform/wechat/web';
 import { createTestCamera } from '@/platform/camera/testing';
 import { createTestImagePipeline } from '@/platform/image_edit/testing';
 import { createTestImageEditor } from '@/platform/image_editor/testing';
+import { createFetchHttp } from '@/platform/http/testing';
 
 let wasm: Uint8Array | undefined;
 /** The sql.js engine's wasm, read once from node_modules. */
@@ -63,6 +64,8 @@ export function installTestPlatform() {
   );
   installPlatform({
     ...browserPlatform,
+    // The page's client in the DOM environment; Node's fetch in the node environment, which has no XMLHttpRequest.
+    ...(typeof XMLHttpRequest === 'undefined' ? { http: createFetchHttp } : {}),
     preferences: () => preferences,
     files: () => files,
     toast: () => toast,

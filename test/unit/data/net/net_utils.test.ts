@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { AxiosHeaders, type AxiosResponse } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
 import {
@@ -13,6 +12,7 @@ import {
   postJson,
   setNetTimeouts,
   uploadFile,
+  type NetResponse,
 } from '@/data/net/net_utils';
 import { UserInfoEntity } from '@/data/model/user_info_entity';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
@@ -488,13 +488,13 @@ describe('answers that cannot be opened and transport failures', () => {
     ['an empty text', ''],
   ])('refuses an answer body that is %s with a NetError', async (_name, body) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const response = {
+    const response: NetResponse = {
       data: body,
       status: 200,
-      statusText: 'OK',
-      headers: {},
-      config: { baseURL: config.mainHost, url: '/api/fuzz', headers: new AxiosHeaders() },
-    } as AxiosResponse;
+      contentType: 'text/plain',
+      host: config.mainHost,
+      path: '/api/fuzz',
+    };
     await expect(new CustomInterceptor().onResponse(response)).rejects.toBeInstanceOf(NetError);
     expect(fx.dismiss).toHaveBeenCalled();
   });
