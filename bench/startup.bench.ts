@@ -16,7 +16,7 @@ import { findChromium } from '../test/e2e/support/chromium';
 import { startDevhosts } from '../devhosts/server';
 import type { BenchContext } from './run';
 
-const LOADS = 7;
+const LOADS = Number(process.env.STARTUP_LOADS ?? 9);
 const TARGET_RATIO = 1.5;
 
 const projectRoot = process.cwd();
@@ -70,13 +70,32 @@ interface Load {
   at: number;
   /** The entry script has arrived. */
   script: number;
-  /** The ad list has been answered (the app only). */
+  /** The ad list has been asked for and answered (the app only). */
+  adListAsked: number;
   adList: number;
+}
+
+/**
+ * Each frame from the document's start checks whether the first tab can be
+ * tapped (drawn, and not under a covering layer or a dialog) and notes the
+ * frame's time once. The check runs in the page itself for both pages: a
+ * poll driven from the test side starts only once the test has attached to
+ * the new page, which for the blank page is well after its button is there.
+ */
+function watchFirstTab(): void {
+  const w = window as unknown as { __tabAt?: number };
+  const check = (time: number) => {
+    const tab = document.querySelector('[role="tab"]');
+    if (tab && !tab.closest('[inert]') && tab.getBoundingClientRect().height > 0) w.__tabAt = time;
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
 }
 
 async function coldLoad(browser: Browser, url: string, consent: boolean): Promise<Load> {
   const context = await browser.newContext(phone);
   try {
+    await context.addInitScript(watchFirstTab);
     if (consent) {
       await context.addInitScript(() => {
         const yes = JSON.stringify({ t: 'b', v: true });
@@ -87,13 +106,7 @@ async function coldLoad(browser: Browser, url: string, consent: boolean): Promis
     const page = await context.newPage();
     void page.goto(url);
     const ready = await page.waitForFunction(
-      () => {
-        const tab = document.querySelector('[role="tab"]');
-        // Interactive: drawn, and not under a covering layer or a dialog.
-        return tab && !tab.closest('[inert]') && tab.getBoundingClientRect().height > 0
-          ? performance.now()
-          : false;
-      },
+      () => (window as unknown as { __tabAt?: number }).__tabAt ?? false,
       undefined,
       { polling: 'raf', timeout: 30_000 },
     );
@@ -103,7 +116,11 @@ async function coldLoad(browser: Browser, url: string, consent: boolean): Promis
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const script = resources.find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name));
       const adList = resources.find((r) => r.name.includes('/GetAllAdList'));
-      return { script: script?.responseEnd ?? NaN, adList: adList?.responseEnd ?? NaN };
+      return {
+        script: script?.responseEnd ?? NaN,
+        adListAsked: adList?.startTime ?? NaN,
+        adList: adList?.responseEnd ?? NaN,
+      };
     });
     return { at, ...marks };
   } finally {
@@ -172,7 +189,8 @@ export default async function run(_context: BenchContext): Promise<void> {
     );
     console.log(
       `   medians: entry script in at ${median(ours.map((l) => l.script)).toFixed(0)} ms (blank ` +
-        `${median(base.map((l) => l.script)).toFixed(0)} ms); ad list answered at ` +
+        `${median(base.map((l) => l.script)).toFixed(0)} ms); ad list asked at ` +
+        `${median(ours.map((l) => l.adListAsked)).toFixed(0)} ms, answered at ` +
         `${median(ours.map((l) => l.adList)).toFixed(0)} ms`,
     );
     const row = (loads: Load[]) => loads.map((l) => l.at.toFixed(0)).join(' ');

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { Observable } from '../platform/observable';
 
 // The application has one root at a time; setting a new one discards the
@@ -15,7 +15,8 @@ export function AppRootHost() {
   const root = useSyncExternalStore(changes.subscribe, () => current);
   return (
     <div key={root.key} style={{ position: 'fixed', inset: 0 }}>
-      {root.element}
+      {/* A root whose code is still loading draws nothing until it has come. */}
+      <Suspense fallback={null}>{root.element}</Suspense>
     </div>
   );
 }

@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import { MePage } from '../module/me/me';
 import type { RouteBuilder, RouteTable } from './navigator';
 import {
   pathAboutUs,
@@ -53,8 +52,7 @@ export const router: RouteTable = {
   [pathFeedback]: lazyRoute(() => import('../module/me/feedback/feedback').then((m) => m.FeedbackPage)),
   [pathAboutUs]: lazyRoute(() => import('../module/me/aboutus/aboutus').then((m) => m.AboutUsPage)),
   [pathSetting]: lazyRoute(() => import('../module/me/settings/setting').then((m) => m.SettingPage)),
-  // The me tab is part of the main page anyway.
-  [pathMe]: () => <MePage />,
+  [pathMe]: lazyRoute(() => import('../module/me/me').then((m) => m.MePage)),
   [pathService]: lazyRoute(() => import('../module/me/service/service').then((m) => m.ServicePage)),
   [textTransHomePage]: lazyRoute(() =>
     import('../module/translate/text/texttrans').then((m) => m.TextTransHomePage),

@@ -11,6 +11,8 @@ import { Store, provide } from '../basic/store';
 import { R } from '../r';
 import { MainProvide } from './main_provide';
 
+const TAB_PRELOAD_DELAY_MS = 300;
+
 const TAB_ICONS: Array<[active: string, inactive: string]> = [
   [R.tab_ic_scan_active, R.assetsImgTabIcScan],
   [R.tab_ic_translate_active, R.tab_ic_translate],
@@ -30,6 +32,8 @@ export function MainPage() {
     if (!started.current) {
       started.current = true;
       void mainPageInit(context);
+      // Once the first screen is up, the other tabs' code, so that they open at once.
+      setTimeout(() => MainProvide.preloadTabs(), TAB_PRELOAD_DELAY_MS);
     }
     return lifecycle().onLifecycleChange((state) => AdManager.showAd(state, context));
   }, [context]);

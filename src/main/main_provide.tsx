@@ -4,9 +4,15 @@ import { eventBus, LoginEvent, type EventSubscription } from '../basic/events';
 import { failureLog } from '../data/failure';
 import { cameraService } from '../platform/camera';
 import { log } from '../platform/log';
-import { MePage } from '../module/me/me';
+import { lazyPage } from '../basic/lazy_page';
 import { ScanHomePage } from '../module/scan/scanhome';
-import { TranslateHomePage } from '../module/translate/home/translatehome';
+
+// The scan tab is the first screen; the other two load when first selected
+// (or once the first screen is up, see MainProvide.preloadTabs).
+const TranslateHomePage = lazyPage(() =>
+  import('../module/translate/home/translatehome').then((m) => m.TranslateHomePage),
+);
+const MePage = lazyPage(() => import('../module/me/me').then((m) => m.MePage));
 
 /** The main page's model: the three tab pages, their titles and the selected tab. */
 export class MainProvide extends ChangeNotifier {
@@ -46,6 +52,13 @@ export class MainProvide extends ChangeNotifier {
       await cameraService().availableCameras();
     } catch (error) {
       log('camera list could not be read:', failureLog(error));
+    }
+  }
+
+  /** Loads the code of the tabs not shown yet, so that selecting one draws it at once. */
+  static preloadTabs(): void {
+    for (const page of [TranslateHomePage, MePage]) {
+      page.preload().catch((error: unknown) => log('tab page could not be loaded:', failureLog(error)));
     }
   }
 

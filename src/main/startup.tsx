@@ -5,14 +5,20 @@
 // Android with consent starts the configuration sequence, asks for the ad
 // list and shows nothing until the ad manager's completion runs (bounded by
 // the ad manager: a host that never answers does not leave a blank screen).
+import { lazyPage } from '../basic/lazy_page';
 import { installRootApps, runApp } from '../basic/root';
-import { LaunchPage } from '../basic/splash';
 import { AdManager } from '../module/ads/ad_manager';
-import { OpenScreenAdApp } from '../module/ads/openscreenad/openscreenad';
 import { UserInfoManager } from '../module/managers/userinfo_manager';
 import { openPreferences, type Preferences } from '../platform/preferences';
 import { LumidorApp } from './lumidor_app';
 import { installSessionServices } from './session_services';
+
+// The first-run screen and the open-screen ad are shown on some starts only;
+// their code loads when they are chosen.
+const LaunchPage = lazyPage(() => import('../basic/splash').then((m) => m.LaunchPage));
+const OpenScreenAdApp = lazyPage(() =>
+  import('../module/ads/openscreenad/openscreenad').then((m) => m.OpenScreenAdApp),
+);
 
 /** The three roots; each new root is its own tree, so replacing one drops every page, dialog and model. */
 export function installRoots(): void {

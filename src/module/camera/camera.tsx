@@ -6,7 +6,7 @@ import { useBuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
 import { cameraService, type CameraController, type CameraDescription } from '@/platform/camera';
 import { usePictureUrl } from '@/platform/image_edit';
-import type { ExportType } from '@/module/result/ocrresult_model';
+import type { ExportType } from '@/module/result/export_type';
 import { R } from '@/r';
 import { CameraProvide } from './camera_model';
 import { failureLog, failureText } from '@/data/failure';

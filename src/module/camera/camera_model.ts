@@ -7,7 +7,7 @@ import type { CameraController } from '@/platform/camera';
 import { fileSystem, joinPath } from '@/platform/files';
 import { imagePipeline } from '@/platform/image_edit';
 import { OcrResultPage } from '@/module/result/ocrresult';
-import { ExportType } from '@/module/result/ocrresult_model';
+import { ExportType } from '@/module/result/export_type';
 import { UmengEventManager } from '@/module/managers/umengeventmanager';
 import { PhotoManager } from '@/module/managers/photo_manager';
 import { ImageEditorPage } from './image_editor';

@@ -6,7 +6,7 @@ import { AppSize, AppTheme, useAppSize } from '@/basic/const';
 import { useBuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { ExportType } from '@/module/result/ocrresult_model';
+import { ExportType } from '@/module/result/export_type';
 import { LanguageRow } from '@/module/translate/language_row';
 import { UploadFileProProvide } from '@/module/translate/upload/uploadfilepro_model';
 import { cameraService, type CameraController, type CameraDescription } from '@/platform/camera';

@@ -8,7 +8,7 @@ import { AppToast, imageMemory2Base64 } from '@/basic/const';
 import { Navigator, type BuildContext } from '@/basic/navigator';
 import { OcrImageEntity } from '@/data/model/ocrimage_entity';
 import { OcrResultPage } from '@/module/result/ocrresult';
-import { ExportType } from '@/module/result/ocrresult_model';
+import { ExportType } from '@/module/result/export_type';
 import { PhotoManager } from '@/module/managers/photo_manager';
 import { TextTransHomePage } from '@/module/translate/text/texttrans';
 import type { UploadFileProProvide } from '@/module/translate/upload/uploadfilepro_model';

@@ -7,7 +7,7 @@ import { Store, provide } from '@/basic/store';
 import type { OcrImageEntity } from '@/data/model/ocrimage_entity';
 import { usePictureUrl } from '@/platform/image_edit';
 import { OcrResultPage } from '@/module/result/ocrresult';
-import type { ExportType } from '@/module/result/ocrresult_model';
+import type { ExportType } from '@/module/result/export_type';
 import { R } from '@/r';
 import { ImageSelectorProvide } from './image_selector_model';
 

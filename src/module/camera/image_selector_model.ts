@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '@/basic/change_notifier';
 import type { OcrImageEntity } from '@/data/model/ocrimage_entity';
-import type { ExportType } from '@/module/result/ocrresult_model';
+import type { ExportType } from '@/module/result/export_type';
 
 /** The batch selection: the flags live on the pictures themselves. */
 export class ImageSelectorProvide extends ChangeNotifier {

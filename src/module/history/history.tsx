@@ -7,7 +7,7 @@ import { provide, Store } from '@/basic/store';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { UmengEventManager } from '@/module/managers/umengeventmanager';
 import { OcrResultPage } from '@/module/result/ocrresult';
-import { ExportType } from '@/module/result/ocrresult_model';
+import { ExportType } from '@/module/result/export_type';
 import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
 import { R } from '@/r';

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { AppSize, AppTheme, useAppSize } from '@/basic/const';
 import { useBuildContext, useWillPop } from '@/basic/navigator';
-import { ExportType } from '@/module/result/ocrresult_model';
+import { ExportType } from '@/module/result/export_type';
 import { gotoCameraPage } from '@/module/scan/scanhome';
 import { AdManager } from '@/module/ads/ad_manager';
 import { BannerAd } from '@/module/ads/bannerad/bannerad';

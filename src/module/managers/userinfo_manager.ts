@@ -6,6 +6,7 @@
 //
 // Tokens never go to the log: failures are printed through failureLog only,
 // and the answers themselves are never printed.
+import { nextTask } from '@/basic/promise';
 import { eventBus, LoginEvent } from '@/basic/events';
 import { makeParams, postJson } from '@/data/net/net_utils';
 import { ToolService } from '@/data/net/tool_net';
@@ -216,6 +217,9 @@ export class UserInfoManager {
    */
   static async initConfig(prefs: Preferences): Promise<void> {
     UserInfoManager.prefs = prefs;
+    // The start-up asks for the ad list, which the first screen waits for,
+    // right after starting this sequence: let that request go out first.
+    await nextTask();
     await awaitStep('app information', UserInfoManager._initAppInfo(), startupStepLimits.appInfoMs);
     if (prefs.getBool('allowPermissons') === true) {
       if (!UserInfoManager.isIphone && UserInfoManager.androidDeviceInfo === null) {

@@ -24,28 +24,9 @@ import { clipboard } from '@/platform/clipboard';
 import { fileSystem, joinPath } from '@/platform/files';
 import { share } from '@/platform/share';
 import { log } from '@/platform/log';
+import { ExportType, OcrKind } from './export_type';
 
-/** What a result is saved and shared as. The openers choose it; nothing stores it. */
-export enum ExportType {
-  Excel,
-  Txt,
-  TextPdf,
-  ImagePdf,
-  Image,
-  Word,
-  Text,
-}
-
-/** The recognition kinds, as the scan tiles, the camera page and the records pass them. */
-export const OcrKind = {
-  text: '文字识别',
-  handwriting: '手写识别',
-  table: '图片转Excel',
-  idCard: '身份证识别',
-  nameCard: '名片识别',
-  passport: '护照识别',
-  batch: '批量识别',
-} as const;
+export { ExportType, OcrKind } from './export_type';
 
 type Formatter = 'text' | 'idCard' | 'nameCard' | 'passport' | 'table';
 

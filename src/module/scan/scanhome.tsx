@@ -6,7 +6,7 @@ import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/bas
 import { Store, provide } from '@/basic/store';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { ExportType } from '@/module/result/ocrresult_model';
+import { ExportType } from '@/module/result/export_type';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { WebH5Page } from '@/widgets/web_page';

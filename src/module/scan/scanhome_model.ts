@@ -4,7 +4,7 @@ import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { HistoryRepository } from '@/module/managers/history_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { ExportType } from '@/module/result/ocrresult_model';
+import { ExportType } from '@/module/result/export_type';
 import { deleteRecord, renameRecord, shareRecord, type RecordActionLook } from './scan_record_actions';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';

@@ -21,7 +21,7 @@ function tab(name: string) {
 }
 
 describe('main page', () => {
-  it('opens on the scan tab and switches tabs by the bar, with the icons of the selected state', () => {
+  it('opens on the scan tab and switches tabs by the bar, with the icons of the selected state', async () => {
     renderWithNavigator(() => <MainPage />);
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
       '扫描识别',
@@ -35,7 +35,8 @@ describe('main page', () => {
     fireEvent.click(tab('翻译工具'));
     expect(tab('翻译工具').getAttribute('aria-selected')).toBe('true');
     expect(tab('扫描识别').querySelector('img')!.getAttribute('src')).toBe(R.assetsImgTabIcScan);
-    expect(screen.getByRole('heading', { name: '翻译工具' })).toBeTruthy();
+    // The translate tab's code loads when it is first selected.
+    expect(await screen.findByRole('heading', { name: '翻译工具' })).toBeTruthy();
   });
 
   it('a login event keeps the tab being shown', async () => {
