@@ -23,13 +23,20 @@ async function makePicture(): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+/**
+ * Decode, one plain draw, encode. Like the pipeline, it ends with the JPEG's
+ * bytes in hand and its canvas let go: a canvas left for the collector would
+ * be freed during the next run, which is always the pipeline's.
+ */
 async function bare(bytes: Uint8Array): Promise<number> {
   const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
   const out = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
   bitmap.close();
-  return out.size;
+  canvas.width = 0;
+  canvas.height = 0;
+  return new Uint8Array(await out.arrayBuffer()).length;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -33,9 +33,28 @@ function release(canvas: AnyCanvas) {
   canvas.height = 0;
 }
 
-async function decode(bytes: Uint8Array): Promise<ImageBitmap> {
+async function decode(file: Blob | Uint8Array): Promise<ImageBitmap> {
+  const blob = file instanceof Blob ? file : new Blob([file as BlobPart]);
   // The orientation a camera wrote into the file is applied, as an <img> does.
-  return createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
+  return createImageBitmap(blob, { imageOrientation: 'from-image' });
+}
+
+/**
+ * Outputs from this size up have their canvas set up while the picture
+ * decodes; below it the set-up is too short to gain from that.
+ */
+const PREPARE_AREA = 1_000_000;
+
+/**
+ * Has the engine set up the canvas's pixel memory now. A new canvas of 12
+ * megapixels costs the software engine some 35 ms to set up (48 MB written
+ * for the first time), which a one-pixel draw and read brings forward.
+ */
+function prepare(canvas: AnyCanvas) {
+  const context = canvas.getContext('2d', { alpha: false }) as Context2D | null;
+  if (!context) return;
+  context.fillRect(0, 0, 1, 1);
+  context.getImageData(0, 0, 1, 1);
 }
 
 /** The clip inside the picture; a clip reaching past an edge keeps only the part on the picture. */
@@ -68,12 +87,15 @@ function turnMatrix(
   }
 }
 
-const TILE = 256;
+/** Source rows per draw of a turned picture. */
+const BAND = 256;
 
 /**
  * The region turned at full size. A quarter turn moves whole pixels, so no
- * filtering is needed; drawn in tiles, the engine's software path stays in its
- * caches (one large turned draw costs it twice as much).
+ * filtering is needed. The software engine writes the turned picture row by
+ * row, each row reading down a column of the source; drawn in bands of a few
+ * hundred source rows, the rows it reads stay in its caches (one large turned
+ * draw costs it about twice as much).
  */
 function drawTurned(
   context: Context2D,
@@ -83,45 +105,58 @@ function drawTurned(
 ) {
   context.imageSmoothingEnabled = false;
   context.setTransform(...turnMatrix(turn, region.width, region.height));
-  if (turn === 0) {
-    context.drawImage(
-      bitmap,
-      region.x,
-      region.y,
-      region.width,
-      region.height,
-      0,
-      0,
-      region.width,
-      region.height,
-    );
-    return;
+  const band = turn === 0 ? region.height : BAND;
+  for (let top = 0; top < region.height; top += band) {
+    const h = Math.min(band, region.height - top);
+    context.drawImage(bitmap, region.x, region.y + top, region.width, h, 0, top, region.width, h);
   }
-  for (let ty = 0; ty < region.height; ty += TILE)
-    for (let tx = 0; tx < region.width; tx += TILE) {
-      const w = Math.min(TILE, region.width - tx);
-      const h = Math.min(TILE, region.height - ty);
-      context.drawImage(bitmap, region.x + tx, region.y + ty, w, h, tx, ty, w, h);
-    }
+}
+
+/** The output canvas's size for a region and turn, scaled down where the engine could not hold it. */
+function outputSize(
+  region: { width: number; height: number },
+  turn: 0 | 90 | 180 | 270,
+  limits: typeof CANVAS_LIMITS,
+) {
+  const sideways = turn === 90 || turn === 270;
+  return fitCanvas(sideways ? region.height : region.width, sideways ? region.width : region.height, limits);
 }
 
 export function createWebImagePipeline(limits = CANVAS_LIMITS): ImagePipeline {
   return {
     async editImage(bytes: Uint8Array, request: EditRequest) {
-      const bitmap = await decode(bytes);
+      const clip = request.options.find((o): o is ClipOption => o.kind === 'clip');
+      const turn = quarterTurn(
+        request.options.reduce((sum, o) => (o.kind === 'rotate' ? sum + o.angle : sum), 0),
+      );
+      const file = new Blob([bytes as BlobPart]);
+      const decoding = decode(file);
+      // Settled below; until then a failed decode is not reported as unhandled.
+      decoding.catch(() => undefined);
+      let canvas: AnyCanvas | null = null;
       try {
-        const clip = request.options.find((o): o is ClipOption => o.kind === 'clip');
-        const turn = quarterTurn(
-          request.options.reduce((sum, o) => (o.kind === 'rotate' ? sum + o.angle : sum), 0),
-        );
-        const region = clampClip(clip, bitmap.width, bitmap.height);
-        if (region.width < 1 || region.height < 1) return null;
-        const sideways = turn === 90 || turn === 270;
-        const outW = sideways ? region.height : region.width;
-        const outH = sideways ? region.width : region.height;
-        const fit = fitCanvas(outW, outH, limits);
-        const canvas = makeCanvas(fit.width, fit.height);
+        // The clip tells the output's size before the picture is known, so its
+        // canvas can be set up while the picture decodes. The engine reads the
+        // file on this thread, then decodes on one of its own: a read of the
+        // same file alongside ends with the engine's, and from then on this
+        // thread's work runs beside the decode.
+        const planned = clip && outputSize(clampClip(clip, Infinity, Infinity), turn, limits);
+        if (planned && planned.width * planned.height >= PREPARE_AREA) {
+          await file.arrayBuffer().catch(() => undefined);
+          canvas = makeCanvas(planned.width, planned.height);
+          prepare(canvas);
+        }
+        const bitmap = await decoding;
         try {
+          const region = clampClip(clip, bitmap.width, bitmap.height);
+          if (region.width < 1 || region.height < 1) return null;
+          const fit = outputSize(region, turn, limits);
+          if (canvas && (canvas.width !== fit.width || canvas.height !== fit.height)) {
+            // The clip reached past the picture: the output is only the part on it.
+            release(canvas);
+            canvas = null;
+          }
+          canvas ??= makeCanvas(fit.width, fit.height);
           // Opaque: JPEG keeps no alpha, and the engine then copies and encodes without blending.
           const context = canvas.getContext('2d', { alpha: false }) as Context2D | null;
           if (!context) throw new Error('no canvas');
@@ -145,13 +180,14 @@ export function createWebImagePipeline(limits = CANVAS_LIMITS): ImagePipeline {
               drawH,
             );
           }
-          const out = await encodeJpeg(canvas, request.quality);
-          return out.length > 0 ? out : null;
         } finally {
-          release(canvas);
+          // The encoder reads the canvas only: the decoded picture can go first.
+          bitmap.close();
         }
+        const out = await encodeJpeg(canvas, request.quality);
+        return out.length > 0 ? out : null;
       } finally {
-        bitmap.close();
+        if (canvas) release(canvas);
       }
     },
 
