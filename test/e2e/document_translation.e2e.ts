@@ -62,17 +62,7 @@ describe('document translation', () => {
     await phone!.screenshot('doc-upload');
     await page.getByRole('button', { name: '立即翻译' }).tap();
     // The host makes the PDFs of a new upload first: allow it the time.
-    await pageImage(page, 1)
-      .waitFor({ timeout: 30_000 })
-      .catch(async (e: unknown) => {
-        const info = await page.evaluate(() =>
-          [...document.querySelectorAll('[role],[data-trans-log-id]')]
-            .map((el) => `${el.getAttribute('role')}:${el.getAttribute('aria-label')}`)
-            .join(' | '),
-        );
-        appendFileSync('/tmp/t2dbg.log', `DOM ${info}\n`);
-        throw e;
-      });
+    await pageImage(page, 1).waitFor({ timeout: 30_000 });
     expect(await page.getByRole('tab', { name: '译文' }).getAttribute('aria-selected')).toBe('true');
     await phone!.screenshot('doc-result-target');
     await page.getByRole('tab', { name: '原文' }).tap();
@@ -153,8 +143,9 @@ describe('document translation', () => {
   it('the same document name uploaded twice with different content shows each its own pages', async () => {
     const page = await openApp();
     const digest = () =>
-      page.getByRole('img', { name: '第1页' }).evaluate(async (img: HTMLImageElement) => {
-        const bytes = await (await fetch(img.src)).arrayBuffer();
+      page.getByRole('img', { name: '第1页' }).evaluate(async (shown: HTMLElement) => {
+        const pixels = shown.querySelector('canvas')!.toDataURL('image/png');
+        const bytes = new TextEncoder().encode(pixels);
         const hash = await crypto.subtle.digest('SHA-256', bytes);
         return [...new Uint8Array(hash)].map((b) => b.toString(16).padStart(2, '0')).join('');
       });

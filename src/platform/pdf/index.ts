@@ -1,13 +1,20 @@
 import { slot } from '../slot';
 
-/** A rendered page: its pixels, drawn scaled to fit, and encodable as PNG. */
+/**
+ * A rendered page: its pixels, shown as they are (no encoding on the way to
+ * the screen) and encoded as PNG only when bytes are asked for.
+ */
 export interface PageImage {
   readonly width: number;
   readonly height: number;
-  /** An address an <img> can show (valid until `release`). */
-  readonly url: string;
+  /**
+   * Shows the pixels inside the element, fitted to it with their proportions
+   * kept, until the returned action (or `release`) takes them out. An image
+   * shows in one element at a time: mounting it elsewhere moves it.
+   */
+  mount(host: HTMLElement): () => void;
   toPng(): Promise<Uint8Array>;
-  /** Frees the pixels; the address stops working. */
+  /** Frees the pixels and takes them off the screen. */
   release(): void;
 }
 

@@ -39,7 +39,7 @@ export function createTestPdf({ pages = () => [{ width: 595, height: 842 }] }: T
               return {
                 width: Math.floor(width),
                 height: Math.floor(height),
-                url: `test-pdf://${digest}/${n}`,
+                mount: () => () => undefined,
                 toPng: async () => png,
                 release: () => undefined,
               };

@@ -30,31 +30,45 @@ function pdfjs(): Promise<PdfJs> {
   return loading;
 }
 
-// Shown through a JPEG of the canvas (much quicker to make than a PNG); the
-// canvas stays while the image is held, so the PNG is made only when asked.
-function canvasImage(canvas: HTMLCanvasElement, blob: Blob): PageImage {
-  let url: string | null = URL.createObjectURL(blob);
+// The canvas pdf.js drew into is what the screen shows. Chromium encodes
+// canvas.toBlob (and OffscreenCanvas.convertToBlob) only in the main thread's
+// idle time, which a busy page or a loaded phone may not give for seconds
+// (Linux: up to 4 s before it starts, 5 s more to finish); so no page waits
+// for an encoding, and the PNG the preview asks for is made at once with
+// toDataURL, which encodes on the spot.
+function canvasImage(canvas: HTMLCanvasElement): PageImage {
   let pixels: HTMLCanvasElement | null = canvas;
+  canvas.style.display = 'block';
+  canvas.style.width = '100%';
+  canvas.style.height = '100%';
+  canvas.style.objectFit = 'contain';
   return {
     width: canvas.width,
     height: canvas.height,
-    get url() {
-      return url ?? '';
+    mount(host) {
+      if (!pixels) return () => undefined;
+      const shown = pixels;
+      host.replaceChildren(shown);
+      return () => {
+        if (shown.parentNode === host) host.removeChild(shown);
+      };
     },
     async toPng() {
       if (!pixels) throw new PdfRenderError('image released');
-      const png = await new Promise<Blob | null>((resolve) => pixels!.toBlob(resolve, 'image/png'));
-      if (!png) throw new PdfRenderError('no PNG');
-      return new Uint8Array(await png.arrayBuffer());
+      const prefix = 'data:image/png;base64,';
+      const url = pixels.toDataURL('image/png');
+      if (!url.startsWith(prefix)) throw new PdfRenderError('no PNG');
+      const text = atob(url.slice(prefix.length));
+      const bytes = new Uint8Array(text.length);
+      for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+      return bytes;
     },
     release() {
-      if (url !== null) URL.revokeObjectURL(url);
-      url = null;
-      if (pixels) {
-        // Frees the canvas memory at once (browsers keep it until GC otherwise).
-        pixels.width = 0;
-        pixels.height = 0;
-      }
+      if (!pixels) return;
+      pixels.remove();
+      // Frees the canvas memory at once (browsers keep it until GC otherwise).
+      pixels.width = 0;
+      pixels.height = 0;
       pixels = null;
     },
   };
@@ -98,11 +112,7 @@ export function createWebPdf(): PdfRasteriser {
                   viewport: scaled,
                   transform: [1, 0, 0, h / scaled.height, 0, 0],
                 }).promise;
-                const blob = await new Promise<Blob | null>((resolve) =>
-                  canvas.toBlob(resolve, 'image/jpeg', 0.92),
-                );
-                if (!blob) throw new Error('no image');
-                return canvasImage(canvas, blob);
+                return canvasImage(canvas);
               } catch (error) {
                 canvas.width = 0;
                 canvas.height = 0;

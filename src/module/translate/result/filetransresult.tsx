@@ -11,6 +11,7 @@ import { ShareModel } from '@/data/model/share_entity';
 import { QQManager } from '@/module/managers/qq_manager';
 import { WeChatManager } from '@/module/managers/wechat_manager';
 import type { FileTransResultEntity } from '@/module/translate/entity/translate_entity';
+import type { PageImage } from '@/platform/pdf';
 import { share } from '@/platform/share';
 import { system } from '@/platform/system';
 import { log } from '@/platform/log';
@@ -241,19 +242,29 @@ function PdfCell({
   return (
     <div role="listitem" aria-label={`第${index + 1}页`} style={style}>
       {slot.image ? (
-        <img
-          src={slot.image.url}
-          alt={`第${index + 1}页`}
-          onClick={() => void showFullFile(context, pair, side)}
-          style={{
-            maxWidth: '100%',
-            maxHeight: '100%',
-            objectFit: 'contain',
-            boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
-          }}
+        <PageView
+          image={slot.image}
+          label={`第${index + 1}页`}
+          onTap={() => void showFullFile(context, pair, side)}
         />
       ) : null}
     </div>
+  );
+}
+
+/** The rendered page itself, drawn in place (no picture made of it), fitted to the entry. */
+function PageView({ image, label, onTap }: { image: PageImage; label: string; onTap: () => void }) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => (host.current ? image.mount(host.current) : undefined), [image]);
+  return (
+    <div
+      ref={host}
+      role="img"
+      aria-label={label}
+      onClick={onTap}
+      // The shadow follows the drawn page, not the entry it is fitted into.
+      style={{ width: '100%', height: '100%', filter: 'drop-shadow(0 1px 3px rgba(0,0,0,0.2))' }}
+    />
   );
 }
 
