@@ -4,23 +4,22 @@
 import { checkStoragePermission } from '@/basic/const';
 import { FileManager } from '@/module/managers/file_manager';
 import { HistoryManager } from '@/module/managers/history_manager';
-import { QQManager } from '@/module/managers/qq_manager';
+import { updateInstaller } from '@/module/managers/update_installer';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { VersionManager } from '@/module/managers/version_manager';
-import { WeChatManager } from '@/module/managers/wechat_manager';
 import type { Preferences } from '@/platform/preferences';
 
 export function installSessionServices(): void {
   UserInfoManager.startupServices = {
-    initWechat: () => WeChatManager.initWechat(),
-    initQQ: () => QQManager.initConfig(),
+    // The SDK managers load with their set-ups, after the first screen's code.
+    initWechat: () => import('@/module/managers/wechat_manager').then((m) => m.WeChatManager.initWechat()),
+    initQQ: () => import('@/module/managers/qq_manager').then((m) => m.QQManager.initConfig()),
     createHistory: () => new HistoryManager().create(),
   };
   UserInfoManager.moveRecords = (oldUserId, newUserId) =>
     new HistoryManager()._moveRecords(oldUserId, newUserId);
   // Downloaded updates reach the installer through the file manager, which
   // hands over only packages of the update folder.
-  VersionManager.installer = {
+  updateInstaller.current = {
     checkStoragePermission,
     installAPK: (path) => new FileManager().installAPK(path),
   };

@@ -6,7 +6,7 @@ import { createWebAssetLoader } from './assets/web';
 import { createWebImageCodec } from './image/web';
 import { createWebCamera } from './camera/web';
 import { createWebImagePipeline } from './image_edit/web';
-import { WebImageEditorView } from './image_editor/web';
+import { lazyView } from './lazy_view';
 import { createQQStandIn } from './qq/web';
 import { createWebSecureStore } from './securestore/web';
 import { createWeChatStandIn } from './wechat/web';
@@ -43,7 +43,8 @@ export const browserPlatform = {
   image: createWebImageCodec,
   camera: createWebCamera,
   imageEdit: () => createWebImagePipeline(),
-  imageEditor: () => WebImageEditorView,
+  // The editor (with its cropper) loads with its first view.
+  imageEditor: () => lazyView(() => import('./image_editor/web').then((m) => m.WebImageEditorView)),
   analytics: createAnalyticsStandIn,
   clipboard: createWebClipboard,
   clock: createWebClock,

@@ -10,6 +10,7 @@ import { WebView, type NavigationDecision, type WebViewController } from '@/plat
 import { UserInfoManager } from '../module/managers/userinfo_manager';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
+import { H5_AD_VIEW_TYPE } from '@/platform/channels/view_types';
 
 /** Addresses that belong to other applications (payment, maps, logins): handed to the system. */
 export const SYSTEM_URL_PREFIXES = [
@@ -22,7 +23,7 @@ export const SYSTEM_URL_PREFIXES = [
   'baidu',
 ] as const;
 
-export const H5_AD_VIEW_TYPE = 'plugins.velmora/H5AdView';
+export { H5_AD_VIEW_TYPE };
 
 /** Whether an address is handed to the system instead of loaded (plain, case-sensitive prefix test). */
 export function isSystemUrl(url: string): boolean {

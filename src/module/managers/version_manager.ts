@@ -10,7 +10,6 @@ import { AndroidVersionEntity } from '@/data/model/version_entity';
 import { downloadImage } from '@/data/net/net_utils';
 import { VersionRepository } from '@/data/repository/version_repository';
 import { cleanFileName } from '@/data/safe/file_name';
-import { MethodChannel } from '@/platform/channels';
 import { deviceInfo } from '@/platform/device';
 import { fileSystem, joinPath } from '@/platform/files';
 import { launcher } from '@/platform/launcher';
@@ -20,26 +19,12 @@ import { UserInfoManager } from './userinfo_manager';
 import { decodeJsonMap } from './sign_in_common';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
+import { updateInstaller, type UpdateInstaller } from './update_installer';
 
 const NEW_VERSION = '检测到新版本';
 const DOWNLOAD_FAILED = '下载失败';
 
-/** The storage permission check and the hand-over to the system installer. */
-export interface UpdateInstaller {
-  checkStoragePermission(): Promise<boolean>;
-  /** Rejects when the installer refuses the package. */
-  installAPK(path: string): Promise<void>;
-}
-
-const openFileChannel = new MethodChannel('openFileChannel');
-
-/** The browser needs no storage permission; the installer is the native side's "installAPK". */
-export const defaultUpdateInstaller: UpdateInstaller = {
-  checkStoragePermission: async () => true,
-  installAPK: async (path) => {
-    await openFileChannel.invokeMethod('installAPK', { path });
-  },
-};
+export { defaultUpdateInstaller, type UpdateInstaller } from './update_installer';
 
 /**
  * Packages come only over HTTPS or from the configured update host (the
@@ -86,7 +71,13 @@ export class VersionManager {
   }
 
   /** Where downloads are installed from; the file manager's installer once the app wires it. */
-  static installer: UpdateInstaller = defaultUpdateInstaller;
+  static get installer(): UpdateInstaller {
+    return updateInstaller.current;
+  }
+
+  static set installer(installer: UpdateInstaller) {
+    updateInstaller.current = installer;
+  }
 
   readonly _repository = new VersionRepository();
   context: BuildContext | null = null;

@@ -5,8 +5,6 @@ import type { CSSProperties, ReactNode } from 'react';
 import { AppSize } from '@/basic/const';
 import { showDialog, useBuildContext, type BuildContext } from '@/basic/navigator';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
-import { custom_center_alert } from '@/widgets/custom_center_alert';
-import { input_alert } from '@/widgets/input_alert';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 
 export const MENU_ENTRIES = ['重命名', '分享', '删除'] as const;
@@ -165,11 +163,13 @@ function RowMenu() {
 }
 
 async function renameAction(context: BuildContext, model: ScanRecordActions, index: number) {
+  const { input_alert } = await import('@/widgets/input_alert');
   const name = await input_alert.showInputAlert(context, '重命名', '输入标题', { cancelTitle: '取消' });
   if (name) await model.rename(index, name);
 }
 
 async function deleteScanAction(context: BuildContext, model: ScanRecordActions, index: number) {
+  const { custom_center_alert } = await import('@/widgets/custom_center_alert');
   const answer = await custom_center_alert.showAlert(
     context,
     '确定删除此文件?',

@@ -9,8 +9,6 @@ import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { ExportType } from '@/module/result/export_type';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
-import { WebH5Page } from '@/widgets/web_page';
-import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import { ScanRecordRow, type ScanRecordRowLook } from './scan_record_row';
 import { cameraIfAllowed } from '@/module/camera/camera_gate';
 import {
@@ -77,7 +75,10 @@ function ScanHomeContent() {
   useAppSize();
   const [tiles] = useState(() => ({ main: mainTiles(), more: moreTiles() }));
 
-  useWillPop(() => QuitAlertDia.checkAd(context));
+  // The quit dialog's code loads with the first back key.
+  useWillPop(() =>
+    import('@/module/ads/quitad/quitad').then(({ QuitAlertDia }) => QuitAlertDia.checkAd(context)),
+  );
 
   useEffect(() => {
     const model = Store.value(ScanHomeProvide, context);
@@ -118,7 +119,9 @@ function ScanHomeContent() {
       AppToast.showMessage('页面地址有误，暂时无法打开');
       return;
     }
-    void Navigator.push(context, () => createElement(WebH5Page, addresses));
+    void import('@/widgets/web_page').then(({ WebH5Page }) =>
+      Navigator.push(context, () => createElement(WebH5Page, addresses)),
+    );
   };
 
   const u = AppSize.realValue;

@@ -6,8 +6,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { nativeHost } from './index';
 import type { NativeViewProps } from './native_views';
+import { TT_AD_VIEW_TYPE } from './view_types';
 
-export const TT_AD_VIEW_TYPE = 'plugins.velmora/TTAdView';
+export { TT_AD_VIEW_TYPE } from './view_types';
 
 /**
  * How the stand-in behaves:

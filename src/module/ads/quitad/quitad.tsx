@@ -9,7 +9,7 @@ import { config } from '@/config';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { MethodChannel, MissingPluginException, PlatformException } from '@/platform/channels';
 import { NativeView } from '@/platform/channels/native_views';
-import { TT_AD_VIEW_TYPE as TT_AD_VIEW } from '@/platform/channels/tt_ad_view';
+import { TT_AD_VIEW_TYPE as TT_AD_VIEW } from '@/platform/channels/view_types';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
 import { system } from '@/platform/system';

@@ -330,8 +330,8 @@ describe('scan tab: back key and templates', () => {
     onTestFinished(() => overrideConfig(saved));
     const { navigator } = await openScanTab();
     fireEvent.click(screen.getByRole('button', { name: '简历模板' }));
-    await flush();
-    expect(navigator.routes).toHaveLength(2);
+    // The web page's code loads at the first tap.
+    await vi.waitFor(() => expect(navigator.routes).toHaveLength(2));
     const view = document.querySelector('[data-native-view="plugins.velmora/H5AdView"]') as HTMLElement;
     const params = JSON.parse(view.dataset.creationParams ?? '{}');
     expect(params).toMatchObject({
