@@ -6,9 +6,15 @@ import { installPlatform } from '@/platform';
 import { browserPlatform } from '@/platform/web';
 import { fileSystem } from '@/platform/files';
 
+/** Runs of each road for the first-page figures. */
+const RUNS = 21;
+
 export interface DocFigures {
   firstPageMs: number;
   bareMs: number;
+  /** The middle half of the runs: [first quartile, third quartile]. */
+  firstPageQuartiles: [number, number];
+  bareQuartiles: [number, number];
   pages: number;
   peakImages: number;
   unboundedImages: number;
@@ -95,13 +101,23 @@ export async function measure(): Promise<DocFigures> {
   };
   await firstPage();
   await bare();
+  // pdf.js paints a page in animation frames, so either figure lands one frame
+  // early or late by chance: many runs, in turns (each road goes first half
+  // the time), and their medians.
   const ours: number[] = [];
   const theirs: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    ours.push(await firstPage());
-    theirs.push(await bare());
+  for (let i = 0; i < RUNS; i++) {
+    if (i % 2 === 0) {
+      ours.push(await firstPage());
+      theirs.push(await bare());
+    } else {
+      theirs.push(await bare());
+      ours.push(await firstPage());
+    }
   }
-  const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+  const at = (xs: number[], q: number) => sorted(xs)[Math.floor((xs.length - 1) * q)];
+  const median = (xs: number[]) => at(xs, 0.5);
 
   // The scroll through 200 pages: every position in turn, waiting for its page.
   const model = new FileTransResultProvide(new FileTransResultEntity({}));
@@ -119,6 +135,8 @@ export async function measure(): Promise<DocFigures> {
   const figures: DocFigures = {
     firstPageMs: median(ours),
     bareMs: median(theirs),
+    firstPageQuartiles: [at(ours, 0.25), at(ours, 0.75)],
+    bareQuartiles: [at(theirs, 0.25), at(theirs, 0.75)],
     pages: model.dataSource.length,
     peakImages: model.peakImages,
     unboundedImages: model.dataSource.length * 2,
@@ -130,8 +148,9 @@ export async function measure(): Promise<DocFigures> {
 }
 
 export function report(f: DocFigures, print: (line: string) => void): void {
+  const quartiles = ([a, b]: [number, number]) => `${a.toFixed(0)}–${b.toFixed(0)}`;
   print(
-    `   first page shown: ${f.firstPageMs.toFixed(0)} ms, bare pdf.js open+render of that page ${f.bareMs.toFixed(0)} ms (ratio ${(f.firstPageMs / f.bareMs).toFixed(2)})`,
+    `   first page shown: ${f.firstPageMs.toFixed(0)} ms (middle half ${quartiles(f.firstPageQuartiles)}), bare pdf.js open+render of that page ${f.bareMs.toFixed(0)} ms (${quartiles(f.bareQuartiles)}), ratio ${(f.firstPageMs / f.bareMs).toFixed(2)}; median of ${RUNS} runs each`,
   );
   print(
     `   200-page scroll: ${f.pages} pairs, peak page images held ${f.peakImages} (all pages: ${f.unboundedImages}), JS heap peak ${f.heapPeakMb === null ? 'n/a' : f.heapPeakMb.toFixed(1) + ' MB'}, ${(f.scrollMs / 1000).toFixed(1)} s`,

@@ -14,8 +14,28 @@ import {
 
 type PdfJs = typeof import('pdfjs-dist');
 let loading: Promise<PdfJs> | null = null;
-// One worker for every document: starting a worker costs more than a page.
-let sharedWorker: InstanceType<PdfJs['PDFWorker']> | null = null;
+type PdfWorker = InstanceType<PdfJs['PDFWorker']>;
+
+// Two workers, each started once and kept (starting one costs more than a
+// page): the result page's two documents are parsed and their pages prepared
+// side by side, so the page in view never waits behind the other document's
+// work. A document goes to the worker with the fewest open documents.
+const WORKERS = 2;
+const workers: Array<{ worker: PdfWorker; documents: number }> = [];
+
+function takeWorker(lib: PdfJs): { worker: PdfWorker; documents: number } {
+  for (let i = workers.length - 1; i >= 0; i--) if (workers[i].worker.destroyed) workers.splice(i, 1);
+  let lane = workers.reduce<(typeof workers)[number] | null>(
+    (best, w) => (best === null || w.documents < best.documents ? w : best),
+    null,
+  );
+  if (lane === null || (lane.documents > 0 && workers.length < WORKERS)) {
+    lane = { worker: new lib.PDFWorker(), documents: 0 };
+    workers.push(lane);
+  }
+  lane.documents++;
+  return lane;
+}
 
 function pdfjs(): Promise<PdfJs> {
   loading ??= (async () => {
@@ -80,14 +100,19 @@ export function createWebPdf(): PdfRasteriser {
       const lib = await pdfjs();
       const bytes = await fileSystem().readBytes(path);
       let doc: Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
+      const lane = takeWorker(lib);
       // A copy: pdf.js takes the buffer over to its worker.
-      if (sharedWorker?.destroyed) sharedWorker = null;
-      sharedWorker ??= new lib.PDFWorker();
-      const task = lib.getDocument({ data: bytes.slice(), enableXfa: false, worker: sharedWorker });
+      const task = lib.getDocument({ data: bytes.slice(), enableXfa: false, worker: lane.worker });
+      let closed = false;
+      const destroy = () => {
+        if (!closed) lane.documents--;
+        closed = true;
+        return task.destroy();
+      };
       try {
         doc = await task.promise;
       } catch (error) {
-        void task.destroy();
+        void destroy();
         throw new PdfOpenError(`not a readable PDF (${error instanceof Error ? error.name : 'error'})`);
       }
       const document: PdfDocument = {
@@ -125,7 +150,7 @@ export function createWebPdf(): PdfRasteriser {
           return result;
         },
         async close() {
-          await task.destroy();
+          await destroy();
         },
       };
       return document;
