@@ -108,4 +108,10 @@ declare global {
 }
 
 window.lab = lab;
-document.body.dataset.lab = 'ready';
+// Ready once the app has put up its main application (after the ad list), so
+// that the lab's dialogs have a navigator to open on.
+const markReady = () => {
+  if (rootNavigator()) document.body.dataset.lab = 'ready';
+  else setTimeout(markReady, 10);
+};
+markReady();
