@@ -1,6 +1,5 @@
 // The camera page: the live picture, the shutter, the album button, the
 // single/batch switch of text scans and the side tip of card scans.
-import { useEffect, useState } from 'react';
 import { AppSize, AppTheme, useAppSize } from '@/basic/const';
 import { useBuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
@@ -9,8 +8,7 @@ import { usePictureUrl } from '@/platform/image_edit';
 import type { ExportType } from '@/module/result/export_type';
 import { R } from '@/r';
 import { CameraProvide } from './camera_model';
-import { failureLog, failureText } from '@/data/failure';
-import { log } from '@/platform/log';
+import { CameraFailed, CameraStarting, useCameraController } from './camera_start';
 
 export interface CameraPageProps {
   camera: CameraDescription;
@@ -19,54 +17,15 @@ export interface CameraPageProps {
   title: string;
 }
 
-type CameraState =
-  | { phase: 'starting' }
-  | { phase: 'ready'; controller: CameraController }
-  | { phase: 'failed'; message: string };
-
 export function CameraPage(props: CameraPageProps) {
   const context = useBuildContext();
   useAppSize();
-  const [state, setState] = useState<CameraState>({ phase: 'starting' });
+  const state = useCameraController(props.camera);
 
-  useEffect(() => {
-    const controller = cameraService().createController(props.camera);
-    let live = true;
-    controller.initialize().then(
-      () => {
-        if (live) setState({ phase: 'ready', controller });
-      },
-      (error: unknown) => {
-        log('camera did not start:', failureLog(error));
-        if (live) setState({ phase: 'failed', message: failureText(error) });
-      },
-    );
-    // Closed, replaced or left: the device is let go at once.
-    return () => {
-      live = false;
-      void controller.dispose();
-    };
-    // One camera per page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  if (state.phase === 'starting') return <div style={{ flex: 1, background: '#000000' }} />;
+  if (state.phase === 'starting') return <CameraStarting />;
   if (state.phase === 'failed') {
     return (
-      <div style={{ display: 'flex', flexDirection: 'column', flex: 1, background: '#FFFFFF' }}>
-        {AppTheme.appBar(context, props.title)}
-        <p
-          role="alert"
-          style={{
-            margin: `${AppSize.realValue(200)}px ${AppSize.realValue(60)}px 0`,
-            textAlign: 'center',
-            fontSize: AppSize.fontSize(30),
-            color: '#333333',
-          }}
-        >
-          {state.message}
-        </p>
-      </div>
+      <CameraFailed appBar={AppTheme.appBar(context, props.title)} message={state.message} dark={false} />
     );
   }
   const controller = state.controller;

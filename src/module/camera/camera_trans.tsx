@@ -1,7 +1,6 @@
 // The photo-translation camera page: the live picture with the language row
 // on top, and album, shutter and crop at the bottom.
-import { useEffect, useState, type ReactNode } from 'react';
-import { log } from '@/platform/log';
+import { useState, type ReactNode } from 'react';
 import { AppSize, AppTheme, useAppSize } from '@/basic/const';
 import { useBuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
@@ -11,58 +10,23 @@ import { LanguageRow } from '@/module/translate/language_row';
 import { UploadFileProProvide } from '@/module/translate/upload/uploadfilepro_model';
 import { cameraService, type CameraController, type CameraDescription } from '@/platform/camera';
 import { R } from '@/r';
-import { failureLog, failureText } from '@/data/failure';
 import { CameraProvide } from './camera_model';
+import { CameraFailed, CameraStarting, useCameraController } from './camera_start';
 import { CameraTransFlow } from './camera_trans_model';
-
-type CameraState =
-  | { phase: 'starting' }
-  | { phase: 'ready'; controller: CameraController }
-  | { phase: 'failed'; message: string };
 
 export function CameraTransPage({ camera }: { camera: CameraDescription }) {
   const context = useBuildContext();
   useAppSize();
-  const [state, setState] = useState<CameraState>({ phase: 'starting' });
+  const state = useCameraController(camera);
 
-  useEffect(() => {
-    const controller = cameraService().createController(camera);
-    let live = true;
-    controller.initialize().then(
-      () => {
-        if (live) setState({ phase: 'ready', controller });
-      },
-      (error: unknown) => {
-        log('camera did not start:', failureLog(error));
-        if (live) setState({ phase: 'failed', message: failureText(error) });
-      },
-    );
-    // Closed by the back key, the back arrow or the replacement: the device is let go.
-    return () => {
-      live = false;
-      void controller.dispose();
-    };
-    // One camera per page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  if (state.phase === 'starting') return <div style={{ flex: 1, background: '#000000' }} />;
+  if (state.phase === 'starting') return <CameraStarting />;
   if (state.phase === 'failed') {
     return (
-      <div style={{ display: 'flex', flexDirection: 'column', flex: 1, background: '#000000' }}>
-        {AppTheme.appBar(context, '', { backgroundColor: 'transparent', titleColor: '#FFFFFF' })}
-        <p
-          role="alert"
-          style={{
-            margin: `${AppSize.realValue(200)}px ${AppSize.realValue(60)}px 0`,
-            textAlign: 'center',
-            fontSize: AppSize.fontSize(30),
-            color: '#FFFFFF',
-          }}
-        >
-          {state.message}
-        </p>
-      </div>
+      <CameraFailed
+        appBar={AppTheme.appBar(context, '', { backgroundColor: 'transparent', titleColor: '#FFFFFF' })}
+        message={state.message}
+        dark
+      />
     );
   }
   const controller = state.controller;

@@ -1,9 +1,24 @@
 // The links of the account pages to the hosted documents, each opened in the
 // in-app web page with its own title.
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { Navigator, type BuildContext } from '@/basic/navigator';
 import { WebPage } from '@/widgets/web_page';
+import { config } from '@/config';
 import { ACCENT } from './me_theme';
+
+/** A hosted document: its page address and the title of its page (shown bracketed as the link). */
+export interface HostedDoc {
+  title: string;
+  url: string;
+}
+
+/** The user agreement and the privacy policy, the pair every account page links to. */
+export function agreementDocs(): [HostedDoc, HostedDoc] {
+  return [
+    { title: '用户协议', url: config.webAgreementUrl },
+    { title: '隐私政策', url: config.webPrivacyUrl },
+  ];
+}
 
 export function openWebPage(context: BuildContext, url: string, title: string): void {
   void Navigator.push(context, () => <WebPage url={url} title={title} />);
@@ -31,5 +46,33 @@ export function DocLink({
     >
       {text}
     </button>
+  );
+}
+
+/** Two document links joined by "与". */
+export function DocLinkPair({
+  context,
+  docs,
+  fontSize,
+}: {
+  context: BuildContext;
+  docs: [HostedDoc, HostedDoc];
+  fontSize: number;
+}): ReactNode {
+  return (
+    <>
+      {docs.map((doc, index) => (
+        <Fragment key={doc.title}>
+          {index > 0 ? <span>与</span> : null}
+          <DocLink
+            context={context}
+            text={`《${doc.title}》`}
+            url={doc.url}
+            title={doc.title}
+            fontSize={fontSize}
+          />
+        </Fragment>
+      ))}
+    </>
   );
 }

@@ -9,7 +9,7 @@ import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { deviceInfo } from '@/platform/device';
 import { log } from '@/platform/log';
 import { R } from '@/r';
-import { DocLink } from '../agreement_links';
+import { agreementDocs, DocLinkPair } from '../agreement_links';
 import { openOutside } from '../open_outside';
 
 /** The filing number to show, or null: absent and empty numbers both hide the row. */
@@ -97,36 +97,15 @@ export function AboutUsPage() {
           </button>
         ) : null}
         <div style={row}>
-          <DocLink
-            context={context}
-            text="《用户协议》"
-            url={config.webAgreementUrl}
-            title="用户协议"
-            fontSize={small}
-          />
-          <span>与</span>
-          <DocLink
-            context={context}
-            text="《隐私政策》"
-            url={config.webPrivacyUrl}
-            title="隐私政策"
-            fontSize={small}
-          />
+          <DocLinkPair context={context} docs={agreementDocs()} fontSize={small} />
         </div>
         <div style={row}>
-          <DocLink
+          <DocLinkPair
             context={context}
-            text="《个人收集清单》"
-            url={config.webPersonalListUrl}
-            title="个人收集清单"
-            fontSize={small}
-          />
-          <span>与</span>
-          <DocLink
-            context={context}
-            text="《第三方收集清单》"
-            url={config.webThirdPartyListUrl}
-            title="第三方收集清单"
+            docs={[
+              { title: '个人收集清单', url: config.webPersonalListUrl },
+              { title: '第三方收集清单', url: config.webThirdPartyListUrl },
+            ]}
             fontSize={small}
           />
         </div>

@@ -5,14 +5,13 @@ import { useEffect, useState } from 'react';
 import { AppSize, AppToast, useAppSize } from '@/basic/const';
 import { useBuildContext, type BuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
-import { config } from '@/config';
 import { failureLog } from '@/data/failure';
 import { isIphone } from '@/module/managers/userinfo_manager';
 import { deviceInfo } from '@/platform/device';
 import { log } from '@/platform/log';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
-import { DocLink } from '../agreement_links';
+import { agreementDocs, DocLinkPair } from '../agreement_links';
 import { ACCENT } from '../me_theme';
 import { LoginProvide, ThirdLoginInstalled } from './login_model';
 
@@ -215,21 +214,7 @@ function UserProtocolWidget({ onChanged }: { onChanged: (ticked: boolean) => voi
         />
       </label>
       <span>{isIphone() ? '我已阅读并同意' : '我已阅读'}</span>
-      <DocLink
-        context={context}
-        text="《用户协议》"
-        url={config.webAgreementUrl}
-        title="用户协议"
-        fontSize={size}
-      />
-      <span>与</span>
-      <DocLink
-        context={context}
-        text="《隐私政策》"
-        url={config.webPrivacyUrl}
-        title="隐私政策"
-        fontSize={size}
-      />
+      <DocLinkPair context={context} docs={agreementDocs()} fontSize={size} />
     </div>
   );
 }
