@@ -1,10 +1,12 @@
 // Document translation in Chromium against devhosts: from the translate tab's
 // document tool through the upload to the result page with its rendered
-// pages, the side switch, the full-screen pair, the download and the share.
+// pages, the side switch, the full-screen pair, the download and the share;
+// and a scan saved as PDF, chosen through "选择扫描文件".
 import { appendFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type PhoneSession } from './support/browser';
+import { resultsDir, type PhoneSession } from './support/browser';
+import { makeFakeCameraFile } from './support/camera';
 import { devhosts } from './support/devhosts';
 import { openLab } from './support/lab';
 
@@ -19,8 +21,9 @@ afterEach(async () => {
   phone = undefined;
 });
 
-async function openApp(): Promise<Page> {
-  phone = await openLab();
+async function openApp(options: { camera?: boolean } = {}): Promise<Page> {
+  phone = await openLab(options.camera ? { fakeCameraFile: makeFakeCameraFile(resultsDir) } : {});
+  if (options.camera) await phone.context.grantPermissions(['camera']);
   if (process.env.E2E_DEBUG) {
     const out = process.env.E2E_DEBUG;
     phone.page.on('console', (m) => appendFileSync(out, m.text() + '\n'));
@@ -183,5 +186,60 @@ describe('document translation', () => {
     shown.push(await digest());
     expect((await dev.translationRecords()).map((r) => r.file_name)).toEqual(['合同.pdf', '合同.pdf']);
     expect(shown[0]).not.toBe(shown[1]);
+  });
+
+  it('a scan saved as PDF is chosen in "选择扫描文件", uploaded as it is and its page 1 shown', async () => {
+    const page = await openApp({ camera: true });
+    // The text tile takes one tap per 3 seconds: tap until the camera plays.
+    const shutter = page.getByRole('button', { name: '拍照' });
+    await expect
+      .poll(
+        async () => {
+          if (!(await shutter.isVisible())) await page.getByRole('button', { name: '文字识别' }).tap();
+          return shutter.isVisible();
+        },
+        { timeout: 15_000, interval: 500 },
+      )
+      .toBe(true);
+    await expect
+      .poll(() => page.getByLabel('相机预览').evaluate((v: HTMLVideoElement) => v.videoWidth))
+      .toBeGreaterThan(0);
+    await shutter.tap();
+    await page.locator('.cropper-crop-box').waitFor();
+    await page.getByRole('button', { name: '确定' }).tap();
+    await page.getByRole('heading', { name: '结果展示' }).waitFor({ timeout: 20_000 });
+    const saved = page.waitForEvent('download');
+    await page.getByRole('button', { name: '保存分享' }).tap();
+    expect((await saved).suggestedFilename()).toMatch(/\.pdf$/);
+    // The record now names its exported document.
+    await expect
+      .poll(async () => (await page.evaluate(() => window.lab.listRecords()))[0]?.exportfile ?? '')
+      .toMatch(/\.pdf$/);
+    const [record] = await page.evaluate(() => window.lab.listRecords());
+    const exported = record.exportfile!;
+
+    await page.getByRole('button', { name: '返回' }).tap();
+    await page.getByRole('button', { name: '返回' }).tap();
+    await openDocumentHome(page);
+    await page.getByRole('button', { name: '选择扫描文件' }).tap();
+    const row = page.getByRole('list', { name: '扫描文件' }).getByRole('button', { name: record.filename! });
+    await row.waitFor();
+    await phone!.screenshot('doc-scanfile-list');
+    await row.tap();
+    await page.getByRole('heading', { name: '文件翻译' }).waitFor();
+    const name = exported.slice(exported.lastIndexOf('/') + 1);
+    expect(await page.getByLabel('文档名').textContent()).toBe(name);
+    await page.getByRole('button', { name: /^目标语言/ }).waitFor();
+    await page.getByRole('button', { name: '立即翻译' }).tap();
+    await pageImage(page, 1).waitFor({ timeout: 30_000 });
+    await phone!.screenshot('doc-scan-result');
+
+    // What went up is the exported PDF, byte for byte, as a "pdf" document.
+    const [upload] = await dev.log('trans', '/api/v3/transFile');
+    const file = (upload.files as Array<{ fileName: string; bytesBase64: string }>)[0];
+    expect(file.fileName).toBe(name);
+    expect((upload.payload as { file_type: string }).file_type).toBe('pdf');
+    const bytes = await page.evaluate((p) => window.lab.fileBase64(p), exported);
+    expect(Buffer.from(file.bytesBase64, 'base64').equals(Buffer.from(bytes, 'base64'))).toBe(true);
   });
 });

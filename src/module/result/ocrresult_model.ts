@@ -714,9 +714,14 @@ export class OcrResultProvide extends ChangeNotifier {
       case ExportType.Image:
         hand(share().shareFile(await this.exportFile(kind, options), 'image'));
         return;
-      case ExportType.ImagePdf:
-        hand(share().shareFile(await this.exportFile(kind, options), 'pdf'));
+      case ExportType.ImagePdf: {
+        // The PDF the scan pages save is the record's document: noted like the
+        // text PDF, so that the document translation's list of scans offers it.
+        const path = await this.exportFile(kind, options);
+        hand(share().shareFile(path, 'pdf'));
+        this._noteExport(path);
         return;
+      }
       case ExportType.Excel:
         hand(share().shareFile(await this.exportFile(kind, options), 'excel'));
         return;

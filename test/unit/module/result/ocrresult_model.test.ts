@@ -576,13 +576,17 @@ describe('export and share', () => {
     );
   });
 
-  it("a text PDF is noted as the record's export file", async () => {
+  it.each([
+    ['a text PDF', ExportType.TextPdf, /\/n\.pdf$/],
+    ['a picture PDF', ExportType.ImagePdf, /\/n\.pdf$/],
+    ['a text file', ExportType.Txt, /^$/],
+  ] as const)("%s is noted as the record's export file, or not", async (_what, kind, expected) => {
     const stored = await new HistoryManager().add(record());
     const model = await opened({ itemid: stored });
-    await model.shareResult(ExportType.TextPdf, { content: '正文', fileName: 'n' });
+    await model.shareResult(kind, { content: '正文', fileName: 'n', images: [DRAWN] });
     await settle(20);
     const [row] = await records();
-    expect(row.exportfile).toMatch(/\/n\.pdf$/);
+    expect(row.exportfile).toMatch(expected);
   });
 
   it('export and share failures are told, not swallowed', async () => {
