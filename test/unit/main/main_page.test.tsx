@@ -127,13 +127,15 @@ describe('MainProvide', () => {
     const { MainProvide } = await import('@/main/main_provide');
     const model = new MainProvide();
     const heard = vi.spyOn(model, '_loginStateChanged');
+    // Logins of pages left by earlier tests may still arrive (always true):
+    // the event told apart is the false one fired after the disposal.
     eventBus.fire(new LoginEvent(true));
     await flush();
-    expect(heard).toHaveBeenCalledTimes(1);
+    expect(heard).toHaveBeenCalledWith(true);
     model.dispose();
     eventBus.fire(new LoginEvent(false));
     await flush();
-    expect(heard).toHaveBeenCalledTimes(1);
+    expect(heard).not.toHaveBeenCalledWith(false);
   });
 
   it('asks the camera service for its cameras once when it is made', async () => {
