@@ -199,7 +199,7 @@ export default async function run(_context: BenchContext): Promise<void> {
       console.log(`   over the target: the app starts ${ratio.toFixed(2)} times as slowly`);
     // The same check as `npm test` runs on the build (a plain script without types).
     const { checkBundle } = (await import(
-      pathToFileURL(join(projectRoot, 'scripts/bundle-size.mjs')).href
+      /* @vite-ignore */ pathToFileURL(join(projectRoot, 'scripts/bundle-size.mjs')).href
     )) as {
       checkBundle: (dist: string) => { lines: string[]; problems: string[] };
     };

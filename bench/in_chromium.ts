@@ -1,0 +1,35 @@
+// Benches that measure inside Chromium, the engine of the Android web view the
+// app runs in: a blank page on the runner's Vite server imports the bench's
+// measuring module as the app imports its own, and its `measure()` result
+// comes back to the runner.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { chromium } from 'playwright-core';
+import { chromiumArgs } from '../playwright.config';
+import { findChromium } from '../test/e2e/support/chromium';
+import type { BenchContext } from './run';
+
+/** `measure()` of the module at `modulePath` ("/bench/x_measure.ts"), or null when no Chromium is found. */
+export async function measureInChromium<T>({ vite }: BenchContext, modulePath: string): Promise<T | null> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('   skipped: no Chromium found (install chromium or set CHROMIUM_PATH)');
+    return null;
+  }
+  const http = createServer(vite.middlewares);
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(http.address() as AddressInfo).port}/`;
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  try {
+    const page = await browser.newPage();
+    await page.route(`${base}bench`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
+    );
+    await page.goto(`${base}bench`);
+    // A text expression, so that nothing of this file's module system goes into the page.
+    return (await page.evaluate(`import(${JSON.stringify(modulePath)}).then((m) => m.measure())`)) as T;
+  } finally {
+    await browser.close();
+    await new Promise((resolve) => http.close(resolve));
+  }
+}
