@@ -1,6 +1,21 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+
+type CodeSplitting = Exclude<Rolldown.OutputOptions['codeSplitting'], boolean>;
+
+/**
+ * The release build's first screen in two scripts, React and the app, which
+ * the browser compiles side by side while they download instead of one after
+ * the other. (Development builds carry two pages, the app and the test lab,
+ * whose first modules must stay apart: they keep the default chunks.)
+ */
+export const codeSplitting: NonNullable<CodeSplitting> = {
+  groups: [
+    { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+    { name: 'app', tags: ['$initial'], priority: 1 },
+  ],
+};
 
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
@@ -20,6 +35,8 @@ export default defineConfig(({ mode }) => ({
     manifest: true,
     // Development builds (the end-to-end tests') carry the test lab page too.
     rollupOptions:
-      mode === 'development' ? { input: { main: 'index.html', lab: 'test/e2e/lab/index.html' } } : undefined,
+      mode === 'development'
+        ? { input: { main: 'index.html', lab: 'test/e2e/lab/index.html' } }
+        : { output: { codeSplitting } },
   },
 }));

@@ -12,6 +12,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { build, loadEnv, preview, type PreviewServer } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromiumArgs, phone } from '../playwright.config';
+import { codeSplitting } from '../vite.config';
 import { findChromium } from '../test/e2e/support/chromium';
 import { startDevhosts } from '../devhosts/server';
 import type { BenchContext } from './run';
@@ -162,7 +163,12 @@ export default async function run(_context: BenchContext): Promise<void> {
       plugins: [react()],
       mode: 'production',
       logLevel: 'warn',
-      build: { outDir: join(blankRoot, 'dist'), target: 'es2022' },
+      // Split as the app is: React in a chunk of its own.
+      build: {
+        outDir: join(blankRoot, 'dist'),
+        target: 'es2022',
+        rollupOptions: { output: { codeSplitting } },
+      },
     });
 
     const app = await serve(projectRoot, appOut, undefined);

@@ -70,6 +70,9 @@ export function readInitial(dist) {
   });
 }
 
+/** The chunk of the bundler's module runtime (rolldown's), written by the bundler itself. */
+const BUNDLER_RUNTIME = /(^|\/)rolldown-runtime-[\w-]+\.js$/;
+
 /** The report lines and the problems (empty when the bundle is fine). */
 export function checkBundle(dist, options = {}) {
   const limit = options.limit ?? INITIAL_JS_LIMIT;
@@ -83,6 +86,8 @@ export function checkBundle(dist, options = {}) {
   if (total > limit)
     problems.push(`the initial JavaScript is ${kB(total)} gzip, over the limit of ${kB(limit)}`);
   for (const chunk of chunks) {
+    // The bundler's own helpers come from no source file and carry no map.
+    if (!chunk.hasMap && BUNDLER_RUNTIME.test(chunk.file)) continue;
     if (!chunk.hasMap) {
       problems.push(`${chunk.file} has no source map: the module check needs build.sourcemap`);
       continue;
