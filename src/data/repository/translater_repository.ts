@@ -9,6 +9,7 @@ import { cleanFileName } from '@/data/safe/file_name';
 import { fileSystem, joinPath } from '@/platform/files';
 import { imageCodec } from '@/platform/image';
 import { log } from '@/platform/log';
+import { failureLog } from '@/data/failure';
 
 /** Extensions uploaded as pictures ("img"); case-sensitive, as the host expects. */
 const PICTURE_KINDS = ['png', 'jpg', 'jpeg', 'bmp', 'tiff'];
@@ -50,8 +51,14 @@ export class TranslaterRepository {
     return this.service.transText(texts, sl, tl);
   }
 
+  /** Deletes records on the host; once it has, their kept preview PDFs go too. */
   deleteHistory(transIds: string): Promise<JsonMap | null> {
-    return this.service.deleteHistory(transIds);
+    return handled(
+      this.service.deleteHistory(transIds).then(async (answer) => {
+        if (answer !== null && String(answer.code) === '10000') await dropPreviews(transIds);
+        return answer;
+      }),
+    );
   }
 
   /** `status` and `containDel` are accepted for the callers' sake; the host takes neither. */
@@ -225,6 +232,20 @@ export function usableRecordId(id: unknown): string | null {
   const text =
     typeof id === 'number' && Number.isFinite(id) ? String(id) : typeof id === 'string' ? id.trim() : '';
   return text === '' || text === 'null' || text === 'undefined' ? null : text;
+}
+
+/** Removes the preview folders of the given record ids (comma-separated); a failure only leaves them. */
+async function dropPreviews(transIds: string): Promise<void> {
+  const root = joinPath(await fileSystem().documentsDirectory(), PREVIEW_FOLDER);
+  for (const part of transIds.split(',')) {
+    const id = usableRecordId(part);
+    if (id === null) continue;
+    try {
+      await fileSystem().delete(joinPath(root, `id-${cleanFileName(id)}`));
+    } catch (error) {
+      log('preview files could not be removed:', failureLog(error));
+    }
+  }
 }
 
 async function previewFolder(transLogId: unknown, fileName: string): Promise<string> {

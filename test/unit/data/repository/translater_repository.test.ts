@@ -150,6 +150,22 @@ describe('preview fetch', () => {
     expect(await fileSystem().list(DOWNLOAD)).toEqual([]);
   });
 
+  it.each([
+    ['accepted', { code: '10000', msg: 'ok' }, ['id-32/target/b.pdf']],
+    ['refused', { code: '9001', msg: '删除失败' }, ['id-31/target/a.pdf', 'id-32/target/b.pdf']],
+  ])(
+    "a deletion the host %s takes the records' kept PDFs with it, or leaves them",
+    async (_n, answer, left) => {
+      await UserInfoManager.trans_autoLogin();
+      await fileSystem().writeBytes(`${ROOT}/id-31/target/a.pdf`, new Uint8Array([1]));
+      await fileSystem().writeBytes(`${ROOT}/id-32/target/b.pdf`, new Uint8Array([2]));
+      fx.hosts.control.script('trans', '/api/batchDel', answer);
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      expect(await new TranslaterRepository().deleteHistory('31')).toMatchObject(answer);
+      expect(await filesUnder(ROOT)).toEqual(left);
+    },
+  );
+
   it("takes the record's files already there without a request, and calls finishHandle once", async () => {
     await fileSystem().writeBytes(`${ROOT}/id-31/source/report中文.pdf`, new Uint8Array([1]));
     await fileSystem().writeBytes(`${ROOT}/id-31/target/report译文.pdf`, new Uint8Array([2]));
