@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { encodeCanvas, makeCanvas } from '../canvas';
 import { fileSystem } from '../files';
 import { lifecycle } from '../lifecycle';
 import {
@@ -150,19 +151,19 @@ class WebCameraController implements CameraController {
     try {
       const video = this.video;
       await waitForFrame(video);
-      const canvas = globalThis.document.createElement('canvas');
-      canvas.width = video.videoWidth;
-      canvas.height = video.videoHeight;
-      const context = canvas.getContext('2d');
+      const canvas = makeCanvas(video.videoWidth, video.videoHeight);
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D | null;
       if (!context) throw new CameraException('CaptureFailed', 'no canvas');
       context.drawImage(video, 0, 0);
-      const blob = await new Promise<Blob | null>((resolve) =>
-        canvas.toBlob(resolve, 'image/jpeg', STILL_QUALITY),
-      );
-      canvas.width = 0;
-      canvas.height = 0;
-      if (!blob || blob.size === 0) throw new CameraException('CaptureFailed', 'empty picture');
-      await fileSystem().writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+      let bytes: Uint8Array;
+      try {
+        bytes = await encodeCanvas(canvas, 'image/jpeg', STILL_QUALITY);
+      } finally {
+        canvas.width = 0;
+        canvas.height = 0;
+      }
+      if (bytes.length === 0) throw new CameraException('CaptureFailed', 'empty picture');
+      await fileSystem().writeBytes(path, bytes);
     } catch (error) {
       throw error instanceof CameraException ? error : new CameraException('CaptureFailed', String(error));
     } finally {

@@ -6,25 +6,11 @@ import {
   type EditRequest,
   type ImagePipeline,
 } from './index';
+import { encodeCanvas, makeCanvas, type AnyCanvas } from '../canvas';
 
-type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
-
-function makeCanvas(width: number, height: number): AnyCanvas {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
-  const canvas = globalThis.document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
-}
-
-async function encodeJpeg(canvas: AnyCanvas, quality: number): Promise<Uint8Array> {
-  const q = Math.min(100, Math.max(1, quality)) / 100;
-  const blob =
-    'convertToBlob' in canvas
-      ? await canvas.convertToBlob({ type: 'image/jpeg', quality: q })
-      : await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', q));
-  if (!blob) throw new Error('the picture could not be encoded');
-  return new Uint8Array(await blob.arrayBuffer());
+/** JPEG at a quality from 1 to 100. */
+function encodeJpeg(canvas: AnyCanvas, quality: number): Promise<Uint8Array> {
+  return encodeCanvas(canvas, 'image/jpeg', Math.min(100, Math.max(1, quality)) / 100);
 }
 
 function release(canvas: AnyCanvas) {

@@ -1,5 +1,6 @@
 // The boundary capture in the browser: html-to-image draws the element through
 // an SVG foreign object onto a canvas (loaded at the first capture).
+import { encodeCanvas } from '../canvas';
 import { CANVAS_LIMITS } from '../image_edit';
 import type { ScreenCapture } from './index';
 
@@ -32,9 +33,7 @@ export function createWebScreenCapture(): ScreenCapture {
         style: { margin: '0' },
         skipFonts: true,
       });
-      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-      if (!blob) throw new Error('the capture could not be encoded');
-      return new Uint8Array(await blob.arrayBuffer());
+      return encodeCanvas(canvas, 'image/png');
     },
     afterFrame(callback) {
       // The frame callback runs before the paint; the timer after it.
