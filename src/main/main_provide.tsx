@@ -4,15 +4,15 @@ import { eventBus, LoginEvent, type EventSubscription } from '../basic/events';
 import { failureLog } from '../data/failure';
 import { cameraService } from '../platform/camera';
 import { log } from '../platform/log';
-import { lazyPage } from '../basic/lazy_page';
+import { lazyView } from '../platform/lazy_view';
 import { ScanHomePage } from '../module/scan/scanhome';
 
 // The scan tab is the first screen; the other two load when first selected
 // (or once the first screen is up, see MainProvide.preloadTabs).
-const TranslateHomePage = lazyPage(() =>
+const TranslateHomePage = lazyView(() =>
   import('../module/translate/home/translatehome').then((m) => m.TranslateHomePage),
 );
-const MePage = lazyPage(() => import('../module/me/me').then((m) => m.MePage));
+const MePage = lazyView(() => import('../module/me/me').then((m) => m.MePage));
 
 /** The main page's model: the three tab pages, their titles and the selected tab. */
 export class MainProvide extends ChangeNotifier {

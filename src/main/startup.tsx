@@ -5,7 +5,7 @@
 // Android with consent starts the configuration sequence, asks for the ad
 // list and shows nothing until the ad manager's completion runs (bounded by
 // the ad manager: a host that never answers does not leave a blank screen).
-import { lazyPage } from '../basic/lazy_page';
+import { lazyView } from '../platform/lazy_view';
 import { installRootApps, runApp } from '../basic/root';
 import { AdManager } from '../module/ads/ad_manager';
 import { UserInfoManager } from '../module/managers/userinfo_manager';
@@ -15,8 +15,8 @@ import { installSessionServices } from './session_services';
 
 // The first-run screen and the open-screen ad are shown on some starts only;
 // their code loads when they are chosen.
-const LaunchPage = lazyPage(() => import('../basic/splash').then((m) => m.LaunchPage));
-const OpenScreenAdApp = lazyPage(() =>
+const LaunchPage = lazyView(() => import('../basic/splash').then((m) => m.LaunchPage));
+const OpenScreenAdApp = lazyView(() =>
   import('../module/ads/openscreenad/openscreenad').then((m) => m.OpenScreenAdApp),
 );
 

@@ -14,6 +14,12 @@ export function makeCanvas(width: number, height: number): AnyCanvas {
   return canvas;
 }
 
+/** Lets a canvas's pixels go at once: phone engines keep a large canvas's memory until its size is zeroed. */
+export function releaseCanvas(canvas: AnyCanvas): void {
+  canvas.width = 0;
+  canvas.height = 0;
+}
+
 /** The canvas as picture bytes; `quality` from 0 to 1 for JPEG. */
 export async function encodeCanvas(
   canvas: AnyCanvas,
@@ -40,10 +46,6 @@ export async function encodeCanvas(
     if (!blob) throw new Error('the picture could not be encoded');
     return new Uint8Array(await blob.arrayBuffer());
   } finally {
-    // The copy's pixels go at once, not at the next collection.
-    if (copied) {
-      target.width = 0;
-      target.height = 0;
-    }
+    if (copied) releaseCanvas(target);
   }
 }

@@ -23,8 +23,6 @@ export const SYSTEM_URL_PREFIXES = [
   'baidu',
 ] as const;
 
-export { H5_AD_VIEW_TYPE };
-
 /** Whether an address is handed to the system instead of loaded (plain, case-sensitive prefix test). */
 export function isSystemUrl(url: string): boolean {
   return SYSTEM_URL_PREFIXES.some((prefix) => url.startsWith(prefix));

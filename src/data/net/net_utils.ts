@@ -1,9 +1,10 @@
-// The one road of every request of the app to the platform's HTTP client. The main API host and the translation host take their parameters in
-// the sealed "APIDATA" form field and answer with the Base64 text of the same
+// The one road of every request of the app to the platform's HTTP client.
+// The main API host and the translation host take their parameters in the
+// sealed "APIDATA" form field and answer with the Base64 text of the same
 // envelope; both get the eight base parameters, duplicate suppression by host
 // and path, the answer-code handling and the silent re-login of
 // CustomInterceptor. Every other server is reached with normalRequest, files
-// with downloadImage. A new client is made for every request.
+// with downloadImage. Each request is an exchange of its own.
 //
 // Answers are promises: they settle once, with the opened answer map, null for
 // a suppressed duplicate, or a NetError. The request starts at the call, so a

@@ -10,6 +10,7 @@ import { fileSystem, joinPath } from '@/platform/files';
 import { imageCodec } from '@/platform/image';
 import { log } from '@/platform/log';
 import { failureLog } from '@/data/failure';
+import { sendableId } from '@/module/translate/entity/translate_entity';
 
 /** Extensions uploaded as pictures ("img"); case-sensitive, as the host expects. */
 const PICTURE_KINDS = ['png', 'jpg', 'jpeg', 'bmp', 'tiff'];
@@ -227,29 +228,24 @@ export class TranslaterRepository {
 export const PREVIEW_FOLDER = 'trans_preview';
 let partials = 0;
 
-/** A record id the host gave: a number, or a text of something other than blanks or "null". */
-export function usableRecordId(id: unknown): string | null {
-  const text =
-    typeof id === 'number' && Number.isFinite(id) ? String(id) : typeof id === 'string' ? id.trim() : '';
-  return text === '' || text === 'null' || text === 'undefined' ? null : text;
+/** Where the result page's PDFs of one record are kept: by its id, or by the document's name without one. */
+async function previewFolder(
+  transLogId: string | number | null | undefined,
+  fileName: string,
+): Promise<string> {
+  const root = joinPath(await fileSystem().documentsDirectory(), PREVIEW_FOLDER);
+  const id = sendableId(transLogId);
+  return joinPath(root, id !== null ? `id-${cleanFileName(id)}` : `name-${cleanFileName(fileName)}`);
 }
 
 /** Removes the preview folders of the given record ids (comma-separated); a failure only leaves them. */
 async function dropPreviews(transIds: string): Promise<void> {
-  const root = joinPath(await fileSystem().documentsDirectory(), PREVIEW_FOLDER);
   for (const part of transIds.split(',')) {
-    const id = usableRecordId(part);
-    if (id === null) continue;
+    if (sendableId(part) === null) continue;
     try {
-      await fileSystem().delete(joinPath(root, `id-${cleanFileName(id)}`));
+      await fileSystem().delete(await previewFolder(part, ''));
     } catch (error) {
       log('preview files could not be removed:', failureLog(error));
     }
   }
-}
-
-async function previewFolder(transLogId: unknown, fileName: string): Promise<string> {
-  const root = joinPath(await fileSystem().documentsDirectory(), PREVIEW_FOLDER);
-  const id = usableRecordId(transLogId);
-  return joinPath(root, id !== null ? `id-${cleanFileName(id)}` : `name-${cleanFileName(fileName)}`);
 }

@@ -24,8 +24,6 @@ import { updateInstaller, type UpdateInstaller } from './update_installer';
 const NEW_VERSION = '检测到新版本';
 const DOWNLOAD_FAILED = '下载失败';
 
-export { defaultUpdateInstaller, type UpdateInstaller } from './update_installer';
-
 /**
  * Packages come only over HTTPS or from the configured update host (the
  * ad-configuration host, which serves plain HTTP).

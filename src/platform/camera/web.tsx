@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { encodeCanvas, makeCanvas } from '../canvas';
+import { encodeCanvas, makeCanvas, releaseCanvas } from '../canvas';
 import { fileSystem } from '../files';
 import { lifecycle } from '../lifecycle';
 import {
@@ -159,8 +159,7 @@ class WebCameraController implements CameraController {
       try {
         bytes = await encodeCanvas(canvas, 'image/jpeg', STILL_QUALITY);
       } finally {
-        canvas.width = 0;
-        canvas.height = 0;
+        releaseCanvas(canvas);
       }
       if (bytes.length === 0) throw new CameraException('CaptureFailed', 'empty picture');
       await fileSystem().writeBytes(path, bytes);

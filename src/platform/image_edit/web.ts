@@ -6,17 +6,11 @@ import {
   type EditRequest,
   type ImagePipeline,
 } from './index';
-import { encodeCanvas, makeCanvas, type AnyCanvas } from '../canvas';
+import { encodeCanvas, makeCanvas, releaseCanvas, type AnyCanvas } from '../canvas';
 
 /** JPEG at a quality from 1 to 100. */
 function encodeJpeg(canvas: AnyCanvas, quality: number): Promise<Uint8Array> {
   return encodeCanvas(canvas, 'image/jpeg', Math.min(100, Math.max(1, quality)) / 100);
-}
-
-function release(canvas: AnyCanvas) {
-  // Phone engines keep the pixel memory of large canvases until their size is zeroed.
-  canvas.width = 0;
-  canvas.height = 0;
 }
 
 async function decode(file: Blob | Uint8Array): Promise<ImageBitmap> {
@@ -139,7 +133,7 @@ export function createWebImagePipeline(limits = CANVAS_LIMITS): ImagePipeline {
           const fit = outputSize(region, turn, limits);
           if (canvas && (canvas.width !== fit.width || canvas.height !== fit.height)) {
             // The clip reached past the picture: the output is only the part on it.
-            release(canvas);
+            releaseCanvas(canvas);
             canvas = null;
           }
           canvas ??= makeCanvas(fit.width, fit.height);
@@ -173,7 +167,7 @@ export function createWebImagePipeline(limits = CANVAS_LIMITS): ImagePipeline {
         const out = await encodeJpeg(canvas, request.quality);
         return out.length > 0 ? out : null;
       } finally {
-        if (canvas) release(canvas);
+        if (canvas) releaseCanvas(canvas);
       }
     },
 
@@ -188,7 +182,7 @@ export function createWebImagePipeline(limits = CANVAS_LIMITS): ImagePipeline {
           context.drawImage(bitmap, 0, 0, fit.width, fit.height);
           return await encodeJpeg(canvas, quality);
         } finally {
-          release(canvas);
+          releaseCanvas(canvas);
         }
       } finally {
         bitmap.close();

@@ -2,6 +2,7 @@
 // screen does not pay for it. The PDFs come from servers: only the core
 // rasteriser is used (no viewer, so no PDF JavaScript runs), XFA forms stay
 // off, and this pdf.js line compiles no font or function code with eval.
+import { codec } from '../codec';
 import { fileSystem } from '../files';
 import {
   PdfOpenError,
@@ -51,8 +52,7 @@ function pdfjs(): Promise<PdfJs> {
 }
 
 // The canvas pdf.js drew into is what the screen shows. Chromium encodes
-// canvas.toBlob (and OffscreenCanvas.convertToBlob) only in the main thread's
-// idle time, which a busy page or a loaded phone may not give for seconds
+// canvas.toBlob only in the main thread's idle time, which a busy page or a loaded phone may not give for seconds
 // (Linux: up to 4 s before it starts, 5 s more to finish); so no page waits
 // for an encoding, and the PNG the preview asks for is made at once with
 // toDataURL, which encodes on the spot.
@@ -78,10 +78,7 @@ function canvasImage(canvas: HTMLCanvasElement): PageImage {
       const prefix = 'data:image/png;base64,';
       const url = pixels.toDataURL('image/png');
       if (!url.startsWith(prefix)) throw new PdfRenderError('no PNG');
-      const text = atob(url.slice(prefix.length));
-      const bytes = new Uint8Array(text.length);
-      for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-      return bytes;
+      return codec().base64Decode(url.slice(prefix.length));
     },
     release() {
       if (!pixels) return;

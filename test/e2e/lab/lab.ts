@@ -18,6 +18,13 @@ import { share } from '@/platform/share';
 import { system } from '@/platform/system';
 import { AppShareSheet } from '@/widgets/custom_share_sheet';
 import { UserProtocolDiaStyleOne2 } from '@/widgets/UserProtocolDia';
+import appPage from '../../../index.html?raw';
+
+// The app's own page styles (no tap highlight, border-box sizes, its fonts),
+// so that pages draw here as they do in the app.
+for (const style of new DOMParser().parseFromString(appPage, 'text/html').querySelectorAll('style')) {
+  document.head.append(style);
+}
 
 function toBase64(bytes: Uint8Array): string {
   let s = '';
