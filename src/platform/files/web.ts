@@ -1,38 +1,32 @@
+import type { DBSchema } from 'idb';
+import { idbStore } from '../idb';
 import type { FileSystem } from './index';
 import { memoryEntryStore, VirtualFileSystem, type EntryStore, type StoredEntry } from './store';
 
 const DB_NAME = 'lumidor-files';
 const STORE = 'entries';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
+interface FilesSchema extends DBSchema {
+  entries: { key: string; value: StoredEntry };
 }
 
-function indexedDbStore(factory: IDBFactory): EntryStore {
-  let opened: Promise<IDBDatabase> | undefined;
-  const db = () =>
-    (opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = factory.open(DB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(STORE, { keyPath: 'path' });
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-    }));
-  const tx = async (mode: IDBTransactionMode) => (await db()).transaction(STORE, mode).objectStore(STORE);
+function indexedDbStore(): EntryStore {
+  const db = idbStore<FilesSchema>(DB_NAME, 1, (d) => {
+    d.createObjectStore(STORE, { keyPath: 'path' });
+  });
   return {
-    get: async (path) => (await request((await tx('readonly')).get(path))) as StoredEntry | undefined,
-    put: async (entry) => void (await request((await tx('readwrite')).put(entry))),
-    delete: async (paths) => {
-      const store = await tx('readwrite');
-      await Promise.all(paths.map((p) => request(store.delete(p))));
-    },
-    under: async (prefix) =>
-      (await request(
-        (await tx('readonly')).getAll(IDBKeyRange.bound(prefix, prefix + '\uffff')),
-      )) as StoredEntry[],
-    clear: async () => void (await request((await tx('readwrite')).clear())),
+    get: (path) => db.run([STORE], 'readonly', (tx) => tx.objectStore(STORE).get(path)),
+    put: (entry) => db.run([STORE], 'readwrite', async (tx) => void (await tx.objectStore(STORE).put(entry))),
+    delete: (paths) =>
+      db.run([STORE], 'readwrite', async (tx) => {
+        const store = tx.objectStore(STORE);
+        await Promise.all(paths.map((p) => store.delete(p)));
+      }),
+    under: (prefix) =>
+      db.run([STORE], 'readonly', (tx) =>
+        tx.objectStore(STORE).getAll(IDBKeyRange.bound(prefix, prefix + '\uffff')),
+      ),
+    clear: () => db.run([STORE], 'readwrite', (tx) => tx.objectStore(STORE).clear()),
   };
 }
 
@@ -51,7 +45,7 @@ function mimeOf(path: string): string {
 
 export function createWebFileSystem(): FileSystem {
   const factory = globalThis.indexedDB as IDBFactory | undefined;
-  const store = factory ? indexedDbStore(factory) : memoryEntryStore();
+  const store = factory ? indexedDbStore() : memoryEntryStore();
   return new VirtualFileSystem(store, (bytes, path) =>
     URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(path) })),
   );

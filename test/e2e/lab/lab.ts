@@ -12,7 +12,9 @@ import { HistoryManager } from '@/module/managers/history_manager';
 import { PhotoManager } from '@/module/managers/photo_manager';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { WeChatManager } from '@/module/managers/wechat_manager';
+import { failureText } from '@/data/failure';
 import { fileSystem } from '@/platform/files';
+import { secureStore } from '@/platform/securestore';
 import { permissions } from '@/platform/permissions';
 import { share } from '@/platform/share';
 import { system } from '@/platform/system';
@@ -66,6 +68,27 @@ const lab = {
   pushNamed(name: string) {
     void rootNavigator()?.pushNamed(name);
   },
+  /**
+   * How a storage call ended, waited for at most `ms`: "ok", "pending" (it
+   * never settled) or the Chinese text a screen would show for its failure.
+   */
+  async settles(call: () => Promise<unknown>, ms = 10_000): Promise<string> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const pending = new Promise<string>((resolve) => (timer = setTimeout(() => resolve('pending'), ms)));
+    const done = call().then(
+      () => 'ok',
+      (error: unknown) => `failed:${failureText(error)}`,
+    );
+    try {
+      return await Promise.race([done, pending]);
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+  writeFile: (path: string, size: number) => fileSystem().writeBytes(path, new Uint8Array(size).fill(7)),
+  fileSize: (path: string) => fileSystem().size(path),
+  secretWrite: (name: string, value: string) => secureStore().write(name, value),
+  secretRead: (name: string) => secureStore().read(name),
   /** A stored file's bytes as Base64, for the readers on the test's side. */
   async fileBase64(path: string) {
     return toBase64(await fileSystem().readBytes(path));
