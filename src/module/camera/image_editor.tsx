@@ -1,7 +1,7 @@
 // The picture editor: a free crop frame and quarter turns over one picture;
 // "确定" closes the page with the edited picture as JPEG bytes (quality 90).
 import { useEffect, useRef, useState } from 'react';
-import { AppSize, AppTheme, useAppSize } from '@/basic/const';
+import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
 import { useBuildContext, type BuildContext } from '@/basic/navigator';
 import { fileSystem } from '@/platform/files';
 import { imagePipeline, type EditOption, type EditRequest } from '@/platform/image_edit';
@@ -107,7 +107,9 @@ export function ImageEditorPage({ file }: { file: string }) {
       const out = await imagePipeline().editImage(raw, buildEditOptions(rect, editor.rotateAngle()));
       closeWith(context, out ?? undefined);
     } catch (error) {
+      // The page stays for another try; a tap that does nothing would leave the user guessing.
       log('picture edit failed:', failureLog(error));
+      AppToast.showMessage('图片处理失败，请重试');
     } finally {
       cropping.current = false;
     }

@@ -142,6 +142,7 @@ describe('picture editor page', () => {
     await flush();
     expect(navigator.routes).toHaveLength(2);
     expect(result()).toBe('pending');
+    expect(testPlatform().toast.messages()).toEqual(['图片处理失败，请重试']);
     tap('确定');
     await waitFor(() => expect(result()).toBeUndefined());
     expect(testPlatform().images.edits).toHaveLength(2);
