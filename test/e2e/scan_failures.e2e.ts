@@ -162,3 +162,24 @@ describe('failed recognitions in a row leave every tile working', () => {
     await phone!.screenshot('photo-translation-after-three-failures');
   });
 });
+
+describe('leaving the camera page while it starts', () => {
+  it('lets the camera go even when the first picture had not come yet', async () => {
+    const page = await openApp();
+    // The first picture of the camera comes late, as on a slow phone.
+    await page.evaluate(() => {
+      const play = HTMLVideoElement.prototype.play;
+      HTMLVideoElement.prototype.play = function (this: HTMLVideoElement) {
+        return new Promise<void>((resolve) => setTimeout(resolve, 800)).then(() => play.call(this));
+      };
+    });
+    await page.getByRole('button', { name: '文字识别' }).tap();
+    await expect.poll(() => liveTracks(page)).toBe(1);
+    await page.goBack();
+    await page.getByRole('button', { name: '文字识别' }).waitFor();
+    await expect.poll(() => liveTracks(page), { timeout: 5000 }).toBe(0);
+    // And the tile opens a working camera again.
+    await openCamera(page, '文字识别');
+    await expect.poll(() => liveTracks(page)).toBe(1);
+  });
+});

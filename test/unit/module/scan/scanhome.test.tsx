@@ -260,6 +260,15 @@ describe('scan tab: camera gate', () => {
     },
   );
 
+  it('a permission service that fails: a toast, and the tab stays', async () => {
+    const fake = testPlatform().permissions;
+    vi.spyOn(fake, 'status').mockRejectedValueOnce(new Error('PlatformException'));
+    const { navigator } = await openScanTab();
+    fireEvent.click(screen.getByRole('button', { name: '文字识别' }));
+    await waitFor(() => expect(testPlatform().toast.messages()).toEqual(['相机打开失败，请重试']));
+    expect(navigator.routes).toHaveLength(1);
+  });
+
   it('no camera at all: a toast, and the tab stays', async () => {
     testPlatform().camera.cameras = [];
     const { navigator } = await openScanTab();
