@@ -129,17 +129,14 @@ describe('hostile pictures from the album', () => {
       expect(await page.locator('[data-ocr-type]').count()).toBe(0);
       await page.getByRole('button', { name: '拍照', exact: true }).tap();
       if (place === 'scan album') await page.locator('.cropper-crop-box').waitFor();
-      else
-        await page
-          .locator('[data-ocr-type]')
-          .or(page.getByRole('heading', { name: '文字翻译' }))
-          .first()
-          .waitFor();
+      // Photo translation sends the capture straight to recognition.
+      else await expect.poll(async () => (await dev.log('main', '/api/scannerText')).length).toBe(1);
       return;
     }
     // Through the editor where the place has one, to recognition.
     if (place !== 'photo translation album') {
       await page.locator('.cropper-crop-box').waitFor();
+      if (place === 'scan album' && what.startsWith('an 8000')) await phone!.screenshot('album-huge-editor');
       await page.getByRole('button', { name: '确定' }).tap();
     }
     await expect
