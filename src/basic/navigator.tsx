@@ -242,6 +242,16 @@ export function useBuildContext(): BuildContext {
   );
 }
 
+/**
+ * The navigator and route a piece of the screen stands in, or null outside a
+ * navigator (a widget drawn on its own, as in a test of it).
+ */
+export function useRoutePlace(): { navigator: NavigatorState; route: Route | null } | null {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  return useMemo(() => (navigator ? { navigator, route } : null), [navigator, route]);
+}
+
 /** Registers the page's own answer to the back key while it is mounted. */
 export function useWillPop(handler: WillPopHandler): void {
   const route = useContext(RouteContext);
