@@ -6,6 +6,7 @@ import { rootNavigator, showModalBottomSheet, useBuildContext, type BuildContext
 import type { ShareModel } from '@/data/model/share_entity';
 import { QQManager } from '@/module/managers/qq_manager';
 import { WeChatManager } from '@/module/managers/wechat_manager';
+import { GREY_DEEP } from '@/basic/tokens';
 import { R } from '@/r';
 import { log } from '@/platform/log';
 
@@ -45,7 +46,7 @@ function SheetContent({ model }: { model: ShareModel }) {
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
-      color: '#999999',
+      color: GREY_DEEP,
       fontSize: AppSize.fontSize(32),
       width: '100%',
       border: 0,

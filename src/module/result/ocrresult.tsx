@@ -15,6 +15,7 @@ import {
 } from 'react';
 import { AppSize, AppTheme, useAppSize } from '@/basic/const';
 import { useBuildContext, type BuildContext } from '@/basic/navigator';
+import { ACCENT_DEEP } from '@/basic/tokens';
 import { provide, Store } from '@/basic/store';
 import type { TextEditingController } from '@/basic/text_controller';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
@@ -42,7 +43,6 @@ export interface OcrResultPageProps {
   returnText?: boolean;
 }
 
-const ACCENT = '#18BFA3';
 const CAPTURE_RATIO = 3.0;
 const u = (x: number) => AppSize.realValue(x);
 
@@ -355,7 +355,7 @@ function IdCardTab({ model }: { model: OcrResultProvide }) {
               flex: 1,
               border: 0,
               borderRadius: u(30),
-              background: selected ? ACCENT : 'transparent',
+              background: selected ? ACCENT_DEEP : 'transparent',
               color: '#FFFFFF',
               fontSize: AppSize.fontSize(26),
               cursor: 'pointer',

@@ -13,7 +13,7 @@ import { isSupportedDocument, NOT_A_DOCUMENT } from '../document_kind';
 import { pickDocument } from '../document_pick';
 import { RecordList, SectionTitle } from '../home/translatehome';
 import { UploadFileProvide } from '../home/translatehome_model';
-import { ACCENT } from '../trans_theme';
+import { ACCENT_DEEP, ACCENT_LIGHT_DEEP, GREY_DEEP, WHITE } from '@/basic/tokens';
 import { UploadFileProPage } from '../upload/uploadfilepro';
 
 export function FileTranslateHomePage() {
@@ -63,9 +63,9 @@ function Content() {
             height: AppSize.realValue(88),
             marginTop: AppSize.realValue(24),
             borderRadius: AppSize.realValue(44),
-            border: filled ? 0 : `1px solid ${ACCENT}`,
-            background: filled ? 'linear-gradient(90deg, #2ED3B7, #18BFA3)' : '#FFFFFF',
-            color: filled ? '#FFFFFF' : ACCENT,
+            border: filled ? 0 : `1px solid ${ACCENT_DEEP}`,
+            background: filled ? `linear-gradient(90deg, ${ACCENT_LIGHT_DEEP}, ${ACCENT_DEEP})` : WHITE,
+            color: filled ? WHITE : ACCENT_DEEP,
             fontSize: AppSize.fontSize(30),
             cursor: 'pointer',
           }}
@@ -85,11 +85,11 @@ function Content() {
           right: 0,
           top: 0,
           height: AppSize.realValue(420),
-          background: ACCENT,
+          background: ACCENT_DEEP,
         }}
       />
       <div style={{ position: 'relative' }}>
-        {AppTheme.appBar(context, '文档翻译', { backgroundColor: 'transparent', titleColor: '#FFFFFF' })}
+        {AppTheme.appBar(context, '文档翻译', { backgroundColor: 'transparent', titleColor: WHITE })}
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <section
@@ -107,7 +107,7 @@ function Content() {
           <p
             style={{
               margin: `${AppSize.realValue(16)}px 0 0`,
-              color: '#999999',
+              color: GREY_DEEP,
               fontSize: AppSize.fontSize(24),
             }}
           >

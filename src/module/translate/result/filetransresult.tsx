@@ -19,7 +19,7 @@ import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { showProgressDialog } from '@/widgets/progress_dialog';
 import { PhotoPreViewPage } from '../preview/photo_preview';
-import { ACCENT } from '../trans_theme';
+import { ACCENT } from '@/basic/tokens';
 import { FileTransResultProvide, type PagePair } from './filetransresult_model';
 
 const TITLES = ['原文', '译文'];
