@@ -28,7 +28,10 @@ export function createWebSystem(): SystemPlatform {
       }
     },
     exitApp() {
-      globalThis.window?.close();
+      // Only a tab that a script opened, or one that has shown nothing else,
+      // may close itself; asking any other only earns a console warning.
+      const win = globalThis.window;
+      if (win && (win.opener !== null || win.history.length <= 1)) win.close();
       // A tab the script did not open cannot close itself: show that we left.
       const doc = globalThis.document;
       if (doc?.body) {

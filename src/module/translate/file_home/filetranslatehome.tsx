@@ -1,6 +1,8 @@
 // The document translation home: pick an exported scan or a local document
-// for the upload page; below, the three latest translation records.
-import { createElement } from 'react';
+// for the upload page; below, the three latest translation records, read
+// again whenever the user comes back to the page (from a translation, a
+// record's result page or the scans list), as the scan tab does.
+import { createElement, useEffect, useRef } from 'react';
 import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
 import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
 import { pathScanFileList } from '@/basic/routes';
@@ -46,10 +48,32 @@ async function selectLocalFile(context: BuildContext): Promise<void> {
   openUpload(context, path);
 }
 
+/** Calls `onReturn` each time the page is on top again after a page or dialog above it closed. */
+function useOnReturn(context: BuildContext, onReturn: () => void): void {
+  const latest = useRef(onReturn);
+  useEffect(() => {
+    latest.current = onReturn;
+  });
+  useEffect(() => {
+    const { navigator, route } = context;
+    if (!route) return;
+    let covered = navigator.top !== route;
+    return navigator.subscribe(() => {
+      const now = navigator.top !== route;
+      if (covered && !now) latest.current();
+      covered = now;
+    });
+  }, [context]);
+}
+
 function Content() {
   const context = useBuildContext();
   useAppSize();
   useWillPop(() => QuitAlertDia.checkAd(context));
+  useOnReturn(context, () => {
+    const model = Store.value(UploadFileProvide, context);
+    if (!model.disposed) void model._getHistory();
+  });
   const button = (label: string, filled: boolean, onTap: () => void) => (
     <NoMultiGes
       seconds={3}
