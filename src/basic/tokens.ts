@@ -35,6 +35,10 @@ export const DATE_GREY = '#8D8D8D';
  * the tab bar's idle icons are darkened to it as well.
  */
 export const GREY_DEEP = '#737373';
+/** The grey of the records page's round "更多" button (ring and dots) as first drawn. */
+export const RING_GREY = '#A9A9A9';
+/** That grey darkened to 3:1 on white, as an icon needs. */
+export const RING_GREY_DEEP = '#949494';
 /** The grey of the camera page's idle mode half, behind white text. */
 export const SWITCH_GREY = '#9E9E9E';
 /** That grey darkened so that the white label on it reads at 4.5:1. */
@@ -78,6 +82,12 @@ export const HIT_AREA_CLASS = 'hit-area';
  * above it: the tap area reaches 2 px up and the rest down.
  */
 export const HIT_AREA_LOW_CLASS = 'hit-area-low';
+/**
+ * The style of a control inside an element with HIT_AREA_CLASS (a check box
+ * in its label): it lies above the invisible box, so that its own taps reach
+ * it and not only the label's.
+ */
+export const ABOVE_HIT_AREA = { position: 'relative', zIndex: 1 } as const;
 
 // ---------------------------------------------------------------------------
 // Type steps (CSS pixels, for the texts not measured in design units).

@@ -8,7 +8,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppSize, AppToast, useAppSize } from '@/basic/const';
 import { Navigator, showDialog, useBuildContext, WillPopScope, type BuildContext } from '@/basic/navigator';
 import { rootApps, runApp } from '@/basic/root';
-import { HIT_AREA_CLASS, HIT_AREA_LOW_CLASS } from '@/basic/tokens';
+import { ABOVE_HIT_AREA, HIT_AREA_CLASS, HIT_AREA_LOW_CLASS } from '@/basic/tokens';
 import { config } from '@/config';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
@@ -246,7 +246,8 @@ function UserProtocolWidget({ onChanged }: { onChanged: (value: boolean) => void
             setValue(event.target.checked);
             onChanged(event.target.checked);
           }}
-          style={{ accentColor: LINK, margin: '0 4px 0 0', width: 16, height: 16 }}
+          // Above the label's tap area, which would otherwise take the box's own taps.
+          style={{ accentColor: LINK, margin: '0 4px 0 0', width: 16, height: 16, ...ABOVE_HIT_AREA }}
         />
         {UserInfoManager.isIphone ? '我已阅读并同意' : '我已阅读'}
       </label>

@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { AppSize, AppTheme, useAppSize } from '@/basic/const';
 import { useBuildContext, type BuildContext } from '@/basic/navigator';
-import { ACCENT_DEEP } from '@/basic/tokens';
+import { ACCENT, ACCENT_DEEP } from '@/basic/tokens';
 import { provide, Store } from '@/basic/store';
 import type { TextEditingController } from '@/basic/text_controller';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
@@ -229,7 +229,8 @@ function ScanAnimation() {
     width: AppSize.screenWidth,
     height: u(206),
     pointerEvents: 'none',
-    background: 'linear-gradient(to bottom, rgba(24, 191, 163, 0) 0%, rgba(24, 191, 163, 0.7) 100%)',
+    // The accent at opacity 0 down to 0.7 (B3 of FF).
+    background: `linear-gradient(to bottom, ${ACCENT}00 0%, ${ACCENT}B3 100%)`,
     animation: 'ocr-sweep 2s ease-in-out infinite',
     '--sweep-from': '-64px',
     '--sweep-to': `${AppSize.screenHeight - 64}px`,

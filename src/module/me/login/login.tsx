@@ -9,7 +9,14 @@ import { failureLog } from '@/data/failure';
 import { isIphone } from '@/module/managers/userinfo_manager';
 import { deviceInfo } from '@/platform/device';
 import { log } from '@/platform/log';
-import { ACCENT, HIT_AREA_CLASS, QQ_BLUE_DEEP, TEXT, WECHAT_GREEN_DEEP } from '@/basic/tokens';
+import {
+  ABOVE_HIT_AREA,
+  ACCENT,
+  HIT_AREA_CLASS,
+  QQ_BLUE_DEEP,
+  TEXT,
+  WECHAT_GREEN_DEEP,
+} from '@/basic/tokens';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { agreementDocs, DocLinkPair } from '../agreement_links';
@@ -228,7 +235,8 @@ function UserProtocolWidget({ onChanged }: { onChanged: (ticked: boolean) => voi
           aria-label="同意用户协议与隐私政策"
           checked={ticked}
           onChange={(event) => _selectedAction(event.target.checked)}
-          style={{ accentColor: ACCENT, width: 16, height: 16, margin: '0 6px 0 0' }}
+          // Above the label's tap area, which would otherwise take the box's own taps.
+          style={{ accentColor: ACCENT, width: 16, height: 16, margin: '0 6px 0 0', ...ABOVE_HIT_AREA }}
         />
       </label>
       <span>{isIphone() ? '我已阅读并同意' : '我已阅读'}</span>
