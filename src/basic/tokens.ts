@@ -26,6 +26,18 @@ export const ACCENT_PALE = '#3FD6BC';
 /** That teal darkened so that white text on it reads at 4.5:1. */
 export const ACCENT_PALE_DEEP = '#278474';
 
+/** The mint and teal of the camera's mode switch and the confirm buttons' gradient. */
+export const MINT = '#6FEACB';
+export const TEAL = '#0DCAAB';
+/** The two darkened so that white labels on the gradient read at 4.5:1. */
+export const MINT_DEEP = '#3E8271';
+export const TEAL_DEEP = '#098672';
+/** The sky blue and the blue of the agreement's "同意" gradient. */
+export const SKY = '#44D0FE';
+export const BLUE = '#025AFF';
+/** The sky blue darkened so that the white "同意" reads at 4.5:1 (the blue end already does, 5.4:1). */
+export const SKY_DEEP = '#2A809C';
+
 /** The light grey of secondary texts, dates and idle labels as first drawn. */
 export const GREY = '#999999';
 /** The grey of record dates as first drawn. */

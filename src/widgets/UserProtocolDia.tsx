@@ -8,7 +8,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppSize, AppToast, useAppSize } from '@/basic/const';
 import { Navigator, showDialog, useBuildContext, WillPopScope, type BuildContext } from '@/basic/navigator';
 import { rootApps, runApp } from '@/basic/root';
-import { ABOVE_HIT_AREA, HIT_AREA_CLASS, HIT_AREA_LOW_CLASS } from '@/basic/tokens';
+import { ABOVE_HIT_AREA, BLUE, HIT_AREA_CLASS, HIT_AREA_LOW_CLASS, SKY_DEEP } from '@/basic/tokens';
 import { config } from '@/config';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
@@ -165,7 +165,7 @@ function finishBtn(
     fontSize: 15,
     cursor: 'pointer',
     flexShrink: 0,
-    background: isAgree ? 'linear-gradient(to right, #44D0FE, #025AFF)' : 'transparent',
+    background: isAgree ? `linear-gradient(to right, ${SKY_DEEP}, ${BLUE})` : 'transparent',
     color: isAgree ? '#FFFFFF' : '#666666',
   };
   return (

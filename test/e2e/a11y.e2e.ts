@@ -1,9 +1,10 @@
 // Accessibility of the screens a new user meets, at the phone's size: text
-// contrast and the names of controls (axe-core), and tap areas of at least
-// 40x40 (our own measure). Each check is also shown to catch a planted fault.
+// contrast and the names of controls (axe-core; text on gradients, which axe
+// leaves undecided, by our own measure), and tap areas of at least 40x40 (our
+// own measure). Each check is also shown to catch a planted fault.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { audit, axeFindings, tapFindings, type Audit } from './support/a11y';
+import { audit, axeFindings, gradientFindings, tapFindings, type Audit } from './support/a11y';
 import { makeFakeCameraFile } from './support/camera';
 import { openPhone, resultsDir, type PhoneSession } from './support/browser';
 import { devhosts } from './support/devhosts';
@@ -58,6 +59,9 @@ describe('accessibility of the screens', () => {
       .getByText(/使用前需同意本/)
       .waitFor();
     await check(findings, 'agreement');
+    // Ticked, "同意" is drawn on its gradient.
+    await phone.page.getByRole('checkbox').check();
+    await check(findings, 'agreement-ticked');
     expect(findings).toEqual({});
   });
 
@@ -156,6 +160,12 @@ describe('the accessibility checks catch what they are for', () => {
       /^color-contrast: .* #aaaaaa on #ffffff = 2\.32:1/,
     ],
     [
+      'white text on a gradient with a light end',
+      '<button type="button" style="background:linear-gradient(to right,#6FEACB,#098672);color:#fff;border:0">单张</button>',
+      'gradient',
+      /^gradient: 单张: rgb\(255, 255, 255\) on rgb\(111, 234, 203\) = 1\.\d+:1$/,
+    ],
+    [
       'an icon button without a name',
       '<button type="button"><svg width="24" height="24"></svg></button>',
       'axe',
@@ -188,7 +198,12 @@ describe('the accessibility checks catch what they are for', () => {
       `<!doctype html><html lang="zh-CN"><body style="margin:0;background:#fff">` +
         `<main style="padding:100px">${html}</main></body></html>`,
     );
-    const found = check === 'axe' ? await axeFindings(page) : await tapFindings(page);
+    const found =
+      check === 'axe'
+        ? await axeFindings(page)
+        : check === 'gradient'
+          ? await gradientFindings(page)
+          : await tapFindings(page);
     expect(found).toEqual([expect.stringMatching(finding)]);
   });
 

@@ -6,7 +6,7 @@ import { Store, provide } from '@/basic/store';
 import { cameraService, type CameraController, type CameraDescription } from '@/platform/camera';
 import { usePictureUrl } from '@/platform/image_edit';
 import type { ExportType } from '@/module/result/export_type';
-import { HIT_AREA_CLASS, SWITCH_GREY_DEEP } from '@/basic/tokens';
+import { HIT_AREA_CLASS, MINT_DEEP, SWITCH_GREY_DEEP, TEAL_DEEP } from '@/basic/tokens';
 import { R } from '@/r';
 import { CameraProvide } from './camera_model';
 import { CameraFailed, CameraStarting, useCameraController } from './camera_start';
@@ -162,7 +162,7 @@ function TextOcrTypeMenu() {
           height: '100%',
           border: 0,
           borderRadius: AppSize.realValue(30),
-          background: active ? 'linear-gradient(to right, #6FEACB, #0DCAAB)' : 'transparent',
+          background: active ? `linear-gradient(to right, ${MINT_DEEP}, ${TEAL_DEEP})` : 'transparent',
           color: '#FFFFFF',
           fontSize: AppSize.fontSize(26),
           cursor: 'pointer',

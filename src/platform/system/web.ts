@@ -58,7 +58,8 @@ function exitedPage(doc: Document): HTMLElement {
   again.textContent = '重新打开';
   again.style.cssText =
     'padding:10px 32px;border:0;border-radius:22px;color:#FFFFFF;font-size:15px;' +
-    'background:linear-gradient(to right,#44D0FE,#025AFF)';
+    // The agreement's "同意" gradient, its light end darkened for the white label (4.5:1).
+    'background:linear-gradient(to right,#2A809C,#025AFF)';
   // Starts the app afresh, at its own address.
   again.addEventListener('click', () => globalThis.location.assign(globalThis.location.pathname));
   page.append(note, again);

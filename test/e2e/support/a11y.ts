@@ -140,6 +140,54 @@ export async function tapFindings(page: Page, min = MIN_TAP): Promise<string[]> 
   }, min);
 }
 
+/**
+ * Text drawn straight on a gradient, which axe leaves undecided: the text
+ * colour against every stop of the gradient, at 4.5:1 (3:1 for large text).
+ */
+export async function gradientFindings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const channels = (css: string) => css.match(/[\d.]+/g)!.map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (c: number) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const ratio = (a: number[], b: number[]) => {
+      const [x, y] = [luminance(a), luminance(b)];
+      return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+    };
+    const lines: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.closest('[inert],[aria-hidden="true"]')) continue;
+      const style = getComputedStyle(el);
+      if (!style.backgroundImage.includes('gradient(')) continue;
+      const text = Array.from(el.childNodes)
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('')
+        .trim();
+      if (text === '' || el.getClientRects().length === 0) continue;
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      const needs = large ? 3 : 4.5;
+      const fg = channels(style.color);
+      for (const stop of style.backgroundImage.match(/rgba?\([^)]*\)/g) ?? []) {
+        const c = channels(stop);
+        if (c.length > 3 && c[3] < 1) continue;
+        const r = ratio(fg, c);
+        if (r < needs)
+          lines.push(`gradient: ${text.slice(0, 20)}: ${style.color} on ${stop} = ${r.toFixed(2)}:1`);
+      }
+    }
+    return lines;
+  });
+}
+
 export async function audit(page: Page): Promise<Audit> {
-  return { axe: await axeFindings(page), taps: await tapFindings(page) };
+  return {
+    axe: [...(await axeFindings(page)), ...(await gradientFindings(page))],
+    taps: await tapFindings(page),
+  };
 }
