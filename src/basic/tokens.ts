@@ -47,10 +47,12 @@ export const DATE_GREY = '#8D8D8D';
  * the tab bar's idle icons are darkened to it as well.
  */
 export const GREY_DEEP = '#737373';
-/** The grey of the records page's round "更多" button (ring and dots) as first drawn. */
-export const RING_GREY = '#A9A9A9';
-/** That grey darkened to 3:1 on white, as an icon needs. */
-export const RING_GREY_DEEP = '#949494';
+/**
+ * The light greys of small line icons (#A9A9A9 of the records page's round
+ * "更多", #BBBBBB of the menu rows' chevrons) darkened to 3:1 on white, as an
+ * icon needs.
+ */
+export const ICON_GREY_DEEP = '#949494';
 /** The grey of the camera page's idle mode half, behind white text. */
 export const SWITCH_GREY = '#9E9E9E';
 /** That grey darkened so that the white label on it reads at 4.5:1. */

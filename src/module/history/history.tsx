@@ -3,7 +3,7 @@
 import { createElement, useEffect, useState } from 'react';
 import { AppSize, AppTheme, useAppSize } from '@/basic/const';
 import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
-import { GREY_DEEP, RING_GREY_DEEP } from '@/basic/tokens';
+import { GREY_DEEP, ICON_GREY_DEEP } from '@/basic/tokens';
 import { provide, Store } from '@/basic/store';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { UmengEventManager } from '@/module/managers/umengeventmanager';
@@ -146,11 +146,11 @@ const scanRowLook = (): ScanRecordRowLook => ({
       style={{ width: u(96), height: u(96), flexShrink: 0 }}
     />
   ),
-  moreStyle: { borderRadius: '50%', border: `1px solid ${RING_GREY_DEEP}` },
+  moreStyle: { borderRadius: '50%', border: `1px solid ${ICON_GREY_DEEP}` },
   moreIcon: (
     <svg width={u(28)} height={u(8)} viewBox="0 0 28 8" aria-hidden="true">
       {[4, 14, 24].map((x) => (
-        <circle key={x} cx={x} cy={4} r={3} fill={RING_GREY_DEEP} />
+        <circle key={x} cx={x} cy={4} r={3} fill={ICON_GREY_DEEP} />
       ))}
     </svg>
   ),
