@@ -11,6 +11,7 @@ import {
   type EditorSettings,
   type ImageEditorHandle,
 } from '@/platform/image_editor';
+import { ACCENT, HIT_AREA_CLASS } from '@/basic/tokens';
 import { R } from '@/r';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
@@ -19,7 +20,7 @@ export const EDITOR_SETTINGS: EditorSettings = {
   maxScale: 8,
   cropRectPadding: 16,
   cornerSize: { width: 30, height: 3 },
-  cornerColor: '#18BFA3',
+  cornerColor: ACCENT,
   lineHeight: 0.6,
   hitTestSize: 20,
   animationMs: 200,
@@ -166,6 +167,7 @@ export function ImageEditorPage({ file }: { file: string }) {
               key={label}
               type="button"
               aria-label={label}
+              className={HIT_AREA_CLASS}
               onClick={() => onEntry(position)}
               style={{
                 flex: 1,

@@ -15,6 +15,7 @@ import {
 } from 'react';
 import { AppSize, AppTheme, useAppSize } from '@/basic/const';
 import { useBuildContext, type BuildContext } from '@/basic/navigator';
+import { ACCENT, ACCENT_DEEP } from '@/basic/tokens';
 import { provide, Store } from '@/basic/store';
 import type { TextEditingController } from '@/basic/text_controller';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
@@ -42,7 +43,6 @@ export interface OcrResultPageProps {
   returnText?: boolean;
 }
 
-const ACCENT = '#18BFA3';
 const CAPTURE_RATIO = 3.0;
 const u = (x: number) => AppSize.realValue(x);
 
@@ -229,7 +229,8 @@ function ScanAnimation() {
     width: AppSize.screenWidth,
     height: u(206),
     pointerEvents: 'none',
-    background: 'linear-gradient(to bottom, rgba(24, 191, 163, 0) 0%, rgba(24, 191, 163, 0.7) 100%)',
+    // The accent at opacity 0 down to 0.7 (B3 of FF).
+    background: `linear-gradient(to bottom, ${ACCENT}00 0%, ${ACCENT}B3 100%)`,
     animation: 'ocr-sweep 2s ease-in-out infinite',
     '--sweep-from': '-64px',
     '--sweep-to': `${AppSize.screenHeight - 64}px`,
@@ -355,7 +356,7 @@ function IdCardTab({ model }: { model: OcrResultProvide }) {
               flex: 1,
               border: 0,
               borderRadius: u(30),
-              background: selected ? ACCENT : 'transparent',
+              background: selected ? ACCENT_DEEP : 'transparent',
               color: '#FFFFFF',
               fontSize: AppSize.fontSize(26),
               cursor: 'pointer',

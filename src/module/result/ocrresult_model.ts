@@ -22,9 +22,14 @@ import { HistoryManager, imagesSeparator } from '@/module/managers/history_manag
 import { UmengEventManager } from '@/module/managers/umengeventmanager';
 import { clipboard } from '@/platform/clipboard';
 import { fileSystem, joinPath } from '@/platform/files';
-import { share } from '@/platform/share';
+import { share, type ShareOutcome } from '@/platform/share';
 import { log } from '@/platform/log';
+import { tellShareOutcome } from '@/widgets/share_feedback';
 import { ExportType, OcrKind } from './export_type';
+
+/** "复制" on a result without text: a table's cells are in its workbook. */
+export const NOTHING_TO_COPY_TABLE = '表格没有可复制的文字，请点击下载文档';
+export const NOTHING_TO_COPY = '暂无内容可以复制';
 
 export { ExportType, OcrKind } from './export_type';
 
@@ -599,12 +604,19 @@ export class OcrResultProvide extends ChangeNotifier {
   // -------------------------------------------------------------------------
   // The page's actions.
 
-  /** "复制": the text onto the clipboard and "已复制"; an empty text copies nothing. */
+  /**
+   * "复制": the text onto the clipboard and "已复制". An empty text copies
+   * nothing and says why: a table keeps its cells in the workbook, not in
+   * the text.
+   */
   async copy(): Promise<void> {
     // The button logs "copy" as well, so one tap counts twice (as the reports always have).
     UmengEventManager.onEvent('copy');
     const text = this.textController.text ?? '';
-    if (text === '') return;
+    if (text === '') {
+      AppToast.showMessage(this._isTable() ? NOTHING_TO_COPY_TABLE : NOTHING_TO_COPY);
+      return;
+    }
     try {
       await clipboard().setText(text);
       AppToast.showMessage('已复制');
@@ -641,6 +653,10 @@ export class OcrResultProvide extends ChangeNotifier {
 
   // -------------------------------------------------------------------------
   // Files and sharing.
+
+  private _isTable(): boolean {
+    return this._history ? this._history.isexcel === '1' : this._excelResultPath !== null;
+  }
 
   private _spreadsheetPath(): string {
     const path = this._history ? this._history.excelresult : this._excelResultPath;
@@ -687,8 +703,9 @@ export class OcrResultProvide extends ChangeNotifier {
   }
 
   private async _share(kind: ExportType, options: ExportOptions): Promise<void> {
-    const hand = (work: Promise<void>) =>
-      void work.catch((error: unknown) => {
+    // Where no share sheet opens, the user is told where the file or text went.
+    const hand = (work: Promise<ShareOutcome>) =>
+      void work.then(tellShareOutcome, (error: unknown) => {
         report(`share failed: ${logLine(error)}`);
         AppToast.showMessage(`分享失败:${failureReason(error)}`, { time: 2 });
       });

@@ -6,7 +6,7 @@ import { AppSize, useAppSize } from '@/basic/const';
 import type { HomeLanguageEntity } from '@/module/translate/entity/translate_entity';
 import { R } from '@/r';
 import { LanguagesDropdownButton } from './languages_dropdown_button';
-import { ACCENT } from './trans_theme';
+import { ACCENT } from '@/basic/tokens';
 
 export interface LanguageRowProps {
   languageList: readonly HomeLanguageEntity[];

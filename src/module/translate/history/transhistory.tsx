@@ -10,7 +10,7 @@ import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
 import { R } from '@/r';
 import { showDetail, TransRecordRow } from '../home/trans_record_row';
-import { ACCENT } from '../trans_theme';
+import { ACCENT } from '@/basic/tokens';
 import { TransHistoryProvide } from './transhistory_model';
 
 export function TransHistoryPage() {

@@ -403,6 +403,20 @@ describe('recognising fresh pictures', () => {
   });
 });
 
+describe('"复制" without text', () => {
+  it.each([
+    ['a fresh table, whose cells are in its workbook', '图片转Excel', '表格没有可复制的文字，请点击下载文档'],
+    ['a text emptied by the user', '文字识别', '暂无内容可以复制'],
+  ])('%s says why nothing is copied', async (_name, kind, told) => {
+    const { model } = await recognised(kind);
+    model.textController.text = '';
+    testPlatform().toast.shown.length = 0;
+    await model.copy();
+    expect(toasts()).toEqual([told]);
+    expect(testPlatform().clipboard.text).toBeNull();
+  });
+});
+
 describe('tables', () => {
   it('a table answer becomes an .xlsx workbook with the merges of its last table block, and a table record', async () => {
     const { model } = await recognised('图片转Excel');
