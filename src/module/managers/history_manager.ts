@@ -7,6 +7,7 @@
 // asked for right after a rename shows the new name. Each write is in the file
 // before its operation completes.
 import { AppToast, currentTimeStr } from '@/basic/const';
+import { timeBound } from '@/basic/promise';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { fileSystem, joinPath } from '@/platform/files';
 import {
@@ -132,11 +133,7 @@ export class HistoryManager {
     const now = current();
     if (now !== null) return now;
     const pending = UserInfoManager.loginInFlight;
-    if (pending) {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      await Promise.race([pending, new Promise((r) => (timer = setTimeout(r, LOGIN_WAIT_MS)))]);
-      clearTimeout(timer);
-    }
+    if (pending) await timeBound(pending, LOGIN_WAIT_MS, () => undefined);
     const later = current();
     if (later === null) throw new HistoryNoUserError();
     return later;

@@ -6,7 +6,7 @@
 //
 // Tokens never go to the log: failures are printed through failureLog only,
 // and the answers themselves are never printed.
-import { nextTask } from '@/basic/promise';
+import { nextTask, timeBound } from '@/basic/promise';
 import { eventBus, LoginEvent } from '@/basic/events';
 import { makeParams, postJson } from '@/data/net/net_utils';
 import { ToolService } from '@/data/net/tool_net';
@@ -64,19 +64,15 @@ class StepTimeout extends Error {
  * a step that takes too long is logged and the sequence goes on.
  */
 async function awaitStep(step: string, work: Promise<unknown>, limitMs?: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const limit =
-      limitMs === undefined
-        ? null
-        : new Promise<never>(
-            (_, reject) => (timer = setTimeout(() => reject(new StepTimeout(step)), limitMs)),
-          );
-    await (limit ? Promise.race([work, limit]) : work);
+    await (limitMs === undefined
+      ? work
+      : timeBound(work, limitMs, () => {
+          throw new StepTimeout(step);
+        }));
   } catch (error) {
     log(`start-up step "${step}" failed:`, failureLog(error));
   } finally {
-    clearTimeout(timer);
     // A step that went on after its wait ended must not fail unheard.
     work.catch(() => undefined);
   }

@@ -6,6 +6,7 @@
 import { ChangeNotifier } from '@/basic/change_notifier';
 import { AppToast, base642Image, imageMemory2Base64, timeName } from '@/basic/const';
 import type { BuildContext } from '@/basic/navigator';
+import { timeBound } from '@/basic/promise';
 import { TextEditingController } from '@/basic/text_controller';
 import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import type { OcrImageEntity } from '@/data/model/ocrimage_entity';
@@ -755,12 +756,7 @@ export class OcrResultProvide extends ChangeNotifier {
  * answer never settles for any other reason, so the scan cannot stay open.
  */
 function withinUploadLimit<T>(work: Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new NetError('timeout', '网络请求超时,请稍后重试')),
-      netTimeouts.upload + 1000,
-    );
+  return timeBound(work, netTimeouts.upload + 1000, () => {
+    throw new NetError('timeout', '网络请求超时,请稍后重试');
   });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }

@@ -5,6 +5,7 @@
 // the translation in the source document's format.
 import { ChangeNotifier } from '@/basic/change_notifier';
 import { AppToast, checkStoragePermission } from '@/basic/const';
+import { timeBound } from '@/basic/promise';
 import { failureLog, failureText } from '@/data/failure';
 import type { JsonMap } from '@/data/net/net_utils';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
@@ -447,18 +448,8 @@ class RenderTimeout extends Error {
 }
 
 function withTimeout<T>(work: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new RenderTimeout()), RENDER_TIMEOUT_MS);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
+  return timeBound(work, RENDER_TIMEOUT_MS, () => {
+    throw new RenderTimeout();
   });
 }
 
