@@ -8,7 +8,8 @@ import type { JsonMap } from '@/data/net/net_utils';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { HistoryRepository } from '@/module/managers/history_repository';
-import { failureReason, textForm } from '@/module/result/ocrresult_model';
+import { textForm } from '@/data/model/json_read';
+import { failureReason } from '@/module/result/ocrresult_model';
 import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
 import { showDetail } from '@/module/translate/home/trans_record_row';
 import { log } from '@/platform/log';
@@ -133,7 +134,7 @@ export class HistoryProvide extends ChangeNotifier {
       this.getTransHistory();
       AppToast.showMessage('删除成功');
     } else {
-      const msg = textForm(answer.msg);
+      const msg = textForm(answer.msg, '');
       AppToast.showMessage(msg !== '' ? msg : '删除失败');
     }
   }

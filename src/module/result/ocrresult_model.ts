@@ -12,10 +12,11 @@ import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import type { OcrImageEntity } from '@/data/model/ocrimage_entity';
 import type { TextOcrResult } from '@/data/model/ocrresult_entity';
 import { NetError, netTimeouts, type JsonMap } from '@/data/net/net_utils';
+import { textForm } from '@/data/model/json_read';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { OcrRepository } from '@/data/repository/ocr_repository';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
-import { cleanFileName } from '@/data/safe/file_name';
+import { freeFilePath } from '@/data/safe/file_name';
 import { failureLog, failureText } from '@/data/failure';
 import { readTableCells, writeTableWorkbook, type TableCell } from '@/module/managers/excel_writer';
 import { ExportManager } from '@/module/managers/export_manager';
@@ -58,26 +59,17 @@ function formatterOf(kind: string | null | undefined): Formatter | null {
 // Reading the answers. Kept free of the model so the tables of cases can test
 // them on their own.
 
-/** The text form of an answer member; what is absent reads as empty. */
-export function textForm(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return JSON.stringify(value);
-}
-
 /** An answer is accepted when its code reads "10000" (text or number) and it has "data". */
 export function answerAccepted(answer: JsonMap | null | undefined): answer is JsonMap {
   if (!answer) return false;
-  return textForm(answer.code) === '10000' && answer.data !== null && answer.data !== undefined;
+  return textForm(answer.code, '') === '10000' && answer.data !== null && answer.data !== undefined;
 }
 
 /** Why a recognition was refused, for "识别错误:": the service's error code, else its message. */
 export function refusalReason(answer: JsonMap | null | undefined): string {
-  const code = textForm(answer?.errorCode);
+  const code = textForm(answer?.errorCode, '');
   if (code !== '') return code;
-  const msg = textForm(answer?.msg);
+  const msg = textForm(answer?.msg, '');
   return msg !== '' ? msg : '识别失败,请重试';
 }
 
@@ -94,11 +86,11 @@ export function itemList(answer: JsonMap): Item[] {
   if (!Array.isArray(list)) return [];
   return list
     .filter((x): x is Record<string, unknown> => x !== null && typeof x === 'object' && !Array.isArray(x))
-    .map((x) => ({ key: textForm(x.key), description: x.description, value: x.value }));
+    .map((x) => ({ key: textForm(x.key, ''), description: x.description, value: x.value }));
 }
 
 function lines(items: readonly Item[]): string {
-  return items.map((i) => `${textForm(i.description)}: ${textForm(i.value)}\n`).join('');
+  return items.map((i) => `${textForm(i.description, '')}: ${textForm(i.value, '')}\n`).join('');
 }
 
 const ID_CARD_KEYS = new Set([
@@ -171,15 +163,6 @@ const RECORDS_FOLDER = 'records';
 
 async function privateFolder(): Promise<string> {
   return joinPath(await fileSystem().documentsDirectory(), RECORDS_FOLDER);
-}
-
-/** A path in the folder not used yet: "name.ext", else "name (2).ext", ... */
-async function freePath(directory: string, name: string, extension: string): Promise<string> {
-  const base = cleanFileName(name, '未命名');
-  let path = joinPath(directory, base + extension);
-  for (let n = 2; await fileSystem().exists(path); n++)
-    path = joinPath(directory, `${base} (${n})${extension}`);
-  return path;
 }
 
 /**
@@ -490,7 +473,7 @@ export class OcrResultProvide extends ChangeNotifier {
       const bytes = await writeTableWorkbook(cells);
       const fs = fileSystem();
       const directory = (await fs.externalStorageDirectory()) ?? (await fs.documentsDirectory());
-      const path = await freePath(directory, name, '.xlsx');
+      const path = await freeFilePath(directory, name, 'xlsx', '未命名');
       await fs.writeBytes(path, bytes);
       return path;
     } catch (error) {
@@ -507,7 +490,7 @@ export class OcrResultProvide extends ChangeNotifier {
         picture.imageBase64String ?? (picture.imageBytes ? await imageMemory2Base64(picture.imageBytes) : ''),
       );
     }
-    const path = await freePath(await privateFolder(), name + suffix, '.txt');
+    const path = await freeFilePath(await privateFolder(), name + suffix, 'txt', '未命名');
     await fileSystem().writeText(path, pieces.join(imagesSeparator));
     return path;
   }

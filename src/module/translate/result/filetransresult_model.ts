@@ -9,7 +9,7 @@ import { timeBound } from '@/basic/promise';
 import { failureLog, failureText } from '@/data/failure';
 import type { JsonMap } from '@/data/net/net_utils';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
-import { cleanFileName } from '@/data/safe/file_name';
+import { cleanFileName, freeFilePath } from '@/data/safe/file_name';
 import { session } from '@/data/session';
 import type { FileTransResultEntity } from '@/module/translate/entity/translate_entity';
 import { fileSystem, joinPath } from '@/platform/files';
@@ -390,7 +390,7 @@ export class FileTransResultProvide extends ChangeNotifier {
     let path: string;
     try {
       await this.repository.downloadTranslatedFile(url, partial, (ratio) => dialog.update(ratio * 100));
-      path = await uniquePath(session.downloadPath, base, ext);
+      path = await freeFilePath(session.downloadPath, base, ext, '译文');
       await files.move(partial, path);
     } finally {
       await files.delete(partial).catch(() => undefined);
@@ -451,13 +451,4 @@ function withTimeout<T>(work: Promise<T>): Promise<T> {
   return timeBound(work, RENDER_TIMEOUT_MS, () => {
     throw new RenderTimeout();
   });
-}
-
-/** "<base>.<ext>" in the folder, or "<base>(n).<ext>" when that name is taken: a user's file is never overwritten. */
-async function uniquePath(folder: string, base: string, ext: string): Promise<string> {
-  const clean = cleanFileName(base, '译文');
-  for (let n = 0; ; n++) {
-    const path = joinPath(folder, `${clean}${n === 0 ? '' : `(${n})`}.${ext}`);
-    if (!(await fileSystem().exists(path))) return path;
-  }
 }
