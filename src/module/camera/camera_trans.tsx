@@ -94,16 +94,7 @@ function TopLanguages({ model }: { model: UploadFileProProvide }) {
         boxSizing: 'border-box',
       }}
     >
-      <LanguageRow
-        languageList={model.languageList}
-        sourceIndex={model.sourceIndex}
-        targetIndex={model.targetIndex}
-        failed={model.langState === 'failed'}
-        onSelect={(index, isSource) => model.selectLanguage(index, isSource)}
-        onSwap={() => model.swapLang()}
-        onRetry={() => model.reloadLanguages()}
-        pickerBox={box}
-      />
+      <LanguageRow model={model} pickerBox={box} />
     </div>
   );
 }

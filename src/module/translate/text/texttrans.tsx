@@ -60,17 +60,7 @@ function TextTransBody() {
         {AppTheme.appBar(context, '', {
           backgroundColor: 'transparent',
           titleColor: '#FFFFFF',
-          child: Store.connect(TextTransProvide, (_c, model) => (
-            <LanguageRow
-              languageList={model.languageList}
-              sourceIndex={model.sourceIndex}
-              targetIndex={model.targetIndex}
-              failed={model.langState === 'failed'}
-              onSelect={(index, isSource) => model.selectLanguage(index, isSource)}
-              onSwap={() => model.swapLang()}
-              onRetry={() => model.reloadLanguages()}
-            />
-          )),
+          child: Store.connect(TextTransProvide, (_c, model) => <LanguageRow model={model} />),
         })}
       </div>
       <div

@@ -109,13 +109,7 @@ function ContentWidget() {
           <div style={{ margin: `${AppSize.realValue(30)}px 0` }}>
             {Store.connect(UploadFileProProvide, (_c, m) => (
               <LanguageRow
-                languageList={m.languageList}
-                sourceIndex={m.sourceIndex}
-                targetIndex={m.targetIndex}
-                failed={m.langState === 'failed'}
-                onSelect={(index, isSource) => m.selectLanguage(index, isSource)}
-                onSwap={() => m.swapLang()}
-                onRetry={() => m.reloadLanguages()}
+                model={m}
                 pickerBox={(picker, isSource) => (
                   <div
                     style={{
