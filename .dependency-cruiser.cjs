@@ -34,9 +34,15 @@ module.exports = {
     {
       name: 'platform-not-app',
       severity: 'error',
-      comment: 'src/platform imports nothing of the app but its settings (src/config.ts).',
+      comment:
+        'src/platform imports nothing of the app but its settings (src/config.ts) and the ' +
+        "look's named colours (src/basic/tokens.ts, constants only), which its stand-ins draw with.",
       from: { path: '^src/platform/' },
-      to: { path: '^src/', pathNot: '^src/(platform/|config\\.ts$)', dependencyTypesNot: ['type-only'] },
+      to: {
+        path: '^src/',
+        pathNot: '^src/(platform/|config\\.ts$|basic/tokens\\.ts$)',
+        dependencyTypesNot: ['type-only'],
+      },
     },
     {
       name: 'no-test-doubles',

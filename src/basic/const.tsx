@@ -11,6 +11,7 @@ import { permissions } from '../platform/permissions';
 import { checkPermission } from './permission_check';
 import { toastService } from '../platform/toast';
 import { R } from '../r';
+import { BLACK, WHITE } from '@/basic/tokens';
 
 export { Base64FormatError };
 
@@ -72,8 +73,8 @@ export const AppToast = {
       msg,
       length: 'short',
       gravity: 'center',
-      backgroundColor: '#000000',
-      textColor: '#FFFFFF',
+      backgroundColor: BLACK,
+      textColor: WHITE,
       fontSize: 16,
       timeInSeconds: time,
     });
@@ -116,10 +117,10 @@ function AppBar({
   title,
   actions = [],
   backHandle,
-  backgroundColor = '#FFFFFF',
+  backgroundColor = WHITE,
   centerTitle = true,
   child,
-  titleColor = '#000000',
+  titleColor = BLACK,
   titleSpacing = 0,
 }: AppBarOptions & { context: BuildContext; title: string }) {
   useAppSize();

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { UserProtocolDiaStyleOne } from '@/widgets/UserProtocolDia';
 import { uninstallCupertinoLocalizations } from '@/language/chinese_cupertino_localizations';
 import { NavigatorHost, useBuildContext } from './navigator';
+import { WHITE } from '@/basic/tokens';
 
 /** The launch screen's only locale. */
 export const launchLocales = ['en-US'];
@@ -17,7 +18,7 @@ export function LaunchPage() {
 
 function LaunchPageHome() {
   return (
-    <div style={{ flex: 1, background: '#FFFFFF' }}>
+    <div style={{ flex: 1, background: WHITE }}>
       <LaunchPageContent />
     </div>
   );
@@ -33,5 +34,5 @@ function LaunchPageContent() {
     shown.current = true;
     void UserProtocolDiaStyleOne.show(context);
   });
-  return <div data-testid="launch-page" style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} />;
+  return <div data-testid="launch-page" style={{ position: 'absolute', inset: 0, background: WHITE }} />;
 }

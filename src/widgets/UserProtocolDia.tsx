@@ -8,7 +8,18 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppSize, AppToast, useAppSize } from '@/basic/const';
 import { Navigator, showDialog, useBuildContext, WillPopScope, type BuildContext } from '@/basic/navigator';
 import { rootApps, runApp } from '@/basic/root';
-import { ABOVE_HIT_AREA, BLUE, HIT_AREA_CLASS, HIT_AREA_LOW_CLASS, SKY_DEEP } from '@/basic/tokens';
+import {
+  ABOVE_HIT_AREA,
+  BLACK,
+  BLUE,
+  HIT_AREA_CLASS,
+  HIT_AREA_LOW_CLASS,
+  LINK_BLUE,
+  SKY_DEEP,
+  TEXT,
+  TEXT_GREY,
+  WHITE,
+} from '@/basic/tokens';
 import { config } from '@/config';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
@@ -19,9 +30,6 @@ import { openPreferences } from '@/platform/preferences';
 import { system } from '@/platform/system';
 import { bridge } from './bridge';
 import { WebPage } from './web_page';
-
-const LINK = '#3549F1';
-const TEXT = '#333333';
 
 function say(message: string, error: unknown): void {
   log(`${message}:`, failureLog(error));
@@ -58,7 +66,7 @@ function LinkRun({
         if (event.key === 'Enter') onTap();
       }}
       style={{
-        color: LINK,
+        color: LINK_BLUE,
         fontSize,
         cursor: 'pointer',
         ...(inRow ? { display: 'flex', alignItems: 'center' } : null),
@@ -91,7 +99,7 @@ function DialogPanel({
           boxSizing: 'border-box',
           width: Math.min(AppSize.screenWidth - 80, 560),
           height: AppSize.realValue(600),
-          background: '#FFFFFF',
+          background: WHITE,
           borderRadius: 10,
           padding: `${AppSize.realValue(71)}px ${AppSize.realValue(20)}px ${AppSize.realValue(20)}px`,
           display: 'flex',
@@ -166,7 +174,7 @@ function finishBtn(
     cursor: 'pointer',
     flexShrink: 0,
     background: isAgree ? `linear-gradient(to right, ${SKY_DEEP}, ${BLUE})` : 'transparent',
-    color: isAgree ? '#FFFFFF' : '#666666',
+    color: isAgree ? WHITE : TEXT_GREY,
   };
   return (
     <button key={text} type="button" style={style} onClick={f}>
@@ -237,7 +245,7 @@ function UserProtocolWidget({ onChanged }: { onChanged: (value: boolean) => void
     >
       <label
         className={ROW_HIT_AREA}
-        style={{ display: 'flex', alignItems: 'center', color: '#000000', cursor: 'pointer' }}
+        style={{ display: 'flex', alignItems: 'center', color: BLACK, cursor: 'pointer' }}
       >
         <input
           type="checkbox"
@@ -247,12 +255,12 @@ function UserProtocolWidget({ onChanged }: { onChanged: (value: boolean) => void
             onChanged(event.target.checked);
           }}
           // Above the label's tap area, which would otherwise take the box's own taps.
-          style={{ accentColor: LINK, margin: '0 4px 0 0', width: 16, height: 16, ...ABOVE_HIT_AREA }}
+          style={{ accentColor: LINK_BLUE, margin: '0 4px 0 0', width: 16, height: 16, ...ABOVE_HIT_AREA }}
         />
         {UserInfoManager.isIphone ? '我已阅读并同意' : '我已阅读'}
       </label>
       <LinkRun text="《用户协议》" fontSize={size} onTap={() => openAgreement(context)} inRow />
-      <span style={{ color: '#000000', display: 'flex', alignItems: 'center' }}>与</span>
+      <span style={{ color: BLACK, display: 'flex', alignItems: 'center' }}>与</span>
       <LinkRun text="《隐私政策》" fontSize={size} onTap={() => openPrivacy(context)} inRow />
     </div>
   );

@@ -6,7 +6,7 @@ import { rootNavigator, showModalBottomSheet, useBuildContext, type BuildContext
 import type { ShareModel } from '@/data/model/share_entity';
 import { QQManager } from '@/module/managers/qq_manager';
 import { WeChatManager } from '@/module/managers/wechat_manager';
-import { GREY_DEEP } from '@/basic/tokens';
+import { GREY_DEEP, SHEET_GREY, TEXT_GREY, WHITE } from '@/basic/tokens';
 import { R } from '@/r';
 import { log } from '@/platform/log';
 
@@ -79,7 +79,7 @@ function Divider() {
       aria-hidden="true"
       style={{
         height: 1,
-        background: '#E6E6E6',
+        background: SHEET_GREY,
         marginLeft: AppSize.realValue(34),
         marginRight: AppSize.realValue(34),
       }}
@@ -130,7 +130,7 @@ function SheetContent({ model }: { model: ShareModel }) {
       onPointerCancel={() => (drag.current = null)}
       style={{
         height: AppSize.realValue(443),
-        background: '#FFFFFF',
+        background: WHITE,
         display: 'flex',
         flexDirection: 'column',
         touchAction: 'none',
@@ -209,7 +209,7 @@ export class AppShareSheet {
           style={{ height: AppSize.realValue(88), maxWidth: '100%', objectFit: 'contain' }}
         />
         {/* A plain length in rem: the caption follows the system text size. */}
-        <span style={{ color: '#666666', fontSize: `${AppSize.realValue(26) / 16}rem`, textAlign: 'center' }}>
+        <span style={{ color: TEXT_GREY, fontSize: `${AppSize.realValue(26) / 16}rem`, textAlign: 'center' }}>
           {entry.caption}
         </span>
       </button>

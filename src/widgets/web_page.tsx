@@ -11,6 +11,7 @@ import { UserInfoManager } from '../module/managers/userinfo_manager';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
 import { H5_AD_VIEW_TYPE } from '@/platform/channels/view_types';
+import { BLACK, WHITE } from '@/basic/tokens';
 
 /** Addresses that belong to other applications (payment, maps, logins): handed to the system. */
 export const SYSTEM_URL_PREFIXES = [
@@ -62,7 +63,7 @@ export function WebPage({ url, title }: { url: string; title: string }) {
   }, []);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: WHITE }}>
       {AppTheme.appBar(context, currentTitle)}
       <div style={{ flex: 1, minHeight: 0 }}>
         <WebView
@@ -82,7 +83,7 @@ export function WebPage({ url, title }: { url: string; title: string }) {
 function CloseCross({ size }: { size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M6 6l12 12M18 6 6 18" stroke="#000000" strokeWidth={2} strokeLinecap="round" />
+      <path d="M6 6l12 12M18 6 6 18" stroke={BLACK} strokeWidth={2} strokeLinecap="round" />
     </svg>
   );
 }
@@ -99,7 +100,7 @@ export function WebH5Page({ url, webSite }: { url: string; webSite: string }) {
   }));
   const close = () => context.navigator.close(context.route);
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+    <div style={{ position: 'relative', flex: 1, minHeight: 0, background: WHITE }}>
       <div style={{ position: 'absolute', inset: 0 }}>
         <NativeView viewType={H5_AD_VIEW_TYPE} creationParams={creationParams} />
       </div>

@@ -10,6 +10,7 @@ import {
   type Route,
 } from '@/basic/navigator';
 import { R } from '@/r';
+import { WHITE } from '@/basic/tokens';
 
 const BUSY_TEXT = '翻译中,请稍后...';
 
@@ -28,7 +29,7 @@ function TranslatingView({ needDismiss }: { needDismiss: boolean }) {
     >
       <img src={R.assetsImgTranslating} alt="" style={{ width: AppSize.realValue(400), height: 'auto' }} />
       <div style={{ height: 30 }} />
-      <span style={{ color: '#FFFFFF', fontSize: AppSize.fontSize(32) }}>{BUSY_TEXT}</span>
+      <span style={{ color: WHITE, fontSize: AppSize.fontSize(32) }}>{BUSY_TEXT}</span>
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { AppSize } from '@/basic/const';
 import { failureLog, failureText } from '@/data/failure';
 import { cameraService, type CameraController, type CameraDescription } from '@/platform/camera';
 import { log } from '@/platform/log';
+import { BLACK, TEXT, WHITE } from '@/basic/tokens';
 
 export type CameraState =
   | { phase: 'starting' }
@@ -41,7 +42,7 @@ export function useCameraController(camera: CameraDescription): CameraState {
 
 /** Black while the camera starts. */
 export function CameraStarting() {
-  return <div style={{ flex: 1, background: '#000000' }} />;
+  return <div style={{ flex: 1, background: BLACK }} />;
 }
 
 /** Why the camera could not start, under the page's title bar (with its way back). */
@@ -55,9 +56,7 @@ export function CameraFailed({
   dark: boolean;
 }) {
   return (
-    <div
-      style={{ display: 'flex', flexDirection: 'column', flex: 1, background: dark ? '#000000' : '#FFFFFF' }}
-    >
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, background: dark ? BLACK : WHITE }}>
       {appBar}
       <p
         role="alert"
@@ -65,7 +64,7 @@ export function CameraFailed({
           margin: `${AppSize.realValue(200)}px ${AppSize.realValue(60)}px 0`,
           textAlign: 'center',
           fontSize: AppSize.fontSize(30),
-          color: dark ? '#FFFFFF' : '#333333',
+          color: dark ? WHITE : TEXT,
         }}
       >
         {message}

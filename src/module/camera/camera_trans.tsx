@@ -13,6 +13,7 @@ import { R } from '@/r';
 import { CameraProvide } from './camera_model';
 import { CameraFailed, CameraStarting, useCameraController } from './camera_start';
 import { CameraTransFlow } from './camera_trans_model';
+import { BLACK, WHITE } from '@/basic/tokens';
 
 export function CameraTransPage({ camera }: { camera: CameraDescription }) {
   const context = useBuildContext();
@@ -23,7 +24,7 @@ export function CameraTransPage({ camera }: { camera: CameraDescription }) {
   if (state.phase === 'failed') {
     return (
       <CameraFailed
-        appBar={AppTheme.appBar(context, '', { backgroundColor: 'transparent', titleColor: '#FFFFFF' })}
+        appBar={AppTheme.appBar(context, '', { backgroundColor: 'transparent', titleColor: WHITE })}
         message={state.message}
         dark
       />
@@ -53,14 +54,14 @@ function CameraTransBody({ controller }: { controller: CameraController }) {
       new CameraTransFlow(Store.value(CameraProvide, context), Store.value(UploadFileProProvide, context)),
   );
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0, background: '#000000', overflow: 'hidden' }}>
+    <div style={{ position: 'relative', flex: 1, minHeight: 0, background: BLACK, overflow: 'hidden' }}>
       <div style={{ position: 'absolute', inset: 0 }}>
         <Preview controller={controller} />
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>
         {AppTheme.appBar(context, '', {
           backgroundColor: 'transparent',
-          titleColor: '#FFFFFF',
+          titleColor: WHITE,
           child: Store.connect(UploadFileProProvide, (_c, model) => <TopLanguages model={model} />),
         })}
       </div>

@@ -4,7 +4,7 @@ import { createElement, useRef } from 'react';
 import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
 import { useBuildContext, type BuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
-import { MINT_DEEP, TEAL_DEEP } from '@/basic/tokens';
+import { MINT_DEEP, PANEL_GREY, TEAL_DEEP, WHITE } from '@/basic/tokens';
 import type { OcrImageEntity } from '@/data/model/ocrimage_entity';
 import { usePictureUrl } from '@/platform/image_edit';
 import { OcrResultPage } from '@/module/result/ocrresult';
@@ -54,7 +54,7 @@ function Thumb({
         height: side,
         padding: 0,
         border: 0,
-        background: '#F2F2F2',
+        background: PANEL_GREY,
       }}
     >
       {url ? (
@@ -93,7 +93,7 @@ function SelectorBody() {
   const gap = Math.floor(AppSize.realValue(9));
   const side = (AppSize.screenWidth - AppSize.realValue(36)) / 3;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: WHITE }}>
       {AppTheme.appBar(context, '多张识别')}
       {Store.connect(ImageSelectorProvide, (ctx, model) => (
         <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
@@ -129,7 +129,7 @@ function SelectorBody() {
               border: 0,
               borderRadius: 10,
               background: `linear-gradient(to right, ${TEAL_DEEP}, ${MINT_DEEP})`,
-              color: '#FFFFFF',
+              color: WHITE,
               fontSize: AppSize.fontSize(33),
               flexShrink: 0,
               cursor: 'pointer',

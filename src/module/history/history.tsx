@@ -3,7 +3,15 @@
 import { createElement, useEffect, useState } from 'react';
 import { AppSize, AppTheme, useAppSize } from '@/basic/const';
 import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
-import { GREY_DEEP, ICON_GREY_DEEP } from '@/basic/tokens';
+import {
+  DIVIDER_GREY,
+  FAINT_GREY,
+  GREY_DEEP,
+  ICON_GREY_DEEP,
+  INK,
+  SEGMENT_GREY,
+  WHITE,
+} from '@/basic/tokens';
 import { provide, Store } from '@/basic/store';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { UmengEventManager } from '@/module/managers/umengeventmanager';
@@ -31,7 +39,7 @@ function Frame() {
   // A pushed page: the quit-ad check lets it close.
   useWillPop(() => QuitAlertDia.checkAd(context));
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: WHITE }}>
       {AppTheme.appBar(context, '', { child: <SegmentBar /> })}
       <ContentWidget />
     </div>
@@ -48,8 +56,8 @@ function SegmentBar() {
             width: u(404),
             height: u(68),
             boxSizing: 'border-box',
-            background: '#F4F4F4',
-            border: '1px solid #F4F4F4',
+            background: SEGMENT_GREY,
+            border: `1px solid ${SEGMENT_GREY}`,
             borderRadius: u(34),
             display: 'flex',
           }}
@@ -68,8 +76,8 @@ function SegmentBar() {
                   height: '100%',
                   border: 0,
                   borderRadius: u(34),
-                  background: selected ? '#FFFFFF' : '#F4F4F4',
-                  color: selected ? '#111111' : GREY_DEEP,
+                  background: selected ? WHITE : SEGMENT_GREY,
+                  color: selected ? INK : GREY_DEEP,
                   fontSize: AppSize.fontSize(32),
                   cursor: 'pointer',
                 }}
@@ -127,14 +135,14 @@ function EmptyImage() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: u(120) }}>
       <img src={R.assetsImgHistoryImageEmpty} alt="" style={{ width: u(400), height: u(308) }} />
-      <p style={{ margin: `${u(20)}px 0 0`, fontSize: AppSize.fontSize(28), color: '#D8D8D8' }}>
+      <p style={{ margin: `${u(20)}px 0 0`, fontSize: AppSize.fontSize(28), color: FAINT_GREY }}>
         暂时还没有文件，快去扫描吧
       </p>
     </div>
   );
 }
 
-const divider = { borderBottom: '1px solid #DDDDDD' } as const;
+const divider = { borderBottom: `1px solid ${DIVIDER_GREY}` } as const;
 
 // Sizes follow the screen, so the look is made when a row is drawn.
 const scanRowLook = (): ScanRecordRowLook => ({

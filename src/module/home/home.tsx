@@ -11,6 +11,7 @@ import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { HomeProvide } from './home_model';
+import { BLACK, TEXT, WHITE } from '@/basic/tokens';
 
 /** Icon, title, export kind, recognition kind. */
 type CardTile = [icon: string, title: string, exportType: ExportType, ocrType: string];
@@ -31,7 +32,7 @@ export function HomePage() {
     HomeProvide.of(context).refreshBaseInfo();
   }, [context]);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: WHITE }}>
       {AppTheme.appBar(context, '证件识别', { titleSpacing: u(30) })}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${u(18)}px ${u(30)}px` }}>
         {AdManager.bannerAdModel.length > 0 ? (
@@ -66,7 +67,7 @@ export function HomePage() {
                   }}
                 >
                   <img src={icon} alt="" style={{ width: u(72), height: u(72) }} />
-                  <span style={{ marginTop: u(12), fontSize: AppSize.fontSize(28), color: '#333333' }}>
+                  <span style={{ marginTop: u(12), fontSize: AppSize.fontSize(28), color: TEXT }}>
                     {title}
                   </span>
                 </button>
@@ -78,7 +79,7 @@ export function HomePage() {
           style={{
             margin: `${u(40)}px 0 0`,
             textAlign: 'center',
-            color: '#000000',
+            color: BLACK,
             fontSize: AppSize.fontSize(32),
             fontWeight: 500,
           }}

@@ -6,7 +6,7 @@ import { AppSize, useAppSize } from '@/basic/const';
 import { showModalBottomSheet, useBuildContext, type BuildContext } from '@/basic/navigator';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
-import { ACCENT_DEEP, WHITE } from '@/basic/tokens';
+import { ACCENT_DEEP, DIVIDER_GREY, GREY, TEXT, WHITE } from '@/basic/tokens';
 import { ACCENT_GRADIENT } from './me_theme';
 
 export function showConfirmSheet(
@@ -51,7 +51,7 @@ function ConfirmSheet({ question, confirm }: { question: string; confirm: string
     >
       <div
         style={{
-          background: '#FFFFFF',
+          background: WHITE,
           borderRadius: AppSize.realValue(24),
           padding: AppSize.realValue(40),
           display: 'flex',
@@ -69,7 +69,7 @@ function ConfirmSheet({ question, confirm }: { question: string; confirm: string
             margin: `${AppSize.realValue(30)}px 0 ${AppSize.realValue(40)}px`,
             textAlign: 'center',
             whiteSpace: 'pre-line',
-            color: '#333333',
+            color: TEXT,
             fontSize: AppSize.fontSize(30),
             lineHeight: 1.5,
           }}
@@ -83,7 +83,7 @@ function ConfirmSheet({ question, confirm }: { question: string; confirm: string
             child={
               <button
                 type="button"
-                style={{ ...button, background: '#FFFFFF', color: '#999999', border: '1px solid #DDDDDD' }}
+                style={{ ...button, background: WHITE, color: GREY, border: `1px solid ${DIVIDER_GREY}` }}
               >
                 {confirm}
               </button>

@@ -18,6 +18,7 @@ import { Chevron } from './chevron';
 import { showConfirmSheet } from './confirm_sheet';
 import { openOutside } from './open_outside';
 import { headerOf, isWebAddress, MeProvide } from './me_model';
+import { COOL_GREY, LINE_GREY, PAGE_GREY, TEXT, TEXT_GREY, WHITE } from '@/basic/tokens';
 
 /** The menu, in order: icon asset and title. */
 export const meMenu: ReadonlyArray<readonly [icon: string, title: string]> = [
@@ -86,7 +87,7 @@ function MeContent() {
   // Every visit asks for the profile, before anything is drawn.
   useState(() => void Store.value(MeProvide, context).refreshBaseInfo());
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#F5F6F8' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: PAGE_GREY }}>
       <div style={{ position: 'relative', flexShrink: 0 }}>
         <img
           src={R.me_im_top}
@@ -96,7 +97,7 @@ function MeContent() {
         <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>
           {AppTheme.appBar(context, '   个人中心', {
             backgroundColor: 'transparent',
-            titleColor: '#FFFFFF',
+            titleColor: WHITE,
             centerTitle: false,
           })}
           {Store.connect(MeProvide, (_c, model) => (
@@ -115,7 +116,7 @@ function MeContent() {
           overflowY: 'auto',
         }}
       >
-        <li style={{ background: '#FFFFFF', borderRadius: AppSize.realValue(20) }}>
+        <li style={{ background: WHITE, borderRadius: AppSize.realValue(20) }}>
           {meMenu.map(([icon, title], index) => (
             <MenuRow key={title} icon={icon} title={title} last={index === meMenu.length - 1} />
           ))}
@@ -165,7 +166,7 @@ function HeaderRow({ context, model }: { context: BuildContext; model: MeProvide
                 borderRadius: '50%',
                 objectFit: 'cover',
                 display: 'block',
-                background: '#FFFFFF',
+                background: WHITE,
               }}
             />
           </button>
@@ -175,7 +176,7 @@ function HeaderRow({ context, model }: { context: BuildContext; model: MeProvide
         data-testid="me-name"
         style={{
           marginLeft: AppSize.realValue(30),
-          color: '#FFFFFF',
+          color: WHITE,
           fontSize: AppSize.fontSize(36),
           fontWeight: 500,
           whiteSpace: 'nowrap',
@@ -206,7 +207,7 @@ function MenuRow({ icon, title, last }: { icon: string; title: string; last: boo
             padding: `0 ${AppSize.realValue(30)}px`,
             background: 'transparent',
             border: 0,
-            borderBottom: last ? 0 : '1px solid #EEEEEE',
+            borderBottom: last ? 0 : `1px solid ${LINE_GREY}`,
             cursor: 'pointer',
             textAlign: 'left',
           }}
@@ -216,7 +217,7 @@ function MenuRow({ icon, title, last }: { icon: string; title: string; last: boo
             style={{
               flex: 1,
               marginLeft: AppSize.realValue(24),
-              color: '#333333',
+              color: TEXT,
               fontSize: AppSize.fontSize(30),
             }}
           >
@@ -243,9 +244,9 @@ function LogoutBtn({ model }: { model: MeProvide }) {
             height: AppSize.realValue(100),
             margin: AppSize.realValue(30),
             borderRadius: AppSize.realValue(20),
-            background: '#E9EBEE',
+            background: COOL_GREY,
             border: 0,
-            color: '#666666',
+            color: TEXT_GREY,
             fontSize: AppSize.fontSize(30),
             cursor: 'pointer',
           }}

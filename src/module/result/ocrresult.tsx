@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { AppSize, AppTheme, useAppSize } from '@/basic/const';
 import { useBuildContext, type BuildContext } from '@/basic/navigator';
-import { ACCENT, ACCENT_DEEP } from '@/basic/tokens';
+import { ACCENT, ACCENT_DEEP, PANEL_GREY, SWITCH_GREY, TEXT, WHITE } from '@/basic/tokens';
 import { provide, Store } from '@/basic/store';
 import type { TextEditingController } from '@/basic/text_controller';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
@@ -99,7 +99,7 @@ function Content(props: ContentProps) {
             flex: 1,
             minHeight: 0,
             height: '100%',
-            background: '#FFFFFF',
+            background: WHITE,
           }}
         >
           {AppTheme.appBar(context, model.isScanning ? '扫描中...' : '结果展示')}
@@ -156,7 +156,7 @@ function ScanningView({ model, ...props }: ContentProps & { model: OcrResultProv
   return (
     <>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div ref={boundary} data-testid="scan-pictures" style={{ background: '#FFFFFF' }}>
+        <div ref={boundary} data-testid="scan-pictures" style={{ background: WHITE }}>
           {idCard && pictures.length > 0 ? (
             <div
               style={{
@@ -289,7 +289,7 @@ function ResultView({ model, ...props }: ContentProps & { model: OcrResultProvid
           border: 0,
           background: 'transparent',
           fontSize: AppSize.fontSize(30),
-          color: '#333333',
+          color: TEXT,
           cursor: 'pointer',
         }}
       >
@@ -357,7 +357,7 @@ function IdCardTab({ model }: { model: OcrResultProvide }) {
               border: 0,
               borderRadius: u(30),
               background: selected ? ACCENT_DEEP : 'transparent',
-              color: '#FFFFFF',
+              color: WHITE,
               fontSize: AppSize.fontSize(26),
               cursor: 'pointer',
             }}
@@ -442,11 +442,11 @@ function IdCardImage({
     });
   });
   return (
-    <div style={{ background: '#F2F2F2', flex: 1, minHeight: '100%', overflowY: 'auto' }}>
+    <div style={{ background: PANEL_GREY, flex: 1, minHeight: '100%', overflowY: 'auto' }}>
       <div
         ref={boundary}
         data-testid="id-card-picture"
-        style={{ padding: '60px 0', display: 'flex', justifyContent: 'center', background: '#F2F2F2' }}
+        style={{ padding: '60px 0', display: 'flex', justifyContent: 'center', background: PANEL_GREY }}
       >
         {url ? (
           <div style={{ position: 'relative', width: u(480) }}>
@@ -464,7 +464,12 @@ function IdCardImage({
             {showBlack ? (
               <div
                 data-testid="black-white-filter"
-                style={{ position: 'absolute', inset: 0, background: '#9E9E9E', mixBlendMode: 'saturation' }}
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  background: SWITCH_GREY,
+                  mixBlendMode: 'saturation',
+                }}
               />
             ) : null}
             {waterMask !== '' ? <WaterMask text={waterMask} totalHeight={totalHeight} /> : null}
@@ -609,7 +614,7 @@ function BottomBar({
         flexShrink: 0,
         boxSizing: 'border-box',
         padding: `0 ${u(40)}px`,
-        background: '#FFFFFF',
+        background: WHITE,
         display: 'flex',
         alignItems: 'center',
       }}
@@ -665,9 +670,7 @@ function BarButton({
         >
           <img src={icon} alt="" style={{ width: size, height: size, display: 'block' }} />
           {label === '' ? null : (
-            <span style={{ marginTop: u(14), fontSize: AppSize.fontSize(24), color: '#333333' }}>
-              {label}
-            </span>
+            <span style={{ marginTop: u(14), fontSize: AppSize.fontSize(24), color: TEXT }}>{label}</span>
           )}
         </button>
       }

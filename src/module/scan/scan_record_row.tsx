@@ -4,7 +4,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppSize } from '@/basic/const';
 import { showDialog, useBuildContext, type BuildContext } from '@/basic/navigator';
-import { GREY_DEEP, HIT_AREA_CLASS } from '@/basic/tokens';
+import { BLACK, CHARCOAL, GREY_DEEP, HIT_AREA_CLASS, WHITE } from '@/basic/tokens';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 
@@ -88,7 +88,7 @@ export function ScanRecordRow({
               cursor: 'pointer',
             }}
           >
-            <span style={{ display: 'block', fontSize: AppSize.fontSize(27), color: '#000000', ...oneLine }}>
+            <span style={{ display: 'block', fontSize: AppSize.fontSize(27), color: BLACK, ...oneLine }}>
               {record.filename ?? ''}
             </span>
             <span
@@ -137,7 +137,7 @@ function RowMenu() {
     if (route && own.navigator.contains(route)) own.navigator.removeRoute(route, entry);
   };
   return (
-    <div role="menu" style={{ background: '#FFFFFF', borderRadius: 4, padding: '8px 0', minWidth: 160 }}>
+    <div role="menu" style={{ background: WHITE, borderRadius: 4, padding: '8px 0', minWidth: 160 }}>
       {MENU_ENTRIES.map((entry) => (
         <button
           key={entry}
@@ -153,7 +153,7 @@ function RowMenu() {
             background: 'transparent',
             textAlign: 'left',
             fontSize: AppSize.fontSize(28),
-            color: '#343434',
+            color: CHARCOAL,
             cursor: 'pointer',
           }}
         >

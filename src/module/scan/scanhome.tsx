@@ -7,7 +7,7 @@ import { Store, provide } from '@/basic/store';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { ExportType } from '@/module/result/export_type';
-import { GREY_DEEP, GREY_ICON_FILTER } from '@/basic/tokens';
+import { BLACK, GREY_DEEP, GREY_ICON_FILTER, TEXT, TILE_GREY, WHITE } from '@/basic/tokens';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { ScanRecordRow, type ScanRecordRowLook } from './scan_record_row';
@@ -127,7 +127,7 @@ function ScanHomeContent() {
 
   const u = AppSize.realValue;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: WHITE }}>
       {AppTheme.appBar(context, '   扫描识别', { centerTitle: false })}
       <div
         style={{
@@ -151,9 +151,7 @@ function ScanHomeContent() {
           ))}
         </div>
         <div style={{ height: u(30) }} />
-        <h2 style={{ margin: 0, fontSize: AppSize.fontSize(32), color: '#333333', fontWeight: 400 }}>
-          更多功能
-        </h2>
+        <h2 style={{ margin: 0, fontSize: AppSize.fontSize(32), color: TEXT, fontWeight: 400 }}>更多功能</h2>
         <div style={{ height: u(30) }} />
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: u(20) }}>
           {tiles.more.map((tile) => (
@@ -170,7 +168,7 @@ function ScanHomeContent() {
           style={{
             margin: 0,
             fontSize: AppSize.fontSize(32),
-            color: '#000000',
+            color: BLACK,
             fontWeight: 500,
             whiteSpace: 'pre',
           }}
@@ -231,7 +229,7 @@ function MainTile({ tile }: { tile: Tile }) {
           flexDirection: 'column',
           justifyContent: 'center',
           textAlign: 'left',
-          color: '#FFFFFF',
+          color: WHITE,
         }}
       >
         <span style={{ fontSize: AppSize.fontSize(32) }}>{title}</span>
@@ -251,7 +249,7 @@ function MoreTile({ tile }: { tile: Tile }) {
       style={{
         width: u(320),
         height: u(160),
-        background: '#FAFAFA',
+        background: TILE_GREY,
         borderRadius: u(30),
         border: 0,
         paddingLeft: u(30),
@@ -264,7 +262,7 @@ function MoreTile({ tile }: { tile: Tile }) {
       <img src={icon} alt="" style={{ width: u(48), display: 'block', flexShrink: 0 }} />
       <span style={{ width: u(20), flexShrink: 0 }} />
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <span style={{ fontSize: AppSize.fontSize(32), color: '#333333' }}>{title}</span>
+        <span style={{ fontSize: AppSize.fontSize(32), color: TEXT }}>{title}</span>
         <span style={{ fontSize: AppSize.fontSize(24), color: GREY_DEEP }}>{subtitle}</span>
       </span>
     </button>

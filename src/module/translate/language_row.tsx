@@ -8,7 +8,7 @@ import { AppSize, useAppSize } from '@/basic/const';
 import type { LanguageChoiceProvide } from './language_choice';
 import { R } from '@/r';
 import { LanguagesDropdownButton } from './languages_dropdown_button';
-import { ACCENT } from '@/basic/tokens';
+import { ACCENT, BLACK, WHITE } from '@/basic/tokens';
 
 export interface LanguageRowProps {
   model: LanguageChoiceProvide;
@@ -33,10 +33,10 @@ export function LanguageRow(props: LanguageRowProps) {
         defaultText={languageList[index]?.ch ?? ''}
         label={isSource ? '源语言' : '目标语言'}
         selectedHandle={(value) => model.selectLanguage(Number.parseInt(value, 10), isSource)}
-        normalTextStyle={{ color: '#000000', fontSize: AppSize.fontSize(32) }}
-        selectedTextStyle={{ color: '#FFFFFF', fontSize: AppSize.fontSize(32) }}
-        iconDisabledColor="#FFFFFF"
-        iconEnabledColor="#FFFFFF"
+        normalTextStyle={{ color: BLACK, fontSize: AppSize.fontSize(32) }}
+        selectedTextStyle={{ color: WHITE, fontSize: AppSize.fontSize(32) }}
+        iconDisabledColor={WHITE}
+        iconEnabledColor={WHITE}
         bgColor={ACCENT}
         bgOpacity={1.0}
       />,
@@ -64,9 +64,9 @@ export function LanguageRow(props: LanguageRowProps) {
           onClick={() => model.reloadLanguages()}
           style={{
             background: 'transparent',
-            border: '1px solid #FFFFFF',
+            border: `1px solid ${WHITE}`,
             borderRadius: 12,
-            color: '#FFFFFF',
+            color: WHITE,
             fontSize: AppSize.fontSize(24),
             padding: '2px 8px',
             cursor: 'pointer',

@@ -12,6 +12,7 @@ import {
   type CameraPlatform,
   type CameraPreviewProps,
 } from './index';
+import { BLACK } from '@/basic/tokens';
 
 /** Still pictures are encoded near the camera's own quality; the editor encodes again at 90. */
 const STILL_QUALITY = 0.95;
@@ -245,7 +246,7 @@ function WebPreview({ controller }: CameraPreviewProps) {
       playsInline
       autoPlay
       aria-label="相机预览"
-      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', background: '#000000' }}
+      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', background: BLACK }}
     />
   );
 }

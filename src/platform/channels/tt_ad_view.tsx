@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { nativeHost } from './index';
 import type { NativeViewProps } from './native_views';
 import { TT_AD_VIEW_TYPE } from './view_types';
+import { ACCENT, AD_BLUE, AD_ORANGE, AD_RED, WHITE } from '@/basic/tokens';
 
 export { TT_AD_VIEW_TYPE } from './view_types';
 
@@ -84,8 +85,8 @@ function QuitAdStandIn({ viewId, creationParams }: NativeViewProps) {
         border: 0,
         borderRadius: 12,
         overflow: 'hidden',
-        background: 'linear-gradient(170deg, #FF9A3C 0%, #FF5F6D 100%)',
-        color: '#FFFFFF',
+        background: `linear-gradient(170deg, ${AD_ORANGE} 0%, ${AD_RED} 100%)`,
+        color: WHITE,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -149,8 +150,8 @@ function SplashAdStandIn({ viewId, creationParams }: NativeViewProps) {
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
-        background: 'linear-gradient(160deg, #3B7BFF 0%, #18BFA3 100%)',
-        color: '#FFFFFF',
+        background: `linear-gradient(160deg, ${AD_BLUE} 0%, ${ACCENT} 100%)`,
+        color: WHITE,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -192,7 +193,7 @@ function SplashAdStandIn({ viewId, creationParams }: NativeViewProps) {
           borderRadius: 16,
           border: 0,
           background: 'rgba(0, 0, 0, 0.4)',
-          color: '#FFFFFF',
+          color: WHITE,
           fontSize: 14,
           cursor: 'pointer',
         }}

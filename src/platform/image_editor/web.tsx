@@ -4,6 +4,7 @@ import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react
 import type Cropper from 'cropperjs';
 import { quarterTurn } from '../image_edit';
 import { unturnRect, type CropRect, type ImageEditorHandle, type ImageEditorViewProps } from './index';
+import { BLACK, WHITE } from '@/basic/tokens';
 
 let cropperModule: Promise<typeof Cropper> | null = null;
 
@@ -20,7 +21,7 @@ function frameStyle(id: string, settings: ImageEditorViewProps['settings']): str
   const hit = settings.hitTestSize;
   // The frame: thin lines, and L-shaped corner marks drawn as two bars each.
   return `
-#${id} .cropper-view-box { outline: ${settings.lineHeight}px solid #FFFFFF; outline-color: rgba(255,255,255,0.9); }
+#${id} .cropper-view-box { outline: ${settings.lineHeight}px solid ${WHITE}; outline-color: rgba(255,255,255,0.9); }
 #${id} .cropper-line { background-color: transparent; }
 #${id} .cropper-line.line-e, #${id} .cropper-line.line-w { width: ${hit}px; }
 #${id} .cropper-line.line-e { right: -${hit / 2}px; }
@@ -175,7 +176,7 @@ export function WebImageEditorView({ bytes, settings, size, handleRef, onReady }
   return (
     <div
       id={id}
-      style={{ width: size, height: size, padding: pad, boxSizing: 'border-box', background: '#000000' }}
+      style={{ width: size, height: size, padding: pad, boxSizing: 'border-box', background: BLACK }}
     >
       <style>{frameStyle(id, settings)}</style>
       <div style={{ width: '100%', height: '100%' }}>

@@ -8,7 +8,7 @@ import { failureLog } from '@/data/failure';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { deviceInfo } from '@/platform/device';
 import { log } from '@/platform/log';
-import { GREY_DEEP, MIN_TAP } from '@/basic/tokens';
+import { GREY_DEEP, MIN_TAP, TEXT, TEXT_GREY, WHITE } from '@/basic/tokens';
 import { R } from '@/r';
 import { agreementDocs, DocLinkPair } from '../agreement_links';
 import { openOutside } from '../open_outside';
@@ -55,11 +55,11 @@ export function AboutUsPage() {
     gap: 4,
     height: MIN_TAP,
     fontSize: small,
-    color: '#666666',
+    color: TEXT_GREY,
   } as const;
   const firstRow = { marginTop: Math.max(0, AppSize.realValue(24) - (MIN_TAP - small * 1.45) / 2) };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: WHITE }}>
       {AppTheme.appBar(context, '关于我们')}
       <div
         style={{
@@ -82,7 +82,7 @@ export function AboutUsPage() {
             marginTop: AppSize.realValue(30),
             fontSize: AppSize.fontSize(36),
             fontWeight: 500,
-            color: '#333333',
+            color: TEXT,
             minHeight: '1.3em',
           }}
         >

@@ -9,7 +9,7 @@ import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
 import { LimitedTextField, visibleLength } from '@/widgets/limited_text_field';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
-import { GREY_DEEP } from '@/basic/tokens';
+import { GREY_DEEP, PAGE_GREY, TEXT, WHITE } from '@/basic/tokens';
 import { ACCENT_GRADIENT } from '../me_theme';
 import { OK_CODE } from '../me_model';
 import { CONTACT_LIMIT, FeedbackProvide, PROBLEM_LIMIT } from './feedback_model';
@@ -22,7 +22,7 @@ function FeedbackBody() {
   const context = useBuildContext();
   useAppSize();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#F5F6F8' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: PAGE_GREY }}>
       {AppTheme.appBar(context, '意见反馈')}
       <ContentWidget />
     </div>
@@ -70,16 +70,14 @@ function ContentWidget() {
     boxSizing: 'border-box',
     border: 0,
     outline: 'none',
-    background: '#FFFFFF',
-    color: '#333333',
+    background: WHITE,
+    color: TEXT,
     fontSize: AppSize.fontSize(28),
     fontFamily: 'inherit',
   } as const;
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: AppSize.realValue(30) }}>
-      <div
-        style={{ background: '#FFFFFF', borderRadius: AppSize.realValue(16), padding: AppSize.realValue(24) }}
-      >
+      <div style={{ background: WHITE, borderRadius: AppSize.realValue(16), padding: AppSize.realValue(24) }}>
         <LimitedTextField
           controller={model.problemController}
           limit={PROBLEM_LIMIT}
@@ -95,7 +93,7 @@ function ContentWidget() {
       </div>
       <div
         style={{
-          background: '#FFFFFF',
+          background: WHITE,
           borderRadius: AppSize.realValue(16),
           padding: `0 ${AppSize.realValue(24)}px`,
           marginTop: AppSize.realValue(24),
@@ -122,7 +120,7 @@ function ContentWidget() {
               borderRadius: AppSize.realValue(46),
               border: 0,
               background: ACCENT_GRADIENT,
-              color: '#FFFFFF',
+              color: WHITE,
               fontSize: AppSize.fontSize(32),
               cursor: 'pointer',
             }}

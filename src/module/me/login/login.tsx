@@ -16,6 +16,7 @@ import {
   QQ_BLUE_DEEP,
   TEXT,
   WECHAT_GREEN_DEEP,
+  WHITE,
 } from '@/basic/tokens';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
@@ -53,7 +54,7 @@ function LoginPageWidget() {
         flexDirection: 'column',
         flex: 1,
         minHeight: 0,
-        background: '#FFFFFF',
+        background: WHITE,
         paddingTop: 'env(safe-area-inset-top)',
         paddingBottom: 'env(safe-area-inset-bottom)',
       }}
@@ -75,7 +76,7 @@ function LoginPageWidget() {
           }}
         >
           <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M5 5l14 14M19 5L5 19" stroke="#333333" strokeWidth={2.2} strokeLinecap="round" />
+            <path d="M5 5l14 14M19 5L5 19" stroke={TEXT} strokeWidth={2.2} strokeLinecap="round" />
           </svg>
         </button>
       </div>
@@ -142,7 +143,7 @@ function ThirdLoginWidget() {
             borderRadius: AppSize.realValue(46),
             border: 0,
             background: color,
-            color: '#FFFFFF',
+            color: WHITE,
             fontSize: AppSize.fontSize(32),
             cursor: 'pointer',
           }}
@@ -226,7 +227,7 @@ function UserProtocolWidget({ onChanged }: { onChanged: (ticked: boolean) => voi
         flexWrap: 'wrap',
         padding: `0 ${AppSize.realValue(30)}px ${AppSize.realValue(60)}px`,
         fontSize: size,
-        color: '#333333',
+        color: TEXT,
       }}
     >
       <label className={HIT_AREA_CLASS} style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>

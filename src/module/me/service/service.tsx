@@ -12,6 +12,7 @@ import { R } from '@/r';
 import { bridge } from '@/widgets/bridge';
 import { chatAvatars, chatUser, ContactUrlError, queryOf } from '../me_model';
 import { openOutside } from '../open_outside';
+import { TEXT, WECHAT_GREEN, WHITE } from '@/basic/tokens';
 
 /** A member of the app information in text form; numbers give their decimal text. */
 function memberText(value: unknown): string | null {
@@ -73,7 +74,7 @@ export function ServicePage() {
   const context = useBuildContext();
   useAppSize();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: WHITE }}>
       {AppTheme.appBar(context, '联系客服')}
       <div
         style={{
@@ -84,7 +85,7 @@ export function ServicePage() {
           paddingTop: AppSize.realValue(120),
           paddingBottom: 'env(safe-area-inset-bottom)',
           gap: AppSize.realValue(24),
-          color: '#333333',
+          color: TEXT,
           fontSize: AppSize.fontSize(30),
         }}
       >
@@ -104,8 +105,8 @@ export function ServicePage() {
             height: AppSize.realValue(92),
             borderRadius: AppSize.realValue(46),
             border: 0,
-            background: '#07C160',
-            color: '#FFFFFF',
+            background: WECHAT_GREEN,
+            color: WHITE,
             fontSize: AppSize.fontSize(32),
             cursor: 'pointer',
           }}

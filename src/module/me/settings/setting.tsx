@@ -4,7 +4,7 @@ import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
 import { Navigator, useBuildContext, type BuildContext } from '@/basic/navigator';
 import { pathAboutUs } from '@/basic/routes';
 import { Store, provide } from '@/basic/store';
-import { GREY_DEEP } from '@/basic/tokens';
+import { GREY_DEEP, LINE_GREY, PAGE_GREY, TEXT, WHITE } from '@/basic/tokens';
 import type { UserBaseInfo } from '@/data/model/user_info_entity';
 import { VersionManager } from '@/module/managers/version_manager';
 import { UserProtocolDiaStyleOne2 } from '@/widgets/UserProtocolDia';
@@ -29,9 +29,9 @@ function SettingContent() {
   useAppSize();
   const provide = Store.value(SettingProvide, context);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#F5F6F8' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: PAGE_GREY }}>
       {AppTheme.appBar(context, '设置')}
-      <div style={{ background: '#FFFFFF' }}>
+      <div style={{ background: WHITE }}>
         {settingTitles(provide.baseInfo).map((title) => (
           <SettingCell key={title} title={title} />
         ))}
@@ -59,13 +59,13 @@ function SettingCell({ title }: { title: string }) {
         height: AppSize.realValue(110),
         padding: `0 ${AppSize.realValue(30)}px`,
         border: 0,
-        borderBottom: '1px solid #EEEEEE',
-        background: '#FFFFFF',
+        borderBottom: `1px solid ${LINE_GREY}`,
+        background: WHITE,
         cursor: 'pointer',
         textAlign: 'left',
       }}
     >
-      <span style={{ color: '#333333', fontSize: AppSize.fontSize(30) }}>{title}</span>
+      <span style={{ color: TEXT, fontSize: AppSize.fontSize(30) }}>{title}</span>
       <span style={{ flex: 1, textAlign: 'right', marginRight: AppSize.realValue(12) }}>{desc}</span>
       <Chevron />
     </button>

@@ -121,7 +121,7 @@ function Content() {
           style={{
             margin: `${AppSize.realValue(20)}px ${AppSize.realValue(30)}px ${AppSize.realValue(40)}px`,
             padding: AppSize.realValue(40),
-            background: '#FFFFFF',
+            background: WHITE,
             borderRadius: AppSize.realValue(20),
             boxShadow: '0 1px 6px rgba(0, 0, 0, 0.08)',
             textAlign: 'center',

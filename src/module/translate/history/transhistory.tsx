@@ -10,7 +10,7 @@ import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
 import { R } from '@/r';
 import { showDetail, TransRecordRow } from '../home/trans_record_row';
-import { ACCENT } from '@/basic/tokens';
+import { ACCENT, DATE_GREY, LINE_GREY, TEXT, WHITE } from '@/basic/tokens';
 import { TransHistoryProvide } from './transhistory_model';
 
 export function TransHistoryPage() {
@@ -30,7 +30,7 @@ function Page() {
   const context = useBuildContext();
   useAppSize();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: WHITE }}>
       {Store.connect(TransHistoryProvide, (ctx, model) => (
         <Appbar context={ctx} model={model} />
       ))}
@@ -59,7 +59,7 @@ function Appbar({ context, model }: { context: BuildContext; model: TransHistory
           padding: `0 ${AppSize.realValue(30)}px`,
           height: '100%',
           fontSize: AppSize.fontSize(28),
-          color: '#333333',
+          color: TEXT,
           cursor: 'pointer',
         }}
       >
@@ -77,7 +77,7 @@ function ContentWidget({ model, context }: { model: TransHistoryProvide; context
       return (
         <div role="alert" style={emptyBox}>
           <img src={R.assetsImgHistoryImageEmpty} alt="" style={{ width: AppSize.realValue(400) }} />
-          <p style={{ margin: 0, color: '#8D8D8D', fontSize: AppSize.fontSize(28) }}>{model.failure}</p>
+          <p style={{ margin: 0, color: DATE_GREY, fontSize: AppSize.fontSize(28) }}>{model.failure}</p>
           <button type="button" onClick={() => model.retry()} style={retryButton()}>
             重试
           </button>
@@ -88,7 +88,7 @@ function ContentWidget({ model, context }: { model: TransHistoryProvide; context
     return (
       <div style={emptyBox}>
         <img src={R.assetsImgHistoryImageEmpty} alt="" style={{ width: AppSize.realValue(400) }} />
-        <p style={{ margin: 0, color: '#8D8D8D', fontSize: AppSize.fontSize(28) }}>暂无数据</p>
+        <p style={{ margin: 0, color: DATE_GREY, fontSize: AppSize.fontSize(28) }}>暂无数据</p>
       </div>
     );
   }
@@ -102,7 +102,7 @@ function ContentWidget({ model, context }: { model: TransHistoryProvide; context
           key={`${record.trans_log_id ?? ''}-${i}`}
           style={{
             padding: `${AppSize.realValue(20)}px ${AppSize.realValue(30)}px`,
-            borderTop: i === 0 ? 0 : '0.5px solid #EEEEEE',
+            borderTop: i === 0 ? 0 : `0.5px solid ${LINE_GREY}`,
           }}
         >
           <TransRecordRow
@@ -123,7 +123,7 @@ function ContentWidget({ model, context }: { model: TransHistoryProvide; context
                     borderRadius: AppSize.realValue(30),
                     background: ACCENT,
                     border: 0,
-                    color: '#FFFFFF',
+                    color: WHITE,
                     fontSize: AppSize.fontSize(27),
                     cursor: 'pointer',
                     padding: 0,
@@ -185,7 +185,7 @@ function retryButton() {
   return {
     border: `1px solid ${ACCENT}`,
     color: ACCENT,
-    background: '#FFFFFF',
+    background: WHITE,
     borderRadius: AppSize.realValue(30),
     padding: `${AppSize.realValue(8)}px ${AppSize.realValue(40)}px`,
     fontSize: AppSize.fontSize(26),

@@ -72,7 +72,7 @@ function Content() {
         flexDirection: 'column',
         flex: 1,
         minHeight: 0,
-        background: '#FFFFFF',
+        background: WHITE,
       }}
     >
       <div

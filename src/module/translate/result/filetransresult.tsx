@@ -19,7 +19,18 @@ import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { showProgressDialog } from '@/widgets/progress_dialog';
 import { tellShareOutcome } from '@/widgets/share_feedback';
 import { PhotoPreViewPage } from '../preview/photo_preview';
-import { ACCENT } from '@/basic/tokens';
+import {
+  ACCENT,
+  BORDER_GREY,
+  DIVIDER_GREY,
+  GREY,
+  LINE_GREY,
+  RULE_GREY,
+  TEXT,
+  TEXT_DARK,
+  TEXT_GREY,
+  WHITE,
+} from '@/basic/tokens';
 import { FileTransResultProvide, type PagePair } from './filetransresult_model';
 
 const TITLES = ['原文', '译文'];
@@ -50,7 +61,7 @@ function Page({ entity }: { entity: FileTransResultEntity }) {
       data-trans-log-id={entity.trans_log_id ?? ''}
       data-file-link={entity.file_link ?? ''}
       data-source-file={entity.source_file ?? ''}
-      style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}
+      style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: WHITE }}
     >
       <h1 style={visuallyHidden}>{entity.file_name ?? ''}</h1>
       {AppTheme.appBar(context, '', {
@@ -79,7 +90,7 @@ function ResultSwitch() {
       aria-label="原文译文"
       style={{
         display: 'flex',
-        background: '#EEEEEE',
+        background: LINE_GREY,
         borderRadius: 18,
         padding: 3,
         width: AppSize.realValue(300),
@@ -101,8 +112,8 @@ function ResultSwitch() {
               border: 0,
               borderRadius: 15,
               padding: '5px 0',
-              background: on ? '#FFFFFF' : 'transparent',
-              color: on ? '#222222' : '#999999',
+              background: on ? WHITE : 'transparent',
+              color: on ? TEXT_DARK : GREY,
               fontSize: AppSize.fontSize(26),
               cursor: 'pointer',
             }}
@@ -122,7 +133,7 @@ function Content() {
     if (model.state === 'failed') {
       return (
         <div role="alert" style={{ margin: 'auto', textAlign: 'center' }}>
-          <p style={{ color: '#666666', fontSize: AppSize.fontSize(28) }}>
+          <p style={{ color: TEXT_GREY, fontSize: AppSize.fontSize(28) }}>
             {model.failure || '文档加载失败'}
           </p>
           <button
@@ -131,7 +142,7 @@ function Content() {
             style={{
               border: `1px solid ${ACCENT}`,
               color: ACCENT,
-              background: '#FFFFFF',
+              background: WHITE,
               borderRadius: 20,
               padding: '6px 24px',
             }}
@@ -143,9 +154,9 @@ function Content() {
             onClick={() => Navigator.close(context)}
             style={{
               marginLeft: 16,
-              border: '1px solid #CCCCCC',
-              color: '#666666',
-              background: '#FFFFFF',
+              border: `1px solid ${BORDER_GREY}`,
+              color: TEXT_GREY,
+              background: WHITE,
               borderRadius: 20,
               padding: '6px 24px',
             }}
@@ -186,7 +197,7 @@ const spinner = {
   width: 36,
   height: 36,
   borderRadius: '50%',
-  border: `3px solid #DDDDDD`,
+  border: `3px solid ${DIVIDER_GREY}`,
   borderTopColor: ACCENT,
   animation: 'spin 0.8s linear infinite',
 } as const;
@@ -298,7 +309,7 @@ function ExportButton({ entity }: { entity: FileTransResultEntity }) {
             padding: 8,
             cursor: 'pointer',
             fontSize: 22,
-            color: '#333333',
+            color: TEXT,
           }}
         >
           ⋯
@@ -331,7 +342,7 @@ async function exportAction(context: BuildContext, entity: FileTransResultEntity
 }
 
 const sheetCard = {
-  background: '#FFFFFF',
+  background: WHITE,
   borderRadius: 12,
   margin: '0 12px 10px',
   overflow: 'hidden',
@@ -342,9 +353,9 @@ const sheetLine = {
   width: '100%',
   height: 52,
   border: 0,
-  background: '#FFFFFF',
+  background: WHITE,
   fontSize: 16,
-  color: '#222222',
+  color: TEXT_DARK,
   cursor: 'pointer',
 } as const;
 
@@ -371,7 +382,7 @@ function ExportSheet() {
     <div style={{ background: 'transparent', paddingBottom: 10 }}>
       <div style={sheetCard}>
         {entry('下载', '下载')}
-        <div style={{ height: 1, background: '#F0F0F0' }} />
+        <div style={{ height: 1, background: RULE_GREY }} />
         {entry('分享', '分享')}
       </div>
       <div style={sheetCard}>{entry('取消')}</div>

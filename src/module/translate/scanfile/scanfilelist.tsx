@@ -7,6 +7,7 @@ import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { ScanFileListProvide } from './scanfilelist_model';
+import { BLACK, GREY, LIGHT_GREY, LINE_GREY, WHITE } from '@/basic/tokens';
 
 export function ScanFileListPage() {
   return <>{Store.init(<Content />, [provide(ScanFileListProvide, () => new ScanFileListProvide())])}</>;
@@ -16,7 +17,7 @@ function Content() {
   const context = useBuildContext();
   useAppSize();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: WHITE }}>
       {AppTheme.appBar(context, '选择扫描文件')}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {Store.connect(ScanFileListProvide, (_c, model) =>
@@ -25,7 +26,10 @@ function Content() {
           ) : (
             <ul aria-label="扫描文件" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
               {model.scanHistory.map((record) => (
-                <li key={record.itemid ?? record.exportfile} style={{ borderBottom: '1px solid #EEEEEE' }}>
+                <li
+                  key={record.itemid ?? record.exportfile}
+                  style={{ borderBottom: `1px solid ${LINE_GREY}` }}
+                >
                   <Cell record={record} />
                 </li>
               ))}
@@ -41,7 +45,7 @@ function EmptyImage() {
   return (
     <div style={{ textAlign: 'center', marginTop: AppSize.realValue(200) }}>
       <img src={R.assetsImgHistoryImageEmpty} alt="" style={{ width: AppSize.realValue(320) }} />
-      <p style={{ color: '#BBBBBB', fontSize: AppSize.fontSize(26) }}>暂时还没有文件，快去扫描吧</p>
+      <p style={{ color: LIGHT_GREY, fontSize: AppSize.fontSize(26) }}>暂时还没有文件，快去扫描吧</p>
     </div>
   );
 }
@@ -80,14 +84,12 @@ function Cell({ record }: { record: OcrHistoryEntity }) {
               cursor: 'pointer',
             }}
           >
-            <p style={{ ...line, color: '#000000', fontSize: AppSize.fontSize(28) }}>
-              {record.filename ?? ''}
-            </p>
+            <p style={{ ...line, color: BLACK, fontSize: AppSize.fontSize(28) }}>{record.filename ?? ''}</p>
             <p
               style={{
                 ...line,
                 marginTop: 6,
-                color: '#999999',
+                color: GREY,
                 fontWeight: 700,
                 fontSize: AppSize.fontSize(22),
                 minHeight: '1.2em',

@@ -8,7 +8,17 @@ import { Store, provide } from '@/basic/store';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { LanguageRow } from '../language_row';
-import { ACCENT } from '@/basic/tokens';
+import {
+  ACCENT,
+  BLACK,
+  GREY,
+  LINE_GREY,
+  MUTED_GREY,
+  PAGE_GREY,
+  TEXT,
+  TEXT_DARK,
+  WHITE,
+} from '@/basic/tokens';
 import { TextTransProvide } from './texttrans_model';
 
 const PLACEHOLDER = '欢迎使用文本翻译，您可以在这里输入想翻译的内容，也可以点击下方按钮识别图片提取文字';
@@ -42,7 +52,7 @@ function TextTransBody() {
         flexDirection: 'column',
         flex: 1,
         minHeight: 0,
-        background: '#F5F6F8',
+        background: PAGE_GREY,
       }}
     >
       <div
@@ -59,7 +69,7 @@ function TextTransBody() {
       <div style={{ position: 'relative' }}>
         {AppTheme.appBar(context, '', {
           backgroundColor: 'transparent',
-          titleColor: '#FFFFFF',
+          titleColor: WHITE,
           child: Store.connect(TextTransProvide, (_c, model) => <LanguageRow model={model} />),
         })}
       </div>
@@ -81,7 +91,7 @@ function TextTransBody() {
 }
 
 const card: () => CSSProperties = () => ({
-  background: '#FFFFFF',
+  background: WHITE,
   borderRadius: AppSize.realValue(20),
   boxShadow: '0 1px 6px rgba(0, 0, 0, 0.06)',
   padding: AppSize.realValue(30),
@@ -90,9 +100,7 @@ const card: () => CSSProperties = () => ({
 });
 
 function heading(text: string): ReactNode {
-  return (
-    <h2 style={{ margin: 0, fontSize: AppSize.fontSize(30), fontWeight: 500, color: '#333333' }}>{text}</h2>
-  );
+  return <h2 style={{ margin: 0, fontSize: AppSize.fontSize(30), fontWeight: 500, color: TEXT }}>{text}</h2>;
 }
 
 function IconButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
@@ -174,7 +182,7 @@ function InputCard() {
                   resize: 'none',
                   padding: 0,
                   background: 'transparent',
-                  color: '#000000',
+                  color: BLACK,
                   fontSize: AppSize.fontSize(30),
                   lineHeight: 1.5,
                   fontFamily: 'inherit',
@@ -217,7 +225,7 @@ function OutputCard() {
             wordBreak: 'break-word',
             fontSize: AppSize.fontSize(30),
             lineHeight: 1.5,
-            color: '#000000',
+            color: BLACK,
           }}
         >
           {m.transResult}
@@ -263,7 +271,7 @@ function HistorySection() {
           <img src={R.translate_im_empty} alt="" style={{ width: AppSize.realValue(320) }} />
           <p
             style={{
-              color: '#999999',
+              color: GREY,
               fontSize: AppSize.fontSize(26),
               margin: `${AppSize.realValue(16)}px 0 0`,
             }}
@@ -284,7 +292,7 @@ function HistorySection() {
                 whiteSpace: 'pre-wrap',
                 wordBreak: 'break-word',
                 fontSize: AppSize.fontSize(28),
-                color: '#333333',
+                color: TEXT,
               }}
             >
               {entry}
@@ -336,7 +344,7 @@ function ClearDialog() {
         boxSizing: 'border-box',
         width: AppSize.realValue(600),
         borderRadius: 10,
-        background: '#FFFFFF',
+        background: WHITE,
         padding: `${AppSize.realValue(60)}px ${AppSize.realValue(30)}px ${AppSize.realValue(40)}px`,
       }}
     >
@@ -345,14 +353,14 @@ function ClearDialog() {
           margin: `0 0 ${AppSize.realValue(50)}px`,
           textAlign: 'center',
           fontSize: AppSize.fontSize(34),
-          color: '#222222',
+          color: TEXT_DARK,
         }}
       >
         确认删除翻译记录吗？
       </p>
       <div style={{ display: 'flex', gap: AppSize.realValue(40) }}>
-        {button('取消', false, { color: '#979797', background: '#FFFFFF', border: '1px solid #EEEEEE' })}
-        {button('确定', true, { color: '#FFFFFF', background: ACCENT, border: 0 })}
+        {button('取消', false, { color: MUTED_GREY, background: WHITE, border: `1px solid ${LINE_GREY}` })}
+        {button('确定', true, { color: WHITE, background: ACCENT, border: 0 })}
       </div>
     </div>
   );

@@ -11,7 +11,7 @@ import { extensionOf } from '../document_kind';
 import { pickDocument } from '../document_pick';
 import { LanguageRow } from '../language_row';
 import { FileTransResultPage } from '../result/filetransresult';
-import { ACCENT, ACCENT_DEEP, ACCENT_LIGHT_DEEP, WHITE } from '@/basic/tokens';
+import { ACCENT, ACCENT_DEEP, ACCENT_LIGHT_DEEP, BLACK, GREY, PINK, WHITE } from '@/basic/tokens';
 import { UploadFileProProvide } from './uploadfilepro_model';
 
 export function UploadFileProPage({
@@ -48,7 +48,7 @@ function ContentWidget() {
     if (path !== null && !model.disposed) model.takePickedFile(path);
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: WHITE }}>
       {AppTheme.appBar(context, '文件翻译')}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${AppSize.realValue(30)}px` }}>
         {Store.connect(UploadFileProProvide, (_c, m) => (
@@ -64,7 +64,7 @@ function ContentWidget() {
                 flex: 1,
                 minWidth: 0,
                 margin: 0,
-                color: '#000000',
+                color: BLACK,
                 fontSize: AppSize.fontSize(28),
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
@@ -83,7 +83,7 @@ function ContentWidget() {
                   flexShrink: 0,
                   border: `1px solid ${ACCENT}`,
                   color: ACCENT,
-                  background: '#FFFFFF',
+                  background: WHITE,
                   borderRadius: AppSize.realValue(30),
                   padding: `${AppSize.realValue(8)}px ${AppSize.realValue(24)}px`,
                   fontSize: AppSize.fontSize(24),
@@ -105,7 +105,7 @@ function ContentWidget() {
             textAlign: 'center',
           }}
         >
-          <p style={{ margin: 0, color: '#999999', fontSize: AppSize.fontSize(26) }}>- 选择翻译语言 -</p>
+          <p style={{ margin: 0, color: GREY, fontSize: AppSize.fontSize(26) }}>- 选择翻译语言 -</p>
           <div style={{ margin: `${AppSize.realValue(30)}px 0` }}>
             {Store.connect(UploadFileProProvide, (_c, m) => (
               <LanguageRow
@@ -117,7 +117,7 @@ function ContentWidget() {
                       minWidth: 0,
                       height: AppSize.realValue(80),
                       borderRadius: AppSize.realValue(12),
-                      background: isSource ? ACCENT : '#F58FA8',
+                      background: isSource ? ACCENT : PINK,
                       display: 'flex',
                       alignItems: 'center',
                       justifyContent: 'center',
@@ -151,7 +151,7 @@ function ContentWidget() {
             }
           />
         </section>
-        <p style={{ marginTop: AppSize.realValue(30), color: '#999999', fontSize: AppSize.fontSize(24) }}>
+        <p style={{ marginTop: AppSize.realValue(30), color: GREY, fontSize: AppSize.fontSize(24) }}>
           支持格式：word、excel、ppt、pdf
         </p>
       </div>
