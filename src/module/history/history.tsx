@@ -24,6 +24,7 @@ import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { fileIcon, TransRecordRow } from '@/module/translate/home/trans_record_row';
 import { ScanRecordRow, type MenuEntry, type ScanRecordRowLook } from '@/module/scan/scan_record_row';
 import { HistoryProvide } from './history_model';
+import { SegmentedTabs } from '@/widgets/segmented_tabs';
 
 const TITLES = ['识别记录', '翻译记录'];
 const u = (x: number) => AppSize.realValue(x);
@@ -50,43 +51,21 @@ function SegmentBar() {
   return (
     <>
       {Store.connect(HistoryProvide, (_context, model) => (
-        <div
-          role="tablist"
-          style={{
+        <SegmentedTabs
+          titles={TITLES}
+          selected={model.appbarIndex}
+          onSelect={(index) => model.selectSegment(index)}
+          track={{
             width: u(404),
             height: u(68),
             boxSizing: 'border-box',
             background: SEGMENT_GREY,
             border: `1px solid ${SEGMENT_GREY}`,
             borderRadius: u(34),
-            display: 'flex',
           }}
-        >
-          {TITLES.map((title, index) => {
-            const selected = model.appbarIndex === index;
-            return (
-              <button
-                key={title}
-                type="button"
-                role="tab"
-                aria-selected={selected}
-                onClick={() => model.selectSegment(index)}
-                style={{
-                  flex: 1,
-                  height: '100%',
-                  border: 0,
-                  borderRadius: u(34),
-                  background: selected ? WHITE : SEGMENT_GREY,
-                  color: selected ? INK : GREY_DEEP,
-                  fontSize: AppSize.fontSize(32),
-                  cursor: 'pointer',
-                }}
-              >
-                {title}
-              </button>
-            );
-          })}
-        </div>
+          segment={{ height: '100%', borderRadius: u(34), fontSize: AppSize.fontSize(32) }}
+          tones={{ on: WHITE, onText: INK, off: SEGMENT_GREY, offText: GREY_DEEP }}
+        />
       ))}
     </>
   );

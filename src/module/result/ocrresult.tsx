@@ -30,6 +30,7 @@ import { GestureZoomBox } from '@/widgets/gesture_zoom_box';
 import { input_alert } from '@/widgets/input_alert';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { ExportType, OcrKind, OcrResultProvide } from './ocrresult_model';
+import { SegmentedTabs } from '@/widgets/segmented_tabs';
 
 export { ExportType };
 
@@ -326,9 +327,13 @@ function ResultView({ model, ...props }: ContentProps & { model: OcrResultProvid
 function IdCardTab({ model }: { model: OcrResultProvide }) {
   const titles = ['图片', '文字'];
   return (
-    <div
-      role="tablist"
-      style={{
+    <SegmentedTabs
+      titles={titles}
+      selected={model.idCardTabIndex}
+      onSelect={(index) => {
+        if (index !== model.idCardTabIndex) model.selectIdCardTab(index);
+      }}
+      track={{
         position: 'absolute',
         bottom: u(20),
         left: '50%',
@@ -337,36 +342,11 @@ function IdCardTab({ model }: { model: OcrResultProvide }) {
         height: u(60),
         borderRadius: u(30),
         background: 'rgba(0, 0, 0, 0.35)',
-        display: 'flex',
         overflow: 'hidden',
       }}
-    >
-      {titles.map((title, index) => {
-        const selected = model.idCardTabIndex === index;
-        return (
-          <button
-            key={title}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            onClick={() => {
-              if (!selected) model.selectIdCardTab(index);
-            }}
-            style={{
-              flex: 1,
-              border: 0,
-              borderRadius: u(30),
-              background: selected ? ACCENT_DEEP : 'transparent',
-              color: WHITE,
-              fontSize: AppSize.fontSize(26),
-              cursor: 'pointer',
-            }}
-          >
-            {title}
-          </button>
-        );
-      })}
-    </div>
+      segment={{ borderRadius: u(30), fontSize: AppSize.fontSize(26) }}
+      tones={{ on: ACCENT_DEEP, onText: WHITE, off: 'transparent', offText: WHITE }}
+    />
   );
 }
 

@@ -3,8 +3,9 @@
 // again whenever the user comes back to the page (from a translation, a
 // record's result page or the scans list), as the scan tab does.
 import { createElement, useEffect, useRef } from 'react';
-import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
+import { AppSize, AppToast, useAppSize } from '@/basic/const';
 import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
+import { AccentPage } from '../accent_page';
 import { pathScanFileList } from '@/basic/routes';
 import { Store, provide } from '@/basic/store';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
@@ -100,21 +101,7 @@ function Content() {
     />
   );
   return (
-    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <div
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 0,
-          height: AppSize.realValue(420),
-          background: ACCENT_DEEP,
-        }}
-      />
-      <div style={{ position: 'relative' }}>
-        {AppTheme.appBar(context, '文档翻译', { backgroundColor: 'transparent', titleColor: WHITE })}
-      </div>
+    <AccentPage title="文档翻译" bandHeight={420}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <section
           aria-label="上传文档"
@@ -145,6 +132,6 @@ function Content() {
           <RecordList model={model} />
         ))}
       </div>
-    </div>
+    </AccentPage>
   );
 }

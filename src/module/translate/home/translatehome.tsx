@@ -1,8 +1,9 @@
 // The translate tab: the photo and document translation tools on the accent
 // block, then the three latest translation records (open, delete).
 import { createElement } from 'react';
-import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
+import { AppSize, AppToast, useAppSize } from '@/basic/const';
 import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
+import { AccentPage } from '../accent_page';
 import { fileTranslateHomePage } from '@/basic/routes';
 import { Store, provide } from '@/basic/store';
 import { cameraIfAllowed } from '@/module/camera/camera_gate';
@@ -65,37 +66,14 @@ function Content() {
     />
   );
   return (
-    <div
-      style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 1,
-        minHeight: 0,
-        background: WHITE,
-      }}
+    // The band is darkened from the accent: the white title and the black record texts on it both read.
+    <AccentPage
+      title="   翻译工具"
+      bandHeight={840}
+      bandRadius={60}
+      background={WHITE}
+      bar={{ centerTitle: false }}
     >
-      <div
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 0,
-          height: AppSize.realValue(840),
-          // Darkened from the accent: the white title and the black record texts on it both read.
-          background: ACCENT_DEEP,
-          borderBottomLeftRadius: AppSize.realValue(60),
-          borderBottomRightRadius: AppSize.realValue(60),
-        }}
-      />
-      <div style={{ position: 'relative' }}>
-        {AppTheme.appBar(context, '   翻译工具', {
-          backgroundColor: 'transparent',
-          titleColor: WHITE,
-          centerTitle: false,
-        })}
-      </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div
           style={{
@@ -113,7 +91,7 @@ function Content() {
           <RecordList model={model} onAccent />
         ))}
       </div>
-    </div>
+    </AccentPage>
   );
 }
 

@@ -32,6 +32,7 @@ import {
   WHITE,
 } from '@/basic/tokens';
 import { FileTransResultProvide, type PagePair } from './filetransresult_model';
+import { SegmentedTabs } from '@/widgets/segmented_tabs';
 
 const TITLES = ['原文', '译文'];
 
@@ -85,44 +86,17 @@ const visuallyHidden = {
 
 function ResultSwitch() {
   return Store.connect(FileTransResultProvide, (_c, model) => (
-    <div
-      role="tablist"
-      aria-label="原文译文"
-      style={{
-        display: 'flex',
-        background: LINE_GREY,
-        borderRadius: 18,
-        padding: 3,
-        width: AppSize.realValue(300),
+    <SegmentedTabs
+      titles={TITLES}
+      selected={model.appbarIndex}
+      onSelect={(index) => {
+        if (index !== model.appbarIndex) model.appbarIndex = index;
       }}
-    >
-      {TITLES.map((title, i) => {
-        const on = model.appbarIndex === i;
-        return (
-          <button
-            key={title}
-            type="button"
-            role="tab"
-            aria-selected={on}
-            onClick={() => {
-              if (!on) model.appbarIndex = i;
-            }}
-            style={{
-              flex: 1,
-              border: 0,
-              borderRadius: 15,
-              padding: '5px 0',
-              background: on ? WHITE : 'transparent',
-              color: on ? TEXT_DARK : GREY,
-              fontSize: AppSize.fontSize(26),
-              cursor: 'pointer',
-            }}
-          >
-            {title}
-          </button>
-        );
-      })}
-    </div>
+      label="原文译文"
+      track={{ background: LINE_GREY, borderRadius: 18, padding: 3, width: AppSize.realValue(300) }}
+      segment={{ borderRadius: 15, padding: '5px 0', fontSize: AppSize.fontSize(26) }}
+      tones={{ on: WHITE, onText: TEXT_DARK, off: 'transparent', offText: GREY }}
+    />
   ));
 }
 

@@ -1,8 +1,9 @@
 // The text translation page: the language row in the title bar, the input
 // card, the translation card and the local history.
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { AppSize, AppTheme, useAppSize } from '@/basic/const';
+import { AppSize, useAppSize } from '@/basic/const';
 import { showDialog, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
+import { AccentPage } from '../accent_page';
 import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import { Store, provide } from '@/basic/store';
 import { R } from '@/r';
@@ -45,34 +46,13 @@ function TextTransBody() {
   // A page always lies below this one, so the quit check lets it close.
   useWillPop(() => QuitAlertDia.checkAd(context));
   return (
-    <div
-      style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 1,
-        minHeight: 0,
-        background: PAGE_GREY,
-      }}
+    <AccentPage
+      title=""
+      bandHeight={300}
+      bandColor={ACCENT}
+      background={PAGE_GREY}
+      bar={{ child: Store.connect(TextTransProvide, (_c, model) => <LanguageRow model={model} />) }}
     >
-      <div
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 0,
-          height: AppSize.realValue(300),
-          background: ACCENT,
-        }}
-      />
-      <div style={{ position: 'relative' }}>
-        {AppTheme.appBar(context, '', {
-          backgroundColor: 'transparent',
-          titleColor: WHITE,
-          child: Store.connect(TextTransProvide, (_c, model) => <LanguageRow model={model} />),
-        })}
-      </div>
       <div
         style={{
           position: 'relative',
@@ -86,7 +66,7 @@ function TextTransBody() {
         <OutputCard />
         <HistorySection />
       </div>
-    </div>
+    </AccentPage>
   );
 }
 
