@@ -11,7 +11,7 @@ import { permissions } from '../platform/permissions';
 import { checkPermission } from './permission_check';
 import { toastService } from '../platform/toast';
 import { R } from '../r';
-import { BLACK, WHITE } from '@/basic/tokens';
+import { BARE_BUTTON, BLACK, WHITE } from '@/basic/tokens';
 
 export { Base64FormatError };
 
@@ -159,15 +159,12 @@ function AppBar({
       aria-label="返回"
       onClick={onBack}
       style={{
+        ...BARE_BUTTON,
         width: LEADING_WIDTH,
         height: TOOLBAR_HEIGHT,
-        border: 0,
-        padding: 0,
-        background: 'transparent',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        cursor: 'pointer',
         flexShrink: 0,
       }}
     >

@@ -154,6 +154,11 @@ export const HIT_AREA_LOW_CLASS = 'hit-area-low';
  */
 export const ABOVE_HIT_AREA = { position: 'relative', zIndex: 1 } as const;
 
+/** A button that draws nothing of its own: no fill, no border, no padding. */
+export const BARE_BUTTON = { background: 'transparent', border: 0, padding: 0, cursor: 'pointer' } as const;
+/** A page's column that fills what its parent leaves and lets its content scroll. */
+export const PAGE_COLUMN = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 } as const;
+
 // ---------------------------------------------------------------------------
 // Type steps (CSS pixels, for the texts not measured in design units).
 

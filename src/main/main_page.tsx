@@ -11,7 +11,7 @@ import { Store, provide } from '../basic/store';
 import { GREY_DEEP, GREY_ICON_FILTER, TAB_LABEL_SIZE, TEXT } from '../basic/tokens';
 import { R } from '../r';
 import { MainProvide } from './main_provide';
-import { WHITE } from '@/basic/tokens';
+import { PAGE_COLUMN, WHITE } from '@/basic/tokens';
 
 const TAB_PRELOAD_DELAY_MS = 300;
 
@@ -57,8 +57,8 @@ export async function mainPageInit(context: BuildContext): Promise<void> {
 
 function MainPageBody() {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: WHITE }}>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <div style={{ ...PAGE_COLUMN, background: WHITE }}>
+      <div style={{ ...PAGE_COLUMN, overflow: 'hidden' }}>
         {Store.connect(MainProvide, (_context, model) => (
           // The key makes a newly selected tab start afresh with a new page model.
           <TabSlot key={model.menuIndex} build={model.pages[model.menuIndex]} />

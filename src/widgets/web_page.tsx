@@ -11,7 +11,7 @@ import { UserInfoManager } from '../module/managers/userinfo_manager';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
 import { H5_AD_VIEW_TYPE } from '@/platform/channels/view_types';
-import { BLACK, WHITE } from '@/basic/tokens';
+import { BLACK, PAGE_COLUMN, WHITE } from '@/basic/tokens';
 
 /** Addresses that belong to other applications (payment, maps, logins): handed to the system. */
 export const SYSTEM_URL_PREFIXES = [
@@ -63,7 +63,7 @@ export function WebPage({ url, title }: { url: string; title: string }) {
   }, []);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: WHITE }}>
+    <div style={{ ...PAGE_COLUMN, background: WHITE }}>
       {AppTheme.appBar(context, currentTitle)}
       <div style={{ flex: 1, minHeight: 0 }}>
         <WebView

@@ -7,10 +7,12 @@ import { cameraService, type CameraController, type CameraDescription } from '@/
 import { usePictureUrl } from '@/platform/image_edit';
 import type { ExportType } from '@/module/result/export_type';
 import {
+  BARE_BUTTON,
   BLACK,
   BRIGHT_BLUE,
   HIT_AREA_CLASS,
   MINT_DEEP,
+  PAGE_COLUMN,
   SWITCH_GREY_DEEP,
   TEAL_DEEP,
   WHITE,
@@ -56,7 +58,7 @@ function CameraBody({ title, ocrType, controller }: CameraPageProps & { controll
   const Preview = cameraService().Preview;
   const cardWord = ocrType === '身份证识别' ? '身份证' : ocrType === '名片识别' ? '名片' : null;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: BLACK }}>
+    <div style={{ ...PAGE_COLUMN, background: BLACK }}>
       {AppTheme.appBar(context, title)}
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div style={{ position: 'absolute', inset: 0 }}>
@@ -148,14 +150,7 @@ function MenuView({ ocrType }: { ocrType: string }) {
   );
 }
 
-const iconButton = {
-  background: 'transparent',
-  border: 0,
-  padding: 0,
-  cursor: 'pointer',
-  display: 'flex',
-  alignItems: 'center',
-} as const;
+const iconButton = { ...BARE_BUTTON, display: 'flex', alignItems: 'center' } as const;
 
 function TextOcrTypeMenu() {
   return Store.connect(CameraProvide, (_context, model) => {

@@ -13,7 +13,7 @@ import { R } from '@/r';
 import { CameraProvide } from './camera_model';
 import { CameraFailed, CameraStarting, useCameraController } from './camera_start';
 import { CameraTransFlow } from './camera_trans_model';
-import { BLACK, WHITE } from '@/basic/tokens';
+import { BARE_BUTTON, BLACK, WHITE } from '@/basic/tokens';
 
 export function CameraTransPage({ camera }: { camera: CameraDescription }) {
   const context = useBuildContext();
@@ -114,14 +114,7 @@ function MenuView({ flow }: { flow: CameraTransFlow }) {
       type="button"
       aria-label={label}
       onClick={onTap}
-      style={{
-        background: 'transparent',
-        border: 0,
-        padding: 0,
-        cursor: 'pointer',
-        display: 'flex',
-        alignItems: 'center',
-      }}
+      style={{ ...BARE_BUTTON, display: 'flex', alignItems: 'center' }}
     >
       <img src={icon} alt="" style={{ width, height, display: 'block' }} />
     </button>

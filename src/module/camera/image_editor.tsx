@@ -11,7 +11,7 @@ import {
   type EditorSettings,
   type ImageEditorHandle,
 } from '@/platform/image_editor';
-import { ACCENT, BLACK, HIT_AREA_CLASS, WHITE } from '@/basic/tokens';
+import { ACCENT, BARE_BUTTON, BLACK, HIT_AREA_CLASS, PAGE_COLUMN, WHITE } from '@/basic/tokens';
 import { R } from '@/r';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
@@ -137,7 +137,7 @@ export function ImageEditorPage({ file }: { file: string }) {
 
   const side = AppSize.screenWidth;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: BLACK }}>
+    <div style={{ ...PAGE_COLUMN, background: BLACK }}>
       {AppTheme.appBar(context, '图片裁剪')}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {bytes ? (
@@ -170,14 +170,11 @@ export function ImageEditorPage({ file }: { file: string }) {
               className={HIT_AREA_CLASS}
               onClick={() => onEntry(position)}
               style={{
+                ...BARE_BUTTON,
                 flex: 1,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                background: 'transparent',
-                border: 0,
-                padding: 0,
-                cursor: 'pointer',
                 WebkitTapHighlightColor: 'transparent',
               }}
             >

@@ -4,7 +4,7 @@ import { createElement, useRef } from 'react';
 import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
 import { useBuildContext, type BuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
-import { MINT_DEEP, PANEL_GREY, TEAL_DEEP, WHITE } from '@/basic/tokens';
+import { MINT_DEEP, PAGE_COLUMN, PANEL_GREY, TEAL_DEEP, WHITE } from '@/basic/tokens';
 import type { OcrImageEntity } from '@/data/model/ocrimage_entity';
 import { usePictureUrl } from '@/platform/image_edit';
 import { OcrResultPage } from '@/module/result/ocrresult';
@@ -93,10 +93,10 @@ function SelectorBody() {
   const gap = Math.floor(AppSize.realValue(9));
   const side = (AppSize.screenWidth - AppSize.realValue(36)) / 3;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: WHITE }}>
+    <div style={{ ...PAGE_COLUMN, background: WHITE }}>
       {AppTheme.appBar(context, '多张识别')}
       {Store.connect(ImageSelectorProvide, (ctx, model) => (
-        <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+        <div style={{ ...PAGE_COLUMN }}>
           <div
             role="group"
             aria-label="图片"

@@ -4,11 +4,13 @@ import { createElement, useEffect, useState } from 'react';
 import { AppSize, AppTheme, useAppSize } from '@/basic/const';
 import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
 import {
+  BARE_BUTTON,
   DIVIDER_GREY,
   FAINT_GREY,
   GREY_DEEP,
   ICON_GREY_DEEP,
   INK,
+  PAGE_COLUMN,
   SEGMENT_GREY,
   WHITE,
 } from '@/basic/tokens';
@@ -20,7 +22,7 @@ import { ExportType } from '@/module/result/export_type';
 import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
 import { R } from '@/r';
-import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { DampedButton } from '@/widgets/no_multi_ges';
 import { fileIcon, TransRecordRow } from '@/module/translate/home/trans_record_row';
 import { ScanRecordRow, type MenuEntry, type ScanRecordRowLook } from '@/module/scan/scan_record_row';
 import { HistoryProvide } from './history_model';
@@ -40,7 +42,7 @@ function Frame() {
   // A pushed page: the quit-ad check lets it close.
   useWillPop(() => QuitAlertDia.checkAd(context));
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: WHITE }}>
+    <div style={{ ...PAGE_COLUMN, background: WHITE }}>
       {AppTheme.appBar(context, '', { child: <SegmentBar /> })}
       <ContentWidget />
     </div>
@@ -186,30 +188,21 @@ function TransHistoryCell({
   record: TranslateHistoryEntity;
 }) {
   const deleteButton = (
-    <NoMultiGes
-      seconds={3}
+    <DampedButton
       onTap={() => void model.deleteTransHistory(record.trans_log_id ?? '')}
-      child={
-        <button
-          type="button"
-          aria-label="删除"
-          style={{
-            width: u(116),
-            height: u(116),
-            flexShrink: 0,
-            border: 0,
-            padding: 0,
-            background: 'transparent',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-end',
-            cursor: 'pointer',
-          }}
-        >
-          <img src={R.assetsImgFileIconDel} alt="" style={{ width: u(40), height: u(40) }} />
-        </button>
-      }
-    />
+      aria-label="删除"
+      style={{
+        ...BARE_BUTTON,
+        width: u(116),
+        height: u(116),
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+      }}
+    >
+      <img src={R.assetsImgFileIconDel} alt="" style={{ width: u(40), height: u(40) }} />
+    </DampedButton>
   );
   return (
     <li
@@ -221,26 +214,13 @@ function TransHistoryCell({
         ...divider,
       }}
     >
-      <NoMultiGes
-        seconds={3}
+      <DampedButton
         onTap={() => model.openTransRecord(ctx, record)}
-        child={
-          <button
-            type="button"
-            aria-label={record.file_name ?? ''}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              border: 0,
-              padding: 0,
-              background: 'transparent',
-              cursor: 'pointer',
-            }}
-          >
-            <TransRecordRow record={record} leading={fileIcon(record)} trailing={null} />
-          </button>
-        }
-      />
+        aria-label={record.file_name ?? ''}
+        style={{ ...BARE_BUTTON, flex: 1, minWidth: 0 }}
+      >
+        <TransRecordRow record={record} leading={fileIcon(record)} trailing={null} />
+      </DampedButton>
       {deleteButton}
     </li>
   );

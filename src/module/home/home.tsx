@@ -11,7 +11,7 @@ import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { HomeProvide } from './home_model';
-import { BLACK, TEXT, WHITE } from '@/basic/tokens';
+import { BARE_BUTTON, BLACK, PAGE_COLUMN, TEXT, WHITE } from '@/basic/tokens';
 
 /** Icon, title, export kind, recognition kind. */
 type CardTile = [icon: string, title: string, exportType: ExportType, ocrType: string];
@@ -32,7 +32,7 @@ export function HomePage() {
     HomeProvide.of(context).refreshBaseInfo();
   }, [context]);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: WHITE }}>
+    <div style={{ ...PAGE_COLUMN, background: WHITE }}>
       {AppTheme.appBar(context, '证件识别', { titleSpacing: u(30) })}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${u(18)}px ${u(30)}px` }}>
         {AdManager.bannerAdModel.length > 0 ? (
@@ -56,15 +56,7 @@ export function HomePage() {
               child={
                 <button
                   type="button"
-                  style={{
-                    border: 0,
-                    padding: 0,
-                    background: 'transparent',
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
-                    cursor: 'pointer',
-                  }}
+                  style={{ ...BARE_BUTTON, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
                 >
                   <img src={icon} alt="" style={{ width: u(72), height: u(72) }} />
                   <span style={{ marginTop: u(12), fontSize: AppSize.fontSize(28), color: TEXT }}>

@@ -5,7 +5,7 @@ import { useRef, type CSSProperties } from 'react';
 import { AppSize, useAppSize } from '@/basic/const';
 import { showModalBottomSheet, useBuildContext, type BuildContext } from '@/basic/navigator';
 import { R } from '@/r';
-import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { DampedButton } from '@/widgets/no_multi_ges';
 import { ACCENT_DEEP, DIVIDER_GREY, GREY, TEXT, WHITE } from '@/basic/tokens';
 import { ACCENT_GRADIENT } from './me_theme';
 
@@ -77,54 +77,36 @@ function ConfirmSheet({ question, confirm }: { question: string; confirm: string
           {question}
         </p>
         <div style={{ display: 'flex', gap: AppSize.realValue(24), width: '100%' }}>
-          <NoMultiGes
-            seconds={3}
+          <DampedButton
             onTap={() => close(0)}
-            child={
-              <button
-                type="button"
-                style={{ ...button, background: WHITE, color: GREY, border: `1px solid ${DIVIDER_GREY}` }}
-              >
-                {confirm}
-              </button>
-            }
-          />
-          <NoMultiGes
-            seconds={3}
+            style={{ ...button, background: WHITE, color: GREY, border: `1px solid ${DIVIDER_GREY}` }}
+          >
+            {confirm}
+          </DampedButton>
+          <DampedButton
             onTap={() => close()}
-            child={
-              <button
-                type="button"
-                style={{ ...button, background: ACCENT_GRADIENT, color: WHITE, border: 0 }}
-              >
-                我再想想
-              </button>
-            }
-          />
+            style={{ ...button, background: ACCENT_GRADIENT, color: WHITE, border: 0 }}
+          >
+            我再想想
+          </DampedButton>
         </div>
       </div>
-      <NoMultiGes
-        seconds={3}
+      <DampedButton
         onTap={() => close()}
-        child={
-          <button
-            type="button"
-            style={{
-              marginTop: AppSize.realValue(20),
-              width: '100%',
-              height: AppSize.realValue(96),
-              borderRadius: AppSize.realValue(24),
-              background: WHITE,
-              border: 0,
-              color: ACCENT_DEEP,
-              fontSize: AppSize.fontSize(32),
-              cursor: 'pointer',
-            }}
-          >
-            取消
-          </button>
-        }
-      />
+        style={{
+          marginTop: AppSize.realValue(20),
+          width: '100%',
+          height: AppSize.realValue(96),
+          borderRadius: AppSize.realValue(24),
+          background: WHITE,
+          border: 0,
+          color: ACCENT_DEEP,
+          fontSize: AppSize.fontSize(32),
+          cursor: 'pointer',
+        }}
+      >
+        取消
+      </DampedButton>
     </div>
   );
 }

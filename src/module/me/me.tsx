@@ -13,12 +13,21 @@ import { VersionManager } from '@/module/managers/version_manager';
 import { log } from '@/platform/log';
 import { R } from '@/r';
 import { AppShareSheet } from '@/widgets/custom_share_sheet';
-import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { DampedButton } from '@/widgets/no_multi_ges';
 import { Chevron } from './chevron';
 import { showConfirmSheet } from './confirm_sheet';
 import { openOutside } from './open_outside';
 import { headerOf, isWebAddress, MeProvide } from './me_model';
-import { COOL_GREY, LINE_GREY, PAGE_GREY, TEXT, TEXT_GREY, WHITE } from '@/basic/tokens';
+import {
+  BARE_BUTTON,
+  COOL_GREY,
+  LINE_GREY,
+  PAGE_COLUMN,
+  PAGE_GREY,
+  TEXT,
+  TEXT_GREY,
+  WHITE,
+} from '@/basic/tokens';
 
 /** The menu, in order: icon asset and title. */
 export const meMenu: ReadonlyArray<readonly [icon: string, title: string]> = [
@@ -87,7 +96,7 @@ function MeContent() {
   // Every visit asks for the profile, before anything is drawn.
   useState(() => void Store.value(MeProvide, context).refreshBaseInfo());
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: PAGE_GREY }}>
+    <div style={{ ...PAGE_COLUMN, background: PAGE_GREY }}>
       <div style={{ position: 'relative', flexShrink: 0 }}>
         <img
           src={R.me_im_top}
@@ -145,33 +154,27 @@ function HeaderRow({ context, model }: { context: BuildContext; model: MeProvide
         padding: `${AppSize.realValue(30)}px ${AppSize.realValue(40)}px`,
       }}
     >
-      <NoMultiGes
-        seconds={3}
+      <DampedButton
         onTap={() => {
           if (headerOf(model.baseInfo).avatarOpensLogin) void Navigator.pushNamed(context, pathLogin);
         }}
-        child={
-          <button
-            type="button"
-            aria-label="头像"
-            style={{ border: 0, padding: 0, background: 'transparent', cursor: 'pointer', flexShrink: 0 }}
-          >
-            <img
-              src={source}
-              alt=""
-              onError={() => setFailed(typeof avatar === 'string' ? avatar : null)}
-              style={{
-                width: size,
-                height: size,
-                borderRadius: '50%',
-                objectFit: 'cover',
-                display: 'block',
-                background: WHITE,
-              }}
-            />
-          </button>
-        }
-      />
+        aria-label="头像"
+        style={{ ...BARE_BUTTON, flexShrink: 0 }}
+      >
+        <img
+          src={source}
+          alt=""
+          onError={() => setFailed(typeof avatar === 'string' ? avatar : null)}
+          style={{
+            width: size,
+            height: size,
+            borderRadius: '50%',
+            objectFit: 'cover',
+            display: 'block',
+            background: WHITE,
+          }}
+        />
+      </DampedButton>
       <span
         data-testid="me-name"
         style={{
@@ -193,68 +196,56 @@ function HeaderRow({ context, model }: { context: BuildContext; model: MeProvide
 function MenuRow({ icon, title, last }: { icon: string; title: string; last: boolean }) {
   const context = useBuildContext();
   return (
-    <NoMultiGes
-      seconds={3}
+    <DampedButton
       onTap={() => void _cellClickedAction(context, title)}
-      child={
-        <button
-          type="button"
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            width: '100%',
-            height: AppSize.realValue(110),
-            padding: `0 ${AppSize.realValue(30)}px`,
-            background: 'transparent',
-            border: 0,
-            borderBottom: last ? 0 : `1px solid ${LINE_GREY}`,
-            cursor: 'pointer',
-            textAlign: 'left',
-          }}
-        >
-          <img src={icon} alt="" style={{ width: AppSize.realValue(44), height: AppSize.realValue(44) }} />
-          <span
-            style={{
-              flex: 1,
-              marginLeft: AppSize.realValue(24),
-              color: TEXT,
-              fontSize: AppSize.fontSize(30),
-            }}
-          >
-            {title}
-          </span>
-          <Chevron />
-        </button>
-      }
-    />
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        height: AppSize.realValue(110),
+        padding: `0 ${AppSize.realValue(30)}px`,
+        background: 'transparent',
+        border: 0,
+        borderBottom: last ? 0 : `1px solid ${LINE_GREY}`,
+        cursor: 'pointer',
+        textAlign: 'left',
+      }}
+    >
+      <img src={icon} alt="" style={{ width: AppSize.realValue(44), height: AppSize.realValue(44) }} />
+      <span
+        style={{
+          flex: 1,
+          marginLeft: AppSize.realValue(24),
+          color: TEXT,
+          fontSize: AppSize.fontSize(30),
+        }}
+      >
+        {title}
+      </span>
+      <Chevron />
+    </DampedButton>
   );
 }
 
 function LogoutBtn({ model }: { model: MeProvide }) {
   const context = useBuildContext();
   return (
-    <NoMultiGes
-      seconds={3}
+    <DampedButton
       onTap={() => void _logoutAction(context, model)}
-      child={
-        <button
-          type="button"
-          style={{
-            flexShrink: 0,
-            height: AppSize.realValue(100),
-            margin: AppSize.realValue(30),
-            borderRadius: AppSize.realValue(20),
-            background: COOL_GREY,
-            border: 0,
-            color: TEXT_GREY,
-            fontSize: AppSize.fontSize(30),
-            cursor: 'pointer',
-          }}
-        >
-          退出登录
-        </button>
-      }
-    />
+      style={{
+        flexShrink: 0,
+        height: AppSize.realValue(100),
+        margin: AppSize.realValue(30),
+        borderRadius: AppSize.realValue(20),
+        background: COOL_GREY,
+        border: 0,
+        color: TEXT_GREY,
+        fontSize: AppSize.fontSize(30),
+        cursor: 'pointer',
+      }}
+    >
+      退出登录
+    </DampedButton>
   );
 }
 

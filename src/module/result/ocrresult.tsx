@@ -15,7 +15,16 @@ import {
 } from 'react';
 import { AppSize, AppTheme, useAppSize } from '@/basic/const';
 import { useBuildContext, type BuildContext } from '@/basic/navigator';
-import { ACCENT, ACCENT_DEEP, PANEL_GREY, SWITCH_GREY, TEXT, WHITE } from '@/basic/tokens';
+import {
+  ACCENT,
+  ACCENT_DEEP,
+  BARE_BUTTON,
+  PAGE_COLUMN,
+  PANEL_GREY,
+  SWITCH_GREY,
+  TEXT,
+  WHITE,
+} from '@/basic/tokens';
 import { provide, Store } from '@/basic/store';
 import type { TextEditingController } from '@/basic/text_controller';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
@@ -68,7 +77,7 @@ export function OcrResultPage({
       data-ocr-type={scanOcrType ?? history?.scantype ?? ''}
       data-export-type={ExportType[exportType]}
       data-image-count={images?.length ?? 0}
-      style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
+      style={{ ...PAGE_COLUMN, height: '100%' }}
     >
       <Content
         scanOcrType={scanOcrType}
@@ -93,27 +102,11 @@ function Content(props: ContentProps) {
   return (
     <>
       {Store.connect(OcrResultProvide, (context, model) => (
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            flex: 1,
-            minHeight: 0,
-            height: '100%',
-            background: WHITE,
-          }}
-        >
+        <div style={{ ...PAGE_COLUMN, height: '100%', background: WHITE }}>
           {AppTheme.appBar(context, model.isScanning ? '扫描中...' : '结果展示')}
           <div
             // The title bar lies over the body: the band sweeps in under it, never across it.
-            style={{
-              flex: 1,
-              minHeight: 0,
-              position: 'relative',
-              overflow: 'hidden',
-              display: 'flex',
-              flexDirection: 'column',
-            }}
+            style={{ ...PAGE_COLUMN, position: 'relative', overflow: 'hidden' }}
           >
             {model.isScanning ? (
               <ScanningView {...props} model={model} />
@@ -310,16 +303,16 @@ function ResultView({ model, ...props }: ContentProps & { model: OcrResultProvid
   );
   if (idCard) {
     return (
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ ...PAGE_COLUMN, position: 'relative' }}>
         {model.idCardTabIndex === 0 ? pictures : textArea}
         <IdCardTab model={model} />
       </div>
     );
   }
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div style={{ ...PAGE_COLUMN }}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{pictures}</div>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{textArea}</div>
+      <div style={{ ...PAGE_COLUMN }}>{textArea}</div>
     </div>
   );
 }
@@ -637,15 +630,12 @@ function BarButton({
           type="button"
           aria-label={label === '' ? '保存分享' : label}
           style={{
+            ...BARE_BUTTON,
             flex: 1,
-            border: 0,
-            padding: 0,
-            background: 'transparent',
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
             justifyContent: 'center',
-            cursor: 'pointer',
           }}
         >
           <img src={icon} alt="" style={{ width: size, height: size, display: 'block' }} />

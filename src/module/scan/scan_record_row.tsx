@@ -4,9 +4,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppSize } from '@/basic/const';
 import { showDialog, useBuildContext, type BuildContext } from '@/basic/navigator';
-import { BLACK, CHARCOAL, GREY_DEEP, HIT_AREA_CLASS, WHITE } from '@/basic/tokens';
+import { BARE_BUTTON, BLACK, CHARCOAL, GREY_DEEP, HIT_AREA_CLASS, WHITE } from '@/basic/tokens';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
-import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { DampedButton } from '@/widgets/no_multi_ges';
 
 export const MENU_ENTRIES = ['重命名', '分享', '删除'] as const;
 export type MenuEntry = (typeof MENU_ENTRIES)[number];
@@ -71,41 +71,26 @@ export function ScanRecordRow({
       }}
     >
       {look.icon}
-      <NoMultiGes
-        seconds={3}
+      <DampedButton
         onTap={onOpen}
-        child={
-          <button
-            type="button"
-            style={{
-              flex: 1,
-              minWidth: 0,
-              margin: `0 ${u(18)}px`,
-              border: 0,
-              padding: 0,
-              background: 'transparent',
-              textAlign: 'left',
-              cursor: 'pointer',
-            }}
-          >
-            <span style={{ display: 'block', fontSize: AppSize.fontSize(27), color: BLACK, ...oneLine }}>
-              {record.filename ?? ''}
-            </span>
-            <span
-              style={{
-                display: 'block',
-                marginTop: 8,
-                fontSize: AppSize.fontSize(21),
-                color: GREY_DEEP,
-                fontWeight: 700,
-                ...oneLine,
-              }}
-            >
-              {record.date ?? ''}
-            </span>
-          </button>
-        }
-      />
+        style={{ ...BARE_BUTTON, flex: 1, minWidth: 0, margin: `0 ${u(18)}px`, textAlign: 'left' }}
+      >
+        <span style={{ display: 'block', fontSize: AppSize.fontSize(27), color: BLACK, ...oneLine }}>
+          {record.filename ?? ''}
+        </span>
+        <span
+          style={{
+            display: 'block',
+            marginTop: 8,
+            fontSize: AppSize.fontSize(21),
+            color: GREY_DEEP,
+            fontWeight: 700,
+            ...oneLine,
+          }}
+        >
+          {record.date ?? ''}
+        </span>
+      </DampedButton>
       <button
         type="button"
         aria-label="更多"

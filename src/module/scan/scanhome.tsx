@@ -7,7 +7,16 @@ import { Store, provide } from '@/basic/store';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { ExportType } from '@/module/result/export_type';
-import { BLACK, GREY_DEEP, GREY_ICON_FILTER, TEXT, TILE_GREY, WHITE } from '@/basic/tokens';
+import {
+  BARE_BUTTON,
+  BLACK,
+  GREY_DEEP,
+  GREY_ICON_FILTER,
+  PAGE_COLUMN,
+  TEXT,
+  TILE_GREY,
+  WHITE,
+} from '@/basic/tokens';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { ScanRecordRow, type ScanRecordRowLook } from './scan_record_row';
@@ -127,7 +136,7 @@ function ScanHomeContent() {
 
   const u = AppSize.realValue;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: WHITE }}>
+    <div style={{ ...PAGE_COLUMN, background: WHITE }}>
       {AppTheme.appBar(context, '   扫描识别', { centerTitle: false })}
       <div
         style={{
@@ -205,18 +214,7 @@ function MainTile({ tile }: { tile: Tile }) {
   const [icon, title, , subtitle] = tile;
   const u = AppSize.realValue;
   return (
-    <button
-      type="button"
-      aria-label={title}
-      style={{
-        position: 'relative',
-        width: u(320),
-        padding: 0,
-        border: 0,
-        background: 'transparent',
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" aria-label={title} style={{ ...BARE_BUTTON, position: 'relative', width: u(320) }}>
       <img src={icon} alt="" style={{ display: 'block', width: u(320) }} />
       <span
         style={{

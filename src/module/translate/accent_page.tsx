@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { AppSize, AppTheme, useAppSize, type AppBarOptions } from '@/basic/const';
 import { useBuildContext } from '@/basic/navigator';
-import { ACCENT_DEEP, WHITE } from '@/basic/tokens';
+import { ACCENT_DEEP, PAGE_COLUMN, WHITE } from '@/basic/tokens';
 
 export interface AccentPageProps {
   title: string;
@@ -27,16 +27,7 @@ export function AccentPage(props: AccentPageProps) {
   useAppSize();
   const radius = props.bandRadius === undefined ? undefined : AppSize.realValue(props.bandRadius);
   return (
-    <div
-      style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 1,
-        minHeight: 0,
-        background: props.background,
-      }}
-    >
+    <div style={{ ...PAGE_COLUMN, position: 'relative', background: props.background }}>
       <div
         aria-hidden="true"
         style={{

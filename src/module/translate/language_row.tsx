@@ -8,7 +8,7 @@ import { AppSize, useAppSize } from '@/basic/const';
 import type { LanguageChoiceProvide } from './language_choice';
 import { R } from '@/r';
 import { LanguagesDropdownButton } from './languages_dropdown_button';
-import { ACCENT, BLACK, WHITE } from '@/basic/tokens';
+import { ACCENT, BARE_BUTTON, BLACK, WHITE } from '@/basic/tokens';
 
 export interface LanguageRowProps {
   model: LanguageChoiceProvide;
@@ -53,7 +53,7 @@ export function LanguageRow(props: LanguageRowProps) {
         type="button"
         aria-label="切换语言"
         onClick={() => model.swapLang()}
-        style={{ background: 'transparent', border: 0, padding: 0, cursor: 'pointer', display: 'flex' }}
+        style={{ ...BARE_BUTTON, display: 'flex' }}
       >
         <img src={R.assetsImgPzIcSwitch} alt="" style={{ width: swap.width, height: swap.height }} />
       </button>

@@ -25,7 +25,7 @@ import { R } from '@/r';
 import { AdManager } from '../ad_manager';
 import type { AdEntity } from '../ad_entity';
 import { OpenScreenAdProvide } from './openscreen_model';
-import { GREY, TEXT, WHITE } from '@/basic/tokens';
+import { GREY, PAGE_COLUMN, TEXT, WHITE } from '@/basic/tokens';
 
 export const TT_AD_VIEW = 'plugins.velmora/TTAdView';
 
@@ -49,10 +49,7 @@ export function OpenScreenAdApp() {
         // Clear of the system bars.
         <div
           style={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
+            ...PAGE_COLUMN,
             paddingTop: 'env(safe-area-inset-top)',
             paddingBottom: 'env(safe-area-inset-bottom)',
           }}

@@ -8,7 +8,7 @@ import { failureLog } from '@/data/failure';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { deviceInfo } from '@/platform/device';
 import { log } from '@/platform/log';
-import { GREY_DEEP, MIN_TAP, TEXT, TEXT_GREY, WHITE } from '@/basic/tokens';
+import { BARE_BUTTON, GREY_DEEP, MIN_TAP, PAGE_COLUMN, TEXT, TEXT_GREY, WHITE } from '@/basic/tokens';
 import { R } from '@/r';
 import { agreementDocs, DocLinkPair } from '../agreement_links';
 import { openOutside } from '../open_outside';
@@ -59,15 +59,12 @@ export function AboutUsPage() {
   } as const;
   const firstRow = { marginTop: Math.max(0, AppSize.realValue(24) - (MIN_TAP - small * 1.45) / 2) };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: WHITE }}>
+    <div style={{ ...PAGE_COLUMN, background: WHITE }}>
       {AppTheme.appBar(context, '关于我们')}
       <div
         style={{
-          flex: 1,
-          minHeight: 0,
+          ...PAGE_COLUMN,
           overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
           alignItems: 'center',
           paddingTop: AppSize.realValue(100),
         }}
@@ -98,7 +95,7 @@ export function AboutUsPage() {
           <button
             type="button"
             onClick={() => void openOutside(filingAddress())}
-            style={{ ...row, border: 0, background: 'transparent', padding: 0, cursor: 'pointer' }}
+            style={{ ...BARE_BUTTON, ...row }}
           >
             {`ICP备案号：${filing} >`}
           </button>

@@ -8,8 +8,8 @@ import { Store, provide } from '@/basic/store';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
 import { LimitedTextField, visibleLength } from '@/widgets/limited_text_field';
-import { NoMultiGes } from '@/widgets/no_multi_ges';
-import { GREY_DEEP, PAGE_GREY, TEXT, WHITE } from '@/basic/tokens';
+import { DampedButton } from '@/widgets/no_multi_ges';
+import { GREY_DEEP, PAGE_COLUMN, PAGE_GREY, TEXT, WHITE } from '@/basic/tokens';
 import { ACCENT_GRADIENT } from '../me_theme';
 import { OK_CODE } from '../me_model';
 import { CONTACT_LIMIT, FeedbackProvide, PROBLEM_LIMIT } from './feedback_model';
@@ -22,7 +22,7 @@ function FeedbackBody() {
   const context = useBuildContext();
   useAppSize();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: PAGE_GREY }}>
+    <div style={{ ...PAGE_COLUMN, background: PAGE_GREY }}>
       {AppTheme.appBar(context, '意见反馈')}
       <ContentWidget />
     </div>
@@ -107,28 +107,22 @@ function ContentWidget() {
           style={{ ...field, height: AppSize.realValue(96) }}
         />
       </div>
-      <NoMultiGes
-        seconds={3}
+      <DampedButton
         onTap={() => void _finishAction(context, isBusy)}
-        child={
-          <button
-            type="button"
-            style={{
-              marginTop: AppSize.realValue(60),
-              width: '100%',
-              height: AppSize.realValue(92),
-              borderRadius: AppSize.realValue(46),
-              border: 0,
-              background: ACCENT_GRADIENT,
-              color: WHITE,
-              fontSize: AppSize.fontSize(32),
-              cursor: 'pointer',
-            }}
-          >
-            提交反馈
-          </button>
-        }
-      />
+        style={{
+          marginTop: AppSize.realValue(60),
+          width: '100%',
+          height: AppSize.realValue(92),
+          borderRadius: AppSize.realValue(46),
+          border: 0,
+          background: ACCENT_GRADIENT,
+          color: WHITE,
+          fontSize: AppSize.fontSize(32),
+          cursor: 'pointer',
+        }}
+      >
+        提交反馈
+      </DampedButton>
     </div>
   );
 }

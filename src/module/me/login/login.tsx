@@ -13,13 +13,14 @@ import {
   ABOVE_HIT_AREA,
   ACCENT,
   HIT_AREA_CLASS,
+  PAGE_COLUMN,
   QQ_BLUE_DEEP,
   TEXT,
   WECHAT_GREEN_DEEP,
   WHITE,
 } from '@/basic/tokens';
 import { R } from '@/r';
-import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { DampedButton } from '@/widgets/no_multi_ges';
 import { agreementDocs, DocLinkPair } from '../agreement_links';
 import { LoginProvide, ThirdLoginInstalled } from './login_model';
 
@@ -50,10 +51,7 @@ function LoginPageWidget() {
   return (
     <div
       style={{
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 1,
-        minHeight: 0,
+        ...PAGE_COLUMN,
         background: WHITE,
         paddingTop: 'env(safe-area-inset-top)',
         paddingBottom: 'env(safe-area-inset-bottom)',
@@ -131,27 +129,21 @@ function ThirdLoginWidget() {
   };
 
   const button = (label: string, color: string, kind: 'wechat' | 'qq') => (
-    <NoMultiGes
-      seconds={3}
+    <DampedButton
       onTap={() => start(kind)}
-      child={
-        <button
-          type="button"
-          style={{
-            width: AppSize.realValue(560),
-            height: AppSize.realValue(92),
-            borderRadius: AppSize.realValue(46),
-            border: 0,
-            background: color,
-            color: WHITE,
-            fontSize: AppSize.fontSize(32),
-            cursor: 'pointer',
-          }}
-        >
-          {label}
-        </button>
-      }
-    />
+      style={{
+        width: AppSize.realValue(560),
+        height: AppSize.realValue(92),
+        borderRadius: AppSize.realValue(46),
+        border: 0,
+        background: color,
+        color: WHITE,
+        fontSize: AppSize.fontSize(32),
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </DampedButton>
   );
   const wechat = button('微信登录', WECHAT_GREEN_DEEP, 'wechat');
   const qq = button('QQ登录', QQ_BLUE_DEEP, 'qq');

@@ -12,7 +12,7 @@ import { R } from '@/r';
 import { bridge } from '@/widgets/bridge';
 import { chatAvatars, chatUser, ContactUrlError, queryOf } from '../me_model';
 import { openOutside } from '../open_outside';
-import { TEXT, WECHAT_GREEN, WHITE } from '@/basic/tokens';
+import { PAGE_COLUMN, TEXT, WECHAT_GREEN, WHITE } from '@/basic/tokens';
 
 /** A member of the app information in text form; numbers give their decimal text. */
 function memberText(value: unknown): string | null {
@@ -74,7 +74,7 @@ export function ServicePage() {
   const context = useBuildContext();
   useAppSize();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: WHITE }}>
+    <div style={{ ...PAGE_COLUMN, background: WHITE }}>
       {AppTheme.appBar(context, '联系客服')}
       <div
         style={{

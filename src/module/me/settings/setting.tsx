@@ -4,7 +4,7 @@ import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
 import { Navigator, useBuildContext, type BuildContext } from '@/basic/navigator';
 import { pathAboutUs } from '@/basic/routes';
 import { Store, provide } from '@/basic/store';
-import { GREY_DEEP, LINE_GREY, PAGE_GREY, TEXT, WHITE } from '@/basic/tokens';
+import { GREY_DEEP, LINE_GREY, PAGE_COLUMN, PAGE_GREY, TEXT, WHITE } from '@/basic/tokens';
 import type { UserBaseInfo } from '@/data/model/user_info_entity';
 import { VersionManager } from '@/module/managers/version_manager';
 import { UserProtocolDiaStyleOne2 } from '@/widgets/UserProtocolDia';
@@ -29,7 +29,7 @@ function SettingContent() {
   useAppSize();
   const provide = Store.value(SettingProvide, context);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: PAGE_GREY }}>
+    <div style={{ ...PAGE_COLUMN, background: PAGE_GREY }}>
       {AppTheme.appBar(context, '设置')}
       <div style={{ background: WHITE }}>
         {settingTitles(provide.baseInfo).map((title) => (

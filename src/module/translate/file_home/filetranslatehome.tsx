@@ -11,7 +11,7 @@ import { Store, provide } from '@/basic/store';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import { R } from '@/r';
-import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { DampedButton } from '@/widgets/no_multi_ges';
 import { isSupportedDocument, NOT_A_DOCUMENT } from '../document_kind';
 import { pickDocument } from '../document_pick';
 import { RecordList, SectionTitle } from '../home/translatehome';
@@ -76,29 +76,23 @@ function Content() {
     if (!model.disposed) void model._getHistory();
   });
   const button = (label: string, filled: boolean, onTap: () => void) => (
-    <NoMultiGes
-      seconds={3}
+    <DampedButton
       onTap={onTap}
-      child={
-        <button
-          type="button"
-          style={{
-            display: 'block',
-            width: '100%',
-            height: AppSize.realValue(88),
-            marginTop: AppSize.realValue(24),
-            borderRadius: AppSize.realValue(44),
-            border: filled ? 0 : `1px solid ${ACCENT_DEEP}`,
-            background: filled ? `linear-gradient(90deg, ${ACCENT_LIGHT_DEEP}, ${ACCENT_DEEP})` : WHITE,
-            color: filled ? WHITE : ACCENT_DEEP,
-            fontSize: AppSize.fontSize(30),
-            cursor: 'pointer',
-          }}
-        >
-          {label}
-        </button>
-      }
-    />
+      style={{
+        display: 'block',
+        width: '100%',
+        height: AppSize.realValue(88),
+        marginTop: AppSize.realValue(24),
+        borderRadius: AppSize.realValue(44),
+        border: filled ? 0 : `1px solid ${ACCENT_DEEP}`,
+        background: filled ? `linear-gradient(90deg, ${ACCENT_LIGHT_DEEP}, ${ACCENT_DEEP})` : WHITE,
+        color: filled ? WHITE : ACCENT_DEEP,
+        fontSize: AppSize.fontSize(30),
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </DampedButton>
   );
   return (
     <AccentPage title="文档翻译" bandHeight={420}>

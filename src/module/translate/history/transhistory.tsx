@@ -10,7 +10,7 @@ import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
 import { R } from '@/r';
 import { showDetail, TransRecordRow } from '../home/trans_record_row';
-import { ACCENT, DATE_GREY, LINE_GREY, TEXT, WHITE } from '@/basic/tokens';
+import { ACCENT, BARE_BUTTON, DATE_GREY, LINE_GREY, PAGE_COLUMN, TEXT, WHITE } from '@/basic/tokens';
 import { TransHistoryProvide } from './transhistory_model';
 
 export function TransHistoryPage() {
@@ -30,7 +30,7 @@ function Page() {
   const context = useBuildContext();
   useAppSize();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: WHITE }}>
+    <div style={{ ...PAGE_COLUMN, background: WHITE }}>
       {Store.connect(TransHistoryProvide, (ctx, model) => (
         <Appbar context={ctx} model={model} />
       ))}
@@ -154,14 +154,7 @@ function SelectWidget({ onSelect }: { onSelect: (on: boolean) => void }) {
         setSelected(next);
         onSelect(next);
       }}
-      style={{
-        background: 'transparent',
-        border: 0,
-        padding: 0,
-        cursor: 'pointer',
-        flexShrink: 0,
-        display: 'flex',
-      }}
+      style={{ ...BARE_BUTTON, flexShrink: 0, display: 'flex' }}
     >
       <img
         src={isSelected ? R.assetsImgIconSelected : R.assetsImgIconUnselected}

@@ -10,9 +10,10 @@ import { cameraIfAllowed } from '@/module/camera/camera_gate';
 import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
 import { R } from '@/r';
-import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { DampedButton, NoMultiGes } from '@/widgets/no_multi_ges';
 import {
   ACCENT_DEEP,
+  BARE_BUTTON,
   BLACK,
   GREY_ICON_FILTER,
   GREY_ICON_ON_ACCENT_FILTER,
@@ -51,19 +52,9 @@ function Content() {
   useWillPop(() => QuitAlertDia.checkAd(context));
   const edge = AppSize.realValue(30);
   const tool = (label: string, image: string, onTap: () => void) => (
-    <NoMultiGes
-      seconds={3}
-      onTap={onTap}
-      child={
-        <button
-          type="button"
-          aria-label={label}
-          style={{ background: 'transparent', border: 0, padding: 0, cursor: 'pointer', display: 'block' }}
-        >
-          <img src={image} alt="" style={{ width: AppSize.realValue(320), display: 'block' }} />
-        </button>
-      }
-    />
+    <DampedButton onTap={onTap} aria-label={label} style={{ ...BARE_BUTTON, display: 'block' }}>
+      <img src={image} alt="" style={{ width: AppSize.realValue(320), display: 'block' }} />
+    </DampedButton>
   );
   return (
     // The band is darkened from the accent: the white title and the black record texts on it both read.
@@ -189,38 +180,29 @@ function RecordRow({
   const del = (
     // The icon's tap deletes and stops there: it does not open the record.
     <span style={{ display: 'contents' }} onClick={(event) => event.stopPropagation()}>
-      <NoMultiGes
-        seconds={3}
+      <DampedButton
         onTap={() => void model.deleteHistory(record.trans_log_id)}
-        child={
-          <button
-            type="button"
-            aria-label="删除"
-            style={{
-              width: area,
-              height: area,
-              flexShrink: 0,
-              background: 'transparent',
-              border: 0,
-              padding: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'flex-end',
-              cursor: 'pointer',
-            }}
-          >
-            <img
-              src={R.assetsImgFileIconDel}
-              alt=""
-              style={{
-                width: AppSize.realValue(40),
-                height: AppSize.realValue(40),
-                filter: onAccent ? GREY_ICON_ON_ACCENT_FILTER : GREY_ICON_FILTER,
-              }}
-            />
-          </button>
-        }
-      />
+        aria-label="删除"
+        style={{
+          ...BARE_BUTTON,
+          width: area,
+          height: area,
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+        }}
+      >
+        <img
+          src={R.assetsImgFileIconDel}
+          alt=""
+          style={{
+            width: AppSize.realValue(40),
+            height: AppSize.realValue(40),
+            filter: onAccent ? GREY_ICON_ON_ACCENT_FILTER : GREY_ICON_FILTER,
+          }}
+        />
+      </DampedButton>
     </span>
   );
   return (

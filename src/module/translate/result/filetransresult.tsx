@@ -15,7 +15,7 @@ import { system } from '@/platform/system';
 import { log } from '@/platform/log';
 import { R } from '@/r';
 import { SHARE_FAILED, shareToApp } from '@/widgets/custom_share_sheet';
-import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { DampedButton, NoMultiGes } from '@/widgets/no_multi_ges';
 import { showProgressDialog } from '@/widgets/progress_dialog';
 import { tellShareOutcome } from '@/widgets/share_feedback';
 import { PhotoPreViewPage } from '../preview/photo_preview';
@@ -25,6 +25,7 @@ import {
   DIVIDER_GREY,
   GREY,
   LINE_GREY,
+  PAGE_COLUMN,
   RULE_GREY,
   TEXT,
   TEXT_DARK,
@@ -62,7 +63,7 @@ function Page({ entity }: { entity: FileTransResultEntity }) {
       data-trans-log-id={entity.trans_log_id ?? ''}
       data-file-link={entity.file_link ?? ''}
       data-source-file={entity.source_file ?? ''}
-      style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: WHITE }}
+      style={{ ...PAGE_COLUMN, background: WHITE }}
     >
       <h1 style={visuallyHidden}>{entity.file_name ?? ''}</h1>
       {AppTheme.appBar(context, '', {
@@ -270,26 +271,20 @@ async function showFullFile(context: BuildContext, pair: PagePair, side: number)
 function ExportButton({ entity }: { entity: FileTransResultEntity }) {
   const context = useBuildContext();
   return (
-    <NoMultiGes
-      seconds={3}
+    <DampedButton
       onTap={() => void exportAction(context, entity)}
-      child={
-        <button
-          type="button"
-          aria-label="更多"
-          style={{
-            background: 'transparent',
-            border: 0,
-            padding: 8,
-            cursor: 'pointer',
-            fontSize: 22,
-            color: TEXT,
-          }}
-        >
-          ⋯
-        </button>
-      }
-    />
+      aria-label="更多"
+      style={{
+        background: 'transparent',
+        border: 0,
+        padding: 8,
+        cursor: 'pointer',
+        fontSize: 22,
+        color: TEXT,
+      }}
+    >
+      ⋯
+    </DampedButton>
   );
 }
 
@@ -342,15 +337,9 @@ export const ResultExportBottomSheet = {
 function ExportSheet() {
   const context = useBuildContext();
   const entry = (label: string, value?: string) => (
-    <NoMultiGes
-      seconds={3}
-      onTap={() => Navigator.close(context, value)}
-      child={
-        <button type="button" style={sheetLine}>
-          {label}
-        </button>
-      }
-    />
+    <DampedButton onTap={() => Navigator.close(context, value)} style={sheetLine}>
+      {label}
+    </DampedButton>
   );
   return (
     <div style={{ background: 'transparent', paddingBottom: 10 }}>
@@ -406,15 +395,9 @@ function ShareSheet({ model }: { model: ShareModel }) {
         </div>
       </div>
       <div style={sheetCard}>
-        <NoMultiGes
-          seconds={3}
-          onTap={() => Navigator.close(context)}
-          child={
-            <button type="button" style={sheetLine}>
-              取消
-            </button>
-          }
-        />
+        <DampedButton onTap={() => Navigator.close(context)} style={sheetLine}>
+          取消
+        </DampedButton>
       </div>
     </div>
   );

@@ -5,9 +5,9 @@ import { Navigator, useBuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { R } from '@/r';
-import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { DampedButton } from '@/widgets/no_multi_ges';
 import { ScanFileListProvide } from './scanfilelist_model';
-import { BLACK, GREY, LIGHT_GREY, LINE_GREY, WHITE } from '@/basic/tokens';
+import { BARE_BUTTON, BLACK, GREY, LIGHT_GREY, LINE_GREY, PAGE_COLUMN, WHITE } from '@/basic/tokens';
 
 export function ScanFileListPage() {
   return <>{Store.init(<Content />, [provide(ScanFileListProvide, () => new ScanFileListProvide())])}</>;
@@ -17,7 +17,7 @@ function Content() {
   const context = useBuildContext();
   useAppSize();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: WHITE }}>
+    <div style={{ ...PAGE_COLUMN, background: WHITE }}>
       {AppTheme.appBar(context, '选择扫描文件')}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {Store.connect(ScanFileListProvide, (_c, model) =>
@@ -66,40 +66,25 @@ function Cell({ record }: { record: OcrHistoryEntity }) {
         alt=""
         style={{ width: AppSize.realValue(80), height: AppSize.realValue(80), flexShrink: 0 }}
       />
-      <NoMultiGes
-        seconds={3}
+      <DampedButton
         onTap={() => Navigator.close(context, record.exportfile)}
-        child={
-          <button
-            type="button"
-            aria-label={record.filename ?? ''}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              marginLeft: AppSize.realValue(20),
-              background: 'transparent',
-              border: 0,
-              padding: 0,
-              textAlign: 'left',
-              cursor: 'pointer',
-            }}
-          >
-            <p style={{ ...line, color: BLACK, fontSize: AppSize.fontSize(28) }}>{record.filename ?? ''}</p>
-            <p
-              style={{
-                ...line,
-                marginTop: 6,
-                color: GREY,
-                fontWeight: 700,
-                fontSize: AppSize.fontSize(22),
-                minHeight: '1.2em',
-              }}
-            >
-              {record.date ?? ''}
-            </p>
-          </button>
-        }
-      />
+        aria-label={record.filename ?? ''}
+        style={{ ...BARE_BUTTON, flex: 1, minWidth: 0, marginLeft: AppSize.realValue(20), textAlign: 'left' }}
+      >
+        <p style={{ ...line, color: BLACK, fontSize: AppSize.fontSize(28) }}>{record.filename ?? ''}</p>
+        <p
+          style={{
+            ...line,
+            marginTop: 6,
+            color: GREY,
+            fontWeight: 700,
+            fontSize: AppSize.fontSize(22),
+            minHeight: '1.2em',
+          }}
+        >
+          {record.date ?? ''}
+        </p>
+      </DampedButton>
     </div>
   );
 }

@@ -7,10 +7,11 @@ import { AccentPage } from '../accent_page';
 import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import { Store, provide } from '@/basic/store';
 import { R } from '@/r';
-import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { DampedButton } from '@/widgets/no_multi_ges';
 import { LanguageRow } from '../language_row';
 import {
   ACCENT,
+  BARE_BUTTON,
   BLACK,
   GREY,
   LINE_GREY,
@@ -85,26 +86,9 @@ function heading(text: string): ReactNode {
 
 function IconButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
-    <NoMultiGes
-      seconds={3}
-      onTap={onTap}
-      child={
-        <button
-          type="button"
-          aria-label={label}
-          style={{
-            background: 'transparent',
-            border: 0,
-            padding: 0,
-            cursor: 'pointer',
-            display: 'flex',
-            flexShrink: 0,
-          }}
-        >
-          <img src={icon} alt="" style={{ width: AppSize.realValue(56), height: AppSize.realValue(56) }} />
-        </button>
-      }
-    />
+    <DampedButton onTap={onTap} aria-label={label} style={{ ...BARE_BUTTON, display: 'flex', flexShrink: 0 }}>
+      <img src={icon} alt="" style={{ width: AppSize.realValue(56), height: AppSize.realValue(56) }} />
+    </DampedButton>
   );
 }
 
@@ -298,25 +282,19 @@ function ClearDialog() {
     if (route && context.navigator.contains(route)) context.navigator.removeRoute(route, value);
   };
   const button = (label: string, value: boolean, style: CSSProperties) => (
-    <NoMultiGes
-      seconds={3}
+    <DampedButton
       onTap={() => close(value)}
-      child={
-        <button
-          type="button"
-          style={{
-            flex: 1,
-            height: AppSize.realValue(84),
-            borderRadius: 10,
-            fontSize: AppSize.fontSize(30),
-            cursor: 'pointer',
-            ...style,
-          }}
-        >
-          {label}
-        </button>
-      }
-    />
+      style={{
+        flex: 1,
+        height: AppSize.realValue(84),
+        borderRadius: 10,
+        fontSize: AppSize.fontSize(30),
+        cursor: 'pointer',
+        ...style,
+      }}
+    >
+      {label}
+    </DampedButton>
   );
   return (
     <div

@@ -6,12 +6,21 @@ import { Navigator, useBuildContext, type BuildContext } from '@/basic/navigator
 import { Store, provide } from '@/basic/store';
 import { UmengEventManager } from '@/module/managers/umengeventmanager';
 import type { FileTransResultEntity, HomeLanguageEntity } from '@/module/translate/entity/translate_entity';
-import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { DampedButton } from '@/widgets/no_multi_ges';
 import { extensionOf } from '../document_kind';
 import { pickDocument } from '../document_pick';
 import { LanguageRow } from '../language_row';
 import { FileTransResultPage } from '../result/filetransresult';
-import { ACCENT, ACCENT_DEEP, ACCENT_LIGHT_DEEP, BLACK, GREY, PINK, WHITE } from '@/basic/tokens';
+import {
+  ACCENT,
+  ACCENT_DEEP,
+  ACCENT_LIGHT_DEEP,
+  BLACK,
+  GREY,
+  PAGE_COLUMN,
+  PINK,
+  WHITE,
+} from '@/basic/tokens';
 import { UploadFileProProvide } from './uploadfilepro_model';
 
 export function UploadFileProPage({
@@ -48,7 +57,7 @@ function ContentWidget() {
     if (path !== null && !model.disposed) model.takePickedFile(path);
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: WHITE }}>
+    <div style={{ ...PAGE_COLUMN, background: WHITE }}>
       {AppTheme.appBar(context, '文件翻译')}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${AppSize.realValue(30)}px` }}>
         {Store.connect(UploadFileProProvide, (_c, m) => (
@@ -129,27 +138,21 @@ function ContentWidget() {
               />
             ))}
           </div>
-          <NoMultiGes
-            seconds={3}
+          <DampedButton
             onTap={finishAction}
-            child={
-              <button
-                type="button"
-                style={{
-                  width: '100%',
-                  height: AppSize.realValue(88),
-                  border: 0,
-                  borderRadius: AppSize.realValue(44),
-                  background: `linear-gradient(90deg, ${ACCENT_LIGHT_DEEP}, ${ACCENT_DEEP})`,
-                  color: WHITE,
-                  fontSize: AppSize.fontSize(30),
-                  cursor: 'pointer',
-                }}
-              >
-                立即翻译
-              </button>
-            }
-          />
+            style={{
+              width: '100%',
+              height: AppSize.realValue(88),
+              border: 0,
+              borderRadius: AppSize.realValue(44),
+              background: `linear-gradient(90deg, ${ACCENT_LIGHT_DEEP}, ${ACCENT_DEEP})`,
+              color: WHITE,
+              fontSize: AppSize.fontSize(30),
+              cursor: 'pointer',
+            }}
+          >
+            立即翻译
+          </DampedButton>
         </section>
         <p style={{ marginTop: AppSize.realValue(30), color: GREY, fontSize: AppSize.fontSize(24) }}>
           支持格式：word、excel、ppt、pdf
