@@ -158,6 +158,8 @@ export const ABOVE_HIT_AREA = { position: 'relative', zIndex: 1 } as const;
 export const BARE_BUTTON = { background: 'transparent', border: 0, padding: 0, cursor: 'pointer' } as const;
 /** A page's column that fills what its parent leaves and lets its content scroll. */
 export const PAGE_COLUMN = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 } as const;
+/** A column whose children stand centred one under another. */
+export const CENTRED_COLUMN = { display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
 
 // ---------------------------------------------------------------------------
 // Type steps (CSS pixels, for the texts not measured in design units).

@@ -11,7 +11,7 @@ import { Store, provide } from '../basic/store';
 import { GREY_DEEP, GREY_ICON_FILTER, TAB_LABEL_SIZE, TEXT } from '../basic/tokens';
 import { R } from '../r';
 import { MainProvide } from './main_provide';
-import { PAGE_COLUMN, WHITE } from '@/basic/tokens';
+import { CENTRED_COLUMN, PAGE_COLUMN, WHITE } from '@/basic/tokens';
 
 const TAB_PRELOAD_DELAY_MS = 300;
 
@@ -105,10 +105,8 @@ export function MenuTile({ index, title }: { index: number; title: string }) {
         Store.value(MainProvide, context).menuIndex = index;
       }}
       style={{
+        ...CENTRED_COLUMN,
         flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
         justifyContent: 'center',
         background: WHITE,
         border: 0,

@@ -6,7 +6,7 @@ import { rootNavigator, showModalBottomSheet, useBuildContext, type BuildContext
 import type { ShareModel } from '@/data/model/share_entity';
 import { QQManager } from '@/module/managers/qq_manager';
 import { WeChatManager } from '@/module/managers/wechat_manager';
-import { BARE_BUTTON, GREY_DEEP, SHEET_GREY, TEXT_GREY, WHITE } from '@/basic/tokens';
+import { BARE_BUTTON, CENTRED_COLUMN, GREY_DEEP, SHEET_GREY, TEXT_GREY, WHITE } from '@/basic/tokens';
 import { R } from '@/r';
 import { log } from '@/platform/log';
 
@@ -190,15 +190,7 @@ export class AppShareSheet {
           AppShareSheet._shareAction(context, position, model);
           close();
         }}
-        style={{
-          ...BARE_BUTTON,
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-        }}
+        style={{ ...CENTRED_COLUMN, ...BARE_BUTTON, flex: 1, minWidth: 0, justifyContent: 'space-between' }}
       >
         <img
           src={entry.icon}

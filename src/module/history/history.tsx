@@ -5,6 +5,7 @@ import { AppSize, AppTheme, useAppSize } from '@/basic/const';
 import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
 import {
   BARE_BUTTON,
+  CENTRED_COLUMN,
   DIVIDER_GREY,
   FAINT_GREY,
   GREY_DEEP,
@@ -114,7 +115,7 @@ function ContentWidget() {
 
 function EmptyImage() {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: u(120) }}>
+    <div style={{ ...CENTRED_COLUMN, paddingTop: u(120) }}>
       <img src={R.assetsImgHistoryImageEmpty} alt="" style={{ width: u(400), height: u(308) }} />
       <p style={{ margin: `${u(20)}px 0 0`, fontSize: AppSize.fontSize(28), color: FAINT_GREY }}>
         暂时还没有文件，快去扫描吧

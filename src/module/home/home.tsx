@@ -11,7 +11,7 @@ import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { HomeProvide } from './home_model';
-import { BARE_BUTTON, BLACK, PAGE_COLUMN, TEXT, WHITE } from '@/basic/tokens';
+import { BARE_BUTTON, BLACK, CENTRED_COLUMN, PAGE_COLUMN, TEXT, WHITE } from '@/basic/tokens';
 
 /** Icon, title, export kind, recognition kind. */
 type CardTile = [icon: string, title: string, exportType: ExportType, ocrType: string];
@@ -54,10 +54,7 @@ export function HomePage() {
               seconds={3}
               onTap={() => void gotoCameraPage(context, ocrType, '', { exportType })}
               child={
-                <button
-                  type="button"
-                  style={{ ...BARE_BUTTON, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-                >
+                <button type="button" style={{ ...CENTRED_COLUMN, ...BARE_BUTTON }}>
                   <img src={icon} alt="" style={{ width: u(72), height: u(72) }} />
                   <span style={{ marginTop: u(12), fontSize: AppSize.fontSize(28), color: TEXT }}>
                     {title}

@@ -6,7 +6,7 @@ import { AppSize, useAppSize } from '@/basic/const';
 import { showModalBottomSheet, useBuildContext, type BuildContext } from '@/basic/navigator';
 import { R } from '@/r';
 import { DampedButton } from '@/widgets/no_multi_ges';
-import { ACCENT_DEEP, DIVIDER_GREY, GREY, TEXT, WHITE } from '@/basic/tokens';
+import { ACCENT_DEEP, CENTRED_COLUMN, DIVIDER_GREY, GREY, TEXT, WHITE } from '@/basic/tokens';
 import { ACCENT_GRADIENT } from './me_theme';
 
 export function showConfirmSheet(
@@ -51,12 +51,10 @@ function ConfirmSheet({ question, confirm }: { question: string; confirm: string
     >
       <div
         style={{
+          ...CENTRED_COLUMN,
           background: WHITE,
           borderRadius: AppSize.realValue(24),
           padding: AppSize.realValue(40),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
         }}
       >
         <img

@@ -19,6 +19,7 @@ import {
   ACCENT,
   ACCENT_DEEP,
   BARE_BUTTON,
+  CENTRED_COLUMN,
   PAGE_COLUMN,
   PANEL_GREY,
   SWITCH_GREY,
@@ -152,15 +153,7 @@ function ScanningView({ model, ...props }: ContentProps & { model: OcrResultProv
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div ref={boundary} data-testid="scan-pictures" style={{ background: WHITE }}>
           {idCard && pictures.length > 0 ? (
-            <div
-              style={{
-                padding: '40px 0',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                gap: u(60),
-              }}
-            >
+            <div style={{ ...CENTRED_COLUMN, padding: '40px 0', gap: u(60) }}>
               <Picture bytes={pictures[0]} width={u(520)} label="正面" />
               {pictures.length > 1 ? (
                 <Picture bytes={pictures[pictures.length - 1]} width={u(520)} label="反面" />
@@ -629,14 +622,7 @@ function BarButton({
         <button
           type="button"
           aria-label={label === '' ? '保存分享' : label}
-          style={{
-            ...BARE_BUTTON,
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          style={{ ...CENTRED_COLUMN, ...BARE_BUTTON, flex: 1, justifyContent: 'center' }}
         >
           <img src={icon} alt="" style={{ width: size, height: size, display: 'block' }} />
           {label === '' ? null : (

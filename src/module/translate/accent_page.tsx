@@ -52,3 +52,16 @@ export function AccentPage(props: AccentPageProps) {
     </div>
   );
 }
+
+/** The translation pages' outlined round button ("重试", "重新选择"): white, its border and label in `color`. */
+export function outlineButton(color: string, sidePadding = 40, fontSize = 26) {
+  return {
+    border: `1px solid ${color}`,
+    color,
+    background: WHITE,
+    borderRadius: AppSize.realValue(30),
+    padding: `${AppSize.realValue(8)}px ${AppSize.realValue(sidePadding)}px`,
+    fontSize: AppSize.fontSize(fontSize),
+    cursor: 'pointer',
+  } as const;
+}

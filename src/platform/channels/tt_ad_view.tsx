@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { nativeHost } from './index';
 import type { NativeViewProps } from './native_views';
 import { TT_AD_VIEW_TYPE } from './view_types';
-import { ACCENT, AD_BLUE, AD_ORANGE, AD_RED, WHITE } from '@/basic/tokens';
+import { ACCENT, AD_BLUE, AD_ORANGE, AD_RED, CENTRED_COLUMN, WHITE } from '@/basic/tokens';
 
 export { TT_AD_VIEW_TYPE } from './view_types';
 
@@ -80,6 +80,7 @@ function QuitAdStandIn({ viewId, creationParams }: NativeViewProps) {
       data-ad-code={codeId}
       onClick={() => report(viewId, 'onAdClicked')}
       style={{
+        ...CENTRED_COLUMN,
         position: 'absolute',
         inset: 0,
         border: 0,
@@ -87,9 +88,6 @@ function QuitAdStandIn({ viewId, creationParams }: NativeViewProps) {
         overflow: 'hidden',
         background: `linear-gradient(170deg, ${AD_ORANGE} 0%, ${AD_RED} 100%)`,
         color: WHITE,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
         justifyContent: 'center',
         gap: 14,
         fontFamily: 'sans-serif',
@@ -147,14 +145,12 @@ function SplashAdStandIn({ viewId, creationParams }: NativeViewProps) {
     <div
       data-ad-code={codeId}
       style={{
+        ...CENTRED_COLUMN,
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
         background: `linear-gradient(160deg, ${AD_BLUE} 0%, ${ACCENT} 100%)`,
         color: WHITE,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
         justifyContent: 'center',
         fontFamily: 'sans-serif',
       }}
@@ -164,14 +160,12 @@ function SplashAdStandIn({ viewId, creationParams }: NativeViewProps) {
         aria-label="广告内容"
         onClick={() => report(viewId, 'onAdClicked')}
         style={{
+          ...CENTRED_COLUMN,
           position: 'absolute',
           inset: 0,
           border: 0,
           background: 'transparent',
           color: 'inherit',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
           justifyContent: 'center',
           gap: 12,
           cursor: 'pointer',

@@ -12,6 +12,7 @@ import { log } from '@/platform/log';
 import {
   ABOVE_HIT_AREA,
   ACCENT,
+  CENTRED_COLUMN,
   HIT_AREA_CLASS,
   PAGE_COLUMN,
   QQ_BLUE_DEEP,
@@ -78,14 +79,7 @@ function LoginPageWidget() {
           </svg>
         </button>
       </div>
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          marginTop: AppSize.realValue(80),
-        }}
-      >
+      <div style={{ ...CENTRED_COLUMN, marginTop: AppSize.realValue(80) }}>
         <img
           src={R.assetsImgLogoAbout}
           alt=""
@@ -177,14 +171,7 @@ function ThirdLoginWidget() {
     ) : null;
   return (
     <div
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'flex-end',
-        alignItems: 'center',
-        paddingBottom: AppSize.realValue(60),
-      }}
+      style={{ ...CENTRED_COLUMN, flex: 1, justifyContent: 'flex-end', paddingBottom: AppSize.realValue(60) }}
     >
       {buttons}
     </div>

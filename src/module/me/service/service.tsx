@@ -12,7 +12,7 @@ import { R } from '@/r';
 import { bridge } from '@/widgets/bridge';
 import { chatAvatars, chatUser, ContactUrlError, queryOf } from '../me_model';
 import { openOutside } from '../open_outside';
-import { PAGE_COLUMN, TEXT, WECHAT_GREEN, WHITE } from '@/basic/tokens';
+import { CENTRED_COLUMN, PAGE_COLUMN, TEXT, WECHAT_GREEN, WHITE } from '@/basic/tokens';
 
 /** A member of the app information in text form; numbers give their decimal text. */
 function memberText(value: unknown): string | null {
@@ -78,10 +78,8 @@ export function ServicePage() {
       {AppTheme.appBar(context, '联系客服')}
       <div
         style={{
+          ...CENTRED_COLUMN,
           flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
           paddingTop: AppSize.realValue(120),
           paddingBottom: 'env(safe-area-inset-bottom)',
           gap: AppSize.realValue(24),

@@ -10,8 +10,18 @@ import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
 import { R } from '@/r';
 import { showDetail, TransRecordRow } from '../home/trans_record_row';
-import { ACCENT, BARE_BUTTON, DATE_GREY, LINE_GREY, PAGE_COLUMN, TEXT, WHITE } from '@/basic/tokens';
+import {
+  ACCENT,
+  BARE_BUTTON,
+  CENTRED_COLUMN,
+  DATE_GREY,
+  LINE_GREY,
+  PAGE_COLUMN,
+  TEXT,
+  WHITE,
+} from '@/basic/tokens';
 import { TransHistoryProvide } from './transhistory_model';
+import { outlineButton } from '../accent_page';
 
 export function TransHistoryPage() {
   return <>{Store.init(<Page />, [provide(TransHistoryProvide, () => new TransHistoryProvide())])}</>;
@@ -165,23 +175,6 @@ function SelectWidget({ onSelect }: { onSelect: (on: boolean) => void }) {
   );
 }
 
-const emptyBox = {
-  flex: 1,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 12,
-} as const;
+const emptyBox = { ...CENTRED_COLUMN, flex: 1, justifyContent: 'center', gap: 12 } as const;
 
-function retryButton() {
-  return {
-    border: `1px solid ${ACCENT}`,
-    color: ACCENT,
-    background: WHITE,
-    borderRadius: AppSize.realValue(30),
-    padding: `${AppSize.realValue(8)}px ${AppSize.realValue(40)}px`,
-    fontSize: AppSize.fontSize(26),
-    cursor: 'pointer',
-  } as const;
-}
+const retryButton = () => outlineButton(ACCENT);

@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 import { AppSize, AppToast, useAppSize } from '@/basic/const';
 import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
-import { AccentPage } from '../accent_page';
+import { AccentPage, outlineButton } from '../accent_page';
 import { fileTranslateHomePage } from '@/basic/routes';
 import { Store, provide } from '@/basic/store';
 import { cameraIfAllowed } from '@/module/camera/camera_gate';
@@ -126,14 +126,8 @@ export function RecordList({
             type="button"
             onClick={() => model.reload()}
             style={{
+              ...outlineButton(ACCENT_DEEP),
               marginTop: AppSize.realValue(20),
-              border: `1px solid ${ACCENT_DEEP}`,
-              color: ACCENT_DEEP,
-              background: WHITE,
-              borderRadius: AppSize.realValue(30),
-              padding: `${AppSize.realValue(8)}px ${AppSize.realValue(40)}px`,
-              fontSize: AppSize.fontSize(26),
-              cursor: 'pointer',
             }}
           >
             重试

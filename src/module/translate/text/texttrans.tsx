@@ -13,6 +13,7 @@ import {
   ACCENT,
   BARE_BUTTON,
   BLACK,
+  CENTRED_COLUMN,
   GREY,
   LINE_GREY,
   MUTED_GREY,
@@ -224,14 +225,7 @@ function HistorySection() {
         ) : null}
       </div>
       {m.history.length === 0 ? (
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            marginTop: AppSize.realValue(40),
-          }}
-        >
+        <div style={{ ...CENTRED_COLUMN, marginTop: AppSize.realValue(40) }}>
           <img src={R.translate_im_empty} alt="" style={{ width: AppSize.realValue(320) }} />
           <p
             style={{

@@ -22,6 +22,7 @@ import {
   WHITE,
 } from '@/basic/tokens';
 import { UploadFileProProvide } from './uploadfilepro_model';
+import { outlineButton } from '../accent_page';
 
 export function UploadFileProPage({
   file,
@@ -89,14 +90,8 @@ function ContentWidget() {
                 type="button"
                 onClick={() => void selectFileAction()}
                 style={{
+                  ...outlineButton(ACCENT, 24, 24),
                   flexShrink: 0,
-                  border: `1px solid ${ACCENT}`,
-                  color: ACCENT,
-                  background: WHITE,
-                  borderRadius: AppSize.realValue(30),
-                  padding: `${AppSize.realValue(8)}px ${AppSize.realValue(24)}px`,
-                  fontSize: AppSize.fontSize(24),
-                  cursor: 'pointer',
                 }}
               >
                 重新选择
