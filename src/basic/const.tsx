@@ -11,7 +11,7 @@ import { permissions } from '../platform/permissions';
 import { checkPermission } from './permission_check';
 import { toastService } from '../platform/toast';
 import { R } from '../r';
-import { BARE_BUTTON, BLACK, WHITE } from '@/basic/tokens';
+import { BARE_BUTTON, BLACK, TYPE, WHITE } from '@/basic/tokens';
 
 export { Base64FormatError };
 
@@ -140,7 +140,7 @@ function AppBar({
       aria-level={1}
       style={{
         color: titleColor,
-        fontSize: AppSize.fontSize(39, context),
+        fontSize: AppSize.fontSize(TYPE.title, context),
         fontWeight: 500,
         // "pre" keeps a title's leading blanks ("   个人中心") and still never wraps.
         whiteSpace: 'pre',

@@ -162,6 +162,30 @@ export const PAGE_COLUMN = { display: 'flex', flexDirection: 'column', flex: 1, 
 export const CENTRED_COLUMN = { display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
 
 // ---------------------------------------------------------------------------
+// Type steps in design units (1/720 of the shorter screen side), for
+// `AppSize.fontSize`. A figure the pages draw once (15, 22, 27, 33, 34) stays
+// a figure beside the Part that measures it.
+
+export const TYPE = {
+  /** The record rows' badges and the camera's "下一步". */
+  tiny: 21,
+  /** Notes under a control and counters. */
+  caption: 24,
+  /** Secondary lines and small buttons. */
+  small: 26,
+  /** The text of lists, fields and cards. */
+  body: 28,
+  /** Row titles and buttons. */
+  label: 30,
+  /** Large buttons, segment labels and pickers. */
+  large: 32,
+  /** Names and headings of a page. */
+  heading: 36,
+  /** The title bar's title. */
+  title: 39,
+} as const;
+
+// ---------------------------------------------------------------------------
 // Type steps (CSS pixels, for the texts not measured in design units).
 
 /** The tab bar's labels. */

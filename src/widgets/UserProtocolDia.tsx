@@ -18,6 +18,7 @@ import {
   SKY_DEEP,
   TEXT,
   TEXT_GREY,
+  TYPE,
   WHITE,
 } from '@/basic/tokens';
 import { config } from '@/config';
@@ -128,7 +129,7 @@ function DialogPanel({
             margin: '8px 16px',
             textAlign: 'center',
             color: TEXT,
-            fontSize: AppSize.fontSize(28),
+            fontSize: AppSize.fontSize(TYPE.body),
             lineHeight: 1.5,
             whiteSpace: 'pre-wrap',
             wordBreak: 'break-word',
@@ -203,7 +204,7 @@ function tapThenClose(context: BuildContext, f?: () => unknown): () => void {
 }
 
 function AgreementText({ context, info }: { context: BuildContext; info: PackageInfo }) {
-  const size = AppSize.fontSize(28);
+  const size = AppSize.fontSize(TYPE.body);
   return (
     <span style={{ fontSize: size, color: TEXT }}>
       {`使用前需同意本${info.appName}app`}
@@ -230,7 +231,7 @@ const ROW_HIT_AREA = `${HIT_AREA_CLASS} ${HIT_AREA_LOW_CLASS}`;
 function UserProtocolWidget({ onChanged }: { onChanged: (value: boolean) => void }) {
   const context = useBuildContext();
   const [value, setValue] = useState(false);
-  const size = AppSize.fontSize(24);
+  const size = AppSize.fontSize(TYPE.caption);
   return (
     <div
       style={{

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { AppSize, useAppSize } from '@/basic/const';
 import { showDialog, useBuildContext, type BuildContext } from '@/basic/navigator';
-import { LINE_GREY, MINT_DEEP, MUTED_GREY, TEAL_DEEP, TEXT_DARK, WHITE } from '@/basic/tokens';
+import { LINE_GREY, MINT_DEEP, MUTED_GREY, TEAL_DEEP, TEXT_DARK, TYPE, WHITE } from '@/basic/tokens';
 
 function AlertCard({ message, bottom }: { message: string; bottom: ReactNode }) {
   useAppSize();
@@ -27,7 +27,7 @@ function AlertCard({ message, bottom }: { message: string; bottom: ReactNode }) 
           margin: 0,
           textAlign: 'center',
           color: TEXT_DARK,
-          fontSize: AppSize.fontSize(36),
+          fontSize: AppSize.fontSize(TYPE.heading),
           fontWeight: 500,
           lineHeight: 1.3,
           // At most two lines; the rest is cut at the end of the second.
@@ -70,7 +70,7 @@ function AlertBottom({
     flex: 1,
     height: AppSize.realValue(84),
     borderRadius: 10,
-    fontSize: AppSize.fontSize(30),
+    fontSize: AppSize.fontSize(TYPE.label),
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',

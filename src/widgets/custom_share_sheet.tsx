@@ -6,7 +6,7 @@ import { rootNavigator, showModalBottomSheet, useBuildContext, type BuildContext
 import type { ShareModel } from '@/data/model/share_entity';
 import { QQManager } from '@/module/managers/qq_manager';
 import { WeChatManager } from '@/module/managers/wechat_manager';
-import { BARE_BUTTON, CENTRED_COLUMN, GREY_DEEP, SHEET_GREY, TEXT_GREY, WHITE } from '@/basic/tokens';
+import { BARE_BUTTON, CENTRED_COLUMN, GREY_DEEP, SHEET_GREY, TEXT_GREY, TYPE, WHITE } from '@/basic/tokens';
 import { R } from '@/r';
 import { log } from '@/platform/log';
 
@@ -101,7 +101,7 @@ function SheetContent({ model }: { model: ShareModel }) {
       alignItems: 'center',
       justifyContent: 'center',
       color: GREY_DEEP,
-      fontSize: AppSize.fontSize(32),
+      fontSize: AppSize.fontSize(TYPE.large),
       width: '100%',
       border: 0,
       padding: 0,

@@ -10,7 +10,7 @@ import {
   type Route,
 } from '@/basic/navigator';
 import { R } from '@/r';
-import { CENTRED_COLUMN, WHITE } from '@/basic/tokens';
+import { CENTRED_COLUMN, TYPE, WHITE } from '@/basic/tokens';
 
 const BUSY_TEXT = '翻译中,请稍后...';
 
@@ -21,7 +21,7 @@ function TranslatingView({ needDismiss }: { needDismiss: boolean }) {
     <div style={{ ...CENTRED_COLUMN, justifyContent: 'center', background: 'transparent' }}>
       <img src={R.assetsImgTranslating} alt="" style={{ width: AppSize.realValue(400), height: 'auto' }} />
       <div style={{ height: 30 }} />
-      <span style={{ color: WHITE, fontSize: AppSize.fontSize(32) }}>{BUSY_TEXT}</span>
+      <span style={{ color: WHITE, fontSize: AppSize.fontSize(TYPE.large) }}>{BUSY_TEXT}</span>
     </div>
   );
 }

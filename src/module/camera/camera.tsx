@@ -15,6 +15,7 @@ import {
   PAGE_COLUMN,
   SWITCH_GREY_DEEP,
   TEAL_DEEP,
+  TYPE,
   WHITE,
 } from '@/basic/tokens';
 import { R } from '@/r';
@@ -78,7 +79,7 @@ function CameraBody({ title, ocrType, controller }: CameraPageProps & { controll
                   background: 'rgba(0, 0, 0, 0.3)',
                   borderRadius: 5,
                   color: WHITE,
-                  fontSize: AppSize.fontSize(32),
+                  fontSize: AppSize.fontSize(TYPE.large),
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
@@ -167,7 +168,7 @@ function TextOcrTypeMenu() {
           borderRadius: AppSize.realValue(30),
           background: active ? `linear-gradient(to right, ${MINT_DEEP}, ${TEAL_DEEP})` : 'transparent',
           color: WHITE,
-          fontSize: AppSize.fontSize(26),
+          fontSize: AppSize.fontSize(TYPE.small),
           cursor: 'pointer',
           padding: 0,
         }}
@@ -230,7 +231,7 @@ function GroupPhotoBtn({ model, ctx }: { model: CameraProvide; ctx: ReturnType<t
           {model.imageList.length}
         </span>
       </span>
-      <span style={{ color: BLACK, fontSize: AppSize.fontSize(21) }}>下一步</span>
+      <span style={{ color: BLACK, fontSize: AppSize.fontSize(TYPE.tiny) }}>下一步</span>
     </button>
   );
 }

@@ -6,7 +6,7 @@ import { AppSize } from '@/basic/const';
 import { failureLog, failureText } from '@/data/failure';
 import { cameraService, type CameraController, type CameraDescription } from '@/platform/camera';
 import { log } from '@/platform/log';
-import { BLACK, TEXT, WHITE } from '@/basic/tokens';
+import { BLACK, TEXT, TYPE, WHITE } from '@/basic/tokens';
 
 export type CameraState =
   | { phase: 'starting' }
@@ -63,7 +63,7 @@ export function CameraFailed({
         style={{
           margin: `${AppSize.realValue(200)}px ${AppSize.realValue(60)}px 0`,
           textAlign: 'center',
-          fontSize: AppSize.fontSize(30),
+          fontSize: AppSize.fontSize(TYPE.label),
           color: dark ? WHITE : TEXT,
         }}
       >

@@ -11,7 +11,7 @@ import {
   type EditorSettings,
   type ImageEditorHandle,
 } from '@/platform/image_editor';
-import { ACCENT, BARE_BUTTON, BLACK, HIT_AREA_CLASS, PAGE_COLUMN, WHITE } from '@/basic/tokens';
+import { ACCENT, BARE_BUTTON, BLACK, HIT_AREA_CLASS, PAGE_COLUMN, TYPE, WHITE } from '@/basic/tokens';
 import { R } from '@/r';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
@@ -143,7 +143,7 @@ export function ImageEditorPage({ file }: { file: string }) {
         {bytes ? (
           <Editor bytes={bytes} settings={EDITOR_SETTINGS} size={side} handleRef={handle} onReady={onReady} />
         ) : unreadable ? (
-          <p role="alert" style={{ color: WHITE, fontSize: AppSize.fontSize(30) }}>
+          <p role="alert" style={{ color: WHITE, fontSize: AppSize.fontSize(TYPE.label) }}>
             图片读取失败，请返回重新选择
           </p>
         ) : null}

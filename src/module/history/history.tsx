@@ -13,6 +13,7 @@ import {
   INK,
   PAGE_COLUMN,
   SEGMENT_GREY,
+  TYPE,
   WHITE,
 } from '@/basic/tokens';
 import { provide, Store } from '@/basic/store';
@@ -66,7 +67,7 @@ function SegmentBar() {
             border: `1px solid ${SEGMENT_GREY}`,
             borderRadius: u(34),
           }}
-          segment={{ height: '100%', borderRadius: u(34), fontSize: AppSize.fontSize(32) }}
+          segment={{ height: '100%', borderRadius: u(34), fontSize: AppSize.fontSize(TYPE.large) }}
           tones={{ on: WHITE, onText: INK, off: SEGMENT_GREY, offText: GREY_DEEP }}
         />
       ))}
@@ -117,7 +118,7 @@ function EmptyImage() {
   return (
     <div style={{ ...CENTRED_COLUMN, paddingTop: u(120) }}>
       <img src={R.assetsImgHistoryImageEmpty} alt="" style={{ width: u(400), height: u(308) }} />
-      <p style={{ margin: `${u(20)}px 0 0`, fontSize: AppSize.fontSize(28), color: FAINT_GREY }}>
+      <p style={{ margin: `${u(20)}px 0 0`, fontSize: AppSize.fontSize(TYPE.body), color: FAINT_GREY }}>
         暂时还没有文件，快去扫描吧
       </p>
     </div>

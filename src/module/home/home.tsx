@@ -11,7 +11,7 @@ import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { HomeProvide } from './home_model';
-import { BARE_BUTTON, BLACK, CENTRED_COLUMN, PAGE_COLUMN, TEXT, WHITE } from '@/basic/tokens';
+import { BARE_BUTTON, BLACK, CENTRED_COLUMN, PAGE_COLUMN, TEXT, TYPE, WHITE } from '@/basic/tokens';
 
 /** Icon, title, export kind, recognition kind. */
 type CardTile = [icon: string, title: string, exportType: ExportType, ocrType: string];
@@ -56,7 +56,7 @@ export function HomePage() {
               child={
                 <button type="button" style={{ ...CENTRED_COLUMN, ...BARE_BUTTON }}>
                   <img src={icon} alt="" style={{ width: u(72), height: u(72) }} />
-                  <span style={{ marginTop: u(12), fontSize: AppSize.fontSize(28), color: TEXT }}>
+                  <span style={{ marginTop: u(12), fontSize: AppSize.fontSize(TYPE.body), color: TEXT }}>
                     {title}
                   </span>
                 </button>
@@ -69,7 +69,7 @@ export function HomePage() {
             margin: `${u(40)}px 0 0`,
             textAlign: 'center',
             color: BLACK,
-            fontSize: AppSize.fontSize(32),
+            fontSize: AppSize.fontSize(TYPE.large),
             fontWeight: 500,
           }}
         >

@@ -6,7 +6,7 @@ import { AppSize, useAppSize } from '@/basic/const';
 import { showModalBottomSheet, useBuildContext, type BuildContext } from '@/basic/navigator';
 import { R } from '@/r';
 import { DampedButton } from '@/widgets/no_multi_ges';
-import { ACCENT_DEEP, CENTRED_COLUMN, DIVIDER_GREY, GREY, TEXT, WHITE } from '@/basic/tokens';
+import { ACCENT_DEEP, CENTRED_COLUMN, DIVIDER_GREY, GREY, TEXT, TYPE, WHITE } from '@/basic/tokens';
 import { ACCENT_GRADIENT } from './me_theme';
 
 export function showConfirmSheet(
@@ -31,7 +31,7 @@ function ConfirmSheet({ question, confirm }: { question: string; confirm: string
     flex: 1,
     height: AppSize.realValue(84),
     borderRadius: AppSize.realValue(42),
-    fontSize: AppSize.fontSize(30),
+    fontSize: AppSize.fontSize(TYPE.label),
     cursor: 'pointer',
     padding: 0,
   };
@@ -68,7 +68,7 @@ function ConfirmSheet({ question, confirm }: { question: string; confirm: string
             textAlign: 'center',
             whiteSpace: 'pre-line',
             color: TEXT,
-            fontSize: AppSize.fontSize(30),
+            fontSize: AppSize.fontSize(TYPE.label),
             lineHeight: 1.5,
           }}
         >
@@ -99,7 +99,7 @@ function ConfirmSheet({ question, confirm }: { question: string; confirm: string
           background: WHITE,
           border: 0,
           color: ACCENT_DEEP,
-          fontSize: AppSize.fontSize(32),
+          fontSize: AppSize.fontSize(TYPE.large),
           cursor: 'pointer',
         }}
       >

@@ -26,6 +26,7 @@ import {
   PAGE_GREY,
   TEXT,
   TEXT_GREY,
+  TYPE,
   WHITE,
 } from '@/basic/tokens';
 
@@ -180,7 +181,7 @@ function HeaderRow({ context, model }: { context: BuildContext; model: MeProvide
         style={{
           marginLeft: AppSize.realValue(30),
           color: WHITE,
-          fontSize: AppSize.fontSize(36),
+          fontSize: AppSize.fontSize(TYPE.heading),
           fontWeight: 500,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -217,7 +218,7 @@ function MenuRow({ icon, title, last }: { icon: string; title: string; last: boo
           flex: 1,
           marginLeft: AppSize.realValue(24),
           color: TEXT,
-          fontSize: AppSize.fontSize(30),
+          fontSize: AppSize.fontSize(TYPE.label),
         }}
       >
         {title}
@@ -240,7 +241,7 @@ function LogoutBtn({ model }: { model: MeProvide }) {
         background: COOL_GREY,
         border: 0,
         color: TEXT_GREY,
-        fontSize: AppSize.fontSize(30),
+        fontSize: AppSize.fontSize(TYPE.label),
         cursor: 'pointer',
       }}
     >

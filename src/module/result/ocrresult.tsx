@@ -24,6 +24,7 @@ import {
   PANEL_GREY,
   SWITCH_GREY,
   TEXT,
+  TYPE,
   WHITE,
 } from '@/basic/tokens';
 import { provide, Store } from '@/basic/store';
@@ -255,7 +256,7 @@ function TextField({ controller }: { controller: TextEditingController }) {
         outline: 'none',
         resize: 'none',
         padding: u(20),
-        fontSize: AppSize.fontSize(30),
+        fontSize: AppSize.fontSize(TYPE.label),
         lineHeight: 1.5,
         fontFamily: 'inherit',
         background: 'transparent',
@@ -275,7 +276,7 @@ function ResultView({ model, ...props }: ContentProps & { model: OcrResultProvid
           flex: 1,
           border: 0,
           background: 'transparent',
-          fontSize: AppSize.fontSize(30),
+          fontSize: AppSize.fontSize(TYPE.label),
           color: TEXT,
           cursor: 'pointer',
         }}
@@ -330,7 +331,7 @@ function IdCardTab({ model }: { model: OcrResultProvide }) {
         background: 'rgba(0, 0, 0, 0.35)',
         overflow: 'hidden',
       }}
-      segment={{ borderRadius: u(30), fontSize: AppSize.fontSize(26) }}
+      segment={{ borderRadius: u(30), fontSize: AppSize.fontSize(TYPE.small) }}
       tones={{ on: ACCENT_DEEP, onText: WHITE, off: 'transparent', offText: WHITE }}
     />
   );
@@ -626,7 +627,9 @@ function BarButton({
         >
           <img src={icon} alt="" style={{ width: size, height: size, display: 'block' }} />
           {label === '' ? null : (
-            <span style={{ marginTop: u(14), fontSize: AppSize.fontSize(24), color: TEXT }}>{label}</span>
+            <span style={{ marginTop: u(14), fontSize: AppSize.fontSize(TYPE.caption), color: TEXT }}>
+              {label}
+            </span>
           )}
         </button>
       }

@@ -4,7 +4,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppSize } from '@/basic/const';
 import { showDialog, useBuildContext, type BuildContext } from '@/basic/navigator';
-import { BARE_BUTTON, BLACK, CHARCOAL, GREY_DEEP, HIT_AREA_CLASS, WHITE } from '@/basic/tokens';
+import { BARE_BUTTON, BLACK, CHARCOAL, GREY_DEEP, HIT_AREA_CLASS, TYPE, WHITE } from '@/basic/tokens';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { DampedButton } from '@/widgets/no_multi_ges';
 
@@ -82,7 +82,7 @@ export function ScanRecordRow({
           style={{
             display: 'block',
             marginTop: 8,
-            fontSize: AppSize.fontSize(21),
+            fontSize: AppSize.fontSize(TYPE.tiny),
             color: GREY_DEEP,
             fontWeight: 700,
             ...oneLine,
@@ -137,7 +137,7 @@ function RowMenu() {
             border: 0,
             background: 'transparent',
             textAlign: 'left',
-            fontSize: AppSize.fontSize(28),
+            fontSize: AppSize.fontSize(TYPE.body),
             color: CHARCOAL,
             cursor: 'pointer',
           }}

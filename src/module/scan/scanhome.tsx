@@ -15,6 +15,7 @@ import {
   PAGE_COLUMN,
   TEXT,
   TILE_GREY,
+  TYPE,
   WHITE,
 } from '@/basic/tokens';
 import { R } from '@/r';
@@ -160,7 +161,9 @@ function ScanHomeContent() {
           ))}
         </div>
         <div style={{ height: u(30) }} />
-        <h2 style={{ margin: 0, fontSize: AppSize.fontSize(32), color: TEXT, fontWeight: 400 }}>更多功能</h2>
+        <h2 style={{ margin: 0, fontSize: AppSize.fontSize(TYPE.large), color: TEXT, fontWeight: 400 }}>
+          更多功能
+        </h2>
         <div style={{ height: u(30) }} />
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: u(20) }}>
           {tiles.more.map((tile) => (
@@ -176,7 +179,7 @@ function ScanHomeContent() {
         <h2
           style={{
             margin: 0,
-            fontSize: AppSize.fontSize(32),
+            fontSize: AppSize.fontSize(TYPE.large),
             color: BLACK,
             fontWeight: 500,
             whiteSpace: 'pre',
@@ -230,8 +233,8 @@ function MainTile({ tile }: { tile: Tile }) {
           color: WHITE,
         }}
       >
-        <span style={{ fontSize: AppSize.fontSize(32) }}>{title}</span>
-        <span style={{ fontSize: AppSize.fontSize(24) }}>{subtitle}</span>
+        <span style={{ fontSize: AppSize.fontSize(TYPE.large) }}>{title}</span>
+        <span style={{ fontSize: AppSize.fontSize(TYPE.caption) }}>{subtitle}</span>
       </span>
     </button>
   );
@@ -260,8 +263,8 @@ function MoreTile({ tile }: { tile: Tile }) {
       <img src={icon} alt="" style={{ width: u(48), display: 'block', flexShrink: 0 }} />
       <span style={{ width: u(20), flexShrink: 0 }} />
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <span style={{ fontSize: AppSize.fontSize(32), color: TEXT }}>{title}</span>
-        <span style={{ fontSize: AppSize.fontSize(24), color: GREY_DEEP }}>{subtitle}</span>
+        <span style={{ fontSize: AppSize.fontSize(TYPE.large), color: TEXT }}>{title}</span>
+        <span style={{ fontSize: AppSize.fontSize(TYPE.caption), color: GREY_DEEP }}>{subtitle}</span>
       </span>
     </button>
   );

@@ -8,7 +8,7 @@ import { AppSize, useAppSize } from '@/basic/const';
 import type { LanguageChoiceProvide } from './language_choice';
 import { R } from '@/r';
 import { LanguagesDropdownButton } from './languages_dropdown_button';
-import { ACCENT, BARE_BUTTON, BLACK, WHITE } from '@/basic/tokens';
+import { ACCENT, BARE_BUTTON, BLACK, TYPE, WHITE } from '@/basic/tokens';
 
 export interface LanguageRowProps {
   model: LanguageChoiceProvide;
@@ -33,8 +33,8 @@ export function LanguageRow(props: LanguageRowProps) {
         defaultText={languageList[index]?.ch ?? ''}
         label={isSource ? '源语言' : '目标语言'}
         selectedHandle={(value) => model.selectLanguage(Number.parseInt(value, 10), isSource)}
-        normalTextStyle={{ color: BLACK, fontSize: AppSize.fontSize(32) }}
-        selectedTextStyle={{ color: WHITE, fontSize: AppSize.fontSize(32) }}
+        normalTextStyle={{ color: BLACK, fontSize: AppSize.fontSize(TYPE.large) }}
+        selectedTextStyle={{ color: WHITE, fontSize: AppSize.fontSize(TYPE.large) }}
         iconDisabledColor={WHITE}
         iconEnabledColor={WHITE}
         bgColor={ACCENT}
@@ -67,7 +67,7 @@ export function LanguageRow(props: LanguageRowProps) {
             border: `1px solid ${WHITE}`,
             borderRadius: 12,
             color: WHITE,
-            fontSize: AppSize.fontSize(24),
+            fontSize: AppSize.fontSize(TYPE.caption),
             padding: '2px 8px',
             cursor: 'pointer',
             whiteSpace: 'nowrap',

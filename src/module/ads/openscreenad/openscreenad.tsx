@@ -25,7 +25,7 @@ import { R } from '@/r';
 import { AdManager } from '../ad_manager';
 import type { AdEntity } from '../ad_entity';
 import { OpenScreenAdProvide } from './openscreen_model';
-import { GREY, PAGE_COLUMN, TEXT, WHITE } from '@/basic/tokens';
+import { GREY, PAGE_COLUMN, TEXT, TYPE, WHITE } from '@/basic/tokens';
 
 export const TT_AD_VIEW = 'plugins.velmora/TTAdView';
 
@@ -204,11 +204,11 @@ function ContentWidget({ slot }: { slot: AdEntity }) {
           />
           <div style={{ display: 'flex', flexDirection: 'column' }}>
             {Store.connect(OpenScreenAdProvide, () => (
-              <span style={{ fontSize: AppSize.fontSize(36), fontWeight: 600, color: TEXT }}>
+              <span style={{ fontSize: AppSize.fontSize(TYPE.heading), fontWeight: 600, color: TEXT }}>
                 {model.packageInfo?.appName ?? '扫描'}
               </span>
             ))}
-            <span style={{ fontSize: AppSize.fontSize(24), color: GREY, marginTop: 4 }}>
+            <span style={{ fontSize: AppSize.fontSize(TYPE.caption), color: GREY, marginTop: 4 }}>
               {config.appSlogan}
             </span>
           </div>

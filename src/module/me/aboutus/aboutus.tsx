@@ -8,7 +8,7 @@ import { failureLog } from '@/data/failure';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { deviceInfo } from '@/platform/device';
 import { log } from '@/platform/log';
-import { BARE_BUTTON, GREY_DEEP, MIN_TAP, PAGE_COLUMN, TEXT, TEXT_GREY, WHITE } from '@/basic/tokens';
+import { BARE_BUTTON, GREY_DEEP, MIN_TAP, PAGE_COLUMN, TEXT, TEXT_GREY, TYPE, WHITE } from '@/basic/tokens';
 import { R } from '@/r';
 import { agreementDocs, DocLinkPair } from '../agreement_links';
 import { openOutside } from '../open_outside';
@@ -44,7 +44,7 @@ export function AboutUsPage() {
     };
   }, []);
   const filing = filingNumber();
-  const small = AppSize.fontSize(26);
+  const small = AppSize.fontSize(TYPE.small);
   // Each row is a thumb high: the rows of the filing number and the four
   // document links stood 24u apart, closer than two 40-px tap areas can lie,
   // so they are 40 px high and their texts a little further apart. The
@@ -77,7 +77,7 @@ export function AboutUsPage() {
         <span
           style={{
             marginTop: AppSize.realValue(30),
-            fontSize: AppSize.fontSize(36),
+            fontSize: AppSize.fontSize(TYPE.heading),
             fontWeight: 500,
             color: TEXT,
             minHeight: '1.3em',

@@ -9,7 +9,7 @@ import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
 import { LimitedTextField, visibleLength } from '@/widgets/limited_text_field';
 import { DampedButton } from '@/widgets/no_multi_ges';
-import { GREY_DEEP, PAGE_COLUMN, PAGE_GREY, TEXT, WHITE } from '@/basic/tokens';
+import { GREY_DEEP, PAGE_COLUMN, PAGE_GREY, TEXT, TYPE, WHITE } from '@/basic/tokens';
 import { ACCENT_GRADIENT } from '../me_theme';
 import { OK_CODE } from '../me_model';
 import { CONTACT_LIMIT, FeedbackProvide, PROBLEM_LIMIT } from './feedback_model';
@@ -72,7 +72,7 @@ function ContentWidget() {
     outline: 'none',
     background: WHITE,
     color: TEXT,
-    fontSize: AppSize.fontSize(28),
+    fontSize: AppSize.fontSize(TYPE.body),
     fontFamily: 'inherit',
   } as const;
   return (
@@ -87,7 +87,7 @@ function ContentWidget() {
           maxLines={10}
           style={{ ...field, minHeight: AppSize.realValue(260) }}
         />
-        <div style={{ textAlign: 'right', color: GREY_DEEP, fontSize: AppSize.fontSize(24) }}>
+        <div style={{ textAlign: 'right', color: GREY_DEEP, fontSize: AppSize.fontSize(TYPE.caption) }}>
           {visibleLength(problem)}/{PROBLEM_LIMIT}
         </div>
       </div>
@@ -117,7 +117,7 @@ function ContentWidget() {
           border: 0,
           background: ACCENT_GRADIENT,
           color: WHITE,
-          fontSize: AppSize.fontSize(32),
+          fontSize: AppSize.fontSize(TYPE.large),
           cursor: 'pointer',
         }}
       >

@@ -17,6 +17,7 @@ import {
   PAGE_COLUMN,
   QQ_BLUE_DEEP,
   TEXT,
+  TYPE,
   WECHAT_GREEN_DEEP,
   WHITE,
 } from '@/basic/tokens';
@@ -88,7 +89,7 @@ function LoginPageWidget() {
         <span
           style={{
             marginTop: AppSize.realValue(24),
-            fontSize: AppSize.fontSize(36),
+            fontSize: AppSize.fontSize(TYPE.heading),
             color: TEXT,
             minHeight: '1.4em',
           }}
@@ -132,7 +133,7 @@ function ThirdLoginWidget() {
         border: 0,
         background: color,
         color: WHITE,
-        fontSize: AppSize.fontSize(32),
+        fontSize: AppSize.fontSize(TYPE.large),
         cursor: 'pointer',
       }}
     >
@@ -161,7 +162,7 @@ function ThirdLoginWidget() {
           margin: 0,
           padding: `0 ${AppSize.realValue(60)}px`,
           textAlign: 'center',
-          fontSize: AppSize.fontSize(28),
+          fontSize: AppSize.fontSize(TYPE.body),
           lineHeight: 1.5,
           color: TEXT,
         }}
@@ -191,7 +192,7 @@ export function _loginResult(context: BuildContext, model: LoginProvide, ok: boo
 function UserProtocolWidget({ onChanged }: { onChanged: (ticked: boolean) => void }) {
   const context = useBuildContext();
   const [ticked, setTicked] = useState(false);
-  const size = AppSize.fontSize(24);
+  const size = AppSize.fontSize(TYPE.caption);
   const _selectedAction = (value: boolean) => {
     setTicked(value);
     Store.value(LoginProvide, context).isAgree = value;

@@ -12,7 +12,7 @@ import { R } from '@/r';
 import { bridge } from '@/widgets/bridge';
 import { chatAvatars, chatUser, ContactUrlError, queryOf } from '../me_model';
 import { openOutside } from '../open_outside';
-import { CENTRED_COLUMN, PAGE_COLUMN, TEXT, WECHAT_GREEN, WHITE } from '@/basic/tokens';
+import { CENTRED_COLUMN, PAGE_COLUMN, TEXT, TYPE, WECHAT_GREEN, WHITE } from '@/basic/tokens';
 
 /** A member of the app information in text form; numbers give their decimal text. */
 function memberText(value: unknown): string | null {
@@ -84,7 +84,7 @@ export function ServicePage() {
           paddingBottom: 'env(safe-area-inset-bottom)',
           gap: AppSize.realValue(24),
           color: TEXT,
-          fontSize: AppSize.fontSize(30),
+          fontSize: AppSize.fontSize(TYPE.label),
         }}
       >
         <img
@@ -105,7 +105,7 @@ export function ServicePage() {
             border: 0,
             background: WECHAT_GREEN,
             color: WHITE,
-            fontSize: AppSize.fontSize(32),
+            fontSize: AppSize.fontSize(TYPE.large),
             cursor: 'pointer',
           }}
         >

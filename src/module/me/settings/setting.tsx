@@ -4,7 +4,7 @@ import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
 import { Navigator, useBuildContext, type BuildContext } from '@/basic/navigator';
 import { pathAboutUs } from '@/basic/routes';
 import { Store, provide } from '@/basic/store';
-import { GREY_DEEP, LINE_GREY, PAGE_COLUMN, PAGE_GREY, TEXT, WHITE } from '@/basic/tokens';
+import { GREY_DEEP, LINE_GREY, PAGE_COLUMN, PAGE_GREY, TEXT, TYPE, WHITE } from '@/basic/tokens';
 import type { UserBaseInfo } from '@/data/model/user_info_entity';
 import { VersionManager } from '@/module/managers/version_manager';
 import { UserProtocolDiaStyleOne2 } from '@/widgets/UserProtocolDia';
@@ -65,7 +65,7 @@ function SettingCell({ title }: { title: string }) {
         textAlign: 'left',
       }}
     >
-      <span style={{ color: TEXT, fontSize: AppSize.fontSize(30) }}>{title}</span>
+      <span style={{ color: TEXT, fontSize: AppSize.fontSize(TYPE.label) }}>{title}</span>
       <span style={{ flex: 1, textAlign: 'right', marginRight: AppSize.realValue(12) }}>{desc}</span>
       <Chevron />
     </button>
@@ -73,7 +73,7 @@ function SettingCell({ title }: { title: string }) {
 }
 
 function CellDesc({ text }: { text: string }) {
-  return <span style={{ color: GREY_DEEP, fontSize: AppSize.fontSize(26) }}>{text}</span>;
+  return <span style={{ color: GREY_DEEP, fontSize: AppSize.fontSize(TYPE.small) }}>{text}</span>;
 }
 
 export function _cellClickedAction(context: BuildContext, title: string): void {

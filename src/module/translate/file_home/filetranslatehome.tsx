@@ -16,7 +16,7 @@ import { isSupportedDocument, NOT_A_DOCUMENT } from '../document_kind';
 import { pickDocument } from '../document_pick';
 import { RecordList, SectionTitle } from '../home/translatehome';
 import { UploadFileProvide } from '../home/translatehome_model';
-import { ACCENT_DEEP, ACCENT_LIGHT_DEEP, GREY_DEEP, WHITE } from '@/basic/tokens';
+import { ACCENT_DEEP, ACCENT_LIGHT_DEEP, GREY_DEEP, TYPE, WHITE } from '@/basic/tokens';
 import { UploadFileProPage } from '../upload/uploadfilepro';
 
 export function FileTranslateHomePage() {
@@ -87,7 +87,7 @@ function Content() {
         border: filled ? 0 : `1px solid ${ACCENT_DEEP}`,
         background: filled ? `linear-gradient(90deg, ${ACCENT_LIGHT_DEEP}, ${ACCENT_DEEP})` : WHITE,
         color: filled ? WHITE : ACCENT_DEEP,
-        fontSize: AppSize.fontSize(30),
+        fontSize: AppSize.fontSize(TYPE.label),
         cursor: 'pointer',
       }}
     >
@@ -113,7 +113,7 @@ function Content() {
             style={{
               margin: `${AppSize.realValue(16)}px 0 0`,
               color: GREY_DEEP,
-              fontSize: AppSize.fontSize(24),
+              fontSize: AppSize.fontSize(TYPE.caption),
             }}
           >
             支持pdf/doc/docx/ppt格式

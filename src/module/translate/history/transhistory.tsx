@@ -18,6 +18,7 @@ import {
   LINE_GREY,
   PAGE_COLUMN,
   TEXT,
+  TYPE,
   WHITE,
 } from '@/basic/tokens';
 import { TransHistoryProvide } from './transhistory_model';
@@ -68,7 +69,7 @@ function Appbar({ context, model }: { context: BuildContext; model: TransHistory
           border: 0,
           padding: `0 ${AppSize.realValue(30)}px`,
           height: '100%',
-          fontSize: AppSize.fontSize(28),
+          fontSize: AppSize.fontSize(TYPE.body),
           color: TEXT,
           cursor: 'pointer',
         }}
@@ -87,7 +88,9 @@ function ContentWidget({ model, context }: { model: TransHistoryProvide; context
       return (
         <div role="alert" style={emptyBox}>
           <img src={R.assetsImgHistoryImageEmpty} alt="" style={{ width: AppSize.realValue(400) }} />
-          <p style={{ margin: 0, color: DATE_GREY, fontSize: AppSize.fontSize(28) }}>{model.failure}</p>
+          <p style={{ margin: 0, color: DATE_GREY, fontSize: AppSize.fontSize(TYPE.body) }}>
+            {model.failure}
+          </p>
           <button type="button" onClick={() => model.retry()} style={retryButton()}>
             重试
           </button>
@@ -98,7 +101,7 @@ function ContentWidget({ model, context }: { model: TransHistoryProvide; context
     return (
       <div style={emptyBox}>
         <img src={R.assetsImgHistoryImageEmpty} alt="" style={{ width: AppSize.realValue(400) }} />
-        <p style={{ margin: 0, color: DATE_GREY, fontSize: AppSize.fontSize(28) }}>暂无数据</p>
+        <p style={{ margin: 0, color: DATE_GREY, fontSize: AppSize.fontSize(TYPE.body) }}>暂无数据</p>
       </div>
     );
   }

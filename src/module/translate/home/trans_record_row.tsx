@@ -4,7 +4,7 @@
 import { createElement, type ReactNode } from 'react';
 import { AppSize, GetFileIcon, useAppSize } from '@/basic/const';
 import { Navigator, type BuildContext } from '@/basic/navigator';
-import { BLACK, GREY_DEEP } from '@/basic/tokens';
+import { BLACK, GREY_DEEP, TYPE } from '@/basic/tokens';
 import { textForm } from '@/data/model/json_read';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import {
@@ -108,7 +108,7 @@ export function TransRecordRow({
             marginTop: 8,
             color: onAccent ? BLACK : GREY_DEEP,
             fontWeight: 700,
-            fontSize: AppSize.fontSize(21),
+            fontSize: AppSize.fontSize(TYPE.tiny),
             minHeight: '1.2em',
           }}
         >

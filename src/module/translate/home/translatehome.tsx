@@ -18,6 +18,7 @@ import {
   GREY_ICON_FILTER,
   GREY_ICON_ON_ACCENT_FILTER,
   TEXT,
+  TYPE,
   WHITE,
 } from '@/basic/tokens';
 import { fileIcon, showDetail, TransRecordRow } from './trans_record_row';
@@ -95,7 +96,7 @@ export function SectionTitle({ title }: { title: string }) {
         whiteSpace: 'pre',
         color: BLACK,
         fontWeight: 500,
-        fontSize: AppSize.fontSize(32),
+        fontSize: AppSize.fontSize(TYPE.large),
       }}
     >
       {'    ' + title}
@@ -119,7 +120,7 @@ export function RecordList({
       return (
         <div role="alert" style={{ textAlign: 'center', marginTop: AppSize.realValue(40) }}>
           {/* On the accent block white, as the title above it; on white the page's text colour. */}
-          <p style={{ margin: 0, color: onAccent ? WHITE : TEXT, fontSize: AppSize.fontSize(26) }}>
+          <p style={{ margin: 0, color: onAccent ? WHITE : TEXT, fontSize: AppSize.fontSize(TYPE.small) }}>
             翻译记录加载失败
           </p>
           <button

@@ -30,6 +30,7 @@ import {
   TEXT,
   TEXT_DARK,
   TEXT_GREY,
+  TYPE,
   WHITE,
 } from '@/basic/tokens';
 import { FileTransResultProvide, type PagePair } from './filetransresult_model';
@@ -95,7 +96,7 @@ function ResultSwitch() {
       }}
       label="原文译文"
       track={{ background: LINE_GREY, borderRadius: 18, padding: 3, width: AppSize.realValue(300) }}
-      segment={{ borderRadius: 15, padding: '5px 0', fontSize: AppSize.fontSize(26) }}
+      segment={{ borderRadius: 15, padding: '5px 0', fontSize: AppSize.fontSize(TYPE.small) }}
       tones={{ on: WHITE, onText: TEXT_DARK, off: 'transparent', offText: GREY }}
     />
   ));
@@ -108,7 +109,7 @@ function Content() {
     if (model.state === 'failed') {
       return (
         <div role="alert" style={{ margin: 'auto', textAlign: 'center' }}>
-          <p style={{ color: TEXT_GREY, fontSize: AppSize.fontSize(28) }}>
+          <p style={{ color: TEXT_GREY, fontSize: AppSize.fontSize(TYPE.body) }}>
             {model.failure || '文档加载失败'}
           </p>
           <button

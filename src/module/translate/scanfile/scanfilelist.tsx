@@ -7,7 +7,7 @@ import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { R } from '@/r';
 import { DampedButton } from '@/widgets/no_multi_ges';
 import { ScanFileListProvide } from './scanfilelist_model';
-import { BARE_BUTTON, BLACK, GREY, LIGHT_GREY, LINE_GREY, PAGE_COLUMN, WHITE } from '@/basic/tokens';
+import { BARE_BUTTON, BLACK, GREY, LIGHT_GREY, LINE_GREY, PAGE_COLUMN, TYPE, WHITE } from '@/basic/tokens';
 
 export function ScanFileListPage() {
   return <>{Store.init(<Content />, [provide(ScanFileListProvide, () => new ScanFileListProvide())])}</>;
@@ -45,7 +45,7 @@ function EmptyImage() {
   return (
     <div style={{ textAlign: 'center', marginTop: AppSize.realValue(200) }}>
       <img src={R.assetsImgHistoryImageEmpty} alt="" style={{ width: AppSize.realValue(320) }} />
-      <p style={{ color: LIGHT_GREY, fontSize: AppSize.fontSize(26) }}>暂时还没有文件，快去扫描吧</p>
+      <p style={{ color: LIGHT_GREY, fontSize: AppSize.fontSize(TYPE.small) }}>暂时还没有文件，快去扫描吧</p>
     </div>
   );
 }
@@ -71,7 +71,9 @@ function Cell({ record }: { record: OcrHistoryEntity }) {
         aria-label={record.filename ?? ''}
         style={{ ...BARE_BUTTON, flex: 1, minWidth: 0, marginLeft: AppSize.realValue(20), textAlign: 'left' }}
       >
-        <p style={{ ...line, color: BLACK, fontSize: AppSize.fontSize(28) }}>{record.filename ?? ''}</p>
+        <p style={{ ...line, color: BLACK, fontSize: AppSize.fontSize(TYPE.body) }}>
+          {record.filename ?? ''}
+        </p>
         <p
           style={{
             ...line,

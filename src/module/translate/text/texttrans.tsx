@@ -20,6 +20,7 @@ import {
   PAGE_GREY,
   TEXT,
   TEXT_DARK,
+  TYPE,
   WHITE,
 } from '@/basic/tokens';
 import { TextTransProvide } from './texttrans_model';
@@ -82,7 +83,11 @@ const card: () => CSSProperties = () => ({
 });
 
 function heading(text: string): ReactNode {
-  return <h2 style={{ margin: 0, fontSize: AppSize.fontSize(30), fontWeight: 500, color: TEXT }}>{text}</h2>;
+  return (
+    <h2 style={{ margin: 0, fontSize: AppSize.fontSize(TYPE.label), fontWeight: 500, color: TEXT }}>
+      {text}
+    </h2>
+  );
 }
 
 function IconButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
@@ -148,7 +153,7 @@ function InputCard() {
                   padding: 0,
                   background: 'transparent',
                   color: BLACK,
-                  fontSize: AppSize.fontSize(30),
+                  fontSize: AppSize.fontSize(TYPE.label),
                   lineHeight: 1.5,
                   fontFamily: 'inherit',
                   // Grows with its text up to 100 lines, then scrolls inside the card.
@@ -188,7 +193,7 @@ function OutputCard() {
             textAlign: 'left',
             whiteSpace: 'pre-wrap',
             wordBreak: 'break-word',
-            fontSize: AppSize.fontSize(30),
+            fontSize: AppSize.fontSize(TYPE.label),
             lineHeight: 1.5,
             color: BLACK,
           }}
@@ -230,7 +235,7 @@ function HistorySection() {
           <p
             style={{
               color: GREY,
-              fontSize: AppSize.fontSize(26),
+              fontSize: AppSize.fontSize(TYPE.small),
               margin: `${AppSize.realValue(16)}px 0 0`,
             }}
           >
@@ -249,7 +254,7 @@ function HistorySection() {
                 marginTop: AppSize.realValue(16),
                 whiteSpace: 'pre-wrap',
                 wordBreak: 'break-word',
-                fontSize: AppSize.fontSize(28),
+                fontSize: AppSize.fontSize(TYPE.body),
                 color: TEXT,
               }}
             >
@@ -282,7 +287,7 @@ function ClearDialog() {
         flex: 1,
         height: AppSize.realValue(84),
         borderRadius: 10,
-        fontSize: AppSize.fontSize(30),
+        fontSize: AppSize.fontSize(TYPE.label),
         cursor: 'pointer',
         ...style,
       }}

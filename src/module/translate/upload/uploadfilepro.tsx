@@ -19,6 +19,7 @@ import {
   GREY,
   PAGE_COLUMN,
   PINK,
+  TYPE,
   WHITE,
 } from '@/basic/tokens';
 import { UploadFileProProvide } from './uploadfilepro_model';
@@ -75,7 +76,7 @@ function ContentWidget() {
                 minWidth: 0,
                 margin: 0,
                 color: BLACK,
-                fontSize: AppSize.fontSize(28),
+                fontSize: AppSize.fontSize(TYPE.body),
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',
@@ -109,7 +110,7 @@ function ContentWidget() {
             textAlign: 'center',
           }}
         >
-          <p style={{ margin: 0, color: GREY, fontSize: AppSize.fontSize(26) }}>- 选择翻译语言 -</p>
+          <p style={{ margin: 0, color: GREY, fontSize: AppSize.fontSize(TYPE.small) }}>- 选择翻译语言 -</p>
           <div style={{ margin: `${AppSize.realValue(30)}px 0` }}>
             {Store.connect(UploadFileProProvide, (_c, m) => (
               <LanguageRow
@@ -142,14 +143,16 @@ function ContentWidget() {
               borderRadius: AppSize.realValue(44),
               background: `linear-gradient(90deg, ${ACCENT_LIGHT_DEEP}, ${ACCENT_DEEP})`,
               color: WHITE,
-              fontSize: AppSize.fontSize(30),
+              fontSize: AppSize.fontSize(TYPE.label),
               cursor: 'pointer',
             }}
           >
             立即翻译
           </DampedButton>
         </section>
-        <p style={{ marginTop: AppSize.realValue(30), color: GREY, fontSize: AppSize.fontSize(24) }}>
+        <p
+          style={{ marginTop: AppSize.realValue(30), color: GREY, fontSize: AppSize.fontSize(TYPE.caption) }}
+        >
           支持格式：word、excel、ppt、pdf
         </p>
       </div>
