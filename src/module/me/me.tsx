@@ -29,6 +29,7 @@ import {
   TYPE,
   WHITE,
 } from '@/basic/tokens';
+import { menuRow } from './me_theme';
 
 /** The menu, in order: icon asset and title. */
 export const meMenu: ReadonlyArray<readonly [icon: string, title: string]> = [
@@ -199,18 +200,7 @@ function MenuRow({ icon, title, last }: { icon: string; title: string; last: boo
   return (
     <DampedButton
       onTap={() => void _cellClickedAction(context, title)}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        height: AppSize.realValue(110),
-        padding: `0 ${AppSize.realValue(30)}px`,
-        background: 'transparent',
-        border: 0,
-        borderBottom: last ? 0 : `1px solid ${LINE_GREY}`,
-        cursor: 'pointer',
-        textAlign: 'left',
-      }}
+      style={{ ...menuRow(), background: 'transparent', borderBottom: last ? 0 : `1px solid ${LINE_GREY}` }}
     >
       <img src={icon} alt="" style={{ width: AppSize.realValue(44), height: AppSize.realValue(44) }} />
       <span

@@ -11,6 +11,7 @@ import { UserProtocolDiaStyleOne2 } from '@/widgets/UserProtocolDia';
 import { showConfirmSheet } from '../confirm_sheet';
 import { Chevron } from '../chevron';
 import { SettingProvide } from './setting_model';
+import { menuRow } from '../me_theme';
 
 const ALL_TITLES = ['关于我们', '撤回同意隐私政策', '注销账号'];
 
@@ -52,18 +53,7 @@ function SettingCell({ title }: { title: string }) {
     <button
       type="button"
       onClick={() => _cellClickedAction(context, title)}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        height: AppSize.realValue(110),
-        padding: `0 ${AppSize.realValue(30)}px`,
-        border: 0,
-        borderBottom: `1px solid ${LINE_GREY}`,
-        background: WHITE,
-        cursor: 'pointer',
-        textAlign: 'left',
-      }}
+      style={{ ...menuRow(), borderBottom: `1px solid ${LINE_GREY}`, background: WHITE }}
     >
       <span style={{ color: TEXT, fontSize: AppSize.fontSize(TYPE.label) }}>{title}</span>
       <span style={{ flex: 1, textAlign: 'right', marginRight: AppSize.realValue(12) }}>{desc}</span>
