@@ -85,6 +85,8 @@ const lab = {
       clearTimeout(timer);
     }
   },
+  /** The app's file system, as the app's managers reach it. */
+  fs: () => fileSystem(),
   writeFile: (path: string, size: number) => fileSystem().writeBytes(path, new Uint8Array(size).fill(7)),
   fileSize: (path: string) => fileSystem().size(path),
   secretWrite: (name: string, value: string) => secureStore().write(name, value),
