@@ -26,6 +26,8 @@ export interface EntryChange {
  */
 export interface EntryStore {
   info(path: string): Promise<EntryInfo | undefined>;
+  /** Whether each path is stored, by key alone. */
+  has(paths: readonly string[]): Promise<boolean[]>;
   /** A file's bytes, a copy the caller may change; undefined for a folder or nothing. */
   bytes(path: string): Promise<Uint8Array | undefined>;
   /** The direct children of a folder. */
@@ -106,6 +108,10 @@ export class VirtualFileSystem implements FileSystem {
 
   async exists(path: string) {
     return (await this.store.info(normalise(path))) !== undefined;
+  }
+
+  async existAll(paths: readonly string[]) {
+    return paths.length === 0 ? [] : this.store.has(paths.map(normalise));
   }
 
   async readBytes(path: string) {
@@ -234,6 +240,7 @@ export function memoryEntryStore(): EntryStore {
       const entry = map.get(p);
       return entry && { ...entry.info };
     },
+    has: async (paths) => paths.map((p) => map.has(p)),
     bytes: async (p) => map.get(p)?.bytes?.slice(),
     children: async (dir) =>
       [...map.values()].filter((e) => parentPath(e.info.path) === dir).map((e) => ({ ...e.info })),

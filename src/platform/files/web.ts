@@ -13,6 +13,12 @@ import {
 const DB_NAME = 'lumidor-files';
 const ENTRIES = 'entries';
 const META = 'meta';
+/** From this many paths asked in one folder on, `has` walks the folder's keys instead. */
+const MANY_IN_FOLDER = 200;
+/** Keys `has` takes in one request while walking a folder. */
+const KEYS_PER_PAGE = 1000;
+/** Key requests `has` makes at once. */
+const KEY_REQUESTS_AT_ONCE = 200;
 
 /**
  * "entries" holds every file and folder as it always has: the path, the
@@ -69,6 +75,38 @@ function indexedDbStore(): EntryStore {
       db.run([META], 'readonly', async (tx) => {
         const found = await tx.objectStore(META).get(path);
         return found && bare(found);
+      }),
+    has: (paths) =>
+      db.run([META], 'readonly', async (tx) => {
+        const meta = tx.objectStore(META);
+        const asked = new Map<string, number>();
+        for (const p of paths) asked.set(parentPath(p), (asked.get(parentPath(p)) ?? 0) + 1);
+        const many = (p: string) => (asked.get(parentPath(p)) ?? 0) >= MANY_IN_FOLDER;
+        const wanted = new Set(paths.filter(many));
+        const present = new Set<string>();
+        // Many paths of one folder: the keys below it, a page at a time (one
+        // request a page, no values), cost less than a request per path.
+        for (const [folder, count] of asked) {
+          if (count < MANY_IN_FOLDER) continue;
+          const { lower, upper } = belowRange(folder);
+          let range = IDBKeyRange.bound(lower, upper, false, true);
+          for (;;) {
+            const keys = await meta.getAllKeys(range, KEYS_PER_PAGE);
+            for (const key of keys) if (wanted.has(key)) present.add(key);
+            if (keys.length < KEYS_PER_PAGE) break;
+            range = IDBKeyRange.bound(keys[keys.length - 1]!, upper, true, true);
+          }
+        }
+        // The others a key request each (`getKey` reads no value), a share at
+        // a time: requests made as earlier ones answer keep the transaction
+        // open, and no single task makes thousands of them.
+        const single = paths.filter((p) => !many(p));
+        for (let at = 0; at < single.length; at += KEY_REQUESTS_AT_ONCE) {
+          const share = single.slice(at, at + KEY_REQUESTS_AT_ONCE);
+          const keys = await Promise.all(share.map((p) => meta.getKey(p)));
+          share.forEach((p, i) => keys[i] !== undefined && present.add(p));
+        }
+        return paths.map((p) => present.has(p));
       }),
     bytes: (path) =>
       db.run([ENTRIES], 'readonly', async (tx) => {
