@@ -101,13 +101,14 @@ describe('temporary folder', () => {
     installPlatform({
       files: () =>
         Object.assign(Object.create(fs) as typeof fs, {
-          size: async (path: string) => {
-            const size = await fs.size(path);
+          // Sizes come with the listing: the first measurement is held there.
+          list: async (path: string) => {
+            const entries = await fs.list(path);
             if (first) {
               first = false;
               await gate;
             }
-            return size;
+            return entries;
           },
         }),
     });
