@@ -23,7 +23,7 @@ import { EntityFactory } from '@/data/repository/entity_factory';
 import { LoginRepository } from '@/data/repository/login_repository';
 import { config } from '@/config';
 import type { AppInfo } from '@/data/model/app_info';
-import type { HomeLanguageEntity } from '@/module/translate/entity/translate_entity';
+import type { HomeLanguageEntity } from '@/data/model/translate_entity';
 import type { AndroidDeviceInfo } from '@/platform/device';
 import { failureLog } from '@/data/failure';
 import { session, writeSession } from '@/data/session';

@@ -10,7 +10,7 @@ import { Store, provide } from '@/basic/store';
 import { ShareModel } from '@/data/model/share_entity';
 import { QQManager } from '@/module/managers/qq_manager';
 import { WeChatManager } from '@/module/managers/wechat_manager';
-import type { FileTransResultEntity } from '@/module/translate/entity/translate_entity';
+import type { FileTransResultEntity } from '@/data/model/translate_entity';
 import type { PageImage } from '@/platform/pdf';
 import { share } from '@/platform/share';
 import { system } from '@/platform/system';

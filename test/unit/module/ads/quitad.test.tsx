@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideConfig } from '@/config';
-import { AdEntity } from '@/module/ads/ad_entity';
+import { AdEntity } from '@/data/model/ad_entity';
 import { AdManager } from '@/module/ads/ad_manager';
 import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import type { OperatingSystem } from '@/platform/identity';

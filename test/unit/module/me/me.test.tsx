@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { eventBus, LoginEvent } from '@/basic/events';
-import { router } from '@/basic/router';
+import { router } from '@/main/router';
 import { config, overrideConfig } from '@/config';
 import { UserBaseInfo, UserInfoEntity } from '@/data/model/user_info_entity';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
