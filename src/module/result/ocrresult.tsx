@@ -528,20 +528,21 @@ function WaterMask({ text, totalHeight }: { text: string; totalHeight: number })
 // ---------------------------------------------------------------------------
 // The bottom bar.
 
-type ButtonSpec = [icon: string, label: string];
+/** A button of the bottom bar: its icon and its label. */
+type BarButton = [icon: string, label: string];
 
-const GENERAL_BUTTONS: ButtonSpec[] = [
+const GENERAL_BUTTONS: BarButton[] = [
   [R.assetsImgPtIcTranslate, '译文'],
   [R.assetsImgPtIcDownload, ''],
   [R.assetsImgPtIcCopy, '复制'],
 ];
-const EXCEL_BUTTONS: ButtonSpec[] = [[R.assetsImgMeIcShare, '分享']];
-const ID_PICTURE_BUTTONS: ButtonSpec[] = [
+const EXCEL_BUTTONS: BarButton[] = [[R.assetsImgMeIcShare, '分享']];
+const ID_PICTURE_BUTTONS: BarButton[] = [
   [R.assetsImgSfzIcSy, '添加水印'],
   [R.assetsImgPtIcDownload, ''],
   [R.assetsImgSfzIcLvjin, '黑白滤镜'],
 ];
-const ID_TEXT_BUTTONS: ButtonSpec[] = [
+const ID_TEXT_BUTTONS: BarButton[] = [
   [R.assetsImgMeIcSet, ' '],
   [R.assetsImgPtIcDownload, ''],
   [R.assetsImgPtIcCopy, '复制'],
