@@ -529,20 +529,20 @@ function WaterMask({ text, totalHeight }: { text: string; totalHeight: number })
 // The bottom bar.
 
 /** A button of the bottom bar: its icon and its label. */
-type BarButton = [icon: string, label: string];
+type Button = [icon: string, label: string];
 
-const GENERAL_BUTTONS: BarButton[] = [
+const GENERAL_BUTTONS: Button[] = [
   [R.assetsImgPtIcTranslate, '译文'],
   [R.assetsImgPtIcDownload, ''],
   [R.assetsImgPtIcCopy, '复制'],
 ];
-const EXCEL_BUTTONS: BarButton[] = [[R.assetsImgMeIcShare, '分享']];
-const ID_PICTURE_BUTTONS: BarButton[] = [
+const EXCEL_BUTTONS: Button[] = [[R.assetsImgMeIcShare, '分享']];
+const ID_PICTURE_BUTTONS: Button[] = [
   [R.assetsImgSfzIcSy, '添加水印'],
   [R.assetsImgPtIcDownload, ''],
   [R.assetsImgSfzIcLvjin, '黑白滤镜'],
 ];
-const ID_TEXT_BUTTONS: BarButton[] = [
+const ID_TEXT_BUTTONS: Button[] = [
   [R.assetsImgMeIcSet, ' '],
   [R.assetsImgPtIcDownload, ''],
   [R.assetsImgPtIcCopy, '复制'],
