@@ -421,7 +421,12 @@ function IdCardImage({
   const first = images[0];
   const url = usePictureUrl(first);
   const captures = useRef(0);
-  // After every drawing the picture as drawn (filter, watermark) becomes what the picture tab exports.
+  const width = u(480);
+  // Whenever what the picture shows changes (the picture, its width, the
+  // filter, the watermark and its rows, which follow the loaded height), the
+  // picture as drawn becomes what the picture tab exports. A capture at three
+  // device pixels per point is costly: a drawing that changes none of these
+  // (a model notice, a dialog over the page) keeps the last one.
   useEffect(() => {
     const element = boundary.current;
     if (!element || !url) return;
@@ -439,7 +444,7 @@ function IdCardImage({
         })
         .catch((error: unknown) => log('[result] identity card capture failed:', failureLog(error)));
     });
-  });
+  }, [model, url, width, showBlack, waterMask, totalHeight]);
   return (
     <div style={{ background: '#F2F2F2', flex: 1, minHeight: '100%', overflowY: 'auto' }}>
       <div
@@ -448,7 +453,7 @@ function IdCardImage({
         style={{ padding: '60px 0', display: 'flex', justifyContent: 'center', background: '#F2F2F2' }}
       >
         {url ? (
-          <div style={{ position: 'relative', width: u(480) }}>
+          <div style={{ position: 'relative', width }}>
             <img
               src={url}
               alt="身份证图片"
@@ -458,7 +463,7 @@ function IdCardImage({
                   img.naturalWidth > 0 ? (AppSize.screenWidth / img.naturalWidth) * img.naturalHeight : 0,
                 );
               }}
-              style={{ display: 'block', width: u(480), height: 'auto' }}
+              style={{ display: 'block', width, height: 'auto' }}
             />
             {showBlack ? (
               <div

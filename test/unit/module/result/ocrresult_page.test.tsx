@@ -152,6 +152,30 @@ describe('a card pair', () => {
     expect(testPlatform().share.shared[0]).toEqual({ kind: 'file', value: expect.stringMatching(/\.txt$/) });
   });
 
+  it('the identity-card picture is captured again only when what it shows changes', async () => {
+    open({ ocrType: '身份证识别', images: pictures('身份证识别', 2), exportType: ExportType.Txt });
+    await done();
+    const picture = screen.getByTestId('id-card-picture');
+    const captures = () => testPlatform().screenCapture.captures.filter((c) => c.element === picture).length;
+    await flush();
+    expect(captures()).toBe(1);
+
+    // Drawn again with the same picture: a larger text scale, a dialog opened and closed unchanged.
+    act(() => testPlatform().display.set({ textScaleFactor: 1.3 }));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '添加水印' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '去除水印' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await flush();
+    expect(captures()).toBe(1);
+
+    // The filter changes the picture: one capture, as drawn.
+    fireEvent.click(screen.getByRole('button', { name: '黑白滤镜' }));
+    await flush();
+    expect(captures()).toBe(2);
+    expect(picture.dataset.captured).toBe(picture.dataset.drawn);
+  });
+
   it('a rebuild while scanning (a larger text scale) schedules no second merge', async () => {
     open({ ocrType: '名片识别', images: pictures('名片识别', 2), exportType: ExportType.Txt });
     await flush();
