@@ -73,6 +73,32 @@ describe('navigator stack', () => {
   });
 });
 
+describe('drawing cost', () => {
+  it('a push or a pop draws only the routes it changes, not the pages below', async () => {
+    const builds: Record<string, number> = {};
+    function Page({ name }: { name: string }) {
+      builds[name] = (builds[name] ?? 0) + 1;
+      return <p>{name}</p>;
+    }
+    const { navigator } = renderWithNavigator(() => <Page name="home" />);
+    act(() => void navigator.push(() => <Page name="second" />));
+    act(() => void navigator.push(() => <Page name="third" />));
+    expect(builds).toEqual({ home: 1, second: 1, third: 1 });
+
+    // Covered or uncovered, a page keeps its drawing: a dialog over it, a page
+    // above it popped, a page replaced above it.
+    act(() => void navigator.push(() => <Page name="dialog" />, { kind: 'dialog' }));
+    act(() => void navigator.pop());
+    act(() => void navigator.pop());
+    act(() => void navigator.pushReplacement(() => <Page name="other" />));
+    await flush();
+    expect(builds).toEqual({ home: 1, second: 1, third: 1, dialog: 1, other: 1 });
+    // What a page draws itself still shows.
+    expect(screen.getByText('other')).toBeTruthy();
+    expect(screen.getByText('home').closest('[aria-hidden="true"]')).not.toBeNull();
+  });
+});
+
 describe('back key', () => {
   it('closes the top dialog, then the page, then leaves the app', async () => {
     const platform = testPlatform();
