@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import {
   NavigatorState,
@@ -74,12 +74,18 @@ describe('navigator stack', () => {
 });
 
 describe('drawing cost', () => {
+  /** Draws of each page by name; React's profiler reports every draw of its part of the tree. */
+  const builds: Record<string, number> = {};
+  const counted = (id: string) => void (builds[id] = (builds[id] ?? 0) + 1);
+  function Page({ name }: { name: string }) {
+    return (
+      <Profiler id={name} onRender={counted}>
+        <p>{name}</p>
+      </Profiler>
+    );
+  }
+
   it('a push or a pop draws only the routes it changes, not the pages below', async () => {
-    const builds: Record<string, number> = {};
-    function Page({ name }: { name: string }) {
-      builds[name] = (builds[name] ?? 0) + 1;
-      return <p>{name}</p>;
-    }
     const { navigator } = renderWithNavigator(() => <Page name="home" />);
     act(() => void navigator.push(() => <Page name="second" />));
     act(() => void navigator.push(() => <Page name="third" />));

@@ -58,8 +58,3 @@ export function withDevhosts(): HostsFixture {
     },
   };
 }
-
-/** Lets pending promise steps and I/O callbacks run. */
-export function settle(ms = 0): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
