@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
   useMemo,
@@ -316,7 +317,14 @@ export function showModalBottomSheet<T = unknown>(
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
-function RouteLayer({
+/**
+ * One route of the stack. A push or a pop changes the layers of the routes it
+ * covers or uncovers (their inert and hidden marks), never what their pages
+ * draw: the layer is memoised on its marks, and the page is built once per
+ * route, so the pages below are not drawn again. A page redraws when its own
+ * state, models or the display change.
+ */
+const RouteLayer = memo(function RouteLayer({
   route,
   navigator,
   covered,
@@ -327,11 +335,14 @@ function RouteLayer({
   covered: boolean;
   hidden: boolean;
 }) {
-  const content = (
-    <RouteContext.Provider value={route}>
-      {/* Models of the page below are not visible to a pushed route. */}
-      <ScopeContext.Provider value={null}>{route.build()}</ScopeContext.Provider>
-    </RouteContext.Provider>
+  const content = useMemo(
+    () => (
+      <RouteContext.Provider value={route}>
+        {/* Models of the page below are not visible to a pushed route. */}
+        <ScopeContext.Provider value={null}>{route.build()}</ScopeContext.Provider>
+      </RouteContext.Provider>
+    ),
+    [route],
   );
   const layerProps = {
     'data-route': route.name ?? route.kind,
@@ -384,7 +395,7 @@ function RouteLayer({
       </div>
     </div>
   );
-}
+});
 
 /** Draws the stack: every route stays mounted; covered pages keep their state. */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {

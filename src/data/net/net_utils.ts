@@ -10,7 +10,7 @@
 // a suppressed duplicate, or a NetError. The request starts at the call, so a
 // caller that never looks at the promise still gets the request sent; the
 // promises are marked handled, so a failure nobody listens to stays quiet.
-import { timeName } from '@/basic/const';
+import { timeName } from '@/basic/time_name';
 import { handled } from '@/basic/promise';
 import { config } from '@/config';
 import { isJsonObject } from '@/data/model/json_read';

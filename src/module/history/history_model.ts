@@ -9,7 +9,7 @@ import { EntityFactory } from '@/data/repository/entity_factory';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { HistoryRepository } from '@/module/managers/history_repository';
 import { failureReason, textForm } from '@/module/result/ocrresult_model';
-import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
+import type { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { showDetail } from '@/module/translate/home/trans_record_row';
 import { log } from '@/platform/log';
 import {

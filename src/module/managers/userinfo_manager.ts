@@ -23,7 +23,7 @@ import { EntityFactory } from '@/data/repository/entity_factory';
 import { LoginRepository } from '@/data/repository/login_repository';
 import { config } from '@/config';
 import type { AppInfo } from '@/data/model/app_info';
-import type { HomeLanguageEntity } from '@/module/translate/entity/translate_entity';
+import type { HomeLanguageEntity } from '@/data/model/translate_entity';
 import type { AndroidDeviceInfo } from '@/platform/device';
 import { failureLog } from '@/data/failure';
 import { session, writeSession } from '@/data/session';
@@ -59,6 +59,24 @@ class StepTimeout extends Error {
   }
 }
 
+/** Work left running: the start-up's started steps and steps past their wait, the logins' preference writes. */
+const running = new Set<Promise<unknown>>();
+
+function keepTrack(work: Promise<unknown>): void {
+  running.add(work);
+  const end = () => void running.delete(work);
+  work.then(end, end);
+}
+
+/**
+ * Resolves once the work the session left running has ended, with the work
+ * that work started in turn (a device login's preference writes): the end of
+ * the start-up sequence, or of a login, which nothing else announces.
+ */
+export async function backgroundWorkEnded(): Promise<void> {
+  while (running.size > 0) await Promise.allSettled([...running]);
+}
+
 /**
  * Waits for one step of the start-up sequence, at most `limitMs`; a failure or
  * a step that takes too long is logged and the sequence goes on.
@@ -79,12 +97,15 @@ async function awaitStep(step: string, work: Promise<unknown>, limitMs?: number)
     clearTimeout(timer);
     // A step that went on after its wait ended must not fail unheard.
     work.catch(() => undefined);
+    keepTrack(work);
   }
 }
 
 /** Starts a step without waiting; its failure is only logged. */
 function started(step: string, work: Promise<unknown> | undefined): void {
-  work?.catch((error: unknown) => log(`"${step}" failed:`, failureLog(error)));
+  if (!work) return;
+  keepTrack(work);
+  work.catch((error: unknown) => log(`"${step}" failed:`, failureLog(error)));
 }
 
 /**
@@ -108,6 +129,7 @@ async function writeToken(prefs: Preferences, key: string, token: string | null 
 
 /** Started, not waited for; a failed write is only printed. */
 function background(write: Promise<unknown>): void {
+  keepTrack(write);
   write.catch((error: unknown) => log('preferences write failed:', failureLog(error)));
 }
 

@@ -120,8 +120,9 @@ function ScanHomeContent() {
       AppToast.showMessage('页面地址有误，暂时无法打开');
       return;
     }
+    const userId = UserInfoManager.userInfo?.user_id ?? null;
     void import('@/widgets/web_page').then(({ WebH5Page }) =>
-      Navigator.push(context, () => createElement(WebH5Page, addresses)),
+      Navigator.push(context, () => createElement(WebH5Page, { ...addresses, userId })),
     );
   };
 

@@ -4,7 +4,7 @@ import { ChangeNotifier } from '@/basic/change_notifier';
 import { log } from '@/platform/log';
 import type { JsonMap } from '@/data/net/net_utils';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
-import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
+import type { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { recordsOf, type ListState } from '../home/translatehome_model';
 import { failureLog, failureText } from '@/data/failure';
 

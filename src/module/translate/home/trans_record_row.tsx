@@ -11,7 +11,7 @@ import {
   FileTransResultEntity,
   sendableId,
   type TranslateHistoryEntity,
-} from '@/module/translate/entity/translate_entity';
+} from '@/data/model/translate_entity';
 
 /** The row's name: the file name up to its first "." (the whole name without one). */
 export function shownName(record: TranslateHistoryEntity): string {

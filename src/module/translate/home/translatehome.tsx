@@ -7,7 +7,7 @@ import { fileTranslateHomePage } from '@/basic/routes';
 import { Store, provide } from '@/basic/store';
 import { cameraIfAllowed } from '@/module/camera/camera_gate';
 import { QuitAlertDia } from '@/module/ads/quitad/quitad';
-import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
+import type { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import {

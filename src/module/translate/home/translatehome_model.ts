@@ -7,7 +7,7 @@ import { AppToast } from '@/basic/const';
 import type { JsonMap } from '@/data/net/net_utils';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
-import { sendableId, type TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
+import { sendableId, type TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { obtainLanguageList } from '../trans_repository';
 import { failureLog, failureText } from '@/data/failure';
 

@@ -8,7 +8,7 @@ import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
 import { Navigator, showModalBottomSheet, useBuildContext, type BuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
 import { ShareModel } from '@/data/model/share_entity';
-import type { FileTransResultEntity } from '@/module/translate/entity/translate_entity';
+import type { FileTransResultEntity } from '@/data/model/translate_entity';
 import type { PageImage } from '@/platform/pdf';
 import { share } from '@/platform/share';
 import { system } from '@/platform/system';

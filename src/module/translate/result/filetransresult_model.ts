@@ -10,7 +10,7 @@ import type { JsonMap } from '@/data/net/net_utils';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { cleanFileName } from '@/data/safe/file_name';
 import { session } from '@/data/session';
-import type { FileTransResultEntity } from '@/module/translate/entity/translate_entity';
+import type { FileTransResultEntity } from '@/data/model/translate_entity';
 import { fileSystem, joinPath } from '@/platform/files';
 import { log } from '@/platform/log';
 import { pdfRasteriser, type PageImage, type PdfDocument } from '@/platform/pdf';

@@ -5,7 +5,7 @@ import { AppSize, AppTheme, GetFileIcon, useAppSize } from '@/basic/const';
 import { Navigator, useBuildContext, type BuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
 import { UmengEventManager } from '@/module/managers/umengeventmanager';
-import type { FileTransResultEntity, HomeLanguageEntity } from '@/module/translate/entity/translate_entity';
+import type { FileTransResultEntity, HomeLanguageEntity } from '@/data/model/translate_entity';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { extensionOf } from '../document_kind';
 import { pickDocument } from '../document_pick';

@@ -13,13 +13,13 @@ import type { BuildContext } from '@/basic/navigator';
 import type { JsonMap } from '@/data/net/net_utils';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
-import { TranslatingDia } from '@/data/repository/translating_dia';
+import { TranslatingDia } from '@/widgets/translating_dia';
 import { textForm } from '@/data/model/json_read';
 import {
   FileTransProResultEntity,
   FileTransResultEntity,
   type HomeLanguageEntity,
-} from '@/module/translate/entity/translate_entity';
+} from '@/data/model/translate_entity';
 import { SILENT_CODES } from '../home/translatehome_model';
 import { isSupportedDocument, NOT_A_DOCUMENT } from '../document_kind';
 import { LangListError, obtainLanguageList } from '../trans_repository';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { router } from '@/basic/router';
+import { router } from '@/main/router';
 import { UserBaseInfo } from '@/data/model/user_info_entity';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { SettingPage, settingTitles } from '@/module/me/settings/setting';

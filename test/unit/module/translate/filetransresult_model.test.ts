@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
+import { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { resultOf } from '@/module/translate/home/trans_record_row';
 import { DOWNLOAD_DONE, FileTransResultProvide } from '@/module/translate/result/filetransresult_model';
 import { installPlatform } from '@/platform';

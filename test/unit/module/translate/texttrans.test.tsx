@@ -168,6 +168,18 @@ describe('text translation page', () => {
     await waitFor(() => expect(sent()[0]).toMatchObject({ sl: 3, tl: 0 }));
   });
 
+  it("a pick on each side, then a swap: each picker shows the other side's pick", async () => {
+    await open('你好');
+    await pick('源语言', '英语');
+    await pick('目标语言', '中文');
+    expect(screen.getByRole('button', { name: '源语言：英语' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '切换语言' }));
+    expect(screen.getByRole('button', { name: '源语言：中文' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '目标语言：英语' })).toBeTruthy();
+    await tapTranslate();
+    await waitFor(() => expect(sent()[0]).toMatchObject({ sl: 0 }));
+  });
+
   it('copies the translation; the clear dialog empties the history after "确定" only', async () => {
     await open('谢谢');
     await tapTranslate();

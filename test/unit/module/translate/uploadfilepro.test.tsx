@@ -2,7 +2,7 @@
 // (state, event) -> (state, busy dialog, toasts, requests).
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { TranslatingDia } from '@/data/repository/translating_dia';
+import { TranslatingDia } from '@/widgets/translating_dia';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { extensionOf, isSupportedDocument } from '@/module/translate/document_kind';
 import { _resetLangRequest } from '@/module/translate/trans_repository';
