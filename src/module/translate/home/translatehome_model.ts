@@ -9,6 +9,7 @@ import { EntityFactory } from '@/data/repository/entity_factory';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { sendableId, type TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
 import { obtainLanguageList } from '../trans_repository';
+import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { failureLog, failureText } from '@/data/failure';
 
 /** Codes the HTTP layer shows no message for. */
@@ -41,6 +42,9 @@ export class UploadFileProvide extends ChangeNotifier {
   }
 
   async _getHistory(): Promise<void> {
+    // Asked before the translation login is restored, the host would answer for nobody.
+    await UserInfoManager.loginKnown('trans');
+    if (this.disposed) return;
     try {
       const answer = await this.repository.transHistory();
       if (answer === null) return;

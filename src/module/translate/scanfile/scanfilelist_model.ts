@@ -6,6 +6,7 @@ import { failureLog } from '@/data/failure';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { HistoryRepository } from '@/module/managers/history_repository';
+import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import type { HistoryRow } from '@/module/managers/history_manager';
 import { fileSystem } from '@/platform/files';
 import { log } from '@/platform/log';
@@ -23,6 +24,8 @@ export class ScanFileListProvide extends ChangeNotifier {
 
   async getScanHistory(): Promise<void> {
     let rows: HistoryRow[] = [];
+    await UserInfoManager.loginKnown('main');
+    if (this.disposed) return;
     try {
       rows = await this.repository.getHistoryFromLocal();
     } catch (error) {

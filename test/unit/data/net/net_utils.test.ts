@@ -321,6 +321,28 @@ describe('bounded silent re-login', () => {
     expect(UserInfoManager.transUserInfo).toBeNull();
   });
 
+  it.each([
+    // Unscripted, the stand-in accepts the login.
+    ['the second is accepted', 1, 2, 5001],
+    ['the host keeps refusing', 4, 2, null],
+  ])(
+    'a translation device login answered "9000" is tried once more: %s',
+    async (_name, refusals, asked, userId) => {
+      fx.hosts.control.script(
+        'trans',
+        '/api/skip',
+        Array.from({ length: refusals }, () => ({ code: '9000', msg: '登录已过期' })),
+      );
+      await UserInfoManager.trans_autoLogin();
+      await vi.waitFor(() => expect(fx.hosts.control.log('trans', '/api/skip')).toHaveLength(asked));
+      await vi.waitFor(() => expect(currentRequests.size).toBe(0));
+      // Nothing more goes out once the second answer has been read.
+      await new Promise((r) => setTimeout(r, 100));
+      expect(fx.hosts.control.log('trans', '/api/skip')).toHaveLength(asked);
+      expect(UserInfoManager.transUserInfo?.user_id ?? null).toBe(userId);
+    },
+  );
+
   it('many "9000" answers at once start one re-login per host', async () => {
     UserInfoManager.channel = 'velmora';
     fx.hosts.control.script('trans', '/api/a', { code: '9000', msg: 'x' });
