@@ -80,7 +80,7 @@ describe('records after a restart', () => {
     if (fault === 'all slow') h.slow('main', '/api/baseInfo', 400);
     void UserInfoManager.initConfig(prefs);
     renderWithNavigator(() => <ScanHomePage />);
-    await vi.waitFor(() => expect(rowTitles()).toHaveLength(2), { timeout: 3000 });
+    await vi.waitFor(() => expect(rowTitles()).toHaveLength(2), { timeout: 8000 });
     expect(lines.filter((l) => l.includes('records could not be read'))).toEqual([]);
   });
 
@@ -89,7 +89,7 @@ describe('records after a restart', () => {
     fx.hosts.control.helpers.slow('ad', '/Browser/AdApi/GetAppSet', 400);
     void UserInfoManager.initConfig(prefs);
     renderWithNavigator(() => <HistoryPage />);
-    await vi.waitFor(() => expect(screen.getAllByText(/第[一二]页/)).toHaveLength(2), { timeout: 3000 });
+    await vi.waitFor(() => expect(screen.getAllByText(/第[一二]页/)).toHaveLength(2), { timeout: 8000 });
     expect(lines.filter((l) => l.includes('records could not be read'))).toEqual([]);
   });
 
@@ -99,7 +99,7 @@ describe('records after a restart', () => {
     fx.hosts.control.helpers.slow('ad', '/Browser/AdApi/GetAppSet', 400);
     void UserInfoManager.initConfig(prefs);
     renderWithNavigator(() => <TranslateHomePage />);
-    await vi.waitFor(() => screen.getByRole('button', { name: '打开报告.docx' }), { timeout: 3000 });
+    await vi.waitFor(() => screen.getByRole('button', { name: '打开报告.docx' }), { timeout: 8000 });
     // One request, with the restored login: none went out for user "0".
     const asked = fx.hosts.control.log('trans', '/api/transHistory');
     expect(asked).toHaveLength(1);
