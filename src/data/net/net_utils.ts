@@ -16,7 +16,7 @@ import { config } from '@/config';
 import { isJsonObject } from '@/data/model/json_read';
 import { Crypto, EnvelopeError, type JsonMap } from '@/data/safe/crypto';
 import { session, sessionHooks } from '@/data/session';
-import { NetError, toNetError } from './net_error';
+import { NetError, refusalMessage, toNetError } from './net_error';
 import { deviceInfo } from '@/platform/device';
 import { baseName, fileSystem } from '@/platform/files';
 import { http } from '@/platform/http';
@@ -25,7 +25,7 @@ import { failureLog, failureText } from '@/data/failure';
 import { log } from '@/platform/log';
 
 export type { JsonMap } from '@/data/safe/crypto';
-export { NetError, toNetError, type NetFailureKind } from './net_error';
+export { NetError, refusalMessage, toNetError, type NetFailureKind } from './net_error';
 export { handled } from '@/basic/promise';
 
 /**
@@ -140,7 +140,7 @@ export class CustomInterceptor {
     if (!SILENT_CODES.has(code)) {
       const msg = opened.msg;
       if ((typeof msg === 'string' && msg !== '') || typeof msg === 'number')
-        sessionHooks().toast(String(msg));
+        sessionHooks().toast(refusalMessage(msg, '请求失败,请稍后重试'));
     }
     sessionHooks().dismissBusy();
     if (code === CODE_RELOGIN && !NO_RELOGIN_PATHS.has(path)) {

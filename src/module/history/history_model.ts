@@ -5,7 +5,7 @@ import { eventBus, LoginEvent, type EventSubscription } from '@/basic/events';
 import { AppToast } from '@/basic/const';
 import type { BuildContext } from '@/basic/navigator';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
-import type { JsonMap } from '@/data/net/net_utils';
+import { refusalMessage, type JsonMap } from '@/data/net/net_utils';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { HistoryRepository } from '@/module/managers/history_repository';
@@ -150,8 +150,7 @@ export class HistoryProvide extends ChangeNotifier {
       this.getTransHistory();
       AppToast.showMessage('删除成功');
     } else {
-      const msg = textForm(answer.msg);
-      AppToast.showMessage(msg !== '' ? msg : '删除失败');
+      AppToast.showMessage(refusalMessage(answer.msg, '删除失败'));
     }
   }
 

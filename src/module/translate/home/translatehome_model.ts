@@ -4,7 +4,7 @@
 import { ChangeNotifier } from '@/basic/change_notifier';
 import { log } from '@/platform/log';
 import { AppToast } from '@/basic/const';
-import type { JsonMap } from '@/data/net/net_utils';
+import { refusalMessage, type JsonMap } from '@/data/net/net_utils';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { sendableId, type TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
@@ -109,8 +109,7 @@ export class UploadFileProvide extends ChangeNotifier {
     }
     // The HTTP layer has shown the host's "msg" already, except for the silent codes.
     if (SILENT_CODES.has(code)) {
-      const msg = typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : '删除失败';
-      AppToast.showMessage(msg);
+      AppToast.showMessage(refusalMessage(answer.msg, '删除失败'));
     }
   }
 

@@ -114,6 +114,18 @@ describe('answer codes', () => {
     }
   });
 
+  it.each([
+    ['操作成功', '请求失败,请稍后重试'],
+    ['success', '请求失败,请稍后重试'],
+    ['上传未成功', '上传未成功'],
+    ['登录不成功，请重试', '登录不成功，请重试'],
+    [4003, '4003'],
+  ])('a refusal whose "msg" is %s is shown as %s: a failure never says success', async (msg, shown) => {
+    fx.hosts.control.script('main', '/api/feedback', { body: { code: '4003', msg } });
+    await post('/api/feedback');
+    expect(toasts()).toEqual([shown]);
+  });
+
   it('starts no re-login for a "9000" to "/api/login"', async () => {
     const relogin = vi.spyOn(UserInfoManager, 'autoLogin');
     fx.hosts.control.script('main', '/api/login', { code: '9000', msg: '登录失败' });
