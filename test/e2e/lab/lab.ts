@@ -56,6 +56,10 @@ const lab = {
   listRecords() {
     return new HistoryManager().getHistoryList();
   },
+  /** Notes a record's exported file, as the result page does after "保存分享". */
+  noteExport(itemId: string, path: string) {
+    new HistoryManager().updateHistoryWithNewExportFile(path, itemId);
+  },
   dbPath: () => HistoryManager.dbPath,
   /** What the app last asked of the screen orientation and the system bars. */
   orientations: () => system().state.orientations,
