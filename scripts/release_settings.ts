@@ -99,3 +99,13 @@ export function refusalText(lines: readonly string[]): string {
     'Give them in .env.production (start from .env.production.example) or in the environment.',
   ].join('\n');
 }
+
+/** The VITE_ settings of a dotenv text (".env.production.example"): name to value. */
+export function parseSettings(text: string): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const line of text.split('\n')) {
+    const match = /^\s*(VITE_[A-Z0-9_]+)=(.*)$/.exec(line);
+    if (match) env[match[1]] = match[2].trim();
+  }
+  return env;
+}

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
+  parseSettings,
   REQUIRED_RELEASE_SETTINGS,
   refusalText,
   releaseSettingProblems,
@@ -14,14 +15,7 @@ import {
 
 const exampleText = readFileSync('.env.production.example', 'utf8');
 
-function example(): Record<string, string> {
-  const env: Record<string, string> = {};
-  for (const line of exampleText.split('\n')) {
-    const match = /^(VITE_[A-Z0-9_]+)=(.*)$/.exec(line);
-    if (match) env[match[1]] = match[2];
-  }
-  return env;
-}
+const example = () => parseSettings(exampleText);
 
 /** The environment of a build run: this process's, without any VITE_ setting. */
 function bareEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
@@ -99,6 +93,13 @@ describe('release settings check', () => {
       expect(lines[i], name).toMatch(/^# /);
     }
     expect(releaseSettingProblems(example())).toEqual([]);
+  });
+
+  it('development settings with the placeholders under them pass (the start-up bench builds so)', () => {
+    const development = parseSettings(readFileSync('.env.development', 'utf8'));
+    expect(releaseSettingProblems({ ...example(), ...development })).toEqual([]);
+    // The bench could not do without the placeholders.
+    expect(releaseSettingProblems(development).length).toBeGreaterThan(0);
   });
 });
 
