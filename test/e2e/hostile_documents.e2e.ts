@@ -155,6 +155,9 @@ describe('hostile documents', () => {
     await page.reload();
     await waitForLab(page);
     await page.getByRole('button', { name: '文字识别' }).waitFor();
+    // The record is there for the restored login.
+    const rows = await page.evaluate(() => window.lab.listRecords());
+    expect(rows.map((r) => r.filename)).toEqual(['../databases/ocrhistory.db']);
     expect(dbPath).toMatch(/\/ocrhistory\.db$/);
   });
 });
