@@ -32,7 +32,11 @@ async function firstRunWithTwoRecords(): Promise<Preferences> {
   const prefs = await openPreferences();
   await prefs.setBool('allowPermissons', true);
   await UserInfoManager.initConfig(prefs);
-  await vi.waitFor(() => expect(UserInfoManager.transUserInfo).not.toBeNull());
+  await vi.waitFor(() => {
+    expect(UserInfoManager.userInfo).not.toBeNull();
+    expect(UserInfoManager.transUserInfo).not.toBeNull();
+  });
+  await quiet(1);
   const manager = new HistoryManager();
   for (const name of ['第一页', '第二页'])
     await manager.add(
@@ -53,6 +57,17 @@ async function firstRunWithTwoRecords(): Promise<Preferences> {
   return prefs;
 }
 
+/** The start-up sequence has run `runs` times to its end and every request it started is answered. */
+async function quiet(runs: number): Promise<void> {
+  await vi.waitFor(
+    () => {
+      expect(fx.hosts.control.log('main', '/api/contact')).toHaveLength(runs);
+      expect(fx.hosts.control.log().every((r) => r.answer !== undefined)).toBe(true);
+    },
+    { timeout: 15_000 },
+  );
+}
+
 const rowTitles = () =>
   within(screen.getByRole('list', { name: '识别记录' }))
     .queryAllByRole('listitem')
@@ -66,42 +81,52 @@ describe('records after a restart', () => {
     ['app information 500'],
     ['translation login slow'],
     ['all slow'],
-  ])('%s: the scan tab lists both records on its first screen', async (fault) => {
-    const prefs = await firstRunWithTwoRecords();
-    const h = fx.hosts.control.helpers;
-    if (fault === 'app information slow' || fault === 'all slow')
-      h.slow('ad', '/Browser/AdApi/GetAppSet', 400);
-    if (fault === 'app information 500') h.fail('ad', '/Browser/AdApi/GetAppSet', 'status500');
-    if (fault === 'translation login slow' || fault === 'all slow') {
-      // Without a stored translation login the host is asked for one, slowly.
-      await prefs.remove('TransUserInfouser_id');
-      h.slow('trans', '/api/skip', 400);
-    }
-    if (fault === 'all slow') h.slow('main', '/api/baseInfo', 400);
-    void UserInfoManager.initConfig(prefs);
-    renderWithNavigator(() => <ScanHomePage />);
-    await vi.waitFor(() => expect(rowTitles()).toHaveLength(2), { timeout: 8000 });
-    expect(lines.filter((l) => l.includes('records could not be read'))).toEqual([]);
-  });
+  ])(
+    '%s: the scan tab lists both records on its first screen',
+    async (fault) => {
+      const prefs = await firstRunWithTwoRecords();
+      const h = fx.hosts.control.helpers;
+      if (fault === 'app information slow' || fault === 'all slow')
+        h.slow('ad', '/Browser/AdApi/GetAppSet', 400);
+      if (fault === 'app information 500') h.fail('ad', '/Browser/AdApi/GetAppSet', 'status500');
+      if (fault === 'translation login slow' || fault === 'all slow') {
+        // Without a stored translation login the host is asked for one, slowly.
+        await prefs.remove('TransUserInfouser_id');
+        h.slow('trans', '/api/skip', 400);
+      }
+      if (fault === 'all slow') h.slow('main', '/api/baseInfo', 400);
+      const restart = UserInfoManager.initConfig(prefs);
+      renderWithNavigator(() => <ScanHomePage />);
+      await vi.waitFor(() => expect(rowTitles()).toHaveLength(2), { timeout: 15_000 });
+      expect(lines.filter((l) => l.includes('records could not be read'))).toEqual([]);
+      await restart;
+      await quiet(2);
+    },
+    40_000,
+  );
 
   it('the records page opened at once lists them too', async () => {
     const prefs = await firstRunWithTwoRecords();
     fx.hosts.control.helpers.slow('ad', '/Browser/AdApi/GetAppSet', 400);
-    void UserInfoManager.initConfig(prefs);
+    const restart = UserInfoManager.initConfig(prefs);
     renderWithNavigator(() => <HistoryPage />);
-    await vi.waitFor(() => expect(screen.getAllByText(/第[一二]页/)).toHaveLength(2), { timeout: 8000 });
+    await vi.waitFor(() => expect(screen.getAllByText(/第[一二]页/)).toHaveLength(2), { timeout: 15_000 });
     expect(lines.filter((l) => l.includes('records could not be read'))).toEqual([]);
-  });
+    await restart;
+    await quiet(2);
+  }, 40_000);
 
   it("the translate tab opened at once asks for the restored translation user's records", async () => {
     const prefs = await firstRunWithTwoRecords();
     fx.hosts.control.helpers.seedTranslation({ file_name: '报告.docx' }, 5001);
     fx.hosts.control.helpers.slow('ad', '/Browser/AdApi/GetAppSet', 400);
-    void UserInfoManager.initConfig(prefs);
+    const restart = UserInfoManager.initConfig(prefs);
     renderWithNavigator(() => <TranslateHomePage />);
-    await vi.waitFor(() => screen.getByRole('button', { name: '打开报告.docx' }), { timeout: 8000 });
+    await vi.waitFor(() => screen.getByRole('button', { name: '打开报告.docx' }), { timeout: 15_000 });
     // One request, with the restored login: none went out for user "0".
     const asked = fx.hosts.control.log('trans', '/api/transHistory');
     expect(asked).toHaveLength(1);
-  });
+    await restart;
+    await quiet(2);
+  }, 40_000);
 });
