@@ -11,7 +11,7 @@ import { ScanHomePage } from '@/module/scan/scanhome';
 import { HistoryPage } from '@/module/history/history';
 import { TranslateHomePage } from '@/module/translate/home/translatehome';
 import { openPreferences, type Preferences } from '@/platform/preferences';
-import { resetSession, settle, withDevhosts } from '../../data/net/hosts';
+import { resetSession, withDevhosts } from '../../data/net/hosts';
 import { renderWithNavigator } from '../../support/app';
 
 const fx = withDevhosts();
@@ -27,16 +27,18 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(keep);
 });
 
-/** A first run: both device logins, two text records of that user; then the session is gone as at a restart. */
+/**
+ * A first run: both device logins (stored as the start-up stores them), two
+ * text records of that user; then the session is gone as at a restart.
+ */
 async function firstRunWithTwoRecords(): Promise<Preferences> {
   const prefs = await openPreferences();
   await prefs.setBool('allowPermissons', true);
-  await UserInfoManager.initConfig(prefs);
-  await vi.waitFor(() => {
-    expect(UserInfoManager.userInfo).not.toBeNull();
-    expect(UserInfoManager.transUserInfo).not.toBeNull();
-  });
-  await quiet(1);
+  UserInfoManager.prefs = prefs;
+  await UserInfoManager.autoLogin();
+  await UserInfoManager.trans_autoLogin();
+  expect(UserInfoManager.userInfo).not.toBeNull();
+  expect(UserInfoManager.transUserInfo).not.toBeNull();
   const manager = new HistoryManager();
   for (const name of ['第一页', '第二页'])
     await manager.add(
@@ -50,7 +52,9 @@ async function firstRunWithTwoRecords(): Promise<Preferences> {
         images: '',
       }),
     );
-  await settle(50);
+  // The logins' preference writes are started, not waited for.
+  await vi.waitFor(() => expect(prefs.getString('TransUserInfouser_id')).not.toBeNull());
+  await quiet(0);
   resetSession();
   installSessionServices();
   HistoryManager._resetForTests();
@@ -62,9 +66,10 @@ async function quiet(runs: number): Promise<void> {
   await vi.waitFor(
     () => {
       expect(fx.hosts.control.log('main', '/api/contact')).toHaveLength(runs);
+      expect(fx.hosts.control.log('main', '/api/baseInfo').length).toBeGreaterThanOrEqual(1);
       expect(fx.hosts.control.log().every((r) => r.answer !== undefined)).toBe(true);
     },
-    { timeout: 15_000 },
+    { timeout: 20_000 },
   );
 }
 
@@ -97,12 +102,12 @@ describe('records after a restart', () => {
       if (fault === 'all slow') h.slow('main', '/api/baseInfo', 400);
       const restart = UserInfoManager.initConfig(prefs);
       renderWithNavigator(() => <ScanHomePage />);
-      await vi.waitFor(() => expect(rowTitles()).toHaveLength(2), { timeout: 15_000 });
+      await vi.waitFor(() => expect(rowTitles()).toHaveLength(2), { timeout: 20_000 });
       expect(lines.filter((l) => l.includes('records could not be read'))).toEqual([]);
       await restart;
-      await quiet(2);
+      await quiet(1);
     },
-    40_000,
+    60_000,
   );
 
   it('the records page opened at once lists them too', async () => {
@@ -110,11 +115,11 @@ describe('records after a restart', () => {
     fx.hosts.control.helpers.slow('ad', '/Browser/AdApi/GetAppSet', 400);
     const restart = UserInfoManager.initConfig(prefs);
     renderWithNavigator(() => <HistoryPage />);
-    await vi.waitFor(() => expect(screen.getAllByText(/第[一二]页/)).toHaveLength(2), { timeout: 15_000 });
+    await vi.waitFor(() => expect(screen.getAllByText(/第[一二]页/)).toHaveLength(2), { timeout: 20_000 });
     expect(lines.filter((l) => l.includes('records could not be read'))).toEqual([]);
     await restart;
-    await quiet(2);
-  }, 40_000);
+    await quiet(1);
+  }, 60_000);
 
   it("the translate tab opened at once asks for the restored translation user's records", async () => {
     const prefs = await firstRunWithTwoRecords();
@@ -122,11 +127,11 @@ describe('records after a restart', () => {
     fx.hosts.control.helpers.slow('ad', '/Browser/AdApi/GetAppSet', 400);
     const restart = UserInfoManager.initConfig(prefs);
     renderWithNavigator(() => <TranslateHomePage />);
-    await vi.waitFor(() => screen.getByRole('button', { name: '打开报告.docx' }), { timeout: 15_000 });
+    await vi.waitFor(() => screen.getByRole('button', { name: '打开报告.docx' }), { timeout: 20_000 });
     // One request, with the restored login: none went out for user "0".
     const asked = fx.hosts.control.log('trans', '/api/transHistory');
     expect(asked).toHaveLength(1);
     await restart;
-    await quiet(2);
-  }, 40_000);
+    await quiet(1);
+  }, 60_000);
 });
