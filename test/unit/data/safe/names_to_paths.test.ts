@@ -5,12 +5,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { UserInfoEntity } from '@/data/model/user_info_entity';
+import { EntityFactory } from '@/data/repository/entity_factory';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { ExportManager } from '@/module/managers/export_manager';
 import { HistoryManager } from '@/module/managers/history_manager';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { updatePackagePath } from '@/module/managers/version_manager';
-import { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
 import { resultOf } from '@/module/translate/home/trans_record_row';
 import { FileTransResultProvide } from '@/module/translate/result/filetransresult_model';
 import { installPlatform } from '@/platform';
@@ -55,9 +55,11 @@ async function allFiles(dir = '/'): Promise<string[]> {
 const hasControls = (text: string) => [...text].some((ch) => ch.codePointAt(0)! < 0x20);
 const utf8Length = (text: string) => new TextEncoder().encode(text).length;
 
-async function records(): Promise<TranslateHistoryEntity[]> {
+async function records() {
   const answer = await new TranslaterRepository().transHistory();
-  return (answer!.data as object[]).map((r) => TranslateHistoryEntity.fromJson(r as never));
+  return (answer!.data as object[]).map((r) =>
+    EntityFactory.generateOBJ('TranslateHistoryEntity', r, { fromData: true }),
+  );
 }
 
 /** Chooses `file` in the file input the web picker puts on the page. */
