@@ -86,7 +86,8 @@ export class ScanHomeProvide extends ChangeNotifier {
   /** Reads the current user's records: newest first; more than 4 show only the 3 newest. */
   async getHistory(): Promise<void> {
     const read = ++this.reads;
-    const rows = await new HistoryRepository().getHistoryFromLocal();
+    // Five at most: enough to tell "4 or fewer, all shown" from "more, the 3 newest".
+    const rows = await new HistoryRepository().getRecentHistoryFromLocal(5);
     const list = rows
       .map((row) => EntityFactory.generateOBJ('OcrHistoryEntity', row, { fromData: true }))
       .sort(compareItemIdsDescending);

@@ -12,9 +12,11 @@ import { HistoryManager } from '@/module/managers/history_manager';
 import { PhotoManager } from '@/module/managers/photo_manager';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { WeChatManager } from '@/module/managers/wechat_manager';
-import { fileSystem } from '@/platform/files';
+import { fileSystem, joinPath } from '@/platform/files';
+import { failureText } from '@/data/failure';
 import { permissions } from '@/platform/permissions';
 import { share } from '@/platform/share';
+import { sqlite } from '@/platform/sqlite';
 import { system } from '@/platform/system';
 import { AppShareSheet } from '@/widgets/custom_share_sheet';
 import { UserProtocolDiaStyleOne2 } from '@/widgets/UserProtocolDia';
@@ -53,10 +55,48 @@ const lab = {
   addRecord(fields: ConstructorParameters<typeof OcrHistoryEntity>[0]) {
     return new HistoryManager().add(new OcrHistoryEntity(fields));
   },
+  /** An add as the result page sees it: the new id, or the Chinese text of its failure. */
+  async addRecordOutcome(fields: ConstructorParameters<typeof OcrHistoryEntity>[0]) {
+    try {
+      return { id: await new HistoryManager().add(new OcrHistoryEntity(fields)) };
+    } catch (error) {
+      return { message: failureText(error) };
+    }
+  },
+  /** The list as a page sees it: the rows, or the Chinese text of its failure. */
+  async listOutcome() {
+    try {
+      return { rows: await new HistoryManager().getHistoryList() };
+    } catch (error) {
+      return { message: failureText(error) };
+    }
+  },
+  /** The scan tab's read: the newest rows, at most `limit`. */
+  recentRecords(limit: number) {
+    return new HistoryManager().getRecentHistoryList(limit);
+  },
+  async documentsPath(name: string) {
+    return joinPath(await fileSystem().documentsDirectory(), name);
+  },
+  async writeFileBase64(path: string, base64: string) {
+    await fileSystem().writeBytes(
+      path,
+      Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
+    );
+  },
+  fileExists: (path: string) => fileSystem().exists(path),
+  async fileNames(directory: string) {
+    return (await fileSystem().list(directory)).map((entry) => entry.name);
+  },
   listRecords() {
     return new HistoryManager().getHistoryList();
   },
   dbPath: () => HistoryManager.dbPath,
+  /** The history database as stored, as Base64 (null when there is none), for sqlite3 on the test's side. */
+  async databaseBase64(path: string) {
+    const bytes = await sqlite().readFile(path);
+    return bytes && toBase64(bytes);
+  },
   /** What the app last asked of the screen orientation and the system bars. */
   orientations: () => system().state.orientations,
   overlays: () => system().state.overlays,
