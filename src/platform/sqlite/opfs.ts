@@ -365,9 +365,13 @@ export function createOpfsSqlite(options: OpfsSqliteOptions = {}): OpfsSqlite {
     let opened = false;
     if (!inPool) opened = await moveEarlierFile(path);
     else if (!looked.has(path)) {
-      // A run that stopped between the import and the delete left the old copy.
+      // A run that stopped between the import and the delete left the old
+      // copy; it goes beside the open, which does not wait for the file store.
       const fs = files();
-      if (await fs.exists(path).catch(() => false)) await fs.delete(path).catch(() => undefined);
+      void fs
+        .exists(path)
+        .then((left) => (left ? fs.delete(path) : undefined))
+        .catch(() => undefined);
     }
     looked.add(path);
     if (!opened) {
