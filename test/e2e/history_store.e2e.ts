@@ -169,6 +169,13 @@ describe('history store in the browser', () => {
       [1999, 1997, 1996, 1994, 1993].map((i) => String(1_766_000_000_000_000 + i * 1_000)),
     );
 
+    // The scan tab shows the three newest of the user (a visit reads them again).
+    await page.getByRole('tab', { name: '翻译工具' }).tap();
+    await page.getByRole('tab', { name: '扫描识别' }).tap();
+    await phone.screenshot('history-store-scan-tab-after-move');
+    await page.getByText('2026-12-12 10:00:00').first().waitFor();
+    await phone.screenshot('history-store-scan-tab-after-move');
+
     // A later start finds the records where they are now.
     await page.reload();
     await waitForLab(page);
@@ -296,6 +303,31 @@ describe('history store in the browser', () => {
       expect(keptBytes.equals(expected)).toBe(true);
     },
   );
+
+  it('a second page of the app cannot open the store while the first holds it: it says so, and loses nothing', async () => {
+    phone = await openLab();
+    const { page } = phone;
+    await page.evaluate(async () => {
+      window.lab.signIn(42);
+      await window.lab.addRecord({ filename: 'a', date: 'a', textresult: '第一条', scantype: '文字识别' });
+    });
+    const second = await phone.context.newPage();
+    await second.goto(page.url());
+    await waitForLab(second);
+    const refused = await second.evaluate(async () => {
+      window.lab.signIn(42);
+      return window.lab.listOutcome();
+    });
+    expect(refused).toEqual({ message: '操作失败,请稍后重试' });
+    expect((await page.evaluate(() => window.lab.listRecords())).map((r) => r.textresult)).toEqual([
+      '第一条',
+    ]);
+
+    // Once the first page is gone, the second one's next call opens the store with its record.
+    await page.close();
+    const listed = await second.evaluate(() => window.lab.listOutcome());
+    expect(listed.rows?.map((r) => r.textresult)).toEqual(['第一条']);
+  });
 
   it('a write the storage refuses says "存储空间不足", stores nothing, and the next add works', async () => {
     phone = await openLab();
