@@ -339,8 +339,9 @@ export function createOpfsSqlite(options: OpfsSqliteOptions = {}): OpfsSqlite {
   async function moveEarlierFile(path: string): Promise<boolean> {
     const fs = files();
     if (!(await fs.exists(path))) return false;
-    const bytes = await fs.readBytes(path);
-    let verdict = await engine.call({ op: 'import', path, bytes: bytes.slice() }, []);
+    // A copy of its own goes to the worker (moved, not copied again: the file may be 100 MB and more).
+    const bytes = (await fs.readBytes(path)).slice();
+    let verdict = await engine.call({ op: 'import', path, bytes }, [bytes.buffer]);
     if (verdict === 'ok') {
       try {
         verdict = await engine.call({ op: 'open', path, check: 'full' });

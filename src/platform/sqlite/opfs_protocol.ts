@@ -29,7 +29,7 @@ export interface Answers {
   /** "ok", or what the check found (the connection is then closed, the file left as it is). */
   open: string;
   close: void;
-  /** changes: the rows changed; rows: the rows; text: the rows packed as one JSON text (see text_rows.ts). */
+  /** changes: the rows changed; rows: the rows; text: the rows as text (see text_rows.ts). */
   run: number | Array<Record<string, SqlValue>> | TextAnswer;
 }
 

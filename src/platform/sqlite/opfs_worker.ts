@@ -261,6 +261,7 @@ function wireError(request: Request, error: unknown): WireError {
 
 scope.onmessage = (event) => {
   const { id, ...request } = event.data;
+  lastStorageError = null;
   answer(request as Request).then(
     ({ value, transfer }) => scope.postMessage({ id, value }, transfer),
     (error: unknown) => scope.postMessage({ id, error: wireError(request as Request, error) }),
