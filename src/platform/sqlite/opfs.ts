@@ -320,12 +320,23 @@ export function createOpfsSqlite(options: OpfsSqliteOptions = {}): OpfsSqlite {
       );
   };
 
-  /** Keeps a pool file that failed its check in the file system, then frees its path. */
+  /**
+   * Keeps a pool file that failed its check in the file system, then frees
+   * its path. A file the file system cannot take (IndexedDB refuses values of
+   * some 127 MiB) is kept in the pool under that name instead, when it still
+   * looks like a database; else it stays where it is and the open fails.
+   */
   async function keepPoolFileAside(path: string, reason: string): Promise<never> {
     const bytes = await engine.call({ op: 'export', path });
     const fs = files();
     const keptAt = await asideName(fs, path);
-    await fs.writeBytes(keptAt, bytes);
+    try {
+      await fs.writeBytes(keptAt, bytes);
+    } catch (error) {
+      const copy = bytes.slice();
+      if ((await engine.call({ op: 'import', path: keptAt, bytes: copy }, [copy.buffer])) !== 'ok')
+        throw error;
+    }
     await engine.call({ op: 'unlink', path });
     suspect.delete(path);
     throw new DatabaseUnreadableError(path, keptAt, reason);

@@ -3,8 +3,8 @@
 // a worker that dies or cannot start fails the calls waiting on it at once
 // (none waits for ever), and the next call starts a new worker. The engine
 // itself runs in Chromium only (test/e2e/history_store.e2e.ts).
-import { describe, expect, it } from 'vitest';
-import { SqliteError } from '@/platform/sqlite';
+import { describe, expect, it, vi } from 'vitest';
+import { DatabaseUnreadableError, SqliteError } from '@/platform/sqlite';
 import { createOpfsSqlite } from '@/platform/sqlite/opfs';
 import type { Envelope } from '@/platform/sqlite/opfs_protocol';
 import { testPlatform } from '../support/platform';
@@ -112,5 +112,27 @@ describe('browser database engine, page side', () => {
     const error = await db.execute('INSERT INTO t VALUES (1)').catch((e: unknown) => e);
     const { failureText } = await import('@/data/failure');
     expect(failureText(error)).toBe('存储空间不足');
+  });
+
+  it('a damaged database the file system cannot take is kept aside in the pool, and its path is freed', async () => {
+    const image = new Uint8Array(4096).fill(3);
+    const imported: string[] = [];
+    const unlinked: string[] = [];
+    const worker = new StandInWorker((request) => {
+      if (request.op === 'has') return { value: true };
+      if (request.op === 'open') return { value: 'database disk image is malformed' };
+      if (request.op === 'export') return { value: image.slice() };
+      if (request.op === 'import') return (imported.push(request.path), { value: 'ok' });
+      if (request.op === 'unlink') return (unlinked.push(request.path), { value: undefined });
+      return { value: undefined };
+    });
+    const { store } = platformWith(worker);
+    vi.spyOn(testPlatform().files, 'writeBytes').mockRejectedValueOnce(new Error('value too large'));
+    const error = await store.open(PATH).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DatabaseUnreadableError);
+    const keptAt = (error as DatabaseUnreadableError).keptAt;
+    expect(keptAt).toMatch(/^\/data\/test\.db\.unreadable-\d+$/);
+    expect(imported).toEqual([keptAt]);
+    expect(unlinked).toEqual([PATH]);
   });
 });
