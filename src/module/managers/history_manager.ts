@@ -100,6 +100,10 @@ export class HistoryManager {
     }
     try {
       for (const sql of HistoryManager.indexSql) await db.execute(sql);
+    } catch (error) {
+      // The indexes only make reads faster: a store without room for them
+      // (the first start after the move of a large file) still lists and adds.
+      report(`indexes not made: ${failureLog(error)}`);
     } finally {
       await db.close();
     }

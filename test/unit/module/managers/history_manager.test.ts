@@ -246,6 +246,22 @@ describe('the newest records (the scan tab)', () => {
     expect(rows.map((r) => r.itemid)).toEqual(expected);
   });
 
+  it('a start without room for the indexes still adds and lists', async () => {
+    const { sqlite: engine } = testPlatform();
+    const open = engine.open.bind(engine);
+    vi.spyOn(engine, 'open').mockImplementation(async (path, options) => {
+      const db = await open(path, options);
+      const execute = db.execute.bind(db);
+      db.execute = async (sql, args) =>
+        sql.startsWith('CREATE INDEX')
+          ? Promise.reject(Object.assign(new Error('no room'), { name: 'QuotaExceededError' }))
+          : execute(sql, args);
+      return db;
+    });
+    await new HistoryManager().add(record());
+    expect(await new HistoryManager().getRecentHistoryList(5)).toHaveLength(1);
+  });
+
   it('a file of an earlier build, without indexes, gets them at the start and keeps every row', async () => {
     // The earlier build's file: the table alone.
     const earlier = createTestSqlite(testPlatform().files, sqliteWasm());
