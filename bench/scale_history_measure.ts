@@ -74,6 +74,7 @@ export async function measure() {
   const current: SqlitePlatform = {
     open: (path, options) => store.open(path, options),
     readFile: (path) => store.readFile(path),
+    wipe: () => store.wipe(),
   };
   installPlatform({ ...browserPlatform, sqlite: () => current });
   await fileSystem().wipe();

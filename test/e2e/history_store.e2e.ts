@@ -329,6 +329,24 @@ describe('history store in the browser', () => {
     expect(listed.rows?.map((r) => r.textresult)).toEqual(['第一条']);
   });
 
+  it('wiping the app data takes the records too', async () => {
+    phone = await openLab();
+    const { page } = phone;
+    await page.evaluate(async () => {
+      window.lab.signIn(42);
+      await window.lab.addRecord({ filename: 'a', date: 'a', textresult: '第一条', scantype: '文字识别' });
+      await window.lab.clearAppData();
+    });
+    await page.getByText('应用已关闭').waitFor();
+    await page.reload();
+    await waitForLab(page);
+    const rows = await page.evaluate(async () => {
+      window.lab.signIn(42);
+      return window.lab.listRecords();
+    });
+    expect(rows).toEqual([]);
+  });
+
   it('a write the storage refuses says "存储空间不足", stores nothing, and the next add works', async () => {
     phone = await openLab();
     const { page } = phone;

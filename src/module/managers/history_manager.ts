@@ -1,7 +1,8 @@
 // The local store of recognition records: one SQLite file, "ocrhistory.db" in
 // the documents directory, one table with a row per saved recognition. Every
 // row carries its owner's main-host user id; lists show the signed-in user's
-// rows only. The store never sorts: callers order by the number in "itemid".
+// rows only. The full list comes in the database's order (callers order it by
+// the number in "itemid"); the newest few come by an index, newest first.
 //
 // Operations run one after the other in the order they were called, so a list
 // asked for right after a rename shows the new name. Each write is in the file

@@ -54,6 +54,8 @@ export interface SqlitePlatform {
    * (for a backup, or a reader outside the app); null when there is none.
    */
   readFile(path: string): Promise<Uint8Array | null>;
+  /** Deletes every database of the store (the app's data wiped); open handles fail afterwards. */
+  wipe(): Promise<void>;
 }
 
 /**

@@ -429,6 +429,15 @@ export function createOpfsSqlite(options: OpfsSqliteOptions = {}): OpfsSqlite {
         (error: unknown) => !(error instanceof WorkerFailure && error.unsupported),
       );
     },
+    async wipe() {
+      const all = await Promise.all([...connections.values()].map((c) => c.catch(() => null)));
+      await Promise.all(all.map((c) => c?.drain()));
+      connections.clear();
+      for (const connection of all) connection?.end(false);
+      suspect.clear();
+      looked.clear();
+      await engine.call({ op: 'wipe' });
+    },
     async shutdown() {
       const all = await Promise.all([...connections.values()].map((c) => c.catch(() => null)));
       await Promise.all(all.map((c) => c?.drain()));
@@ -452,5 +461,6 @@ export function createBrowserSqlite(): SqlitePlatform {
   return {
     open: async (path, options) => (await choose()).open(path, options),
     readFile: async (path) => (await choose()).readFile(path),
+    wipe: async () => (await choose()).wipe(),
   };
 }

@@ -17,6 +17,7 @@ export type Request =
   | { op: 'unlink'; path: string }
   | { op: 'open'; path: string; check: Check }
   | { op: 'close'; path: string }
+  | { op: 'wipe' }
   | { op: 'run'; path: string; sql: string; args: SqlValue[]; mode: 'changes' | 'rows' | 'text' };
 
 /** The value each kind of request answers with. */
@@ -29,6 +30,7 @@ export interface Answers {
   /** "ok", or what the check found (the connection is then closed, the file left as it is). */
   open: string;
   close: void;
+  wipe: void;
   /** changes: the rows changed; rows: the rows; text: the rows as text (see text_rows.ts). */
   run: number | Array<Record<string, SqlValue>> | TextAnswer;
 }

@@ -68,6 +68,12 @@ function noteStorageErrors(): void {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// What the engine reports of failures it hands back (a full disk, a file held
+// by another page) is a warning here: the page decides what is an error. (The
+// app's logger is installed in the page, not in this worker.)
+// eslint-disable-next-line no-console
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { error: console.warn.bind(console) };
+
 async function install(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
   const handles = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
   if (!handles || !('createSyncAccessHandle' in handles.prototype) || !navigator.storage?.getDirectory)
@@ -210,6 +216,10 @@ async function answer(request: Request): Promise<{ value: unknown; transfer?: Tr
       return { value: await open(pool, request.path, request.check) };
     case 'close':
       close(request.path);
+      return { value: undefined };
+    case 'wipe':
+      for (const path of [...connections.keys()]) close(path);
+      await pool.wipeFiles();
       return { value: undefined };
     case 'run':
       return { value: run(request.path, request.sql, request.args, request.mode) };

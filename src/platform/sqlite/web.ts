@@ -309,6 +309,17 @@ export function createWebSqlite(options: WebSqliteOptions = {}): SqlitePlatform 
       const fs = files();
       return (await fs.exists(path)) ? fs.readBytes(path) : null;
     },
+    async wipe() {
+      // The files go with the file system's own wipe too; these are the ones this run holds open.
+      const all = await Promise.all([...connections.values()].map((c) => c.catch(() => null)));
+      connections.clear();
+      for (const connection of all) {
+        if (!connection) continue;
+        await connection.drain();
+        connection.discard();
+        await files().delete(connection.path);
+      }
+    },
     async open(path, openOptions = {}) {
       const connection = await connectionFor(path);
       await connection.prepare(openOptions);

@@ -18,6 +18,7 @@ import { permissions } from '@/platform/permissions';
 import { share } from '@/platform/share';
 import { sqlite } from '@/platform/sqlite';
 import { system } from '@/platform/system';
+import { clearApplicationUserData } from '@/widgets/bridge';
 import { AppShareSheet } from '@/widgets/custom_share_sheet';
 import { UserProtocolDiaStyleOne2 } from '@/widgets/UserProtocolDia';
 import appPage from '../../../index.html?raw';
@@ -85,6 +86,8 @@ const lab = {
     );
   },
   fileExists: (path: string) => fileSystem().exists(path),
+  /** What the withdrawal of consent asks of the native side: every stored byte goes, the app stops. */
+  clearAppData: () => clearApplicationUserData(),
   async fileNames(directory: string) {
     return (await fileSystem().list(directory)).map((entry) => entry.name);
   },
