@@ -329,6 +329,30 @@ describe('history store in the browser', () => {
     expect(listed.rows?.map((r) => r.textresult)).toEqual(['第一条']);
   });
 
+  it('rows come back as text whatever a column holds (a number, a blob of an earlier build)', async () => {
+    phone = await openLab();
+    const { page } = phone;
+    const rows = await page.evaluate(async () => {
+      window.lab.signIn(42);
+      await window.lab.addRecord({
+        filename: '合同',
+        date: 'd',
+        textresult: 'it\'s "ok"',
+        scantype: '文字识别',
+      });
+      await window.lab.historySql(
+        "INSERT INTO ocrhistory_table VALUES ('42', 1766000000000001, 12.5, NULL, CAST('第二' AS BLOB), '', '0', '', '', '文字识别')",
+      );
+      return window.lab.listRecords();
+    });
+    expect(rows.map((r) => [r.itemid, r.filename, r.date, r.textresult])).toEqual(
+      expect.arrayContaining([
+        [expect.any(String), '合同', 'd', 'it\'s "ok"'],
+        ['1766000000000001', '12.5', null, '第二'],
+      ]),
+    );
+  });
+
   it('wiping the app data takes the records too', async () => {
     phone = await openLab();
     const { page } = phone;

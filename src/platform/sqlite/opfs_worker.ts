@@ -28,6 +28,7 @@ const INSTALL_TRIES = 20;
 const INSTALL_PAUSE_MS = 100;
 
 // SQLite's primary result codes this file tells apart.
+const SQLITE_ERROR = 1;
 const SQLITE_IOERR = 10;
 const SQLITE_CORRUPT = 11;
 const SQLITE_FULL = 13;
@@ -164,7 +165,13 @@ function connection(path: string): Database {
   return db;
 }
 
-function run(path: string, sql: string, args: SqlValue[], mode: 'changes' | 'rows' | 'text'): Answers['run'] {
+function run(
+  capi: Sqlite3Static['capi'],
+  path: string,
+  sql: string,
+  args: SqlValue[],
+  mode: 'changes' | 'rows' | 'text',
+): Answers['run'] {
   const db = connection(path);
   const bind = args.length > 0 ? args : undefined;
   if (mode === 'changes') {
@@ -176,21 +183,29 @@ function run(path: string, sql: string, args: SqlValue[], mode: 'changes' | 'row
   }
   const statement = db.prepare(sql);
   let names: string[];
+  let textColumns: boolean[];
   try {
     names = statement.getColumnNames();
+    textColumns = names.map((_, i) => /^TEXT$/i.test(capi.sqlite3_column_decltype(statement, i) ?? ''));
   } finally {
     statement.finalize();
   }
-  const packed = packedTextSql(sql, names);
+  const packed = packedTextSql(sql, names, textColumns);
   if (packed === null) {
     // Read value by value; the page turns them into text.
     return { names, rows: db.selectObjects(sql, bind) as Array<Record<string, SqlValue>> };
   }
-  return { names, packed: String(db.selectValue(packed, bind) ?? '[]') };
+  try {
+    return { names, packed: String(db.selectValue(packed, bind) ?? '[]') };
+  } catch (error) {
+    // A blob in a TEXT column: every column as its text.
+    if (!textColumns.some(Boolean) || codeOf(error) !== SQLITE_ERROR) throw error;
+    return { names, packed: String(db.selectValue(packedTextSql(sql, names)!, bind) ?? '[]') };
+  }
 }
 
 async function answer(request: Request): Promise<{ value: unknown; transfer?: Transferable[] }> {
-  const { pool } = await engine.catch((error: unknown) => {
+  const { pool, sqlite3 } = await engine.catch((error: unknown) => {
     throw Object.assign(error instanceof Error ? error : new Error(String(error)), { unavailable: true });
   });
   switch (request.op) {
@@ -222,7 +237,7 @@ async function answer(request: Request): Promise<{ value: unknown; transfer?: Tr
       await pool.wipeFiles();
       return { value: undefined };
     case 'run':
-      return { value: run(request.path, request.sql, request.args, request.mode) };
+      return { value: run(sqlite3.capi, request.path, request.sql, request.args, request.mode) };
   }
 }
 

@@ -10,11 +10,20 @@ const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
 /**
  * The statement that answers the rows of `sql` as one JSON text of arrays, or
  * null when its columns cannot be packed (no columns, or two of one name: the
- * rows are then read value by value).
+ * rows are then read value by value). Columns marked in `textColumns` (those
+ * of tables declared TEXT, which hold text, NULL or a blob) go in as they are,
+ * the others as their text: the cast costs a quarter of the packing. A blob
+ * makes the packing fail; the caller then packs with every column cast.
  */
-export function packedTextSql(sql: string, names: readonly string[]): string | null {
+export function packedTextSql(
+  sql: string,
+  names: readonly string[],
+  textColumns: readonly boolean[] = [],
+): string | null {
   if (names.length === 0 || new Set(names).size !== names.length) return null;
-  const columns = names.map((n) => `CAST(${quoteName(n)} AS TEXT)`).join(', ');
+  const columns = names
+    .map((n, i) => (textColumns[i] ? quoteName(n) : `CAST(${quoteName(n)} AS TEXT)`))
+    .join(', ');
   return `SELECT json_group_array(json_array(${columns})) AS rows FROM (${sql})`;
 }
 

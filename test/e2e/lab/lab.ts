@@ -86,6 +86,10 @@ const lab = {
     );
   },
   fileExists: (path: string) => fileSystem().exists(path),
+  /** One statement on the history database, as another build might have written it. */
+  async historySql(sql: string) {
+    return (await sqlite().open(HistoryManager.dbPath!)).execute(sql);
+  },
   /** What the withdrawal of consent asks of the native side: every stored byte goes, the app stops. */
   clearAppData: () => clearApplicationUserData(),
   async fileNames(directory: string) {
