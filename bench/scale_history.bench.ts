@@ -2,17 +2,11 @@
 // in Chromium with the store the app runs: adding one record and the scan
 // tab's read at 100 and at 100,000 records, side by side; the first read after
 // opening the database of 100,000 records; an add at 200,000.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumArgs } from '../playwright.config';
-import { findChromium } from '../test/e2e/support/chromium';
 import type { BenchContext } from './run';
+import { measureOnDisk } from './scale_history_browser';
 import { WORKER_DIR, type measure } from './scale_history_measure';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -48,37 +42,6 @@ type Figures = Awaited<ReturnType<typeof measure>>;
 
 const ms = (x: number) => `${x < 10 ? x.toFixed(2) : x.toFixed(0)} ms`;
 const n = (x: number) => x.toLocaleString('en-US');
-
-/**
- * `measure()` of the module in Chromium with a profile on disk, as the app's
- * web view has: a fresh context of a plain launch is an incognito one, whose
- * private file system lives in the browser process's memory and answers every
- * file operation over IPC (a fill of 100,000 records took ten times as long).
- */
-async function measureOnDisk<T>({ vite }: BenchContext, modulePath: string): Promise<T | null> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('   skipped: no Chromium found (install chromium or set CHROMIUM_PATH)');
-    return null;
-  }
-  const http = createServer(vite.middlewares);
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${(http.address() as AddressInfo).port}/`;
-  const profile = mkdtempSync(join(tmpdir(), 'scale-history-'));
-  const context = await chromium.launchPersistentContext(profile, { executablePath, args: chromiumArgs() });
-  try {
-    const page = await context.newPage();
-    await page.route(`${base}bench`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
-    );
-    await page.goto(`${base}bench`);
-    return (await page.evaluate(`import(${JSON.stringify(modulePath)}).then((m) => m.measure())`)) as T;
-  } finally {
-    await context.close();
-    await new Promise((resolve) => http.close(resolve));
-    rmSync(profile, { recursive: true, force: true });
-  }
-}
 
 export default async function run(context: BenchContext): Promise<void> {
   await buildWorker();
