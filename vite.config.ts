@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Rolldown } from 'vite';
+import { defineConfig, loadEnv, type Rolldown, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { refusalText, releaseSettingProblems } from './scripts/release_settings.ts';
@@ -39,7 +39,7 @@ export default defineConfig(({ command, mode }) => {
   return appConfig(mode);
 });
 
-const appConfig = (mode: string) => ({
+const appConfig = (mode: string): UserConfig => ({
   plugins: [react()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
