@@ -11,6 +11,7 @@ import initSqlJs from 'sql.js';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PhoneSession } from './support/browser';
+import { devhosts } from './support/devhosts';
 import { copyDatabaseOut, openLab, run, waitForLab } from './support/lab';
 import { writeFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -138,6 +139,7 @@ describe('history store in the browser', () => {
   afterEach(async () => {
     await phone?.close();
     phone = undefined;
+    await devhosts().reset();
   });
 
   it('moves a database of the earlier format over at the first start: every record, then the old copy goes', async () => {
@@ -151,6 +153,8 @@ describe('history store in the browser', () => {
     await startApp(page);
 
     const rows = await page.evaluate(async () => {
+      // The start-up's own device login must not replace the user signed in here.
+      await window.lab.sessionSettled();
       window.lab.signIn(42);
       return window.lab.listRecords();
     });
@@ -170,6 +174,17 @@ describe('history store in the browser', () => {
     );
 
     // The scan tab shows the three newest of the user (a visit reads them again).
+    // The lab's sign-in holds no token the host knows: its profile reads are
+    // answered here, so that no re-login replaces the user.
+    await devhosts().script(
+      'main',
+      '/api/baseInfo',
+      Array.from({ length: 8 }, () => ({
+        code: '10000',
+        msg: '',
+        data: { user_id: 42, nickname: '用户42', avatar: '' },
+      })),
+    );
     await page.getByRole('tab', { name: '翻译工具' }).tap();
     await page.getByRole('tab', { name: '扫描识别' }).tap();
     await phone.screenshot('history-store-scan-tab-after-move');

@@ -10,7 +10,7 @@ import { ExportManager } from '@/module/managers/export_manager';
 import { FileManager } from '@/module/managers/file_manager';
 import { HistoryManager } from '@/module/managers/history_manager';
 import { PhotoManager } from '@/module/managers/photo_manager';
-import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { backgroundWorkEnded, UserInfoManager } from '@/module/managers/userinfo_manager';
 import { WeChatManager } from '@/module/managers/wechat_manager';
 import { failureText } from '@/data/failure';
 import { fileSystem, joinPath } from '@/platform/files';
@@ -47,6 +47,8 @@ const lab = {
   withdrawConsent() {
     void UserProtocolDiaStyleOne2.show(context());
   },
+  /** Resolves once the start-up's own session work (device logins, profile) has ended. */
+  sessionSettled: () => backgroundWorkEnded(),
   signIn(userId: number) {
     UserInfoManager.userInfo = new UserInfoEntity({ user_id: userId, token: 'lab' });
   },
