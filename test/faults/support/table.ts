@@ -63,6 +63,11 @@ export interface RowSet {
   bound?: number;
   /** Faults that end in the result, not in a message (and must then reach it). */
   harmless?: readonly RowFault[];
+  /**
+   * Rows whose fault is being mended on another branch: skipped here, named
+   * so, and run again once that branch has been merged in.
+   */
+  awaitingMerge?: readonly RowFault[];
 }
 
 const CJK = /[\u3400-\u9fff]/;
@@ -173,7 +178,12 @@ export function faultTable(roadName: string, makeRoad: () => Road, sets: readonl
 
   const rows = sets.flatMap((set) => set.faults.map((fault) => ({ set, fault })));
   for (const { set, fault } of rows) {
-    it(`${roadName} · ${set.host} ${set.path} · ${fault}`, async ({ task }) => {
+    const name = `${roadName} · ${set.host} ${set.path} · ${fault}`;
+    if (set.awaitingMerge?.includes(fault)) {
+      it.skip(`${name} (mended on another branch)`, () => undefined);
+      continue;
+    }
+    it(name, async ({ task }) => {
       task.meta.faultRoad = roadName;
       road = makeRoad();
       const current = road;
