@@ -57,7 +57,9 @@ export interface Road {
 
 export interface RowSet {
   host: HostName;
-  path: string;
+  /** The faulted path; a function where it is known only after `prepare` (a document's file), named by `label`. */
+  path: string | (() => string);
+  label?: string;
   faults: readonly RowFault[];
   /** Requests one action may send to this path (default: the road's bound). */
   bound?: number;
@@ -145,7 +147,11 @@ export interface FaultTable {
  * Declares the rows of one road: for every path, one `it` per fault.
  * `road` is built afresh for each row (its page model lives with the row).
  */
-export function faultTable(roadName: string, makeRoad: () => Road, sets: readonly RowSet[]): FaultTable {
+export function faultTable(
+  roadName: string,
+  makeRoad: (fx: HostsFixture) => Road,
+  sets: readonly RowSet[],
+): FaultTable {
   const fx = withDevhosts();
   const unhandled: unknown[] = [];
   const onUnhandled = (reason: unknown) => unhandled.push(reason);
@@ -178,17 +184,18 @@ export function faultTable(roadName: string, makeRoad: () => Road, sets: readonl
 
   const rows = sets.flatMap((set) => set.faults.map((fault) => ({ set, fault })));
   for (const { set, fault } of rows) {
-    const name = `${roadName} · ${set.host} ${set.path} · ${fault}`;
+    const name = `${roadName} · ${set.host} ${set.label ?? String(set.path)} · ${fault}`;
     if (set.awaitingMerge?.includes(fault)) {
       it.skip(`${name} (mended on another branch)`, () => undefined);
       continue;
     }
     it(name, async ({ task }) => {
       task.meta.faultRoad = roadName;
-      road = makeRoad();
+      road = makeRoad(fx);
       const current = road;
       await current.prepare?.();
       const before = (await current.saved?.()) ?? [];
+      const path = typeof set.path === 'string' ? set.path : set.path();
       const toasts = testPlatform().toast;
       toasts.shown.length = 0;
       fx.hosts.control.clearLog();
@@ -200,7 +207,7 @@ export function faultTable(roadName: string, makeRoad: () => Road, sets: readonl
         restore[setting] = config[setting] as never;
         overrideConfig({ [setting]: await deadAddress() });
       } else {
-        fx.hosts.control.helpers.fault(set.host, set.path, fault, { times: 'always' });
+        fx.hosts.control.helpers.fault(set.host, path, fault, { times: 'always' });
       }
       const harmless = fault === 'slow' || (set.harmless ?? []).includes(fault);
 
@@ -228,7 +235,7 @@ export function faultTable(roadName: string, makeRoad: () => Road, sets: readonl
       expect(current.busy?.() ?? false, 'the road is not left busy').toBe(false);
       expect(TranslatingDia.isShowing, 'no busy dialog left').toBe(false);
       expect([...currentRequests], 'no request key left').toEqual([]);
-      const sent = fx.hosts.control.log(set.host, set.path).length;
+      const sent = fx.hosts.control.log(set.host, path).length;
       expect(sent, 'no request beyond the bound').toBeLessThanOrEqual(set.bound ?? current.bound ?? 1);
       expect(unhandled, 'no unhandled rejection').toEqual([]);
       expect((await current.saved?.()) ?? [], 'nothing saved before is lost').toEqual(
