@@ -454,12 +454,15 @@ export class UserInfoManager {
         );
       }
     } else {
+      let login: UserInfoEntity;
       try {
-        UserInfoManager.userInfo = EntityFactory.generateOBJ('UserInfoEntity', answer);
+        login = EntityFactory.generateOBJ('UserInfoEntity', answer);
       } catch (error) {
         log('login answer could not be read:', failureLog(error));
         return;
       }
+      if (!usableLogin(login)) return;
+      UserInfoManager.userInfo = login;
     }
     UserInfoManager.isLogin = true;
     const login = UserInfoManager.userInfo;
@@ -495,6 +498,7 @@ export class UserInfoManager {
       log('translation login answer could not be read:', failureLog(error));
       return;
     }
+    if (!usableLogin(login)) return;
     UserInfoManager.transUserInfo = login;
     let prefs: Preferences;
     try {
@@ -620,6 +624,19 @@ export class UserInfoManager {
     }
     successHandle?.();
   }
+}
+
+/**
+ * A login answer without a token cannot sign a request: taken, it would
+ * replace a working login (in memory and stored) with one every host refuses
+ * with "9000", and each re-login would bring the same answer again.
+ */
+function usableLogin(login: UserInfoEntity): boolean {
+  if (typeof login.token !== 'string' || login.token === '' || login.token === 'null') {
+    log('login answer without a token: not taken');
+    return false;
+  }
+  return true;
 }
 
 /** True on iOS; every iOS branch of the app tests it. */

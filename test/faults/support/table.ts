@@ -212,8 +212,10 @@ export function faultTable(
       const harmless = fault === 'slow' || (set.harmless ?? []).includes(fault);
 
       await within(current.act(), current.boundMs ?? 4000, 'the road');
-      // Late work of the road (a toast after the answer) gets one turn of the loop.
+      // Late work of the road (a toast after the answer) gets one turn of the
+      // loop; requests the road started in the background end within the limit.
       await new Promise((resolve) => setTimeout(resolve, 10));
+      await until(() => currentRequests.size === 0, ROW_LIMIT_MS * 3).catch(() => undefined);
       const reached = await current.done();
       const texts = [...toasts.messages(), ...(current.shown?.() ?? [])];
 
@@ -247,6 +249,7 @@ export function faultTable(
       if (fault === 'down') overrideConfig(restore);
       toasts.shown.length = 0;
       await within(current.act(), current.boundMs ?? 4000, 'the road again');
+      await until(() => currentRequests.size === 0, ROW_LIMIT_MS * 3).catch(() => undefined);
       expect(await current.done(), `the road works again (${toasts.messages().join(' / ')})`).toBe(true);
       expect(current.busy?.() ?? false).toBe(false);
       expect((await current.saved?.()) ?? [], 'nothing saved before is lost').toEqual(
