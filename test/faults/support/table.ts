@@ -47,8 +47,16 @@ export interface Road {
   shown?(): string[];
   /** What the user saved before, read afresh; every item must still be there after a row. */
   saved?(): Promise<unknown[]>;
+  /** Checks of the road's own after a failed first action (what the user typed is still there...). */
+  afterFault?(): void | Promise<void>;
   /** Closes what `prepare` opened. */
   dispose?(): void;
+  /**
+   * Actions the road may take to work again after the fault (default 1). Where
+   * a host acted and its answer was lost (an account deleted), the next tap
+   * meets "9000" and the silent re-login, and the one after it works.
+   */
+  againTries?: number;
   /** Requests to the faulted path one action may send (default 1). */
   bound?: number;
   /** The time a row may take before it counts as hanging (default 4 s). */
@@ -244,12 +252,17 @@ export function faultTable(
         expect.arrayContaining(before),
       );
 
+      if (!reached) await current.afterFault?.();
+
       // The host answers again: the road works at once.
       fx.hosts.control.helpers.clear();
       if (fault === 'down') overrideConfig(restore);
       toasts.shown.length = 0;
-      await within(current.act(), current.boundMs ?? 4000, 'the road again');
-      await until(() => currentRequests.size === 0, ROW_LIMIT_MS * 3).catch(() => undefined);
+      for (let tries = current.againTries ?? 1; tries > 0; tries--) {
+        await within(current.act(), current.boundMs ?? 4000, 'the road again');
+        await until(() => currentRequests.size === 0, ROW_LIMIT_MS * 3).catch(() => undefined);
+        if (await current.done()) break;
+      }
       expect(await current.done(), `the road works again (${toasts.messages().join(' / ')})`).toBe(true);
       expect(current.busy?.() ?? false).toBe(false);
       expect((await current.saved?.()) ?? [], 'nothing saved before is lost').toEqual(
