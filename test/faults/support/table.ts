@@ -68,6 +68,8 @@ export interface RowSet {
   /** The faulted path; a function where it is known only after `prepare` (a document's file), named by `label`. */
   path: string | (() => string);
   label?: string;
+  /** Where the path's requests are logged, when its script key names a variant ("/path#variant"). */
+  logPath?: string;
   faults: readonly RowFault[];
   /** Requests one action may send to this path (default: the road's bound). */
   bound?: number;
@@ -190,6 +192,13 @@ export function faultTable(
     road = null;
   });
 
+  /** Requests the road started in the background (also those outside the duplicate rule) have ended. */
+  const quiet = () =>
+    until(
+      () => currentRequests.size === 0 && fx.hosts.control.log().every((r) => r.answer !== undefined),
+      ROW_LIMIT_MS * 3,
+    ).catch(() => undefined);
+
   const rows = sets.flatMap((set) => set.faults.map((fault) => ({ set, fault })));
   for (const { set, fault } of rows) {
     const name = `${roadName} · ${set.host} ${set.label ?? String(set.path)} · ${fault}`;
@@ -223,7 +232,7 @@ export function faultTable(
       // Late work of the road (a toast after the answer) gets one turn of the
       // loop; requests the road started in the background end within the limit.
       await new Promise((resolve) => setTimeout(resolve, 10));
-      await until(() => currentRequests.size === 0, ROW_LIMIT_MS * 3).catch(() => undefined);
+      await quiet();
       const reached = await current.done();
       const texts = [...toasts.messages(), ...(current.shown?.() ?? [])];
 
@@ -245,7 +254,7 @@ export function faultTable(
       expect(current.busy?.() ?? false, 'the road is not left busy').toBe(false);
       expect(TranslatingDia.isShowing, 'no busy dialog left').toBe(false);
       expect([...currentRequests], 'no request key left').toEqual([]);
-      const sent = fx.hosts.control.log(set.host, path).length;
+      const sent = fx.hosts.control.log(set.host, set.logPath ?? path).length;
       expect(sent, 'no request beyond the bound').toBeLessThanOrEqual(set.bound ?? current.bound ?? 1);
       expect(unhandled, 'no unhandled rejection').toEqual([]);
       expect((await current.saved?.()) ?? [], 'nothing saved before is lost').toEqual(
@@ -260,7 +269,7 @@ export function faultTable(
       toasts.shown.length = 0;
       for (let tries = current.againTries ?? 1; tries > 0; tries--) {
         await within(current.act(), current.boundMs ?? 4000, 'the road again');
-        await until(() => currentRequests.size === 0, ROW_LIMIT_MS * 3).catch(() => undefined);
+        await quiet();
         if (await current.done()) break;
       }
       expect(await current.done(), `the road works again (${toasts.messages().join(' / ')})`).toBe(true);
