@@ -421,6 +421,7 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
       };
     }
     if (script?.truncate) decided.body = truncatedBody(decided.body);
+    if (script?.rewriteBody) decided.body = script.rewriteBody(decided.body);
     if (script?.contentType) decided.contentType = script.contentType;
     if (script?.status !== undefined) decided.status = script.status;
     entry.answer = { status: decided.status, scripted: script !== undefined, body: decided.logged };

@@ -58,6 +58,8 @@ export interface ScriptedAnswer {
    * real answers with it.
    */
   rewrite?: (answer: unknown) => unknown;
+  /** In-process only: the body as it is about to be sent (sealed text, JSON text or file bytes). */
+  rewriteBody?: (body: string | Buffer) => string | Buffer;
   /** Send the body in pieces of `chunkBytes` (default 65536) with this pause between them: a slow download. */
   paceMs?: number;
   chunkBytes?: number;

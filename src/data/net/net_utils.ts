@@ -135,9 +135,8 @@ export class CustomInterceptor {
     const code = String(opened.code);
     if (code === CODE_OK) return;
     if (!SILENT_CODES.has(code)) {
-      const msg = opened.msg;
-      if ((typeof msg === 'string' && msg !== '') || typeof msg === 'number')
-        sessionHooks().toast(String(msg));
+      const msg = serverMessage(opened.msg);
+      if (msg !== null) sessionHooks().toast(msg);
     }
     sessionHooks().dismissBusy();
     if (code === CODE_RELOGIN && !DEVICE_LOGIN_PATHS.has(path)) {
@@ -171,6 +170,24 @@ export class CustomInterceptor {
       reloginsInFlight.delete(host);
     }
   }
+}
+
+/** The longest refusal message a toast shows; the host's text goes on beyond it only in a broken answer. */
+const MESSAGE_LENGTH = 60;
+
+/**
+ * A refusal's "msg" as a toast shows it: text (or a number) without control
+ * characters, trimmed and cut to a line; null when nothing of it is left.
+ */
+export function serverMessage(msg: unknown): string | null {
+  if (typeof msg === 'number') return Number.isFinite(msg) ? String(msg) : null;
+  if (typeof msg !== 'string') return null;
+  // eslint-disable-next-line no-control-regex -- the control characters are what is removed
+  const text = msg.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();
+  if (text === '') return null;
+  // Code points, not UTF-16 units: a cut never splits a character.
+  const chars = [...text.slice(0, MESSAGE_LENGTH * 2 + 2)];
+  return chars.length > MESSAGE_LENGTH ? `${chars.slice(0, MESSAGE_LENGTH).join('')}…` : text;
 }
 
 /** A recognition answer: plain JSON text holding an object. */

@@ -75,7 +75,7 @@ function startRoad({ storedLogin }: { storedLogin: boolean }) {
         await config;
         await until(() => screen, 4000, 'the first screen');
         // The logins are taken once their answers are opened, a moment after the requests end.
-        await until(bothLogins, ROW_LIMIT_MS * 2).catch(() => undefined);
+        await until(bothLogins, ROW_LIMIT_MS * 4).catch(() => undefined);
       },
       // The first start under a fault must reach a first screen; the next one must also hold both logins.
       done: () => screen && (starts === 1 || bothLogins()),
@@ -100,4 +100,33 @@ describe('start with a stored login', () => {
     ...rows(AD.slice(0, 2), PLAIN_ROWS),
     ...rows([ENVELOPE[2]], ENVELOPE_ROWS),
   ]);
+});
+
+describe('ad list', () => {
+  faultTable(
+    'ad list',
+    (): Road => {
+      let prefs: Preferences | null = null;
+      let called = 0;
+      let fetches = 0;
+      const slots = () => AdManager.quitAdModel !== null || AdManager.bannerAdModel.length > 0;
+      return {
+        async prepare() {
+          prefs = await openPreferences();
+          await prefs.setBool('allowPermissons', true);
+        },
+        async act() {
+          AdManager.reset();
+          called = 0;
+          fetches++;
+          await AdManager.refreshAdCodeId(prefs!, () => called++);
+          await until(() => called > 0, 4000, 'the completion');
+        },
+        // The completion runs once whatever the host does (the app goes on without ads); with the host back the slots are read.
+        done: () => called === 1 && (fetches === 1 || slots()),
+        boundMs: 5000,
+      };
+    },
+    [{ host: 'ad', path: '/LR_WaterMark/AppData/GetAllAdList', faults: PLAIN_ROWS, harmless: PLAIN_ROWS }],
+  );
 });

@@ -7,7 +7,7 @@ import { UploadFileProvide } from '@/module/translate/home/translatehome_model';
 import { _resetLangRequest } from '@/module/translate/trans_repository';
 import { testPlatform } from '../../unit/support/platform';
 import type { HostsFixture } from '../../unit/data/net/hosts';
-import { ENVELOPE_ROWS, faultTable, until, type Road } from '../support/table';
+import { ENVELOPE_ROWS, faultTable, ROW_LIMIT_MS, until, type Road } from '../support/table';
 
 async function translationUser(fx: HostsFixture, names: string[]): Promise<void> {
   await UserInfoManager.trans_autoLogin();
@@ -66,8 +66,12 @@ describe('translation record deletion', () => {
         async act() {
           before = hostRecords(fx).length;
           testPlatform().toast.shown.length = 0;
-          await model!.deleteHistory(model!.history[0].trans_log_id);
-          await until(() => model!.listState !== 'loading', 3000, 'the list again');
+          const id = model!.history[0].trans_log_id;
+          await model!.deleteHistory(id);
+          // After a deletion the list is read again; the next tap is on what it then shows.
+          await until(() => !model!.history.some((r) => r.trans_log_id === id), ROW_LIMIT_MS * 2).catch(
+            () => undefined,
+          );
         },
         done: () =>
           testPlatform().toast.messages().includes('删除成功') && hostRecords(fx).length === before - 1,

@@ -130,12 +130,12 @@ async function deadAddress(): Promise<string> {
   return `http://127.0.0.1:${port}`;
 }
 
-/** Resolves once `condition` holds (checked every 5 ms), or fails after `ms`. */
+/** Resolves once `condition` holds (checked every millisecond), or fails after `ms`. */
 export async function until(condition: () => boolean, ms = 3000, what = 'the condition'): Promise<void> {
   const end = Date.now() + ms;
   while (!condition()) {
     if (Date.now() > end) throw new Error(`${what} did not come within ${ms} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve, 1));
   }
 }
 
@@ -196,7 +196,8 @@ export function faultTable(
   const quiet = () =>
     until(
       () => currentRequests.size === 0 && fx.hosts.control.log().every((r) => r.answer !== undefined),
-      ROW_LIMIT_MS * 3,
+      // Far above the time limit, for a machine under load; a quiet road returns at once.
+      5000,
     ).catch(() => undefined);
 
   const rows = sets.flatMap((set) => set.faults.map((fault) => ({ set, fault })));

@@ -4,7 +4,7 @@
 import { ChangeNotifier } from '@/basic/change_notifier';
 import { log } from '@/platform/log';
 import { AppToast } from '@/basic/const';
-import { NetError, type JsonMap } from '@/data/net/net_utils';
+import { NetError, serverMessage, type JsonMap } from '@/data/net/net_utils';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { sendableId, type TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
@@ -124,7 +124,7 @@ export class UploadFileProvide extends ChangeNotifier {
     }
     // The HTTP layer has shown the host's "msg" already, except for the silent codes.
     if (SILENT_CODES.has(code)) {
-      const msg = typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : '删除失败';
+      const msg = serverMessage(answer.msg) ?? '删除失败';
       AppToast.showMessage(msg);
     }
   }

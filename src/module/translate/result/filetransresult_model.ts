@@ -6,7 +6,7 @@
 import { ChangeNotifier } from '@/basic/change_notifier';
 import { AppToast, checkStoragePermission } from '@/basic/const';
 import { failureLog, failureText } from '@/data/failure';
-import type { JsonMap } from '@/data/net/net_utils';
+import { serverMessage, type JsonMap } from '@/data/net/net_utils';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { cleanFileName } from '@/data/safe/file_name';
 import { session } from '@/data/session';
@@ -344,7 +344,7 @@ export class FileTransResultProvide extends ChangeNotifier {
     }
     const data = answer.data;
     if (data && typeof data === 'object' && !Array.isArray(data) && 'url' in data) return data as JsonMap;
-    const msg = typeof answer.msg === 'string' ? answer.msg : '';
+    const msg = serverMessage(answer.msg) ?? '';
     AppToast.showMessage(`下载失败：${msg}`);
     return null;
   }

@@ -10,7 +10,7 @@ import { ChangeNotifier } from '@/basic/change_notifier';
 import { log } from '@/platform/log';
 import { AppToast } from '@/basic/const';
 import type { BuildContext } from '@/basic/navigator';
-import type { JsonMap } from '@/data/net/net_utils';
+import { serverMessage, type JsonMap } from '@/data/net/net_utils';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { TranslatingDia } from '@/data/repository/translating_dia';
@@ -270,10 +270,7 @@ export class UploadFileProProvide extends ChangeNotifier {
 }
 
 function refusalText(answer: JsonMap): string {
-  const msg = answer.msg;
-  return (typeof msg === 'string' && msg !== '') || typeof msg === 'number'
-    ? String(msg)
-    : '翻译失败,请稍后重试';
+  return serverMessage(answer.msg) ?? '翻译失败,请稍后重试';
 }
 
 function languageId(language: HomeLanguageEntity | undefined): number | null {
