@@ -510,8 +510,10 @@ export class OcrResultProvide extends ChangeNotifier {
     try {
       return await this._writePictures(name, suffix);
     } catch (error) {
-      // The result and its record matter more than the copy of the pictures.
+      // The result and its record matter more than the copy of the pictures;
+      // the user is told, as the record will open without them.
       report(`pictures file not written: ${logLine(error)}`);
+      AppToast.showMessage(`原图未保存:${failureReason(error)}`, { time: 2 });
       return '';
     }
   }
