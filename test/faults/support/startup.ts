@@ -6,7 +6,7 @@ import { AdManager } from '@/module/ads/ad_manager';
 import { HistoryManager } from '@/module/managers/history_manager';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { openPreferences, type Preferences } from '@/platform/preferences';
-import { resetSession } from '../../unit/data/net/hosts';
+import { resetSession, type HostsFixture } from '../../unit/data/net/hosts';
 import { storedRecords, userWithARecord } from './scan';
 import { ROW_LIMIT_MS, until, type Road, type RowFault, type RowSet } from './table';
 
@@ -36,7 +36,7 @@ const bothLogins = () => UserInfoManager.userInfo !== null && UserInfoManager.tr
 
 /** One start of the app on a consented phone: what the start-up runs, until its first screen and its requests end. */
 export function startRoad({ storedLogin }: { storedLogin: boolean }) {
-  return (): Road => {
+  return (fx: HostsFixture): Road => {
     let prefs: Preferences | null = null;
     let screen = false;
     let starts = 0;
@@ -62,7 +62,15 @@ export function startRoad({ storedLogin }: { storedLogin: boolean }) {
         await until(() => screen, 4000, 'the first screen');
         // The logins are taken once their answers are opened, a moment after the
         // requests end; a start under a fault may have none to wait for.
-        if (starts > 1) await until(bothLogins, ROW_LIMIT_MS * 4).catch(() => undefined);
+        if (starts > 1) {
+          await until(bothLogins, ROW_LIMIT_MS * 4).catch(() => undefined);
+          // The sequence ends by starting the contact request without waiting for it: it belongs to this start.
+          const contact = () => fx.hosts.control.log('main', '/api/contact');
+          await until(
+            () => contact().length > 0 && contact().every((r) => r.answer !== undefined),
+            ROW_LIMIT_MS * 4,
+          ).catch(() => undefined);
+        }
       },
       // The first start under a fault must reach a first screen; the next one must also hold both logins.
       done: () => screen && (starts === 1 || bothLogins()),
