@@ -56,6 +56,7 @@ export function startRoad({ storedLogin }: { storedLogin: boolean }) {
         currentRequests.clear();
         screen = false;
         starts++;
+        const contactsBefore = fx.hosts.control.log('main', '/api/contact').length;
         const config = UserInfoManager.initConfig(prefs!);
         void AdManager.refreshAdCodeId(prefs!, () => (screen = true));
         await config;
@@ -67,7 +68,7 @@ export function startRoad({ storedLogin }: { storedLogin: boolean }) {
           // The sequence ends by starting the contact request without waiting for it: it belongs to this start.
           const contact = () => fx.hosts.control.log('main', '/api/contact');
           await until(
-            () => contact().length > 0 && contact().every((r) => r.answer !== undefined),
+            () => contact().length > contactsBefore && contact().every((r) => r.answer !== undefined),
             ROW_LIMIT_MS * 4,
           ).catch(() => undefined);
         }
