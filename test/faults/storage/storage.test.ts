@@ -16,6 +16,7 @@ import { HistoryManager } from '@/module/managers/history_manager';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { VersionManager } from '@/module/managers/version_manager';
 import { ExportType, OcrKind, type OcrResultProvide } from '@/module/result/ocrresult_model';
+import { SettingProvide } from '@/module/me/settings/setting_model';
 import { ScanHomeProvide } from '@/module/scan/scanhome_model';
 import { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
 import { resultOf } from '@/module/translate/home/trans_record_row';
@@ -200,6 +201,26 @@ const rows: Row[] = [
       kept: storedRecords,
       again: () => VersionManager._shared._download(`${fx.hosts.urls.ad}/apk/app-release.apk`),
       saved: async () => (await fileSystem().list(folder)).some((e) => e.name === 'app-release.apk'),
+    };
+  })(),
+  (() => {
+    let model: SettingProvide | null = null;
+    return {
+      road: 'settings',
+      name: 'storage that cannot be opened while the cache is cleared',
+      async before() {
+        const temporary = await fileSystem().temporaryDirectory();
+        await fileSystem().writeBytes(`${temporary}/preview.png`, new Uint8Array(2048));
+        model = new SettingProvide();
+      },
+      fault: () => void (faults().closed = true),
+      act: () => model!.clearCache(),
+      says: /清除缓存失败/,
+      kept: storedRecords,
+      again: () => model!.clearCache(),
+      saved: async () =>
+        toasts().includes('清除缓存成功') &&
+        (await fileSystem().list(await fileSystem().temporaryDirectory())).length === 0,
     };
   })(),
   (() => {
