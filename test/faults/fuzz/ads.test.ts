@@ -9,7 +9,7 @@ import { fuzzFamily } from './runner';
 
 fuzzFamily(
   'ads and app information',
-  1000,
+  1400,
   async () => {
     await (await openPreferences()).setBool('allowPermissons', true);
   },

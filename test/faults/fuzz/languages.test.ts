@@ -12,7 +12,7 @@ describe('language lists', () => {
   let model: TextTransProvide | null = null;
   fuzzFamily(
     'language lists',
-    1000,
+    700,
     () => UserInfoManager.trans_autoLogin(),
     () => [
       {

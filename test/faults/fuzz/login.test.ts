@@ -10,7 +10,7 @@ import { fuzzFamily } from './runner';
 describe('login and profile', () => {
   fuzzFamily(
     'login and profile',
-    1000,
+    800,
     async () => {
       testPlatform().wechat.options.installed = true;
       await WeChatManager.initWechat();

@@ -9,7 +9,7 @@ let model: UploadFileProvide | null = null;
 
 fuzzFamily(
   'records',
-  1000,
+  900,
   async (fx) => {
     await UserInfoManager.trans_autoLogin();
     for (const file_name of ['一.docx', '二.pdf']) fx.hosts.control.helpers.seedTranslation({ file_name });

@@ -6,7 +6,7 @@ import { fuzzFamily } from './runner';
 
 fuzzFamily(
   'version',
-  1000,
+  1400,
   async () => undefined,
   () => [
     {
