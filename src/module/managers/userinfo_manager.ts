@@ -629,10 +629,21 @@ export class UserInfoManager {
 /**
  * A login answer without a token cannot sign a request: taken, it would
  * replace a working login (in memory and stored) with one every host refuses
- * with "9000", and each re-login would bring the same answer again.
+ * with "9000", and each re-login would bring the same answer again. The hosts'
+ * tokens are short printable texts; anything else (a megabyte, control
+ * characters) would ride in every request's base parameters from then on.
  */
+const TOKEN_LENGTH = 256;
+
 function usableLogin(login: UserInfoEntity): boolean {
-  if (typeof login.token !== 'string' || login.token === '' || login.token === 'null') {
+  const token = login.token;
+  if (
+    typeof token !== 'string' ||
+    token === '' ||
+    token === 'null' ||
+    token.length > TOKEN_LENGTH ||
+    /[^\x21-\x7e]/.test(token)
+  ) {
     log('login answer without a token: not taken');
     return false;
   }

@@ -10,7 +10,7 @@ import { TextEditingController } from '@/basic/text_controller';
 import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import type { OcrImageEntity } from '@/data/model/ocrimage_entity';
 import type { TextOcrResult } from '@/data/model/ocrresult_entity';
-import { NetError, netTimeouts, type JsonMap } from '@/data/net/net_utils';
+import { NetError, netTimeouts, serverMessage, type JsonMap } from '@/data/net/net_utils';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { OcrRepository } from '@/data/repository/ocr_repository';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
@@ -71,8 +71,8 @@ export function answerAccepted(answer: JsonMap | null | undefined): answer is Js
 export function refusalReason(answer: JsonMap | null | undefined): string {
   const code = textForm(answer?.errorCode);
   if (code !== '') return code;
-  const msg = textForm(answer?.msg);
-  return msg !== '' ? msg : '识别失败,请重试';
+  // The service's message as one bounded line (a broken answer may carry anything there).
+  return serverMessage(answer?.msg) ?? '识别失败,请重试';
 }
 
 interface Item {

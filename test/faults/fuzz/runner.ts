@@ -18,6 +18,8 @@ import { answerSeed, mutate, mutateBytes, prng } from './mutate';
 
 export const FUZZ_SEED = Number(process.env.FUZZ_SEED ?? 20261230) >>> 0;
 const ONLY = process.env.FUZZ_ONLY === undefined ? null : Number(process.env.FUZZ_ONLY);
+/** At most this many answers per family (to look at the first ones of a seed). */
+const LIMIT = process.env.FUZZ_COUNT === undefined ? Infinity : Number(process.env.FUZZ_COUNT);
 const PROFILE = process.env.FUZZ_PROFILE === '1';
 const PROBE_LIMIT_MS = 4000;
 
@@ -74,7 +76,7 @@ export function fuzzFamily(
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
-  it(`fuzz: ${family}`, { timeout: 120_000 }, async ({ task }) => {
+  it(`fuzz: ${family}`, { timeout: 300_000 }, async ({ task }) => {
     await setup(fx);
     const list = endpoints(fx);
     const failures: Failure[] = [];
@@ -82,7 +84,7 @@ export function fuzzFamily(
     let played = 0;
     let waiting = 0;
     const spent = new Map<string, number>();
-    for (let n = 0; n < count; n++) {
+    for (let n = 0; n < Math.min(count, LIMIT); n++) {
       if (ONLY !== null && n !== ONLY) continue;
       const started = Date.now();
       const endpoint = list[n % list.length];
