@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
   useMemo,
@@ -242,6 +243,16 @@ export function useBuildContext(): BuildContext {
   );
 }
 
+/**
+ * The navigator and route a piece of the screen stands in, or null outside a
+ * navigator (a widget drawn on its own, as in a test of it).
+ */
+export function useRoutePlace(): { navigator: NavigatorState; route: Route | null } | null {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  return useMemo(() => (navigator ? { navigator, route } : null), [navigator, route]);
+}
+
 /** Registers the page's own answer to the back key while it is mounted. */
 export function useWillPop(handler: WillPopHandler): void {
   const route = useContext(RouteContext);
@@ -306,7 +317,14 @@ export function showModalBottomSheet<T = unknown>(
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
-function RouteLayer({
+/**
+ * One route of the stack. A push or a pop changes the layers of the routes it
+ * covers or uncovers (their inert and hidden marks), never what their pages
+ * draw: the layer is memoised on its marks, and the page is built once per
+ * route, so the pages below are not drawn again. A page redraws when its own
+ * state, models or the display change.
+ */
+const RouteLayer = memo(function RouteLayer({
   route,
   navigator,
   covered,
@@ -317,11 +335,14 @@ function RouteLayer({
   covered: boolean;
   hidden: boolean;
 }) {
-  const content = (
-    <RouteContext.Provider value={route}>
-      {/* Models of the page below are not visible to a pushed route. */}
-      <ScopeContext.Provider value={null}>{route.build()}</ScopeContext.Provider>
-    </RouteContext.Provider>
+  const content = useMemo(
+    () => (
+      <RouteContext.Provider value={route}>
+        {/* Models of the page below are not visible to a pushed route. */}
+        <ScopeContext.Provider value={null}>{route.build()}</ScopeContext.Provider>
+      </RouteContext.Provider>
+    ),
+    [route],
   );
   const layerProps = {
     'data-route': route.name ?? route.kind,
@@ -374,7 +395,7 @@ function RouteLayer({
       </div>
     </div>
   );
-}
+});
 
 /** Draws the stack: every route stays mounted; covered pages keep their state. */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {

@@ -8,6 +8,7 @@ import { openPreferences } from '../platform/preferences';
 import { failureLog } from '../data/failure';
 import { log } from '../platform/log';
 import { Store, provide } from '../basic/store';
+import { GREY_DEEP, GREY_ICON_FILTER, TAB_LABEL_SIZE, TEXT } from '../basic/tokens';
 import { R } from '../r';
 import { MainProvide } from './main_provide';
 
@@ -117,11 +118,22 @@ export function MenuTile({ index, title }: { index: number; title: string }) {
       <img
         src={selected ? active : inactive}
         alt=""
-        style={{ width: AppSize.realValue(56), height: AppSize.realValue(56), objectFit: 'fill' }}
+        style={{
+          width: AppSize.realValue(56),
+          height: AppSize.realValue(56),
+          objectFit: 'fill',
+          // The idle icons are drawn in the light grey: darkened like the idle labels.
+          filter: selected ? undefined : GREY_ICON_FILTER,
+        }}
       />
       <span style={{ height: AppSize.realValue(12) }} />
       <span
-        style={{ fontSize: 14, fontWeight: 500, color: selected ? '#333333' : '#999999', lineHeight: 1.2 }}
+        style={{
+          fontSize: TAB_LABEL_SIZE,
+          fontWeight: 500,
+          color: selected ? TEXT : GREY_DEEP,
+          lineHeight: 1.2,
+        }}
       >
         {title}
       </span>

@@ -11,11 +11,19 @@ import { AdManager } from '../module/ads/ad_manager';
 import { UserInfoManager } from '../module/managers/userinfo_manager';
 import { openPreferences, type Preferences } from '../platform/preferences';
 import { LumidorApp } from './lumidor_app';
+import { router } from './router';
 import { installSessionServices } from './session_services';
 
 // The first-run screen and the open-screen ad are shown on some starts only;
 // their code loads when they are chosen.
-const LaunchPage = lazyView(() => import('../basic/splash').then((m) => m.LaunchPage));
+const LaunchPage = lazyView(() =>
+  Promise.all([import('../basic/splash'), import('../widgets/UserProtocolDia')]).then(
+    ([{ LaunchPage: Page }, { UserProtocolDiaStyleOne }]) =>
+      function FirstRunPage() {
+        return <Page openAgreement={(context) => UserProtocolDiaStyleOne.show(context)} />;
+      },
+  ),
+);
 const OpenScreenAdApp = lazyView(() =>
   import('../module/ads/openscreenad/openscreenad').then((m) => m.OpenScreenAdApp),
 );
@@ -24,7 +32,7 @@ const OpenScreenAdApp = lazyView(() =>
 export function installRoots(): void {
   installRootApps({
     lumidorApp: () => <LumidorApp />,
-    openScreenAdApp: () => <OpenScreenAdApp />,
+    openScreenAdApp: () => <OpenScreenAdApp routes={router} />,
     launchPage: () => <LaunchPage />,
   });
 }
@@ -58,6 +66,6 @@ export function _loadApp(prefs: Preferences): void {
   void AdManager.refreshAdCodeId(prefs, () => {
     // Read again now: the list may have taken a while.
     if (prefs.getBool('LumidorDidLoad') !== true) runApp(<LaunchPage />);
-    else runApp(AdManager.needOpenScreenAd() ? <OpenScreenAdApp /> : <LumidorApp />);
+    else runApp(AdManager.needOpenScreenAd() ? <OpenScreenAdApp routes={router} /> : <LumidorApp />);
   });
 }

@@ -8,6 +8,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppSize, AppToast, useAppSize } from '@/basic/const';
 import { Navigator, showDialog, useBuildContext, WillPopScope, type BuildContext } from '@/basic/navigator';
 import { rootApps, runApp } from '@/basic/root';
+import { ABOVE_HIT_AREA, BLUE, HIT_AREA_CLASS, HIT_AREA_LOW_CLASS, SKY_DEEP } from '@/basic/tokens';
 import { config } from '@/config';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
@@ -35,16 +36,33 @@ function openPrivacy(context: BuildContext): void {
 }
 
 /** A run of text that opens a hosted page. */
-function LinkRun({ text, fontSize, onTap }: { text: string; fontSize: number; onTap: () => void }) {
+function LinkRun({
+  text,
+  fontSize,
+  onTap,
+  inRow = false,
+}: {
+  text: string;
+  fontSize: number;
+  onTap: () => void;
+  /** In the check-box row: as high as the row, its tap area reaching below it (see the row). */
+  inRow?: boolean;
+}) {
   return (
     <span
       role="link"
       tabIndex={0}
+      className={inRow ? ROW_HIT_AREA : HIT_AREA_CLASS}
       onClick={onTap}
       onKeyDown={(event) => {
         if (event.key === 'Enter') onTap();
       }}
-      style={{ color: LINK, fontSize, cursor: 'pointer' }}
+      style={{
+        color: LINK,
+        fontSize,
+        cursor: 'pointer',
+        ...(inRow ? { display: 'flex', alignItems: 'center' } : null),
+      }}
     >
       {text}
     </span>
@@ -147,7 +165,7 @@ function finishBtn(
     fontSize: 15,
     cursor: 'pointer',
     flexShrink: 0,
-    background: isAgree ? 'linear-gradient(to right, #44D0FE, #025AFF)' : 'transparent',
+    background: isAgree ? `linear-gradient(to right, ${SKY_DEEP}, ${BLUE})` : 'transparent',
     color: isAgree ? '#FFFFFF' : '#666666',
   };
   return (
@@ -193,6 +211,13 @@ const AGREEMENT_TEXT =
   '信息仅用于提供服务或改善服务体验，我们将保护你的信息安全' +
   '\n现向您做如下说明：\n1.为给您提供发布服务，我们可能会申请手机存储权限, 用于数据采集存储；\n2.我们会申请系统设备权限收集设备信息、日志信息；其中包括：安卓ID 、运营商信息，应用列表、移动设备型号、移动设备系统版本、APP版本号、互联网服务提供商、网络状态、IP地址、MAC地址、IMEI、SIM卡IMSI信息、地理位置。用于统计APP的使用情况、定位错误问题和不断提供APP稳定性、安全性；\n3.我们会努力采取各种安全技术保护您的个人信息，未经您的同意，我们不会从第三方获取、共享或对外提供您的信息；\n4.您可以访问、更正、删除您的个人信息，我们也提供注销、投诉方式。\n5.粗略位置信息 （使用GPS和网络进行定位）允许应用基于GPS、基站、Wi-Fi等网络源获取位置信息。第三方SDK中将收集粗略位置细腻，用户广告投放与监测归因。\n6.摄像头\n允许获取摄像头权限，用于访问摄像头拍照进行图文识别\n7.网络\n用于连接网络获取app应用数据更新，用户登陆注册及提交反馈信息\n\n如您已阅读并同意政策，请点击“同意”，开始使用我们的产品和服务。上述权限以及摄像头、麦克风、相册、存储空间、 GPS 、日历等敏感权限均不会默认或强制开启收集信息。';
 
+/**
+ * The row is 30 px high between the "不同意" button (44 px) and the panel's
+ * bottom edge: its controls fill the row's height and their 40-px tap areas
+ * reach 2 px up and 8 px down, so that the button keeps 40 of its own.
+ */
+const ROW_HIT_AREA = `${HIT_AREA_CLASS} ${HIT_AREA_LOW_CLASS}`;
+
 /** The check-box row of the first-run dialog; `onChanged` gets each new value. */
 function UserProtocolWidget({ onChanged }: { onChanged: (value: boolean) => void }) {
   const context = useBuildContext();
@@ -203,14 +228,17 @@ function UserProtocolWidget({ onChanged }: { onChanged: (value: boolean) => void
       style={{
         height: 30,
         display: 'flex',
-        alignItems: 'center',
+        alignItems: 'stretch',
         justifyContent: 'center',
         whiteSpace: 'nowrap',
         flexShrink: 0,
         fontSize: size,
       }}
     >
-      <label style={{ display: 'flex', alignItems: 'center', color: '#000000', cursor: 'pointer' }}>
+      <label
+        className={ROW_HIT_AREA}
+        style={{ display: 'flex', alignItems: 'center', color: '#000000', cursor: 'pointer' }}
+      >
         <input
           type="checkbox"
           checked={value}
@@ -218,13 +246,14 @@ function UserProtocolWidget({ onChanged }: { onChanged: (value: boolean) => void
             setValue(event.target.checked);
             onChanged(event.target.checked);
           }}
-          style={{ accentColor: LINK, margin: '0 4px 0 0', width: 16, height: 16 }}
+          // Above the label's tap area, which would otherwise take the box's own taps.
+          style={{ accentColor: LINK, margin: '0 4px 0 0', width: 16, height: 16, ...ABOVE_HIT_AREA }}
         />
         {UserInfoManager.isIphone ? '我已阅读并同意' : '我已阅读'}
       </label>
-      <LinkRun text="《用户协议》" fontSize={size} onTap={() => openAgreement(context)} />
-      <span style={{ color: '#000000' }}>与</span>
-      <LinkRun text="《隐私政策》" fontSize={size} onTap={() => openPrivacy(context)} />
+      <LinkRun text="《用户协议》" fontSize={size} onTap={() => openAgreement(context)} inRow />
+      <span style={{ color: '#000000', display: 'flex', alignItems: 'center' }}>与</span>
+      <LinkRun text="《隐私政策》" fontSize={size} onTap={() => openPrivacy(context)} inRow />
     </div>
   );
 }

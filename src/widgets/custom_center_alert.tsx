@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { AppSize, useAppSize } from '@/basic/const';
 import { showDialog, useBuildContext, type BuildContext } from '@/basic/navigator';
+import { MINT_DEEP, TEAL_DEEP } from '@/basic/tokens';
 
 function AlertCard({ message, bottom }: { message: string; bottom: ReactNode }) {
   useAppSize();
@@ -92,7 +93,7 @@ function AlertBottom({
           ...common,
           color: '#FFFFFF',
           border: 0,
-          background: 'linear-gradient(to right, #0DCAAB, #6FEACB)',
+          background: `linear-gradient(to right, ${TEAL_DEEP}, ${MINT_DEEP})`,
         }}
       >
         {confirm}

@@ -6,6 +6,7 @@ import { rootNavigator, showModalBottomSheet, useBuildContext, type BuildContext
 import type { ShareModel } from '@/data/model/share_entity';
 import { QQManager } from '@/module/managers/qq_manager';
 import { WeChatManager } from '@/module/managers/wechat_manager';
+import { GREY_DEEP } from '@/basic/tokens';
 import { R } from '@/r';
 import { log } from '@/platform/log';
 
@@ -16,6 +17,60 @@ interface ShareEntry {
 
 function printResponse(response: unknown): void {
   log('[share]', typeof response === 'string' ? response : JSON.stringify(response));
+}
+
+export const SHARE_DONE = '分享成功';
+export const SHARE_CANCELLED = '已取消分享';
+export const SHARE_FAILED = '分享失败';
+
+/** WeChat's and QQ's answer codes: 0 shared, -2 the user went back without sharing. */
+function tellAnswer(code: unknown): void {
+  AppToast.showMessage(code === 0 ? SHARE_DONE : code === -2 ? SHARE_CANCELLED : SHARE_FAILED);
+}
+
+/** The WeChat manager hands its answers on as indented JSON text. */
+function weChatCode(response: string): unknown {
+  try {
+    const parsed: unknown = JSON.parse(response);
+    return typeof parsed === 'object' && parsed !== null ? (parsed as { errCode?: unknown }).errCode : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Shares a web page to a WeChat chat (0), WeChat Moments (1) or a QQ friend
+ * (2), once the app is known to be installed; the user is told the app's
+ * answer when it comes back, so that the tap does not seem to do nothing.
+ */
+export function shareToApp(position: number, model: ShareModel): void {
+  if (position === 0 || position === 1) {
+    if (WeChatManager.isInstalled !== true) {
+      AppToast.showMessage('尚未安装微信,无法分享');
+      return;
+    }
+    WeChatManager.share(
+      position,
+      (response) => {
+        printResponse(response);
+        tellAnswer(weChatCode(response));
+      },
+      model,
+    );
+  } else if (position === 2) {
+    if (QQManager.isInstalled !== true) {
+      AppToast.showMessage('尚未安装QQ,无法分享');
+      return;
+    }
+    QQManager.share(
+      0,
+      (response) => {
+        printResponse(response);
+        tellAnswer(response.ret);
+      },
+      model,
+    );
+  }
 }
 
 function Divider() {
@@ -45,7 +100,7 @@ function SheetContent({ model }: { model: ShareModel }) {
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
-      color: '#999999',
+      color: GREY_DEEP,
       fontSize: AppSize.fontSize(32),
       width: '100%',
       border: 0,
@@ -163,12 +218,6 @@ export class AppShareSheet {
 
   /** Position 0 and 1: WeChat chat and Moments; 2: a QQ friend. */
   static _shareAction(_context: BuildContext, position: number, model: ShareModel): void {
-    if (position === 0 || position === 1) {
-      if (WeChatManager.isInstalled === true) WeChatManager.share(position, printResponse, model);
-      else AppToast.showMessage('尚未安装微信,无法分享');
-    } else if (position === 2) {
-      if (QQManager.isInstalled === true) QQManager.share(0, printResponse, model);
-      else AppToast.showMessage('尚未安装QQ,无法分享');
-    }
+    shareToApp(position, model);
   }
 }

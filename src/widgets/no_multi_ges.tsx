@@ -1,6 +1,7 @@
 // A tap debouncer: the first tap runs the handler, further taps are ignored
 // for `seconds`, so one button cannot start the same action twice.
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useRoutePlace } from '@/basic/navigator';
 
 export function NoMultiGes({
   child,
@@ -12,23 +13,49 @@ export function NoMultiGes({
   /** Whole seconds of the lock. */
   seconds: number;
 }) {
+  const place = useRoutePlace();
   const busy = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
+  const watch = useRef<(() => void) | null>(null);
+
+  const unlock = () => {
+    busy.current = false;
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    watch.current?.();
+    watch.current = null;
+  };
+
+  useEffect(() => unlock, []);
+
+  /**
+   * The lock guards the start of the action, not its whole road: once a page
+   * the tap opened above this one has gone again, the user is back and a tap
+   * is a new one. Without this, a page left within the lock (a recognition
+   * that fails at once, the camera closed at a glance) swallows the next tap
+   * with nothing shown, and the tile looks dead.
+   */
+  const watchReturn = () => {
+    const route = place?.route;
+    if (!place || !route) return;
+    const { navigator } = place;
+    const covered = () => {
+      const index = navigator.routes.indexOf(route);
+      return index >= 0 && index < navigator.routes.length - 1;
+    };
+    let left = false;
+    watch.current = navigator.subscribe(() => {
+      if (covered()) left = true;
+      else if (left) unlock();
+    });
+  };
 
   const onClick = () => {
     if (busy.current) return;
     busy.current = true;
     // The lock is timed before the handler runs, so a handler that throws cannot keep it for good.
-    timer.current = setTimeout(() => {
-      busy.current = false;
-      timer.current = null;
-    }, seconds * 1000);
+    timer.current = setTimeout(unlock, seconds * 1000);
+    watchReturn();
     onTap?.();
   };
 

@@ -3,11 +3,10 @@
 // the about page, account deletion and the withdrawal of consent.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { devhostsClient } from '../../devhosts/control_client';
 import { openPhone, type PhoneSession } from './support/browser';
+import { devhosts } from './support/devhosts';
 
-const portBase = Number(process.env.E2E_PORT_BASE ?? '');
-const dev = devhostsClient(portBase > 0 ? `http://127.0.0.1:${portBase}` : undefined);
+const dev = devhosts();
 let phone: PhoneSession | undefined;
 
 beforeEach(async () => {

@@ -62,13 +62,14 @@ describe('scan road with the fake camera', () => {
     await page.getByRole('button', { name: '拍照' }).tap();
     await editorReady(page);
     await phone!.screenshot('editor-initial');
-    // Pull the bottom-right corner of the frame in, then turn right.
+    // Turn right (the frame then covers the whole turned picture), then pull
+    // the bottom-right corner of the frame in.
+    await page.getByRole('button', { name: '右转' }).tap();
     const box = (await page.locator('.cropper-crop-box').boundingBox())!;
     await page.mouse.move(box.x + box.width - 2, box.y + box.height - 2);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.6, box.y + box.height * 0.7, { steps: 8 });
     await page.mouse.up();
-    await page.getByRole('button', { name: '右转' }).tap();
     await phone!.screenshot('editor-cropped-turned');
     await page.getByRole('button', { name: '确定' }).tap();
 

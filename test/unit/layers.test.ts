@@ -71,6 +71,77 @@ const planted: Array<[string, Record<string, string>, string]> = [
     'no-test-doubles: src/main/planted.ts → src/platform/toast/testing.ts',
   ],
   [
+    'data importing an entity that lives in a feature',
+    {
+      'src/module/ads/planted_entity.ts': 'export const planted = 1;\n',
+      'src/data/repository/planted_reader.ts':
+        "import { planted } from '@/module/ads/planted_entity';\nexport const a = planted;\n",
+    },
+    'data-not-upward: src/data/repository/planted_reader.ts → src/module/ads/planted_entity.ts',
+  ],
+  [
+    'data importing a React file of basic/',
+    {
+      'src/data/net/planted_time.ts':
+        "import { AppToast } from '@/basic/const';\nexport const a = AppToast;\n",
+    },
+    'data-not-react: src/data/net/planted_time.ts → src/basic/const.tsx',
+  ],
+  [
+    'data importing React',
+    {
+      'src/data/repository/planted_dialog.ts':
+        "import { createElement } from 'react';\nexport const a = createElement;\n",
+    },
+    'data-not-react: src/data/repository/planted_dialog.ts → react',
+  ],
+  [
+    'basic importing a widget',
+    {
+      'src/basic/planted_splash.ts':
+        "import { UserProtocolDiaStyleOne } from '@/widgets/UserProtocolDia';\nexport const a = UserProtocolDiaStyleOne;\n",
+    },
+    'basic-not-upward: src/basic/planted_splash.ts → src/widgets/UserProtocolDia.tsx',
+  ],
+  [
+    'basic importing the request layer',
+    {
+      'src/basic/planted_net.ts': "import { post } from '@/data/net/net_utils';\nexport const a = post;\n",
+    },
+    'basic-not-upward: src/basic/planted_net.ts → src/data/net/net_utils.ts',
+  ],
+  [
+    'a route table in basic/ loading a screen',
+    {
+      'src/basic/planted_router.ts':
+        "export const load = () => import('@/module/home/home').then((m) => m.HomePage);\n",
+    },
+    'basic-not-upward: src/basic/planted_router.ts → src/module/home/home.tsx',
+  ],
+  [
+    'a widget calling a manager',
+    {
+      'src/widgets/planted_sheet.ts':
+        "import { WeChatManager } from '@/module/managers/wechat_manager';\nexport const a = WeChatManager;\n",
+    },
+    'widgets-not-feature: src/widgets/planted_sheet.ts → src/module/managers/wechat_manager.ts',
+  ],
+  [
+    'a feature importing the route table',
+    {
+      'src/module/ads/planted_routes.ts':
+        "import { router } from '@/main/router';\nexport const a = router;\n",
+    },
+    'module-not-main: src/module/ads/planted_routes.ts → src/main/router.tsx',
+  ],
+  [
+    'the editing labels importing the platform',
+    {
+      'src/language/planted.ts': "import { log } from '@/platform/log';\nexport const a = log;\n",
+    },
+    'leaves-pure: src/language/planted.ts → src/platform/log/index.ts',
+  ],
+  [
     'a runtime cycle',
     {
       'src/module/planted_a.ts': "import { b } from './planted_b';\nexport const a = () => b;\n",

@@ -59,4 +59,73 @@ describe('house lint rules', () => {
   ])('application code may not reach %s directly either', async (_name, code) => {
     expect((await messagesFor(code, 'src/widgets/x.ts')).join('\n')).toMatch(/src\/platform/);
   });
+
+  // Each library is planted, statically or as a lazy import(), in a screen
+  // and in another platform file (both refused) and in its own entry (taken).
+  it.each([
+    [
+      'pdf-lib',
+      'src/module/managers/pdf_writer.ts',
+      "import { PDFDocument } from 'pdf-lib';\nexport const a = PDFDocument;\n",
+    ],
+    [
+      'fontkit',
+      'src/module/managers/pdf_writer.ts',
+      "import * as fontkit from 'fontkit';\nexport const a = fontkit;\n",
+    ],
+    ['pdfjs-dist', 'src/platform/pdf/web.ts', "export const a = () => import('pdfjs-dist');\n"],
+    [
+      'pdfjs-dist',
+      'src/platform/pdf/web.ts',
+      "export const a = () => import('pdfjs-dist/build/pdf.worker.min.mjs?url');\n",
+    ],
+    [
+      'write-excel-file',
+      'src/module/managers/excel_writer.ts',
+      "export { default } from 'write-excel-file/universal';\n",
+    ],
+    [
+      'write-excel-file',
+      'src/module/managers/excel_writer.ts',
+      "export const a = () => import('write-excel-file/universal');\n",
+    ],
+    [
+      'sql.js',
+      'src/platform/sqlite/web.ts',
+      "import initSqlJs from 'sql.js';\nexport const a = initSqlJs;\n",
+    ],
+    ['sql.js', 'src/platform/sqlite/testing.ts', "export const a = () => import('sql.js');\n"],
+    [
+      '@sqlite.org/sqlite-wasm',
+      'src/platform/sqlite/worker.ts',
+      "export const a = () => import('@sqlite.org/sqlite-wasm');\n",
+    ],
+    ['docx', 'src/platform/channels/docx.ts', "export const a = () => import('docx');\n"],
+    [
+      'html-to-image',
+      'src/platform/screen_capture/web.ts',
+      "export const a = () => import('html-to-image');\n",
+    ],
+    [
+      'cropperjs',
+      'src/platform/image_editor/web.tsx',
+      "export const a = () => import('cropperjs/dist/cropper.css');\n",
+    ],
+    [
+      'cropperjs',
+      'src/platform/image_editor/web.tsx',
+      "import type Cropper from 'cropperjs';\nexport type A = Cropper;\n",
+    ],
+  ])('%s enters only through %s', async (name, entry, code) => {
+    for (const elsewhere of ['src/module/scan/x.ts', 'src/platform/files/x.ts']) {
+      expect((await messagesFor(code, elsewhere)).join('\n')).toContain(`${name} enters the app through`);
+    }
+    expect(await messagesFor(code, entry)).toEqual([]);
+  });
+
+  it('a look-alike name is not a heavy library', async () => {
+    expect(await messagesFor("export const a = () => import('docx-preview');\n", 'src/module/x.ts')).toEqual(
+      [],
+    );
+  });
 });

@@ -6,6 +6,7 @@ import { Store, provide } from '@/basic/store';
 import { cameraService, type CameraController, type CameraDescription } from '@/platform/camera';
 import { usePictureUrl } from '@/platform/image_edit';
 import type { ExportType } from '@/module/result/export_type';
+import { HIT_AREA_CLASS, MINT_DEEP, SWITCH_GREY_DEEP, TEAL_DEEP } from '@/basic/tokens';
 import { R } from '@/r';
 import { CameraProvide } from './camera_model';
 import { CameraFailed, CameraStarting, useCameraController } from './camera_start';
@@ -106,6 +107,7 @@ function MenuView({ ocrType }: { ocrType: string }) {
           <button
             type="button"
             aria-label="相册"
+            className={HIT_AREA_CLASS}
             onClick={() => void model.openAlbumAction(context)}
             style={iconButton}
           >
@@ -153,13 +155,14 @@ function TextOcrTypeMenu() {
       <button
         type="button"
         aria-pressed={active}
+        className={HIT_AREA_CLASS}
         onClick={onTap}
         style={{
           flex: 1,
           height: '100%',
           border: 0,
           borderRadius: AppSize.realValue(30),
-          background: active ? 'linear-gradient(to right, #6FEACB, #0DCAAB)' : 'transparent',
+          background: active ? `linear-gradient(to right, ${MINT_DEEP}, ${TEAL_DEEP})` : 'transparent',
           color: '#FFFFFF',
           fontSize: AppSize.fontSize(26),
           cursor: 'pointer',
@@ -177,7 +180,7 @@ function TextOcrTypeMenu() {
           width: AppSize.realValue(240),
           height: AppSize.realValue(60),
           margin: `${AppSize.realValue(16)}px auto 0`,
-          background: '#9E9E9E',
+          background: SWITCH_GREY_DEEP,
           borderRadius: AppSize.realValue(30),
           display: 'flex',
         }}

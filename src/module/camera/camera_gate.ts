@@ -5,6 +5,8 @@ import type { BuildContext } from '@/basic/navigator';
 import { PhotoManager } from '@/module/managers/photo_manager';
 import { cameraService, type CameraDescription } from '@/platform/camera';
 import { permissions, type PermissionStatus } from '@/platform/permissions';
+import { failureLog } from '@/data/failure';
+import { log } from '@/platform/log';
 
 /** Statuses a request can no longer change: only the app's settings page can. */
 function blocked(status: PermissionStatus): boolean {
@@ -22,8 +24,17 @@ export async function cameraIfAllowed(
   message: string,
 ): Promise<CameraDescription | null> {
   const service = permissions();
-  const camera = await service.status('camera');
-  const storage = await service.status('storage');
+  let camera: PermissionStatus;
+  let storage: PermissionStatus;
+  try {
+    camera = await service.status('camera');
+    storage = await service.status('storage');
+  } catch (error) {
+    // A permission service that fails must not leave the tap without a word.
+    log('permission status failed:', failureLog(error));
+    AppToast.showMessage('相机打开失败，请重试');
+    return null;
+  }
   if (camera !== 'granted' || storage !== 'granted') {
     PhotoManager.showPermissionDia(message, context, {
       f: () => (blocked(camera) || blocked(storage) ? undefined : service.request(['camera', 'storage'])),

@@ -22,8 +22,11 @@ export function useCameraController(camera: CameraDescription): CameraState {
         if (live) setState({ phase: 'ready', controller });
       },
       (error: unknown) => {
+        // A controller the page has let go of ends "released while opening":
+        // no failure (development's trial mount makes one at every page).
+        if (!live) return;
         log('camera did not start:', failureLog(error));
-        if (live) setState({ phase: 'failed', message: failureText(error) });
+        setState({ phase: 'failed', message: failureText(error) });
       },
     );
     return () => {

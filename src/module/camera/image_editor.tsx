@@ -1,7 +1,7 @@
 // The picture editor: a free crop frame and quarter turns over one picture;
 // "确定" closes the page with the edited picture as JPEG bytes (quality 90).
 import { useEffect, useRef, useState } from 'react';
-import { AppSize, AppTheme, useAppSize } from '@/basic/const';
+import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
 import { useBuildContext, type BuildContext } from '@/basic/navigator';
 import { fileSystem } from '@/platform/files';
 import { imagePipeline, type EditOption, type EditRequest } from '@/platform/image_edit';
@@ -11,6 +11,7 @@ import {
   type EditorSettings,
   type ImageEditorHandle,
 } from '@/platform/image_editor';
+import { ACCENT, HIT_AREA_CLASS } from '@/basic/tokens';
 import { R } from '@/r';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
@@ -19,7 +20,7 @@ export const EDITOR_SETTINGS: EditorSettings = {
   maxScale: 8,
   cropRectPadding: 16,
   cornerSize: { width: 30, height: 3 },
-  cornerColor: '#18BFA3',
+  cornerColor: ACCENT,
   lineHeight: 0.6,
   hitTestSize: 20,
   animationMs: 200,
@@ -85,25 +86,48 @@ export function ImageEditorPage({ file }: { file: string }) {
     };
   }, [file]);
 
+  // Taps that come before the picture shows (the file still being read, or
+  // the editor still loading it) wait for it and are applied in their order:
+  // dropping them would send the picture unturned after "右转" and "确定".
+  const ready = useRef(false);
+  const pending = useRef<{ turns: Array<boolean>; crop: boolean }>({ turns: [], crop: false });
+
   const crop = async () => {
+    if (!ready.current) {
+      pending.current.crop = true;
+      return;
+    }
     // A second tap while the first edit runs must not close the page twice.
     if (cropping.current) return;
     const editor = handle.current;
     const rect = editor?.cropRect();
     const raw = editor?.rawImageData();
-    if (!editor || !rect || !raw) return; // still loading: the user taps again
+    if (!editor || !rect || !raw) return;
     cropping.current = true;
     try {
       const out = await imagePipeline().editImage(raw, buildEditOptions(rect, editor.rotateAngle()));
       closeWith(context, out ?? undefined);
     } catch (error) {
+      // The page stays for another try; a tap that does nothing would leave the user guessing.
       log('picture edit failed:', failureLog(error));
+      AppToast.showMessage('图片处理失败，请重试');
     } finally {
       cropping.current = false;
     }
   };
 
-  const rotate = ({ right = true }: { right?: boolean } = {}) => handle.current?.rotate(right);
+  const rotate = ({ right = true }: { right?: boolean } = {}) => {
+    if (ready.current) handle.current?.rotate(right);
+    else pending.current.turns.push(right);
+  };
+
+  const onReady = () => {
+    ready.current = true;
+    const { turns, crop: cropAsked } = pending.current;
+    pending.current = { turns: [], crop: false };
+    for (const right of turns) handle.current?.rotate(right);
+    if (cropAsked) void crop();
+  };
 
   const onEntry = (position: number) => {
     if (position === 0) rotate({ right: false });
@@ -117,7 +141,7 @@ export function ImageEditorPage({ file }: { file: string }) {
       {AppTheme.appBar(context, '图片裁剪')}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {bytes ? (
-          <Editor bytes={bytes} settings={EDITOR_SETTINGS} size={side} handleRef={handle} />
+          <Editor bytes={bytes} settings={EDITOR_SETTINGS} size={side} handleRef={handle} onReady={onReady} />
         ) : unreadable ? (
           <p role="alert" style={{ color: '#FFFFFF', fontSize: AppSize.fontSize(30) }}>
             图片读取失败，请返回重新选择
@@ -143,6 +167,7 @@ export function ImageEditorPage({ file }: { file: string }) {
               key={label}
               type="button"
               aria-label={label}
+              className={HIT_AREA_CLASS}
               onClick={() => onEntry(position)}
               style={{
                 flex: 1,

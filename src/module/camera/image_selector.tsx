@@ -4,6 +4,7 @@ import { createElement, useRef } from 'react';
 import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
 import { useBuildContext, type BuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
+import { MINT_DEEP, TEAL_DEEP } from '@/basic/tokens';
 import type { OcrImageEntity } from '@/data/model/ocrimage_entity';
 import { usePictureUrl } from '@/platform/image_edit';
 import { OcrResultPage } from '@/module/result/ocrresult';
@@ -127,7 +128,7 @@ function SelectorBody() {
               margin: `${AppSize.realValue(72)}px ${AppSize.realValue(36)}px`,
               border: 0,
               borderRadius: 10,
-              background: 'linear-gradient(to right, #0DCAAB, #6FEACB)',
+              background: `linear-gradient(to right, ${TEAL_DEEP}, ${MINT_DEEP})`,
               color: '#FFFFFF',
               fontSize: AppSize.fontSize(33),
               flexShrink: 0,

@@ -3,13 +3,14 @@
 import { createElement, useEffect, useState } from 'react';
 import { AppSize, AppTheme, useAppSize } from '@/basic/const';
 import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
+import { GREY_DEEP, ICON_GREY_DEEP } from '@/basic/tokens';
 import { provide, Store } from '@/basic/store';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { UmengEventManager } from '@/module/managers/umengeventmanager';
 import { OcrResultPage } from '@/module/result/ocrresult';
 import { ExportType } from '@/module/result/export_type';
 import { QuitAlertDia } from '@/module/ads/quitad/quitad';
-import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
+import type { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { fileIcon, TransRecordRow } from '@/module/translate/home/trans_record_row';
@@ -68,7 +69,7 @@ function SegmentBar() {
                   border: 0,
                   borderRadius: u(34),
                   background: selected ? '#FFFFFF' : '#F4F4F4',
-                  color: selected ? '#111111' : '#999999',
+                  color: selected ? '#111111' : GREY_DEEP,
                   fontSize: AppSize.fontSize(32),
                   cursor: 'pointer',
                 }}
@@ -145,11 +146,11 @@ const scanRowLook = (): ScanRecordRowLook => ({
       style={{ width: u(96), height: u(96), flexShrink: 0 }}
     />
   ),
-  moreStyle: { borderRadius: '50%', border: '1px solid #A9A9A9' },
+  moreStyle: { borderRadius: '50%', border: `1px solid ${ICON_GREY_DEEP}` },
   moreIcon: (
     <svg width={u(28)} height={u(8)} viewBox="0 0 28 8" aria-hidden="true">
       {[4, 14, 24].map((x) => (
-        <circle key={x} cx={x} cy={4} r={3} fill="#A9A9A9" />
+        <circle key={x} cx={x} cy={4} r={3} fill={ICON_GREY_DEEP} />
       ))}
     </svg>
   ),

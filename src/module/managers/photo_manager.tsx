@@ -5,6 +5,8 @@ import type { BuildContext } from '@/basic/navigator';
 import { deviceInfo } from '@/platform/device';
 import { platformIdentity } from '@/platform/identity';
 import { permissions, type PermissionGroup } from '@/platform/permissions';
+import { fileSystem } from '@/platform/files';
+import { imagePipeline } from '@/platform/image_edit';
 import { pickers, PickRefusedError, type PickedFile } from '@/platform/pickers';
 import { showCupertinoAlert } from '@/widgets/cupertino_alert';
 import { setNeedAd } from './ad_pause';
@@ -13,6 +15,29 @@ import { log } from '@/platform/log';
 
 function report(line: string): void {
   log(`[photos] ${line}`);
+}
+
+/** Said when the album gives a file that is no picture the app can open. */
+export const UNREADABLE_PICTURE = '图片无法读取，请换一张图片';
+
+/**
+ * Whether a picked file is a picture the app can decode. The album offers
+ * whatever the system files as a picture: an empty file, a text renamed
+ * ".jpg", a photo cut off while copying. The editor would show such a file as
+ * a broken or partly drawn picture whose "确定" can make nothing, and the
+ * recognition would upload nothing useful; it is refused here instead.
+ */
+async function decodable(file: PickedFile): Promise<boolean> {
+  if (file.size === 0) return false;
+  try {
+    const bytes = await fileSystem().readBytes(file.path);
+    if (bytes.length === 0) return false;
+    const { width, height } = await imagePipeline().imageSize(bytes);
+    return width > 0 && height > 0;
+  } catch (error) {
+    report(`picked picture unreadable: ${error instanceof Error ? error.name : String(error)}`);
+    return false;
+  }
 }
 
 export class PhotoManager {
@@ -59,12 +84,21 @@ export class PhotoManager {
     return granted;
   }
 
-  /** One picture from the gallery; null when the permission is missing or the user cancelled. */
+  /**
+   * One picture from the gallery; null when the permission is missing, the
+   * user cancelled, or the file is no picture (that is said, and the caller
+   * stays where it was).
+   */
   static async openAlbum(context: BuildContext): Promise<PickedFile | null> {
     setNeedAd(false);
     try {
       if (!(await PhotoManager.checkAndRequestCameraPermissions(context, 'photos'))) return null;
-      return await pickers().pickImage();
+      const file = await pickers().pickImage();
+      if (file && !(await decodable(file))) {
+        AppToast.showMessage(UNREADABLE_PICTURE);
+        return null;
+      }
+      return file;
     } catch (error) {
       if (!(error instanceof PickRefusedError)) throw error;
       AppToast.showMessage('请选择图片');

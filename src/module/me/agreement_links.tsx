@@ -4,7 +4,7 @@ import { Fragment, type ReactNode } from 'react';
 import { Navigator, type BuildContext } from '@/basic/navigator';
 import { WebPage } from '@/widgets/web_page';
 import { config } from '@/config';
-import { ACCENT } from './me_theme';
+import { ACCENT_DEEP, HIT_AREA_CLASS } from '@/basic/tokens';
 
 /** A hosted document: its page address and the title of its page (shown bracketed as the link). */
 export interface HostedDoc {
@@ -31,18 +31,30 @@ export function DocLink({
   url,
   title,
   fontSize,
+  fill = false,
 }: {
   context: BuildContext;
   text: string;
   url: string;
   title: string;
   fontSize: number;
+  /** As high as its row (a row of tap height): its tap area is then the row's. */
+  fill?: boolean;
 }): ReactNode {
   return (
     <button
       type="button"
+      className={HIT_AREA_CLASS}
       onClick={() => openWebPage(context, url, title)}
-      style={{ border: 0, padding: 0, background: 'transparent', color: ACCENT, fontSize, cursor: 'pointer' }}
+      style={{
+        border: 0,
+        padding: 0,
+        background: 'transparent',
+        color: ACCENT_DEEP,
+        fontSize,
+        cursor: 'pointer',
+        alignSelf: fill ? 'stretch' : undefined,
+      }}
     >
       {text}
     </button>
@@ -54,10 +66,12 @@ export function DocLinkPair({
   context,
   docs,
   fontSize,
+  fill = false,
 }: {
   context: BuildContext;
   docs: [HostedDoc, HostedDoc];
   fontSize: number;
+  fill?: boolean;
 }): ReactNode {
   return (
     <>
@@ -70,6 +84,7 @@ export function DocLinkPair({
             url={doc.url}
             title={doc.title}
             fontSize={fontSize}
+            fill={fill}
           />
         </Fragment>
       ))}

@@ -1,4 +1,5 @@
 import { AppSize } from '@/basic/const';
+import { ICON_GREY_DEEP } from '@/basic/tokens';
 
 /** The forward arrow at the end of a menu row. */
 export function Chevron() {
@@ -7,7 +8,7 @@ export function Chevron() {
       <path
         d="M9 4l8 8-8 8"
         fill="none"
-        stroke="#BBBBBB"
+        stroke={ICON_GREY_DEEP}
         strokeWidth={2.4}
         strokeLinecap="round"
         strokeLinejoin="round"

@@ -6,7 +6,8 @@ import { AppSize, useAppSize } from '@/basic/const';
 import { showModalBottomSheet, useBuildContext, type BuildContext } from '@/basic/navigator';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
-import { ACCENT, ACCENT_GRADIENT } from './me_theme';
+import { ACCENT_DEEP, WHITE } from '@/basic/tokens';
+import { ACCENT_GRADIENT } from './me_theme';
 
 export function showConfirmSheet(
   context: BuildContext,
@@ -94,7 +95,7 @@ function ConfirmSheet({ question, confirm }: { question: string; confirm: string
             child={
               <button
                 type="button"
-                style={{ ...button, background: ACCENT_GRADIENT, color: '#FFFFFF', border: 0 }}
+                style={{ ...button, background: ACCENT_GRADIENT, color: WHITE, border: 0 }}
               >
                 我再想想
               </button>
@@ -113,9 +114,9 @@ function ConfirmSheet({ question, confirm }: { question: string; confirm: string
               width: '100%',
               height: AppSize.realValue(96),
               borderRadius: AppSize.realValue(24),
-              background: '#FFFFFF',
+              background: WHITE,
               border: 0,
-              color: ACCENT,
+              color: ACCENT_DEEP,
               fontSize: AppSize.fontSize(32),
               cursor: 'pointer',
             }}

@@ -1,4 +1,4 @@
-/** The accent colour the account pages share with the translation pages. */
-export const ACCENT = '#18BFA3';
-/** The highlighted buttons: the accent running into a lighter teal. */
-export const ACCENT_GRADIENT = 'linear-gradient(90deg, #18BFA3, #3FD6BC)';
+import { ACCENT_DEEP, ACCENT_PALE_DEEP } from '@/basic/tokens';
+
+/** The highlighted buttons of the account pages: the accent running into a lighter teal, both deep enough for their white labels. */
+export const ACCENT_GRADIENT = `linear-gradient(90deg, ${ACCENT_DEEP}, ${ACCENT_PALE_DEEP})`;

@@ -15,6 +15,7 @@ import {
 } from 'react';
 import { AppSize, AppTheme, useAppSize } from '@/basic/const';
 import { useBuildContext, type BuildContext } from '@/basic/navigator';
+import { ACCENT, ACCENT_DEEP } from '@/basic/tokens';
 import { provide, Store } from '@/basic/store';
 import type { TextEditingController } from '@/basic/text_controller';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
@@ -42,7 +43,6 @@ export interface OcrResultPageProps {
   returnText?: boolean;
 }
 
-const ACCENT = '#18BFA3';
 const CAPTURE_RATIO = 3.0;
 const u = (x: number) => AppSize.realValue(x);
 
@@ -229,7 +229,8 @@ function ScanAnimation() {
     width: AppSize.screenWidth,
     height: u(206),
     pointerEvents: 'none',
-    background: 'linear-gradient(to bottom, rgba(24, 191, 163, 0) 0%, rgba(24, 191, 163, 0.7) 100%)',
+    // The accent at opacity 0 down to 0.7 (B3 of FF).
+    background: `linear-gradient(to bottom, ${ACCENT}00 0%, ${ACCENT}B3 100%)`,
     animation: 'ocr-sweep 2s ease-in-out infinite',
     '--sweep-from': '-64px',
     '--sweep-to': `${AppSize.screenHeight - 64}px`,
@@ -355,7 +356,7 @@ function IdCardTab({ model }: { model: OcrResultProvide }) {
               flex: 1,
               border: 0,
               borderRadius: u(30),
-              background: selected ? ACCENT : 'transparent',
+              background: selected ? ACCENT_DEEP : 'transparent',
               color: '#FFFFFF',
               fontSize: AppSize.fontSize(26),
               cursor: 'pointer',
@@ -421,7 +422,12 @@ function IdCardImage({
   const first = images[0];
   const url = usePictureUrl(first);
   const captures = useRef(0);
-  // After every drawing the picture as drawn (filter, watermark) becomes what the picture tab exports.
+  const width = u(480);
+  // Whenever what the picture shows changes (the picture, its width, the
+  // filter, the watermark and its rows, which follow the loaded height), the
+  // picture as drawn becomes what the picture tab exports. A capture at three
+  // device pixels per point is costly: a drawing that changes none of these
+  // (a model notice, a dialog over the page) keeps the last one.
   useEffect(() => {
     const element = boundary.current;
     if (!element || !url) return;
@@ -439,7 +445,7 @@ function IdCardImage({
         })
         .catch((error: unknown) => log('[result] identity card capture failed:', failureLog(error)));
     });
-  });
+  }, [model, url, width, showBlack, waterMask, totalHeight]);
   return (
     <div style={{ background: '#F2F2F2', flex: 1, minHeight: '100%', overflowY: 'auto' }}>
       <div
@@ -448,7 +454,7 @@ function IdCardImage({
         style={{ padding: '60px 0', display: 'flex', justifyContent: 'center', background: '#F2F2F2' }}
       >
         {url ? (
-          <div style={{ position: 'relative', width: u(480) }}>
+          <div style={{ position: 'relative', width }}>
             <img
               src={url}
               alt="身份证图片"
@@ -458,7 +464,7 @@ function IdCardImage({
                   img.naturalWidth > 0 ? (AppSize.screenWidth / img.naturalWidth) * img.naturalHeight : 0,
                 );
               }}
-              style={{ display: 'block', width: u(480), height: 'auto' }}
+              style={{ display: 'block', width, height: 'auto' }}
             />
             {showBlack ? (
               <div
@@ -528,20 +534,21 @@ function WaterMask({ text, totalHeight }: { text: string; totalHeight: number })
 // ---------------------------------------------------------------------------
 // The bottom bar.
 
-type ButtonSpec = [icon: string, label: string];
+/** A button of the bottom bar: its icon and its label. */
+type Button = [icon: string, label: string];
 
-const GENERAL_BUTTONS: ButtonSpec[] = [
+const GENERAL_BUTTONS: Button[] = [
   [R.assetsImgPtIcTranslate, '译文'],
   [R.assetsImgPtIcDownload, ''],
   [R.assetsImgPtIcCopy, '复制'],
 ];
-const EXCEL_BUTTONS: ButtonSpec[] = [[R.assetsImgMeIcShare, '分享']];
-const ID_PICTURE_BUTTONS: ButtonSpec[] = [
+const EXCEL_BUTTONS: Button[] = [[R.assetsImgMeIcShare, '分享']];
+const ID_PICTURE_BUTTONS: Button[] = [
   [R.assetsImgSfzIcSy, '添加水印'],
   [R.assetsImgPtIcDownload, ''],
   [R.assetsImgSfzIcLvjin, '黑白滤镜'],
 ];
-const ID_TEXT_BUTTONS: ButtonSpec[] = [
+const ID_TEXT_BUTTONS: Button[] = [
   [R.assetsImgMeIcSet, ' '],
   [R.assetsImgPtIcDownload, ''],
   [R.assetsImgPtIcCopy, '复制'],

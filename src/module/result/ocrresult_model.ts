@@ -10,7 +10,7 @@ import { TextEditingController } from '@/basic/text_controller';
 import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import type { OcrImageEntity } from '@/data/model/ocrimage_entity';
 import type { TextOcrResult } from '@/data/model/ocrresult_entity';
-import { NetError, netTimeouts, serverMessage, type JsonMap } from '@/data/net/net_utils';
+import { NetError, netTimeouts, refusalMessage, type JsonMap } from '@/data/net/net_utils';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { OcrRepository } from '@/data/repository/ocr_repository';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
@@ -22,9 +22,14 @@ import { HistoryManager, imagesSeparator } from '@/module/managers/history_manag
 import { UmengEventManager } from '@/module/managers/umengeventmanager';
 import { clipboard } from '@/platform/clipboard';
 import { fileSystem, joinPath } from '@/platform/files';
-import { share } from '@/platform/share';
+import { share, type ShareOutcome } from '@/platform/share';
 import { log } from '@/platform/log';
+import { tellShareOutcome } from '@/widgets/share_feedback';
 import { ExportType, OcrKind } from './export_type';
+
+/** "复制" on a result without text: a table's cells are in its workbook. */
+export const NOTHING_TO_COPY_TABLE = '表格没有可复制的文字，请点击下载文档';
+export const NOTHING_TO_COPY = '暂无内容可以复制';
 
 export { ExportType, OcrKind } from './export_type';
 
@@ -67,12 +72,22 @@ export function answerAccepted(answer: JsonMap | null | undefined): answer is Js
   return textForm(answer.code) === '10000' && answer.data !== null && answer.data !== undefined;
 }
 
-/** Why a recognition was refused, for "识别错误:": the service's error code, else its message. */
+/**
+ * Why a recognition was refused, for "识别错误:": the service's error code,
+ * else its message. An accepted code without "data" is a failure of its own:
+ * its message is the service's success text.
+ */
 export function refusalReason(answer: JsonMap | null | undefined): string {
+  if (textForm(answer?.code) === '10000') return '识别结果为空';
   const code = textForm(answer?.errorCode);
   if (code !== '') return code;
-  // The service's message as one bounded line (a broken answer may carry anything there).
-  return serverMessage(answer?.msg) ?? '识别失败,请重试';
+  return refusalMessage(answer?.msg, '识别失败,请重试');
+}
+
+const UNREADABLE_RESULT = '识别结果无法读取';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 interface Item {
@@ -429,7 +444,7 @@ export class OcrResultProvide extends ChangeNotifier {
       result = EntityFactory.generateOBJ('TextOcrResult', answer);
     } catch (error) {
       report(`text answer unreadable: ${logLine(error)}`);
-      return this._refused('识别结果无法读取');
+      return this._refused(UNREADABLE_RESULT);
     }
     this.isScanning = false;
     this.textController.text = this.textController.text + (result.whole_text ?? '');
@@ -446,6 +461,11 @@ export class OcrResultProvide extends ChangeNotifier {
     emptyMessage?: string,
   ): Promise<void> {
     if (!answerAccepted(answer)) return this._refused(refusalReason(answer));
+    // No list of fields is no card: an empty one is (and is said so below).
+    if (!isObject(answer.data) || !Array.isArray(answer.data.item_list)) {
+      report('card answer without an item list');
+      return this._refused(UNREADABLE_RESULT);
+    }
     const text = format(itemList(answer));
     this.textController.text = text;
     this.originalText = text;
@@ -457,6 +477,10 @@ export class OcrResultProvide extends ChangeNotifier {
 
   private async _formatTableOcrResult(answer: JsonMap): Promise<void> {
     if (!answerAccepted(answer)) return this._refused(refusalReason(answer));
+    if (!isObject(answer.data)) {
+      report('table answer without a result object');
+      return this._refused(UNREADABLE_RESULT);
+    }
     const cells = lastTableCells(answer);
     if (cells === null) return this._excelFailed('no table block');
     const name = timeName();
@@ -605,12 +629,19 @@ export class OcrResultProvide extends ChangeNotifier {
   // -------------------------------------------------------------------------
   // The page's actions.
 
-  /** "复制": the text onto the clipboard and "已复制"; an empty text copies nothing. */
+  /**
+   * "复制": the text onto the clipboard and "已复制". An empty text copies
+   * nothing and says why: a table keeps its cells in the workbook, not in
+   * the text.
+   */
   async copy(): Promise<void> {
     // The button logs "copy" as well, so one tap counts twice (as the reports always have).
     UmengEventManager.onEvent('copy');
     const text = this.textController.text ?? '';
-    if (text === '') return;
+    if (text === '') {
+      AppToast.showMessage(this._isTable() ? NOTHING_TO_COPY_TABLE : NOTHING_TO_COPY);
+      return;
+    }
     try {
       await clipboard().setText(text);
       AppToast.showMessage('已复制');
@@ -647,6 +678,10 @@ export class OcrResultProvide extends ChangeNotifier {
 
   // -------------------------------------------------------------------------
   // Files and sharing.
+
+  private _isTable(): boolean {
+    return this._history ? this._history.isexcel === '1' : this._excelResultPath !== null;
+  }
 
   private _spreadsheetPath(): string {
     const path = this._history ? this._history.excelresult : this._excelResultPath;
@@ -693,8 +728,9 @@ export class OcrResultProvide extends ChangeNotifier {
   }
 
   private async _share(kind: ExportType, options: ExportOptions): Promise<void> {
-    const hand = (work: Promise<void>) =>
-      void work.catch((error: unknown) => {
+    // Where no share sheet opens, the user is told where the file or text went.
+    const hand = (work: Promise<ShareOutcome>) =>
+      void work.then(tellShareOutcome, (error: unknown) => {
         report(`share failed: ${logLine(error)}`);
         AppToast.showMessage(`分享失败:${failureReason(error)}`, { time: 2 });
       });

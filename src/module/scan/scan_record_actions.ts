@@ -2,6 +2,7 @@ import { AppToast } from '@/basic/const';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { HistoryManager } from '@/module/managers/history_manager';
 import { share } from '@/platform/share';
+import { tellShareOutcome } from '@/widgets/share_feedback';
 
 /** How one page reports what went wrong with a record: its log line and its share message. */
 export interface RecordActionLook {
@@ -53,15 +54,21 @@ export async function deleteRecord(
   await reload();
 }
 
-/** A text record shares its text; a table record, which holds none, its spreadsheet. */
+/**
+ * A text record shares its text; a table record, which holds none, its
+ * spreadsheet. Where no share sheet opens, the user is told where it went.
+ */
 export async function shareRecord(
   record: OcrHistoryEntity | undefined,
   look: RecordActionLook,
 ): Promise<void> {
   if (!record) return;
   try {
-    if (record.isexcel === '1') await share().shareFile(record.excelresult, 'excel');
-    else await share().shareText(record.textresult ?? '');
+    tellShareOutcome(
+      record.isexcel === '1'
+        ? await share().shareFile(record.excelresult, 'excel')
+        : await share().shareText(record.textresult ?? ''),
+    );
   } catch (error) {
     look.log('share', error);
     AppToast.showMessage(look.shareFailed(error));

@@ -4,6 +4,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppSize } from '@/basic/const';
 import { showDialog, useBuildContext, type BuildContext } from '@/basic/navigator';
+import { GREY_DEEP, HIT_AREA_CLASS } from '@/basic/tokens';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 
@@ -95,7 +96,7 @@ export function ScanRecordRow({
                 display: 'block',
                 marginTop: 8,
                 fontSize: AppSize.fontSize(21),
-                color: '#8D8D8D',
+                color: GREY_DEEP,
                 fontWeight: 700,
                 ...oneLine,
               }}
@@ -108,6 +109,7 @@ export function ScanRecordRow({
       <button
         type="button"
         aria-label="更多"
+        className={HIT_AREA_CLASS}
         onClick={() => void openMenu()}
         style={{
           width: u(50),

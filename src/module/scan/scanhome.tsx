@@ -7,6 +7,7 @@ import { Store, provide } from '@/basic/store';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { ExportType } from '@/module/result/export_type';
+import { GREY_DEEP, GREY_ICON_FILTER } from '@/basic/tokens';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { ScanRecordRow, type ScanRecordRowLook } from './scan_record_row';
@@ -119,8 +120,9 @@ function ScanHomeContent() {
       AppToast.showMessage('页面地址有误，暂时无法打开');
       return;
     }
+    const userId = UserInfoManager.userInfo?.user_id ?? null;
     void import('@/widgets/web_page').then(({ WebH5Page }) =>
-      Navigator.push(context, () => createElement(WebH5Page, addresses)),
+      Navigator.push(context, () => createElement(WebH5Page, { ...addresses, userId })),
     );
   };
 
@@ -264,7 +266,7 @@ function MoreTile({ tile }: { tile: Tile }) {
       <span style={{ width: u(20), flexShrink: 0 }} />
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <span style={{ fontSize: AppSize.fontSize(32), color: '#333333' }}>{title}</span>
-        <span style={{ fontSize: AppSize.fontSize(24), color: '#999999' }}>{subtitle}</span>
+        <span style={{ fontSize: AppSize.fontSize(24), color: GREY_DEEP }}>{subtitle}</span>
       </span>
     </button>
   );
@@ -275,7 +277,9 @@ const historyRowLook = (): ScanRecordRowLook => ({
   rowStyle: { padding: `${AppSize.realValue(36)}px 0` },
   icon: <img src={R.file_ic_file} alt="" style={{ width: AppSize.realValue(80), flexShrink: 0 }} />,
   moreStyle: { border: 0 },
-  moreIcon: <img src={R.home_ic_more} alt="" style={{ width: AppSize.realValue(32) }} />,
+  moreIcon: (
+    <img src={R.home_ic_more} alt="" style={{ width: AppSize.realValue(32), filter: GREY_ICON_FILTER }} />
+  ),
 });
 
 function HistoryCell({

@@ -3,10 +3,10 @@
 // list is empty the pickers are left out; a failed list offers a retry.
 import type { ReactNode } from 'react';
 import { AppSize, useAppSize } from '@/basic/const';
-import type { HomeLanguageEntity } from '@/module/translate/entity/translate_entity';
+import type { HomeLanguageEntity } from '@/data/model/translate_entity';
 import { R } from '@/r';
 import { LanguagesDropdownButton } from './languages_dropdown_button';
-import { ACCENT } from './trans_theme';
+import { ACCENT } from '@/basic/tokens';
 
 export interface LanguageRowProps {
   languageList: readonly HomeLanguageEntity[];

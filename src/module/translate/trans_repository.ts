@@ -8,7 +8,7 @@ import { isJsonObject } from '@/data/model/json_read';
 import type { JsonMap } from '@/data/net/net_utils';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import type { HomeLanguageEntity } from '@/module/translate/entity/translate_entity';
+import type { HomeLanguageEntity } from '@/data/model/translate_entity';
 import { deviceInfo } from '@/platform/device';
 import { openPreferences, type Preferences } from '@/platform/preferences';
 import { LangService } from './trans_net';

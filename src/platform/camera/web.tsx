@@ -95,16 +95,30 @@ class WebCameraController implements CameraController {
         .applyConstraints({ width: { ideal: caps.width.max }, height: { ideal: caps.height.max } })
         .catch(() => undefined);
     }
-    if (this.disposed) {
+    const letGo = () => {
       stream.getTracks().forEach((t) => t.stop());
-      throw new CameraException('CameraNotInitialized', 'camera released while opening');
-    }
+      return new CameraException('CameraNotInitialized', 'camera released while opening');
+    };
+    if (this.disposed) throw letGo();
     const element = globalThis.document.createElement('video');
     element.muted = true;
     element.playsInline = true;
     element.srcObject = stream;
-    await element.play().catch(() => undefined);
-    await waitForFrame(element);
+    try {
+      await element.play().catch(() => undefined);
+      await waitForFrame(element);
+    } catch (error) {
+      element.srcObject = null;
+      stream.getTracks().forEach((t) => t.stop());
+      throw error;
+    }
+    // The page may have been left while the first picture was awaited: the
+    // stream it opened must not stay live (the camera light stays on, and on
+    // a phone the next page finds the camera busy).
+    if (this.disposed) {
+      element.srcObject = null;
+      throw letGo();
+    }
     this.stream = stream;
     this.video = element;
     this.previewSize = { width: element.videoWidth, height: element.videoHeight };

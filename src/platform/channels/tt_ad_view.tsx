@@ -1,6 +1,7 @@
 // Stands in for the native ad view "plugins.velmora/TTAdView": for the type
 // "splashAd" a plain full-screen ad of our own with a skip control and a
-// countdown, for "quitAd" an ad card in the quit dialog's box; it reports to
+// countdown, for "quitAd" an ad card in the quit dialog's box (its top right
+// corner left free: the app lays its exit area there); it reports to
 // the app on the view's own channel "plugins.velmora/TTAdView_<view id>" as
 // the ad SDK's view does.
 import { useEffect, useRef, useState } from 'react';
@@ -99,7 +100,6 @@ function QuitAdStandIn({ viewId, creationParams }: NativeViewProps) {
       >
         广告
       </span>
-      <span style={{ position: 'absolute', top: 8, right: 10, fontSize: 20, lineHeight: '24px' }}>×</span>
       <span style={{ fontSize: 26, fontWeight: 600 }}>下次见</span>
       <span style={{ fontSize: 15, opacity: 0.9 }}>文档翻译 · 证件扫描 · 表格识别</span>
     </button>

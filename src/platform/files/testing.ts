@@ -28,25 +28,31 @@ function faultyStore(inner: EntryStore, faults: StorageFaults): EntryStore {
     if (faults.closed) throw storageError('InvalidStateError');
   };
   return {
-    async get(path) {
+    async info(path) {
       open();
-      return inner.get(path);
+      return inner.info(path);
     },
-    async put(entry) {
+    async has(paths) {
       open();
-      if (!entry.dir && faults.full?.(entry.path)) {
-        faults.refused.push(entry.path);
+      return inner.has(paths);
+    },
+    async bytes(path) {
+      open();
+      return inner.bytes(path);
+    },
+    async children(directory) {
+      open();
+      return inner.children(directory);
+    },
+    async commit(change) {
+      open();
+      // A change is whole or nothing: one refused file refuses all of it, as a transaction does.
+      const refused = (change.put ?? []).find(({ info }) => !info.dir && faults.full?.(info.path));
+      if (refused) {
+        faults.refused.push(refused.info.path);
         throw storageError('QuotaExceededError');
       }
-      return inner.put(entry);
-    },
-    async delete(paths) {
-      open();
-      return inner.delete(paths);
-    },
-    async under(prefix) {
-      open();
-      return inner.under(prefix);
+      return inner.commit(change);
     },
     async clear() {
       open();

@@ -38,9 +38,24 @@ export class TestImagePipeline implements ImagePipeline {
     return { url, release: () => void this.liveUrls.delete(url) };
   }
 
-  async imageSize() {
+  /** As a decoder: an empty file, or one that starts like no picture format, cannot be read. */
+  async imageSize(bytes: Uint8Array) {
+    if (!looksLikePicture(bytes)) throw new Error('The source image could not be decoded.');
     return { ...this.size };
   }
+}
+
+const ascii = (bytes: Uint8Array, from: number, to: number) =>
+  String.fromCharCode(...bytes.subarray(from, to));
+
+/** The signatures of JPEG, PNG, GIF, WebP, BMP and HEIF files. */
+function looksLikePicture(bytes: Uint8Array): boolean {
+  if (bytes.length < 2) return false;
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return true;
+  if (bytes[0] === 0x89 && ascii(bytes, 1, 4) === 'PNG') return true;
+  if (ascii(bytes, 0, 4) === 'GIF8' || ascii(bytes, 0, 2) === 'BM') return true;
+  if (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 12) === 'WEBP') return true;
+  return ascii(bytes, 4, 8) === 'ftyp';
 }
 
 export function createTestImagePipeline(): TestImagePipeline {

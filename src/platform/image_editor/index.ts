@@ -32,6 +32,7 @@ export interface ImageEditorHandle {
   rotateAngle(): number;
   /** The picture's bytes as loaded. */
   rawImageData(): Uint8Array | null;
+  /** A quarter turn; the frame then covers the whole turned picture. Ignored until the picture has loaded. */
   rotate(right: boolean): void;
 }
 
@@ -41,6 +42,12 @@ export interface ImageEditorViewProps {
   /** Side of the square the picture is fitted into ("contain"). */
   size: number;
   handleRef: Ref<ImageEditorHandle | null>;
+  /**
+   * Called once the picture is shown and the handle answers (again after the
+   * view has set itself up anew). Until then the handle gives no crop frame
+   * and does not turn.
+   */
+  onReady?: () => void;
 }
 
 export type ImageEditorView = ComponentType<ImageEditorViewProps>;

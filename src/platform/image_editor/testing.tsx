@@ -1,4 +1,4 @@
-import { useImperativeHandle } from 'react';
+import { useEffect, useImperativeHandle } from 'react';
 import type { CropRect, ImageEditorHandle, ImageEditorViewProps } from './index';
 
 /**
@@ -12,9 +12,16 @@ export function createTestImageEditor(size = { width: 1280, height: 720 }) {
     /** False: the picture is still "loading", so no rectangle is given. */
     ready: true,
     lastSettings: null as ImageEditorViewProps['settings'] | null,
+    onReady: null as (() => void) | null,
+    /** The picture has loaded: the editor says so, as the real one does once it shows it. */
+    finishLoading() {
+      state.ready = true;
+      state.onReady?.();
+    },
   };
-  function TestImageEditorView({ bytes, settings, handleRef }: ImageEditorViewProps) {
+  function TestImageEditorView({ bytes, settings, handleRef, onReady }: ImageEditorViewProps) {
     state.lastSettings = settings;
+    state.onReady = onReady ?? null;
     useImperativeHandle(
       handleRef,
       (): ImageEditorHandle => ({
@@ -23,11 +30,14 @@ export function createTestImageEditor(size = { width: 1280, height: 720 }) {
         rotateAngle: () => state.angle,
         rawImageData: () => bytes,
         rotate: (right) => {
-          state.angle += right ? 90 : -90;
+          if (state.ready) state.angle += right ? 90 : -90;
         },
       }),
       [bytes],
     );
+    useEffect(() => {
+      if (state.ready) state.onReady?.();
+    }, [bytes]);
     return <img alt="待裁剪图片" data-bytes={bytes.length} />;
   }
   return { View: TestImageEditorView, state };

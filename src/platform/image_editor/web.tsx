@@ -3,13 +3,7 @@
 import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type Cropper from 'cropperjs';
 import { quarterTurn } from '../image_edit';
-import {
-  turnRect,
-  unturnRect,
-  type CropRect,
-  type ImageEditorHandle,
-  type ImageEditorViewProps,
-} from './index';
+import { unturnRect, type CropRect, type ImageEditorHandle, type ImageEditorViewProps } from './index';
 
 let cropperModule: Promise<typeof Cropper> | null = null;
 
@@ -53,8 +47,12 @@ function frameStyle(id: string, settings: ImageEditorViewProps['settings']): str
 
 let nextId = 0;
 
-export function WebImageEditorView({ bytes, settings, size, handleRef }: ImageEditorViewProps) {
+export function WebImageEditorView({ bytes, settings, size, handleRef, onReady }: ImageEditorViewProps) {
   const imgRef = useRef<HTMLImageElement>(null);
+  const onReadyRef = useRef(onReady);
+  useEffect(() => {
+    onReadyRef.current = onReady;
+  });
   const cropperRef = useRef<Cropper | null>(null);
   const readyRef = useRef(false);
   const minRatio = useRef(0);
@@ -103,6 +101,7 @@ export function WebImageEditorView({ bytes, settings, size, handleRef }: ImageEd
           const image = cropper.getImageData();
           minRatio.current = image.width / image.naturalWidth;
           readyRef.current = true;
+          onReadyRef.current?.();
         },
         zoom(event) {
           if (minRatio.current > 0 && event.detail.ratio > minRatio.current * settings.maxScale)
@@ -139,10 +138,11 @@ export function WebImageEditorView({ bytes, settings, size, handleRef }: ImageEd
       rotate(right: boolean) {
         const cropper = cropperRef.current;
         if (!cropper || !readyRef.current) return;
-        // The frame turns with the picture, so it still holds the same part of it.
-        const before = ownRect(cropper);
         cropper.rotate(right ? 90 : -90);
-        // cropperjs keeps the turned picture where it was; fit it whole and centred again.
+        // cropperjs keeps the turned picture where it was, and its frame where
+        // it was: a frame that no longer covers the turned picture would cut
+        // part of the page off unasked. The turned picture is fitted whole and
+        // centred again, and the frame covers all of it, as when the editor opened.
         // (Its canvas data still has the old proportions here: work from the picture's own size.)
         const container = cropper.getContainerData();
         const natural = cropper.getImageData();
@@ -160,15 +160,13 @@ export function WebImageEditorView({ bytes, settings, size, handleRef }: ImageEd
           left: (container.width - width) / 2,
           top: (container.height - height) / 2,
         });
-        const image = cropper.getImageData();
-        cropper.setData(
-          turnRect(
-            before,
-            quarterTurn(cropper.getData().rotate ?? 0),
-            image.naturalWidth,
-            image.naturalHeight,
-          ),
-        );
+        const canvas = cropper.getCanvasData();
+        cropper.setCropBoxData({
+          left: canvas.left,
+          top: canvas.top,
+          width: canvas.width,
+          height: canvas.height,
+        });
       },
     };
   }, [bytes]);

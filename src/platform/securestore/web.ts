@@ -2,6 +2,8 @@
 // made non-extractable, kept in IndexedDB beside the sealed values. Script on
 // the page can use the key but never read it out, and the stored bytes alone
 // do not give the secrets away.
+import type { DBSchema } from 'idb';
+import { idbStore } from '../idb';
 import type { SecureStore } from './index';
 
 const DB_NAME = 'lumidor-secure';
@@ -14,44 +16,42 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
+interface SecureSchema extends DBSchema {
+  keys: { key: string; value: CryptoKey };
+  values: { key: string; value: Sealed };
 }
 
 export function createWebSecureStore(): SecureStore {
   const factory = globalThis.indexedDB as IDBFactory | undefined;
   if (!factory) return createMemorySecureStore();
-  let opened: Promise<IDBDatabase> | undefined;
+  const db = idbStore<SecureSchema>(DB_NAME, 1, (d) => {
+    d.createObjectStore(KEYS);
+    d.createObjectStore(VALUES);
+  });
   let sealKey: Promise<CryptoKey> | undefined;
-  const db = () =>
-    (opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = factory.open(DB_NAME, 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore(KEYS);
-        req.result.createObjectStore(VALUES);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-    }));
-  const store = async (name: string, mode: IDBTransactionMode) =>
-    (await db()).transaction(name, mode).objectStore(name);
-  const key = () =>
-    (sealKey ??= (async () => {
-      const known = (await request((await store(KEYS, 'readonly')).get(KEY_ID))) as CryptoKey | undefined;
-      if (known) return known;
-      const made = await globalThis.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await request((await store(KEYS, 'readwrite')).put(made, KEY_ID));
-      return made;
-    })());
+  const makeKey = async () => {
+    const known = await db.run([KEYS], 'readonly', (tx) => tx.objectStore(KEYS).get(KEY_ID));
+    if (known) return known;
+    const made = await globalThis.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await db.run([KEYS], 'readwrite', (tx) => tx.objectStore(KEYS).put(made, KEY_ID));
+    return made;
+  };
+  const key = () => {
+    if (sealKey) return sealKey;
+    const current = makeKey();
+    sealKey = current;
+    // A key that could not be read or kept is looked for again at the next call.
+    current.catch(() => {
+      if (sealKey === current) sealKey = undefined;
+    });
+    return current;
+  };
   return {
     async read(name) {
-      const sealed = (await request((await store(VALUES, 'readonly')).get(name))) as Sealed | undefined;
+      const sealed = await db.run([VALUES], 'readonly', (tx) => tx.objectStore(VALUES).get(name));
       if (!sealed) return null;
       try {
         const plain = await globalThis.crypto.subtle.decrypt(
@@ -72,15 +72,18 @@ export function createWebSecureStore(): SecureStore {
         await key(),
         new TextEncoder().encode(value),
       );
-      await request((await store(VALUES, 'readwrite')).put({ iv, data } satisfies Sealed, name));
+      await db.run([VALUES], 'readwrite', (tx) =>
+        tx.objectStore(VALUES).put({ iv, data } satisfies Sealed, name),
+      );
     },
     async delete(name) {
-      await request((await store(VALUES, 'readwrite')).delete(name));
+      await db.run([VALUES], 'readwrite', (tx) => tx.objectStore(VALUES).delete(name));
     },
     async clear() {
       // The sealing key goes too: a wiped app starts with a new one.
-      await request((await store(VALUES, 'readwrite')).clear());
-      await request((await store(KEYS, 'readwrite')).clear());
+      await db.run([VALUES, KEYS], 'readwrite', async (tx) => {
+        await Promise.all([tx.objectStore(VALUES).clear(), tx.objectStore(KEYS).clear()]);
+      });
       sealKey = undefined;
     },
   };

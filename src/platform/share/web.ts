@@ -1,7 +1,8 @@
 // The share sheet in the browser: the Web Share API where the browser has it
-// (phones), else the file is downloaded and a text copied to the clipboard.
+// (phones), else the file is downloaded and a text copied to the clipboard;
+// the answer says which, so that the app can tell the user.
 import { baseName, fileSystem } from '../files';
-import type { SharePlatform, ShareKind } from './index';
+import type { SharePlatform, ShareKind, ShareOutcome } from './index';
 
 const MIME: Record<Exclude<ShareKind, 'text'>, string> = {
   pdf: 'application/pdf',
@@ -39,37 +40,43 @@ function offer(file: File): void {
 }
 
 function isAbort(error: unknown): boolean {
-  return error instanceof Error && error.name === 'AbortError';
+  // A DOMException (what the sheet rejects with) is not an Error everywhere.
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 }
 
 export function createWebShare(): SharePlatform {
   const nav = () => globalThis.navigator;
   return {
-    async shareText(text) {
+    async shareText(text): Promise<ShareOutcome> {
       const n = nav();
       if (n?.share) {
         try {
           await n.share({ text });
-          return;
+          return 'shared';
         } catch (error) {
-          if (isAbort(error)) return;
+          if (isAbort(error)) return 'cancelled';
         }
       }
-      await n?.clipboard?.writeText(text);
+      // Without a clipboard (an insecure page) nothing is copied: that is a
+      // failure, not a copy.
+      if (!n?.clipboard) throw new Error('no share sheet and no clipboard');
+      await n.clipboard.writeText(text);
+      return 'copied';
     },
-    async shareFile(path, kind) {
+    async shareFile(path, kind): Promise<ShareOutcome> {
       const file = await fileOf(path, kind);
       const n = nav();
       if (n?.share && n.canShare?.({ files: [file] })) {
         try {
           await n.share({ files: [file], title: file.name });
-          return;
+          return 'shared';
         } catch (error) {
           // The user closing the sheet is no failure.
-          if (isAbort(error)) return;
+          if (isAbort(error)) return 'cancelled';
         }
       }
       offer(file);
+      return 'downloaded';
     },
     async download(path) {
       offer(await fileOf(path, 'file'));

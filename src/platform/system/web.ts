@@ -28,7 +28,10 @@ export function createWebSystem(): SystemPlatform {
       }
     },
     exitApp() {
-      globalThis.window?.close();
+      // Only a tab that a script opened, or one that has shown nothing else,
+      // may close itself; asking any other only earns a console warning.
+      const win = globalThis.window;
+      if (win && (win.opener !== null || win.history.length <= 1)) win.close();
       // A tab the script did not open cannot close itself: show that we left.
       const doc = globalThis.document;
       if (doc?.body) {
@@ -55,7 +58,8 @@ function exitedPage(doc: Document): HTMLElement {
   again.textContent = '重新打开';
   again.style.cssText =
     'padding:10px 32px;border:0;border-radius:22px;color:#FFFFFF;font-size:15px;' +
-    'background:linear-gradient(to right,#44D0FE,#025AFF)';
+    // The agreement's "同意" gradient, its light end darkened for the white label (4.5:1).
+    'background:linear-gradient(to right,#2A809C,#025AFF)';
   // Starts the app afresh, at its own address.
   again.addEventListener('click', () => globalThis.location.assign(globalThis.location.pathname));
   page.append(note, again);

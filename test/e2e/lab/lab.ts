@@ -12,7 +12,10 @@ import { HistoryManager } from '@/module/managers/history_manager';
 import { PhotoManager } from '@/module/managers/photo_manager';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { WeChatManager } from '@/module/managers/wechat_manager';
+import { failureText } from '@/data/failure';
 import { fileSystem } from '@/platform/files';
+import { secureStore } from '@/platform/securestore';
+import { sqlite } from '@/platform/sqlite';
 import { permissions } from '@/platform/permissions';
 import { share } from '@/platform/share';
 import { system } from '@/platform/system';
@@ -56,7 +59,51 @@ const lab = {
   listRecords() {
     return new HistoryManager().getHistoryList();
   },
+  /** Notes a record's exported file, as the result page does after "保存分享". */
+  noteExport(itemId: string, path: string) {
+    new HistoryManager().updateHistoryWithNewExportFile(path, itemId);
+  },
   dbPath: () => HistoryManager.dbPath,
+  /**
+   * `count` records of the signed-in user, each with an exported PDF (every
+   * `missingEvery`-th file left unwritten), stored in one transaction: many
+   * years of scans without as many single adds.
+   */
+  async seedScanRecords(count: number, missingEvery = 0) {
+    await new HistoryManager().create();
+    const folder = `${await fileSystem().documentsDirectory()}/exports`;
+    const db = await sqlite().open(HistoryManager.dbPath!);
+    const user = String(UserInfoManager.userInfo?.user_id ?? '');
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < count; i++) {
+        const when = `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 10:00:00`;
+        await tx.execute(
+          'INSERT INTO ocrhistory_table (userid, itemid, filename, date, textresult, images, isexcel, excelresult, exportfile, scantype) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          [
+            user,
+            String(1_766_000_000_000_000 + i),
+            `扫描文件${i}`,
+            when,
+            '文字',
+            '/x',
+            '0',
+            '',
+            `${folder}/${i}.pdf`,
+            '文字识别',
+          ],
+        );
+      }
+    });
+    const pdf = new TextEncoder().encode('%PDF-1.4\n');
+    for (let i = 0; i < count; i += 50) {
+      const share = Array.from({ length: Math.min(50, count - i) }, (_, k) => i + k);
+      await Promise.all(
+        share
+          .filter((n) => missingEvery === 0 || n % missingEvery !== 0)
+          .map((n) => fileSystem().writeBytes(`${folder}/${n}.pdf`, pdf)),
+      );
+    }
+  },
   /** What the app last asked of the screen orientation and the system bars. */
   orientations: () => system().state.orientations,
   overlays: () => system().state.overlays,
@@ -66,6 +113,29 @@ const lab = {
   pushNamed(name: string) {
     void rootNavigator()?.pushNamed(name);
   },
+  /**
+   * How a storage call ended, waited for at most `ms`: "ok", "pending" (it
+   * never settled) or the Chinese text a screen would show for its failure.
+   */
+  async settles(call: () => Promise<unknown>, ms = 10_000): Promise<string> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const pending = new Promise<string>((resolve) => (timer = setTimeout(() => resolve('pending'), ms)));
+    const done = call().then(
+      () => 'ok',
+      (error: unknown) => `failed:${failureText(error)}`,
+    );
+    try {
+      return await Promise.race([done, pending]);
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+  /** The app's file system, as the app's managers reach it. */
+  fs: () => fileSystem(),
+  writeFile: (path: string, size: number) => fileSystem().writeBytes(path, new Uint8Array(size).fill(7)),
+  fileSize: (path: string) => fileSystem().size(path),
+  secretWrite: (name: string, value: string) => secureStore().write(name, value),
+  secretRead: (name: string) => secureStore().read(name),
   /** A stored file's bytes as Base64, for the readers on the test's side. */
   async fileBase64(path: string) {
     return toBase64(await fileSystem().readBytes(path));

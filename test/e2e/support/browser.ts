@@ -39,6 +39,8 @@ export async function openPhone(
     firstRun?: boolean;
     /** Run in every page before the app starts (e.g. a stand-in's demo switch in localStorage). */
     initScript?: () => void;
+    /** Run on the new page before it opens the app (e.g. DevTools overrides that must precede its storage). */
+    beforeOpen?: (page: Page) => Promise<void>;
   } = {},
 ): Promise<PhoneSession> {
   const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs(options) });
@@ -47,6 +49,7 @@ export async function openPhone(
   if (!options.firstRun) await context.addInitScript(seedConsent);
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
+  await options.beforeOpen?.(page);
   const base = process.env.E2E_BASE_URL;
   if (!base) throw new Error('E2E_BASE_URL is not set: run through the e2e config');
   await page.goto(new URL(options.path ?? '', base).href);

@@ -9,7 +9,7 @@ export const LAB_PATH = 'test/e2e/lab/index.html';
 
 /** A phone opened at the lab page: the app, with its managers on `window.lab`. */
 export async function openLab(
-  options: { fakeCameraFile?: string; keepPermissionSettings?: boolean; firstRun?: boolean } = {},
+  options: Parameters<typeof openPhone>[0] & { keepPermissionSettings?: boolean } = {},
 ): Promise<PhoneSession> {
   const phone = await openPhone({ ...options, path: LAB_PATH });
   await phone.page.locator('body[data-lab="ready"]').waitFor({ state: 'attached' });

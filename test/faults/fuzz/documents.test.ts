@@ -3,7 +3,7 @@
 // of the result page (their bytes spoilt).
 import { NavigatorState, type BuildContext } from '@/basic/navigator';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { FileTransResultEntity } from '@/module/translate/entity/translate_entity';
+import { FileTransResultEntity } from '@/data/model/translate_entity';
 import { FileTransResultProvide } from '@/module/translate/result/filetransresult_model';
 import { obtainLanguageList } from '@/module/translate/trans_repository';
 import { UploadFileProProvide } from '@/module/translate/upload/uploadfilepro_model';

@@ -3,7 +3,7 @@
 // address answer, and the document's bytes.
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
+import { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { resultOf } from '@/module/translate/home/trans_record_row';
 import { FileTransResultProvide } from '@/module/translate/result/filetransresult_model';
 import { installPlatform } from '@/platform';
@@ -46,6 +46,4 @@ fuzzFamily(
     download('trans', '/api/newDownloadFile'),
     download('trans', () => fx.hosts.control.helpers.translationRecords()[0].paths.download, true),
   ],
-  // "10000" without an address reads "下载失败：获取成功" until the success-without-data check lands.
-  { awaitingMerge: /a failure read as success/ },
 );

@@ -9,7 +9,7 @@
 // family's set-up) to look at it.
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { currentRequests, setNetTimeouts } from '@/data/net/net_utils';
-import { TranslatingDia } from '@/data/repository/translating_dia';
+import { TranslatingDia } from '@/widgets/translating_dia';
 import type { HostName } from '../../../devhosts/types';
 import { testPlatform } from '../../unit/support/platform';
 import { withDevhosts, type HostsFixture } from '../../unit/data/net/hosts';

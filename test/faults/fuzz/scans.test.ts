@@ -13,29 +13,23 @@ const KINDS: Array<[string, string]> = [
   [OcrKind.passport, '/api/scannerPassport'],
 ];
 
-fuzzFamily(
-  'scans',
-  1000,
-  userWithARecord,
-  () =>
-    KINDS.map(([kind, path]): Endpoint => {
-      let open = () => false;
-      let model: OcrResultProvide | null = null;
-      return {
-        host: 'main',
-        path,
-        async probe() {
-          const page = resultPage();
-          open = page.open;
-          model?.dispose();
-          model = new OcrResultProvide(page.context, null, [
-            new OcrImageEntity({ imageBytes: PICTURE, ocrType: kind }),
-          ]);
-          await model.ready;
-        },
-        busy: () => open() && model !== null && model.isScanning,
-      };
-    }),
-  // "10000" without usable data reads "识别错误:识别成功" until the result page's answer check lands.
-  { awaitingMerge: /a failure read as success/ },
+fuzzFamily('scans', 1000, userWithARecord, () =>
+  KINDS.map(([kind, path]): Endpoint => {
+    let open = () => false;
+    let model: OcrResultProvide | null = null;
+    return {
+      host: 'main',
+      path,
+      async probe() {
+        const page = resultPage();
+        open = page.open;
+        model?.dispose();
+        model = new OcrResultProvide(page.context, null, [
+          new OcrImageEntity({ imageBytes: PICTURE, ocrType: kind }),
+        ]);
+        await model.ready;
+      },
+      busy: () => open() && model !== null && model.isScanning,
+    };
+  }),
 );

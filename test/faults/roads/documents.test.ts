@@ -5,7 +5,7 @@ import { describe } from 'vitest';
 import { NavigatorState, type BuildContext } from '@/basic/navigator';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
+import { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { resultOf } from '@/module/translate/home/trans_record_row';
 import { DOWNLOAD_DONE, FileTransResultProvide } from '@/module/translate/result/filetransresult_model';
 import { _resetLangRequest, obtainLanguageList } from '@/module/translate/trans_repository';
@@ -154,13 +154,7 @@ describe('document download', () => {
       };
     },
     [
-      {
-        host: 'trans',
-        path: '/api/newDownloadFile',
-        faults: ENVELOPE_ROWS,
-        // "10000" without an address reads "下载失败：获取成功" until the success-without-data check lands.
-        awaitingMerge: ['missing-fields', 'null-data', 'array-for-object', 'deep-nesting'],
-      },
+      { host: 'trans', path: '/api/newDownloadFile', faults: ENVELOPE_ROWS },
       { host: 'trans', path: () => files().download, label: 'translated document', faults: FILE_ROWS },
     ],
   );

@@ -2,7 +2,7 @@
 // page stays with both texts, and says why.
 import { act, fireEvent, screen } from '@testing-library/react';
 import { expect } from 'vitest';
-import { router } from '@/basic/router';
+import { router } from '@/main/router';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { FeedbackPage } from '@/module/me/feedback/feedback';
 import { renderWithNavigator } from '../../unit/support/app';

@@ -18,8 +18,5 @@ describe.each([
   ['passport scan', OcrKind.passport, '/api/scannerPassport'],
   ['batch scan', OcrKind.batch, '/api/scannerText'],
 ])('%s', (road, kind, path) => {
-  faultTable(road, () => scanRoad(kind), [
-    // "10000" with no data reads "识别错误:识别成功" until the answer check of the result page lands.
-    { host: 'main', path, faults: UPLOAD_ROWS, awaitingMerge: ['null-data'] },
-  ]);
+  faultTable(road, () => scanRoad(kind), [{ host: 'main', path, faults: UPLOAD_ROWS }]);
 });

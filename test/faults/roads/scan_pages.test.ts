@@ -78,7 +78,7 @@ describe('photo translation', () => {
         dispose: () => model?.dispose(),
       };
     },
-    [{ host: 'main', path: '/api/scannerText', faults: UPLOAD_ROWS, awaitingMerge: ['null-data'] }],
+    [{ host: 'main', path: '/api/scannerText', faults: UPLOAD_ROWS }],
   );
 });
 

@@ -19,7 +19,7 @@ describe('the message of a refusal', () => {
     ['61 characters beyond the basic plane', '😀'.repeat(61), ['😀'.repeat(60) + '…']],
     ['60 characters beyond the basic plane', '😀'.repeat(60), ['😀'.repeat(60)]],
     ['control characters', '\u0000\u0001错误\u0007', ['错误']],
-    ['nothing but control characters', '\u0000\u0000', []],
+    ['nothing but control characters', '\u0000\u0000', ['请求失败,请稍后重试']],
     ['an object', { text: '错误' }, []],
     ['null', null, []],
   ])('%s', async (_name, msg, shown) => {

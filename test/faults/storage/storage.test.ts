@@ -18,7 +18,7 @@ import { VersionManager } from '@/module/managers/version_manager';
 import { ExportType, OcrKind, type OcrResultProvide } from '@/module/result/ocrresult_model';
 import { SettingProvide } from '@/module/me/settings/setting_model';
 import { ScanHomeProvide } from '@/module/scan/scanhome_model';
-import { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
+import { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { resultOf } from '@/module/translate/home/trans_record_row';
 import { DOWNLOAD_DONE, FileTransResultProvide } from '@/module/translate/result/filetransresult_model';
 import { HISTORY_KEY, TextTransProvide } from '@/module/translate/text/texttrans_model';

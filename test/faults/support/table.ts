@@ -12,7 +12,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { config, overrideConfig } from '@/config';
 import { currentRequests, setNetTimeouts } from '@/data/net/net_utils';
-import { TranslatingDia } from '@/data/repository/translating_dia';
+import { TranslatingDia } from '@/widgets/translating_dia';
 import { createServer } from 'node:net';
 import type { FaultKind } from '../../../devhosts/faults';
 import type { HostName } from '../../../devhosts/types';

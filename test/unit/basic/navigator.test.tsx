@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import {
   NavigatorState,
@@ -70,6 +70,38 @@ describe('navigator stack', () => {
     expect(screen.queryByText('camera')).toBeNull();
     expect(screen.getByText('result')).toBeTruthy();
     expect(navigator.routes).toHaveLength(2);
+  });
+});
+
+describe('drawing cost', () => {
+  /** Draws of each page by name; React's profiler reports every draw of its part of the tree. */
+  const builds: Record<string, number> = {};
+  const counted = (id: string) => void (builds[id] = (builds[id] ?? 0) + 1);
+  function Page({ name }: { name: string }) {
+    return (
+      <Profiler id={name} onRender={counted}>
+        <p>{name}</p>
+      </Profiler>
+    );
+  }
+
+  it('a push or a pop draws only the routes it changes, not the pages below', async () => {
+    const { navigator } = renderWithNavigator(() => <Page name="home" />);
+    act(() => void navigator.push(() => <Page name="second" />));
+    act(() => void navigator.push(() => <Page name="third" />));
+    expect(builds).toEqual({ home: 1, second: 1, third: 1 });
+
+    // Covered or uncovered, a page keeps its drawing: a dialog over it, a page
+    // above it popped, a page replaced above it.
+    act(() => void navigator.push(() => <Page name="dialog" />, { kind: 'dialog' }));
+    act(() => void navigator.pop());
+    act(() => void navigator.pop());
+    act(() => void navigator.pushReplacement(() => <Page name="other" />));
+    await flush();
+    expect(builds).toEqual({ home: 1, second: 1, third: 1, dialog: 1, other: 1 });
+    // What a page draws itself still shows.
+    expect(screen.getByText('other')).toBeTruthy();
+    expect(screen.getByText('home').closest('[aria-hidden="true"]')).not.toBeNull();
   });
 });
 

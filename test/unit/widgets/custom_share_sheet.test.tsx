@@ -90,6 +90,30 @@ describe('share sheet', () => {
     expect(testPlatform().qq.shared).toEqual([expect.objectContaining({ scene: 0 })]);
   });
 
+  it.each([
+    ['微信', 'wechat', 0, '分享成功'],
+    ['微信', 'wechat', -2, '已取消分享'],
+    ['微信朋友圈', 'wechat', -3, '分享失败'],
+    ['QQ', 'qq', 0, '分享成功'],
+    ['QQ', 'qq', -2, '已取消分享'],
+    ['QQ', 'qq', -1, '分享失败'],
+  ] as const)('%s answering %s code %i: the user is told "%s"', async (name, app, code, told) => {
+    WeChatManager.isInstalled = true;
+    QQManager.isInstalled = true;
+    const { wechat, qq } = testPlatform();
+    wechat.options.installed = qq.options.installed = true;
+    if (app === 'wechat') wechat.options.shareErrCode = code;
+    else qq.options.shareRet = code;
+    await WeChatManager.initWechat();
+    await QQManager.initConfig();
+    const { closed } = await openSheet();
+    fireEvent.click(screen.getByRole('button', { name }));
+    await closed;
+    await flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(testPlatform().toast.messages()).toEqual([told]);
+  });
+
   it('取消 and a tap outside close it without a value', async () => {
     let { closed } = await openSheet();
     fireEvent.click(screen.getByRole('button', { name: '取消' }));

@@ -12,7 +12,7 @@ import { launcher } from '@/platform/launcher';
 import { log } from '@/platform/log';
 import { WebPage } from '@/widgets/web_page';
 import { AdManager } from '../ad_manager';
-import type { AdEntity } from '../ad_entity';
+import type { AdEntity } from '@/data/model/ad_entity';
 
 const AUTOPLAY_MS = 10_000;
 

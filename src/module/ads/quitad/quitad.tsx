@@ -1,10 +1,13 @@
 // The quit-ad check of the root pages' back key and the quit-ad dialog: on
 // the page at the bottom of the stack, with the quit slot on, the back key
 // does not leave the app but shows the native quit ad, with a small exit area
-// at its top right that leaves it. Android only.
+// at its top right that leaves it. The exit area says so ("退出"): an "×"
+// there reads as "close the ad", and leaving the app by it would surprise.
+// Android only.
 import { useEffect, useRef } from 'react';
 import { AppSize, useAppSize } from '@/basic/const';
 import { Navigator, showDialog, useBuildContext, type BuildContext } from '@/basic/navigator';
+import { MIN_TAP, WHITE } from '@/basic/tokens';
 import { config } from '@/config';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { MethodChannel, MissingPluginException, PlatformException } from '@/platform/channels';
@@ -14,6 +17,9 @@ import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
 import { system } from '@/platform/system';
 import { AdManager } from '../ad_manager';
+
+/** Behind the exit area's white word: 4.5:1 or more over any ad picture but the darkest. */
+const EXIT_SHADE = 'rgba(0, 0, 0, 0.6)';
 
 /** The creation parameters of the quit ad's native view. */
 export function quitViewParams(codeId: string): Record<string, unknown> {
@@ -130,15 +136,22 @@ function QuitAdContent() {
             position: 'absolute',
             top: 0,
             right: 0,
-            width: 40,
-            height: 40,
+            width: MIN_TAP,
+            height: MIN_TAP,
             border: 0,
             padding: 0,
-            background: 'transparent',
+            // Over whatever the ad draws: a dark corner in the ad's own rounding.
+            borderRadius: '0 12px 0 12px',
+            background: EXIT_SHADE,
+            color: WHITE,
+            fontSize: 13,
+            lineHeight: `${MIN_TAP}px`,
             cursor: 'pointer',
             zIndex: 1,
           }}
-        />
+        >
+          退出
+        </button>
       </div>
     </div>
   );

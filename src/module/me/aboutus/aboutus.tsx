@@ -8,6 +8,7 @@ import { failureLog } from '@/data/failure';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { deviceInfo } from '@/platform/device';
 import { log } from '@/platform/log';
+import { GREY_DEEP, MIN_TAP } from '@/basic/tokens';
 import { R } from '@/r';
 import { agreementDocs, DocLinkPair } from '../agreement_links';
 import { openOutside } from '../open_outside';
@@ -44,14 +45,19 @@ export function AboutUsPage() {
   }, []);
   const filing = filingNumber();
   const small = AppSize.fontSize(26);
+  // Each row is a thumb high: the rows of the filing number and the four
+  // document links stood 24u apart, closer than two 40-px tap areas can lie,
+  // so they are 40 px high and their texts a little further apart. The
+  // first text stays where it was.
   const row = {
     display: 'flex',
     alignItems: 'center',
     gap: 4,
-    marginTop: AppSize.realValue(24),
+    height: MIN_TAP,
     fontSize: small,
     color: '#666666',
   } as const;
+  const firstRow = { marginTop: Math.max(0, AppSize.realValue(24) - (MIN_TAP - small * 1.45) / 2) };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
       {AppTheme.appBar(context, '关于我们')}
@@ -83,10 +89,11 @@ export function AboutUsPage() {
           {info.appName}
         </span>
         <span
-          style={{ marginTop: AppSize.realValue(12), fontSize: small, color: '#999999', minHeight: '1.3em' }}
+          style={{ marginTop: AppSize.realValue(12), fontSize: small, color: GREY_DEEP, minHeight: '1.3em' }}
         >
           {info.version}
         </span>
+        <div style={firstRow} />
         {filing !== null ? (
           <button
             type="button"
@@ -97,7 +104,7 @@ export function AboutUsPage() {
           </button>
         ) : null}
         <div style={row}>
-          <DocLinkPair context={context} docs={agreementDocs()} fontSize={small} />
+          <DocLinkPair context={context} docs={agreementDocs()} fontSize={small} fill />
         </div>
         <div style={row}>
           <DocLinkPair
@@ -107,6 +114,7 @@ export function AboutUsPage() {
               { title: '第三方收集清单', url: config.webThirdPartyListUrl },
             ]}
             fontSize={small}
+            fill
           />
         </div>
       </div>

@@ -9,6 +9,7 @@ import { failureLog, failureText } from '@/data/failure';
 import { log } from '@/platform/log';
 import { LimitedTextField, visibleLength } from '@/widgets/limited_text_field';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { GREY_DEEP } from '@/basic/tokens';
 import { ACCENT_GRADIENT } from '../me_theme';
 import { OK_CODE } from '../me_model';
 import { CONTACT_LIMIT, FeedbackProvide, PROBLEM_LIMIT } from './feedback_model';
@@ -89,7 +90,7 @@ function ContentWidget() {
           maxLines={10}
           style={{ ...field, minHeight: AppSize.realValue(260) }}
         />
-        <div style={{ textAlign: 'right', color: '#999999', fontSize: AppSize.fontSize(24) }}>
+        <div style={{ textAlign: 'right', color: GREY_DEEP, fontSize: AppSize.fontSize(24) }}>
           {visibleLength(problem)}/{PROBLEM_LIMIT}
         </div>
       </div>

@@ -9,10 +9,17 @@ import { failureLog } from '@/data/failure';
 import { isIphone } from '@/module/managers/userinfo_manager';
 import { deviceInfo } from '@/platform/device';
 import { log } from '@/platform/log';
+import {
+  ABOVE_HIT_AREA,
+  ACCENT,
+  HIT_AREA_CLASS,
+  QQ_BLUE_DEEP,
+  TEXT,
+  WECHAT_GREEN_DEEP,
+} from '@/basic/tokens';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { agreementDocs, DocLinkPair } from '../agreement_links';
-import { ACCENT } from '../me_theme';
 import { LoginProvide, ThirdLoginInstalled } from './login_model';
 
 export function LoginPage() {
@@ -89,7 +96,7 @@ function LoginPageWidget() {
           style={{
             marginTop: AppSize.realValue(24),
             fontSize: AppSize.fontSize(36),
-            color: '#333333',
+            color: TEXT,
             minHeight: '1.4em',
           }}
         >
@@ -101,6 +108,9 @@ function LoginPageWidget() {
     </div>
   );
 }
+
+/** Shown where the sign-in buttons stand when neither WeChat nor QQ is installed. */
+export const NO_SIGN_IN_APP = '未安装微信或QQ，暂时无法登录';
 
 function ThirdLoginWidget() {
   const context = useBuildContext();
@@ -142,8 +152,8 @@ function ThirdLoginWidget() {
       }
     />
   );
-  const wechat = button('微信登录', '#07C160', 'wechat');
-  const qq = button('QQ登录', '#12B7F5', 'qq');
+  const wechat = button('微信登录', WECHAT_GREEN_DEEP, 'wechat');
+  const qq = button('QQ登录', QQ_BLUE_DEEP, 'qq');
   const gap = <div style={{ height: AppSize.realValue(30) }} />;
   const buttons =
     model.installed === ThirdLoginInstalled.both ? (
@@ -156,6 +166,21 @@ function ThirdLoginWidget() {
       wechat
     ) : model.installed === ThirdLoginInstalled.qq ? (
       qq
+    ) : model.installed === ThirdLoginInstalled.none ? (
+      // Without either app there is no way in: the page says so instead of standing empty.
+      <p
+        role="status"
+        style={{
+          margin: 0,
+          padding: `0 ${AppSize.realValue(60)}px`,
+          textAlign: 'center',
+          fontSize: AppSize.fontSize(28),
+          lineHeight: 1.5,
+          color: TEXT,
+        }}
+      >
+        {NO_SIGN_IN_APP}
+      </p>
     ) : null;
   return (
     <div
@@ -204,13 +229,14 @@ function UserProtocolWidget({ onChanged }: { onChanged: (ticked: boolean) => voi
         color: '#333333',
       }}
     >
-      <label style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+      <label className={HIT_AREA_CLASS} style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
         <input
           type="checkbox"
           aria-label="同意用户协议与隐私政策"
           checked={ticked}
           onChange={(event) => _selectedAction(event.target.checked)}
-          style={{ accentColor: ACCENT, width: 16, height: 16, margin: '0 6px 0 0' }}
+          // Above the label's tap area, which would otherwise take the box's own taps.
+          style={{ accentColor: ACCENT, width: 16, height: 16, margin: '0 6px 0 0', ...ABOVE_HIT_AREA }}
         />
       </label>
       <span>{isIphone() ? '我已阅读并同意' : '我已阅读'}</span>

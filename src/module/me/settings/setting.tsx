@@ -4,6 +4,7 @@ import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
 import { Navigator, useBuildContext, type BuildContext } from '@/basic/navigator';
 import { pathAboutUs } from '@/basic/routes';
 import { Store, provide } from '@/basic/store';
+import { GREY_DEEP } from '@/basic/tokens';
 import type { UserBaseInfo } from '@/data/model/user_info_entity';
 import { VersionManager } from '@/module/managers/version_manager';
 import { UserProtocolDiaStyleOne2 } from '@/widgets/UserProtocolDia';
@@ -72,7 +73,7 @@ function SettingCell({ title }: { title: string }) {
 }
 
 function CellDesc({ text }: { text: string }) {
-  return <span style={{ color: '#999999', fontSize: AppSize.fontSize(26) }}>{text}</span>;
+  return <span style={{ color: GREY_DEEP, fontSize: AppSize.fontSize(26) }}>{text}</span>;
 }
 
 export function _cellClickedAction(context: BuildContext, title: string): void {

@@ -1,6 +1,8 @@
 // The document translation home: pick an exported scan or a local document
-// for the upload page; below, the three latest translation records.
-import { createElement } from 'react';
+// for the upload page; below, the three latest translation records, read
+// again whenever the user comes back to the page (from a translation, a
+// record's result page or the scans list), as the scan tab does.
+import { createElement, useEffect, useRef } from 'react';
 import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
 import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
 import { pathScanFileList } from '@/basic/routes';
@@ -13,7 +15,7 @@ import { isSupportedDocument, NOT_A_DOCUMENT } from '../document_kind';
 import { pickDocument } from '../document_pick';
 import { RecordList, SectionTitle } from '../home/translatehome';
 import { UploadFileProvide } from '../home/translatehome_model';
-import { ACCENT } from '../trans_theme';
+import { ACCENT_DEEP, ACCENT_LIGHT_DEEP, GREY_DEEP, WHITE } from '@/basic/tokens';
 import { UploadFileProPage } from '../upload/uploadfilepro';
 
 export function FileTranslateHomePage() {
@@ -46,10 +48,32 @@ async function selectLocalFile(context: BuildContext): Promise<void> {
   openUpload(context, path);
 }
 
+/** Calls `onReturn` each time the page is on top again after a page or dialog above it closed. */
+function useOnReturn(context: BuildContext, onReturn: () => void): void {
+  const latest = useRef(onReturn);
+  useEffect(() => {
+    latest.current = onReturn;
+  });
+  useEffect(() => {
+    const { navigator, route } = context;
+    if (!route) return;
+    let covered = navigator.top !== route;
+    return navigator.subscribe(() => {
+      const now = navigator.top !== route;
+      if (covered && !now) latest.current();
+      covered = now;
+    });
+  }, [context]);
+}
+
 function Content() {
   const context = useBuildContext();
   useAppSize();
   useWillPop(() => QuitAlertDia.checkAd(context));
+  useOnReturn(context, () => {
+    const model = Store.value(UploadFileProvide, context);
+    if (!model.disposed) void model._getHistory();
+  });
   const button = (label: string, filled: boolean, onTap: () => void) => (
     <NoMultiGes
       seconds={3}
@@ -63,9 +87,9 @@ function Content() {
             height: AppSize.realValue(88),
             marginTop: AppSize.realValue(24),
             borderRadius: AppSize.realValue(44),
-            border: filled ? 0 : `1px solid ${ACCENT}`,
-            background: filled ? 'linear-gradient(90deg, #2ED3B7, #18BFA3)' : '#FFFFFF',
-            color: filled ? '#FFFFFF' : ACCENT,
+            border: filled ? 0 : `1px solid ${ACCENT_DEEP}`,
+            background: filled ? `linear-gradient(90deg, ${ACCENT_LIGHT_DEEP}, ${ACCENT_DEEP})` : WHITE,
+            color: filled ? WHITE : ACCENT_DEEP,
             fontSize: AppSize.fontSize(30),
             cursor: 'pointer',
           }}
@@ -85,11 +109,11 @@ function Content() {
           right: 0,
           top: 0,
           height: AppSize.realValue(420),
-          background: ACCENT,
+          background: ACCENT_DEEP,
         }}
       />
       <div style={{ position: 'relative' }}>
-        {AppTheme.appBar(context, '文档翻译', { backgroundColor: 'transparent', titleColor: '#FFFFFF' })}
+        {AppTheme.appBar(context, '文档翻译', { backgroundColor: 'transparent', titleColor: WHITE })}
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <section
@@ -107,7 +131,7 @@ function Content() {
           <p
             style={{
               margin: `${AppSize.realValue(16)}px 0 0`,
-              color: '#999999',
+              color: GREY_DEEP,
               fontSize: AppSize.fontSize(24),
             }}
           >

@@ -4,13 +4,14 @@
 import { createElement, type ReactNode } from 'react';
 import { AppSize, GetFileIcon, useAppSize } from '@/basic/const';
 import { Navigator, type BuildContext } from '@/basic/navigator';
+import { BLACK, GREY_DEEP } from '@/basic/tokens';
 import { textForm } from '@/data/model/json_read';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import {
   FileTransResultEntity,
   sendableId,
   type TranslateHistoryEntity,
-} from '@/module/translate/entity/translate_entity';
+} from '@/data/model/translate_entity';
 
 /** The row's name: the file name up to its first "." (the whole name without one). */
 export function shownName(record: TranslateHistoryEntity): string {
@@ -72,11 +73,17 @@ export function TransRecordRow({
   record,
   leading,
   trailing,
+  onAccent = false,
 }: {
   record: TranslateHistoryEntity;
   /** The leading picture's address. */
   leading: string;
   trailing: ReactNode;
+  /**
+   * The row lies on the translate tab's accent block: no grey reads on that
+   * teal, so the date takes the darkest grey there is, black.
+   */
+  onAccent?: boolean;
 }) {
   useAppSize();
   const gap = AppSize.realValue(18);
@@ -94,12 +101,12 @@ export function TransRecordRow({
         style={{ width: AppSize.realValue(96), height: AppSize.realValue(96), flexShrink: 0 }}
       />
       <div style={{ flex: 1, minWidth: 0, margin: `0 ${gap}px`, textAlign: 'left' }}>
-        <p style={{ ...line, color: '#000000', fontSize: AppSize.fontSize(27) }}>{shownName(record)}</p>
+        <p style={{ ...line, color: BLACK, fontSize: AppSize.fontSize(27) }}>{shownName(record)}</p>
         <p
           style={{
             ...line,
             marginTop: 8,
-            color: '#8D8D8D',
+            color: onAccent ? BLACK : GREY_DEEP,
             fontWeight: 700,
             fontSize: AppSize.fontSize(21),
             minHeight: '1.2em',

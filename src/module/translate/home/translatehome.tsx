@@ -7,10 +7,17 @@ import { fileTranslateHomePage } from '@/basic/routes';
 import { Store, provide } from '@/basic/store';
 import { cameraIfAllowed } from '@/module/camera/camera_gate';
 import { QuitAlertDia } from '@/module/ads/quitad/quitad';
-import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
+import type { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
-import { ACCENT } from '../trans_theme';
+import {
+  ACCENT_DEEP,
+  BLACK,
+  GREY_ICON_FILTER,
+  GREY_ICON_ON_ACCENT_FILTER,
+  TEXT,
+  WHITE,
+} from '@/basic/tokens';
 import { fileIcon, showDetail, TransRecordRow } from './trans_record_row';
 import { UploadFileProvide } from './translatehome_model';
 
@@ -76,7 +83,8 @@ function Content() {
           right: 0,
           top: 0,
           height: AppSize.realValue(840),
-          background: ACCENT,
+          // Darkened from the accent: the white title and the black record texts on it both read.
+          background: ACCENT_DEEP,
           borderBottomLeftRadius: AppSize.realValue(60),
           borderBottomRightRadius: AppSize.realValue(60),
         }}
@@ -84,7 +92,7 @@ function Content() {
       <div style={{ position: 'relative' }}>
         {AppTheme.appBar(context, '   翻译工具', {
           backgroundColor: 'transparent',
-          titleColor: '#FFFFFF',
+          titleColor: WHITE,
           centerTitle: false,
         })}
       </div>
@@ -102,7 +110,7 @@ function Content() {
         <div style={{ height: AppSize.realValue(70) }} />
         <SectionTitle title="翻译记录" />
         {Store.connect(UploadFileProvide, (_c, model) => (
-          <RecordList model={model} />
+          <RecordList model={model} onAccent />
         ))}
       </div>
     </div>
@@ -116,7 +124,7 @@ export function SectionTitle({ title }: { title: string }) {
       style={{
         margin: 0,
         whiteSpace: 'pre',
-        color: '#000000',
+        color: BLACK,
         fontWeight: 500,
         fontSize: AppSize.fontSize(32),
       }}
@@ -127,23 +135,32 @@ export function SectionTitle({ title }: { title: string }) {
 }
 
 /** The record rows of the model, or what stands in for them. Shared with the document home. */
-export function RecordList({ model }: { model: UploadFileProvide }) {
+export function RecordList({
+  model,
+  onAccent = false,
+}: {
+  model: UploadFileProvide;
+  /** The list lies on the translate tab's accent block (the document home's lies on white). */
+  onAccent?: boolean;
+}) {
   const context = useBuildContext();
   useAppSize();
   if (model.history.length === 0) {
     if (model.listState === 'failed') {
       return (
         <div role="alert" style={{ textAlign: 'center', marginTop: AppSize.realValue(40) }}>
-          {/* On the accent block: white, as the title above it. */}
-          <p style={{ margin: 0, color: '#FFFFFF', fontSize: AppSize.fontSize(26) }}>翻译记录加载失败</p>
+          {/* On the accent block white, as the title above it; on white the page's text colour. */}
+          <p style={{ margin: 0, color: onAccent ? WHITE : TEXT, fontSize: AppSize.fontSize(26) }}>
+            翻译记录加载失败
+          </p>
           <button
             type="button"
             onClick={() => model.reload()}
             style={{
               marginTop: AppSize.realValue(20),
-              border: `1px solid ${ACCENT}`,
-              color: ACCENT,
-              background: '#FFFFFF',
+              border: `1px solid ${ACCENT_DEEP}`,
+              color: ACCENT_DEEP,
+              background: WHITE,
               borderRadius: AppSize.realValue(30),
               padding: `${AppSize.realValue(8)}px ${AppSize.realValue(40)}px`,
               fontSize: AppSize.fontSize(26),
@@ -172,7 +189,7 @@ export function RecordList({ model }: { model: UploadFileProvide }) {
     <ul aria-label="翻译记录" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
       {model.history.map((record, i) => (
         <li key={`${record.trans_log_id ?? ''}-${i}`}>
-          <RecordRow record={record} model={model} context={context} />
+          <RecordRow record={record} model={model} context={context} onAccent={onAccent} />
         </li>
       ))}
     </ul>
@@ -183,10 +200,12 @@ function RecordRow({
   record,
   model,
   context,
+  onAccent,
 }: {
   record: TranslateHistoryEntity;
   model: UploadFileProvide;
   context: BuildContext;
+  onAccent: boolean;
 }) {
   const area = AppSize.realValue(116);
   const del = (
@@ -215,7 +234,11 @@ function RecordRow({
             <img
               src={R.assetsImgFileIconDel}
               alt=""
-              style={{ width: AppSize.realValue(40), height: AppSize.realValue(40) }}
+              style={{
+                width: AppSize.realValue(40),
+                height: AppSize.realValue(40),
+                filter: onAccent ? GREY_ICON_ON_ACCENT_FILTER : GREY_ICON_FILTER,
+              }}
             />
           </button>
         }
@@ -236,7 +259,7 @@ function RecordRow({
             cursor: 'pointer',
           }}
         >
-          <TransRecordRow record={record} leading={fileIcon(record)} trailing={del} />
+          <TransRecordRow record={record} leading={fileIcon(record)} trailing={del} onAccent={onAccent} />
         </div>
       }
     />

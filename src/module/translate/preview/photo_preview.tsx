@@ -6,7 +6,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { Navigator, useBuildContext, useWillPop } from '@/basic/navigator';
 import { usePictureUrl } from '@/platform/image_edit';
 import { system } from '@/platform/system';
-import { ACCENT } from '../trans_theme';
+import { ACCENT } from '@/basic/tokens';
 
 const LONG_PRESS_MS = 600;
 const HINT = '<< 左右滑动查看译文,双指捏合放大缩小,长按退出 >>';

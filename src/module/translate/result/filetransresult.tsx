@@ -8,18 +8,18 @@ import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
 import { Navigator, showModalBottomSheet, useBuildContext, type BuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
 import { ShareModel } from '@/data/model/share_entity';
-import { QQManager } from '@/module/managers/qq_manager';
-import { WeChatManager } from '@/module/managers/wechat_manager';
-import type { FileTransResultEntity } from '@/module/translate/entity/translate_entity';
+import type { FileTransResultEntity } from '@/data/model/translate_entity';
 import type { PageImage } from '@/platform/pdf';
 import { share } from '@/platform/share';
 import { system } from '@/platform/system';
 import { log } from '@/platform/log';
 import { R } from '@/r';
+import { SHARE_FAILED, shareToApp } from '@/widgets/custom_share_sheet';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { showProgressDialog } from '@/widgets/progress_dialog';
+import { tellShareOutcome } from '@/widgets/share_feedback';
 import { PhotoPreViewPage } from '../preview/photo_preview';
-import { ACCENT } from '../trans_theme';
+import { ACCENT } from '@/basic/tokens';
 import { FileTransResultProvide, type PagePair } from './filetransresult_model';
 
 const TITLES = ['原文', '译文'];
@@ -320,7 +320,10 @@ async function exportAction(context: BuildContext, entity: FileTransResultEntity
         if (model.targetPdfPath !== '') {
           share()
             .shareFile(model.targetPdfPath, 'pdf')
-            .catch((error: unknown) => log('share sheet failed:', String(error)));
+            .then(tellShareOutcome, (error: unknown) => {
+              log('share sheet failed:', String(error));
+              AppToast.showMessage(SHARE_FAILED);
+            });
         } else AppToast.showMessage('文档生成中,请稍后...');
       },
     );
@@ -386,9 +389,9 @@ export const TransFileShareBottomSheet = {
 function ShareSheet({ model }: { model: ShareModel }) {
   const context = useBuildContext();
   const targets: Array<[string, string, () => void]> = [
-    ['微信好友', R.assetsImgTkIcWeixin, () => WeChatManager.shareUrl(0, model)],
-    ['朋友圈', R.assetsImgTkIcPyq, () => WeChatManager.shareUrl(1, model)],
-    ['QQ好友', R.assetsImgTkIcQq, () => QQManager.share(0, () => undefined, model)],
+    ['微信好友', R.assetsImgTkIcWeixin, () => shareToApp(0, model)],
+    ['朋友圈', R.assetsImgTkIcPyq, () => shareToApp(1, model)],
+    ['QQ好友', R.assetsImgTkIcQq, () => shareToApp(2, model)],
   ];
   return (
     <div style={{ paddingBottom: 10 }}>

@@ -8,7 +8,7 @@ import { Store, provide } from '@/basic/store';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { LanguageRow } from '../language_row';
-import { ACCENT } from '../trans_theme';
+import { ACCENT } from '@/basic/tokens';
 import { TextTransProvide } from './texttrans_model';
 
 const PLACEHOLDER = '欢迎使用文本翻译，您可以在这里输入想翻译的内容，也可以点击下方按钮识别图片提取文字';

@@ -5,7 +5,7 @@ import { AppToast } from '@/basic/const';
 import type { JsonMap } from '@/data/net/net_utils';
 import { isJsonObject } from '@/data/model/json_read';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
-import type { HomeLanguageEntity } from '@/module/translate/entity/translate_entity';
+import type { HomeLanguageEntity } from '@/data/model/translate_entity';
 import { clipboard } from '@/platform/clipboard';
 import { openPreferences, type Preferences } from '@/platform/preferences';
 import { LangListError, languageNumber, obtainLanguageList } from '../trans_repository';

@@ -5,13 +5,13 @@ import { AppSize, AppTheme, GetFileIcon, useAppSize } from '@/basic/const';
 import { Navigator, useBuildContext, type BuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
 import { UmengEventManager } from '@/module/managers/umengeventmanager';
-import type { FileTransResultEntity, HomeLanguageEntity } from '@/module/translate/entity/translate_entity';
+import type { FileTransResultEntity, HomeLanguageEntity } from '@/data/model/translate_entity';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { extensionOf } from '../document_kind';
 import { pickDocument } from '../document_pick';
 import { LanguageRow } from '../language_row';
 import { FileTransResultPage } from '../result/filetransresult';
-import { ACCENT } from '../trans_theme';
+import { ACCENT, ACCENT_DEEP, ACCENT_LIGHT_DEEP, WHITE } from '@/basic/tokens';
 import { UploadFileProProvide } from './uploadfilepro_model';
 
 export function UploadFileProPage({
@@ -146,8 +146,8 @@ function ContentWidget() {
                   height: AppSize.realValue(88),
                   border: 0,
                   borderRadius: AppSize.realValue(44),
-                  background: 'linear-gradient(90deg, #2ED3B7, #18BFA3)',
-                  color: '#FFFFFF',
+                  background: `linear-gradient(90deg, ${ACCENT_LIGHT_DEEP}, ${ACCENT_DEEP})`,
+                  color: WHITE,
                   fontSize: AppSize.fontSize(30),
                   cursor: 'pointer',
                 }}

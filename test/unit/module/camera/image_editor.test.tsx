@@ -142,18 +142,46 @@ describe('picture editor page', () => {
     await flush();
     expect(navigator.routes).toHaveLength(2);
     expect(result()).toBe('pending');
+    expect(testPlatform().toast.messages()).toEqual(['图片处理失败，请重试']);
     tap('确定');
     await waitFor(() => expect(result()).toBeUndefined());
     expect(testPlatform().images.edits).toHaveLength(2);
   });
 
-  it('a tap while the picture is still loading does nothing', async () => {
-    const { navigator } = await openEditor();
+  it('taps before the file is read are applied once the picture shows: the turn, then "确定" once', async () => {
+    await testPlatform().files.writeBytes('/docs/Pictures/lumidor/q.jpg', new Uint8Array([0xff, 0xd8, 9]));
+    const { navigator } = renderProbeHome('相机');
+    let result: Uint8Array | undefined | 'pending' = 'pending';
+    act(() => {
+      void navigator
+        .push<Uint8Array>(() => <ImageEditorPage file="/docs/Pictures/lumidor/q.jpg" />)
+        .then((r) => (result = r));
+    });
+    // The bar is there at once; the picture is not.
+    expect(screen.queryByRole('img', { name: '待裁剪图片' })).toBeNull();
+    tap('右转');
+    tap('确定');
+    tap('确定');
+    await waitFor(() => expect(result).not.toBe('pending'));
+    expect(testPlatform().images.edits).toHaveLength(1);
+    expect(testPlatform().images.edits[0].request.options.slice(1)).toEqual([{ kind: 'rotate', angle: 90 }]);
+  });
+
+  it('taps while the editor still loads the picture wait for it, in the order tapped', async () => {
     testPlatform().editor.state.ready = false;
+    const { navigator, result } = await openEditor();
+    tap('右转');
+    tap('右转');
+    tap('左转');
+    tap('右转');
     tap('确定');
     await flush();
     expect(testPlatform().images.edits).toHaveLength(0);
     expect(navigator.routes).toHaveLength(2);
+    act(() => testPlatform().editor.state.finishLoading());
+    await waitFor(() => expect(result()).not.toBe('pending'));
+    expect(testPlatform().images.edits).toHaveLength(1);
+    expect(testPlatform().images.edits[0].request.options.slice(1)).toEqual([{ kind: 'rotate', angle: 180 }]);
   });
 
   it('a file that cannot be read says so', async () => {

@@ -19,6 +19,8 @@ beforeEach(() => {
 });
 
 const bytes = (text: string) => new TextEncoder().encode(text);
+/** The start of a JPEG file, as the decoder double reads it. */
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16]);
 
 /** Lets the user come back from the settings page. */
 async function returnFromSettings() {
@@ -118,14 +120,26 @@ describe('gallery pick', () => {
   it('a picked picture comes back and the ad pause ends; a cancel gives nothing and ends it too', async () => {
     const { context } = renderProbeHome();
     const { pickers } = testPlatform();
-    pickers.next = { name: 'page.jpg', bytes: bytes('jpeg') };
+    pickers.next = { name: 'page.jpg', bytes: JPEG };
     const pending = PhotoManager.openAlbum(context);
     expect(adPause.target.needAd).toBe(false);
     const file = await pending;
     expect(file?.name).toBe('page.jpg');
-    expect(new TextDecoder().decode(await testPlatform().files.readBytes(file!.path))).toBe('jpeg');
+    expect(await testPlatform().files.readBytes(file!.path)).toEqual(JPEG);
     expect(adPause.target.needAd).toBe(true);
     await expect(PhotoManager.openAlbum(context)).resolves.toBeNull();
+    expect(adPause.target.needAd).toBe(true);
+  });
+
+  it.each([
+    ['a text named as a picture', '发票.jpg', bytes('这不是图片')],
+    ['an empty picture', 'empty.jpg', new Uint8Array(0)],
+    ['a file of one byte', 'x.png', new Uint8Array([0x89])],
+  ])('%s is refused with a message and gives nothing', async (_what, name, data) => {
+    const { context } = renderProbeHome();
+    testPlatform().pickers.next = { name, bytes: data };
+    await expect(PhotoManager.openAlbum(context)).resolves.toBeNull();
+    expect(testPlatform().toast.messages()).toEqual(['图片无法读取，请换一张图片']);
     expect(adPause.target.needAd).toBe(true);
   });
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
+import { OcrRepository } from '@/data/repository/ocr_repository';
 import { UserInfoEntity } from '@/data/model/user_info_entity';
 import { HistoryManager } from '@/module/managers/history_manager';
 import { HistoryRepository } from '@/module/managers/history_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { AdEntity } from '@/module/ads/ad_entity';
+import { AdEntity } from '@/data/model/ad_entity';
 import { AdManager } from '@/module/ads/ad_manager';
 import type { PermissionStatus } from '@/platform/permissions';
 import { PERMISSION_MESSAGE, ScanHomePage } from '@/module/scan/scanhome';
@@ -259,6 +260,15 @@ describe('scan tab: camera gate', () => {
     },
   );
 
+  it('a permission service that fails: a toast, and the tab stays', async () => {
+    const fake = testPlatform().permissions;
+    vi.spyOn(fake, 'status').mockRejectedValueOnce(new Error('PlatformException'));
+    const { navigator } = await openScanTab();
+    fireEvent.click(screen.getByRole('button', { name: '文字识别' }));
+    await waitFor(() => expect(testPlatform().toast.messages()).toEqual(['相机打开失败，请重试']));
+    expect(navigator.routes).toHaveLength(1);
+  });
+
   it('no camera at all: a toast, and the tab stays', async () => {
     testPlatform().camera.cameras = [];
     const { navigator } = await openScanTab();
@@ -286,6 +296,33 @@ describe('scan tab: camera gate', () => {
     await waitFor(() => expect(document.querySelector('[data-ocr-type]')).not.toBeNull());
     const page = document.querySelector('[data-ocr-type]') as HTMLElement;
     expect([page.dataset.ocrType, page.dataset.exportType]).toEqual([kind, exportType]);
+  });
+
+  it('recognitions refused at once, each followed by back: the very next tap opens the camera every time', async () => {
+    vi.spyOn(OcrRepository.prototype, 'ocrText').mockResolvedValue({
+      code: '9004',
+      msg: '识别失败',
+      data: null,
+    });
+    const { navigator } = await openScanTab();
+    for (let round = 1; round <= 3; round++) {
+      fireEvent.click(screen.getByRole('button', { name: '文字识别' }));
+      await screen.findByRole('button', { name: '拍照' });
+      fireEvent.click(screen.getByRole('button', { name: '拍照' }));
+      await screen.findByRole('img', { name: '待裁剪图片' });
+      fireEvent.click(screen.getByRole('button', { name: '确定' }));
+      // The result page tells the refusal and closes itself; the user leaves the camera page.
+      await waitFor(() => expect(testPlatform().toast.messages()).toHaveLength(round));
+      await waitFor(() => expect(navigator.routes).toHaveLength(2));
+      act(() => void navigator.pop());
+      await flush();
+    }
+    fireEvent.click(screen.getByRole('button', { name: '文字识别' }));
+    await screen.findByRole('button', { name: '拍照' });
+    expect(testPlatform().toast.messages()).toEqual(Array(3).fill('识别错误:识别失败'));
+    // Each camera page left let its camera go.
+    const controllers = testPlatform().camera.controllers;
+    expect(controllers.slice(0, -1).every((c) => c.disposed)).toBe(true);
   });
 
   it('after a card scan, the record stored by the result page shows when the user comes back', async () => {
@@ -324,7 +361,7 @@ describe('scan tab: back key and templates', () => {
     expect(navigator.routes).toHaveLength(routes);
   });
 
-  it('a template tile opens its page on the template host', async () => {
+  it("a template tile opens its page on the template host, with the signed-in user's id", async () => {
     const saved = { templateViewHost: config.templateViewHost, templateSite: config.templateSite };
     overrideConfig({ templateViewHost: 'http://tpl.example.com', templateSite: 'http://site.example.com/' });
     onTestFinished(() => overrideConfig(saved));
@@ -337,6 +374,7 @@ describe('scan tab: back key and templates', () => {
     expect(params).toMatchObject({
       url: 'https://tpl.example.com/resources_h5/resume_h5/#/',
       webSite: 'https://site.example.com/',
+      userId: 7,
     });
   });
 

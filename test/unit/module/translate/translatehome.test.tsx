@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { AdEntity } from '@/module/ads/ad_entity';
+import { AdEntity } from '@/data/model/ad_entity';
 import { AdManager } from '@/module/ads/ad_manager';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import type { PermissionStatus } from '@/platform/permissions';
@@ -110,7 +110,7 @@ describe('translate tab', () => {
     ['report.docx', 'pdf', 'report', 'report.docx'],
     ['说明', 'pdf', '说明', '说明'],
   ])(
-    'a row of %s (type %s) shows "%s" and opens the document "%s"; a second tap within 3 s does nothing',
+    'a row of %s (type %s) shows "%s" and opens the document "%s"; a double tap opens it once, a tap after coming back again',
     async (name, type, shown, opened) => {
       fx.hosts.control.script('trans', '/api/transHistory', {
         code: '10000',
@@ -134,6 +134,7 @@ describe('translate tab', () => {
       expect(within(rows()[0]).getByText(shown, { exact: true })).toBeTruthy();
       expect(within(rows()[0]).getByText('2024-06-11 09:05:01')).toBeTruthy();
       fireEvent.click(rows()[0]);
+      fireEvent.click(rows()[0]);
       // The result page loads at its first opening.
       await waitFor(() => expect(screen.getByRole('heading', { name: opened })).toBeTruthy(), {
         timeout: 5000,
@@ -141,10 +142,11 @@ describe('translate tab', () => {
       const page = document.querySelector('[data-trans-log-id]')!;
       expect(page.getAttribute('data-trans-log-id')).toBe('7');
       expect(page.getAttribute('data-file-link')).toBe('t.pdf');
+      expect(view.navigator.routes).toHaveLength(2);
+      // Back within the row's 3 s lock: the tap is a new one, not the second of a double tap.
       act(() => void view.navigator.pop());
       fireEvent.click(rows()[0]);
-      await flush();
-      expect(view.navigator.routes).toHaveLength(1);
+      await waitFor(() => expect(view.navigator.routes).toHaveLength(2));
     },
   );
 

@@ -1,0 +1,110 @@
+// The look of the app, named once: colours, sizes and type steps. Screens use
+// these names instead of writing hex codes and pixel figures of their own.
+//
+// Colours: one token per colour. Where a colour as first drawn is too light to
+// read (text under 4.5:1 against what lies behind it, 3:1 for large text and
+// icons), the legible tone is a token of its own, the same hue darkened just
+// far enough; the first tone stays for what carries no text (fills behind
+// dark text, the scan band, check box ticks).
+
+// ---------------------------------------------------------------------------
+// Colours.
+
+/** The accent teal of the scan, translation and account pages. */
+export const ACCENT = '#18BFA3';
+/**
+ * The accent darkened for text: teal text on white, white text on teal and
+ * black text on teal all read at 4.5:1 or more (4.54, 4.54, 4.62).
+ */
+export const ACCENT_DEEP = '#118572';
+/** The lighter teal the highlighted buttons' gradient starts from. */
+export const ACCENT_LIGHT = '#2ED3B7';
+/** That lighter teal darkened so that white text on it reads at 4.5:1. */
+export const ACCENT_LIGHT_DEEP = '#1D8574';
+/** The lighter teal the account pages' buttons run into. */
+export const ACCENT_PALE = '#3FD6BC';
+/** That teal darkened so that white text on it reads at 4.5:1. */
+export const ACCENT_PALE_DEEP = '#278474';
+
+/** The mint and teal of the camera's mode switch and the confirm buttons' gradient. */
+export const MINT = '#6FEACB';
+export const TEAL = '#0DCAAB';
+/** The two darkened so that white labels on the gradient read at 4.5:1. */
+export const MINT_DEEP = '#3E8271';
+export const TEAL_DEEP = '#098672';
+/** The sky blue and the blue of the agreement's "同意" gradient. */
+export const SKY = '#44D0FE';
+export const BLUE = '#025AFF';
+/** The sky blue darkened so that the white "同意" reads at 4.5:1 (the blue end already does, 5.4:1). */
+export const SKY_DEEP = '#2A809C';
+
+/** The light grey of secondary texts, dates and idle labels as first drawn. */
+export const GREY = '#999999';
+/** The grey of record dates as first drawn. */
+export const DATE_GREY = '#8D8D8D';
+/**
+ * The greys darkened for text: 4.74:1 on white, 4.54:1 on the tiles' #FAFAFA;
+ * the tab bar's idle icons are darkened to it as well.
+ */
+export const GREY_DEEP = '#737373';
+/**
+ * The light greys of small line icons (#A9A9A9 of the records page's round
+ * "更多", #BBBBBB of the menu rows' chevrons) darkened to 3:1 on white, as an
+ * icon needs.
+ */
+export const ICON_GREY_DEEP = '#949494';
+/** The grey of the camera page's idle mode half, behind white text. */
+export const SWITCH_GREY = '#9E9E9E';
+/** That grey darkened so that the white label on it reads at 4.5:1. */
+export const SWITCH_GREY_DEEP = '#767676';
+
+/** WeChat's green (the sign-in button). */
+export const WECHAT_GREEN = '#07C160';
+/** WeChat's green darkened so that the white label reads at 4.5:1. */
+export const WECHAT_GREEN_DEEP = '#058844';
+/** QQ's blue (the sign-in button). */
+export const QQ_BLUE = '#12B7F5';
+/** QQ's blue darkened so that the white label reads at 4.5:1. */
+export const QQ_BLUE_DEEP = '#0D7FAB';
+
+export const WHITE = '#FFFFFF';
+export const BLACK = '#000000';
+export const TEXT = '#333333';
+
+/**
+ * The icons drawn in GREY (#999999, 2.85:1 on white) are darkened to GREY_DEEP
+ * by a filter, so that the pictures need not be drawn again: 115/153 of each
+ * channel.
+ */
+export const GREY_ICON_FILTER = 'brightness(0.752)';
+/** The grey icons over ACCENT_DEEP: darkened to #262626, 3.3:1 against it. */
+export const GREY_ICON_ON_ACCENT_FILTER = 'brightness(0.25)';
+
+// ---------------------------------------------------------------------------
+// Sizes.
+
+/** The smallest tap area a thumb gets, in CSS pixels each way. */
+export const MIN_TAP = 40;
+/**
+ * The class of a control drawn smaller than MIN_TAP: an invisible
+ * pseudo-element at least MIN_TAP each way, centred on it, takes the taps
+ * (index.html draws it), so that nothing moves on screen.
+ */
+export const HIT_AREA_CLASS = 'hit-area';
+/**
+ * With HIT_AREA_CLASS, on a control about 30 px high with a control right
+ * above it: the tap area reaches 2 px up and the rest down.
+ */
+export const HIT_AREA_LOW_CLASS = 'hit-area-low';
+/**
+ * The style of a control inside an element with HIT_AREA_CLASS (a check box
+ * in its label): it lies above the invisible box, so that its own taps reach
+ * it and not only the label's.
+ */
+export const ABOVE_HIT_AREA = { position: 'relative', zIndex: 1 } as const;
+
+// ---------------------------------------------------------------------------
+// Type steps (CSS pixels, for the texts not measured in design units).
+
+/** The tab bar's labels. */
+export const TAB_LABEL_SIZE = 14;
