@@ -542,12 +542,15 @@ export class UserInfoManager {
         );
       }
     } else {
+      let login: UserInfoEntity;
       try {
-        UserInfoManager.userInfo = EntityFactory.generateOBJ('UserInfoEntity', answer);
+        login = EntityFactory.generateOBJ('UserInfoEntity', answer);
       } catch (error) {
         log('login answer could not be read:', failureLog(error));
         return;
       }
+      if (!usableLogin(login)) return;
+      UserInfoManager.userInfo = login;
     }
     UserInfoManager.isLogin = true;
     const login = UserInfoManager.userInfo;
@@ -583,6 +586,7 @@ export class UserInfoManager {
       log('translation login answer could not be read:', failureLog(error));
       return;
     }
+    if (!usableLogin(login)) return;
     UserInfoManager.transUserInfo = login;
     let prefs: Preferences;
     try {
@@ -720,6 +724,30 @@ export class UserInfoManager {
     }
     successHandle?.();
   }
+}
+
+/**
+ * A login answer without a token cannot sign a request: taken, it would
+ * replace a working login (in memory and stored) with one every host refuses
+ * with "9000", and each re-login would bring the same answer again. The hosts'
+ * tokens are short printable texts; anything else (a megabyte, control
+ * characters) would ride in every request's base parameters from then on.
+ */
+const TOKEN_LENGTH = 256;
+
+function usableLogin(login: UserInfoEntity): boolean {
+  const token = login.token;
+  if (
+    typeof token !== 'string' ||
+    token === '' ||
+    token === 'null' ||
+    token.length > TOKEN_LENGTH ||
+    /[^\x21-\x7e]/.test(token)
+  ) {
+    log('login answer without a token: not taken');
+    return false;
+  }
+  return true;
 }
 
 /** True on iOS; every iOS branch of the app tests it. */

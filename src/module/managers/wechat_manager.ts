@@ -139,7 +139,12 @@ export async function bindBoth(
       await UserInfoManager.loginSuccess(answer);
       return String(answer.code) === '10000';
     },
-    () => false,
+    (error: unknown) => {
+      // The user came back from WeChat or QQ: a binding lost on the way must not end in silence.
+      log('binding failed:', failureLog(error));
+      AppToast.showMessage(FAILED);
+      return false;
+    },
   );
   const transOutcome = trans.then(
     async (answer): Promise<'accepted' | 'refused' | 'lost'> => {

@@ -534,8 +534,10 @@ export class OcrResultProvide extends ChangeNotifier {
     try {
       return await this._writePictures(name, suffix);
     } catch (error) {
-      // The result and its record matter more than the copy of the pictures.
+      // The result and its record matter more than the copy of the pictures;
+      // the user is told, as the record will open without them.
       report(`pictures file not written: ${logLine(error)}`);
+      AppToast.showMessage(`原图未保存:${failureReason(error)}`, { time: 2 });
       return '';
     }
   }
@@ -613,7 +615,11 @@ export class OcrResultProvide extends ChangeNotifier {
     if (this.disposed || !answer) return;
     const data = answer.data;
     const texts = data && typeof data === 'object' ? (data as Record<string, unknown>).texts : undefined;
-    if (!Array.isArray(texts) || typeof texts[0] !== 'string') return;
+    if (!Array.isArray(texts) || typeof texts[0] !== 'string') {
+      // A refusal's "msg" was shown by the HTTP layer; a success without a text is ours to tell.
+      if (textForm(answer.code) === '10000') AppToast.showMessage('翻译失败:翻译结果为空');
+      return;
+    }
     // The field was toggled back meanwhile: the answer is late, nothing changes.
     if (!this._ch2en) return;
     this.textController.text = texts[0];

@@ -2,7 +2,7 @@
 // folder and its clearing, and the account deletion.
 import { ChangeNotifier } from '@/basic/change_notifier';
 import { AppToast } from '@/basic/const';
-import { failureLog } from '@/data/failure';
+import { failureLog, failureText } from '@/data/failure';
 import type { UserBaseInfo } from '@/data/model/user_info_entity';
 import { LoginRepository } from '@/data/repository/login_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
@@ -143,6 +143,7 @@ export class SettingProvide extends ChangeNotifier {
       answer = await new LoginRepository().cancel();
     } catch (error) {
       log('account deletion failed:', failureLog(error));
+      AppToast.showMessage(`注销失败:${failureText(error)}`);
       return;
     }
     if (answer === null || String(answer.code) !== OK_CODE) return;

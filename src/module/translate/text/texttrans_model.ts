@@ -8,7 +8,7 @@ import { TranslaterRepository } from '@/data/repository/translater_repository';
 import type { HomeLanguageEntity } from '@/data/model/translate_entity';
 import { clipboard } from '@/platform/clipboard';
 import { openPreferences, type Preferences } from '@/platform/preferences';
-import { LangListError, obtainLanguageList } from '../trans_repository';
+import { LangListError, languageNumber, obtainLanguageList } from '../trans_repository';
 import { failureLog, failureText } from '@/data/failure';
 import { log } from '@/platform/log';
 
@@ -28,11 +28,7 @@ interface Translated {
   translation: string;
 }
 
-/** A language id as the host takes it in "sl" / "tl": an integer. */
-export function languageNumber(language: HomeLanguageEntity | undefined): number | null {
-  const id = language?.lang_id;
-  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
-}
+export { languageNumber } from '../trans_repository';
 
 export class TextTransProvide extends ChangeNotifier {
   readonly repository = new TranslaterRepository();
