@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { PhoneSession } from './support/browser';
 import { devhosts } from './support/devhosts';
-import { copyDatabaseOut, copyOut, openLab, run, waitForLab } from './support/lab';
+import { copyDatabaseOut, openLab, run, waitForLab } from './support/lab';
 
 const dev = devhosts();
 let phone: PhoneSession | undefined;
