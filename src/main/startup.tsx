@@ -10,9 +10,13 @@ import { installRootApps, runApp } from '../basic/root';
 import { AdManager } from '../module/ads/ad_manager';
 import { UserInfoManager } from '../module/managers/userinfo_manager';
 import { openPreferences, type Preferences } from '../platform/preferences';
+import type { FirstStartServices } from '../widgets/UserProtocolDia';
 import { LumidorApp } from './lumidor_app';
 import { router } from './router';
 import { installSessionServices } from './session_services';
+
+/** What accepting the first-run agreement starts. */
+export const firstStartServices: FirstStartServices = { configuration: UserInfoManager, ads: AdManager };
 
 // The first-run screen and the open-screen ad are shown on some starts only;
 // their code loads when they are chosen.
@@ -20,7 +24,9 @@ const LaunchPage = lazyView(() =>
   Promise.all([import('../basic/splash'), import('../widgets/UserProtocolDia')]).then(
     ([{ LaunchPage: Page }, { UserProtocolDiaStyleOne }]) =>
       function FirstRunPage() {
-        return <Page openAgreement={(context) => UserProtocolDiaStyleOne.show(context)} />;
+        return (
+          <Page openAgreement={(context) => UserProtocolDiaStyleOne.show(context, firstStartServices)} />
+        );
       },
   ),
 );

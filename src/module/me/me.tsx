@@ -13,6 +13,7 @@ import { VersionManager } from '@/module/managers/version_manager';
 import { log } from '@/platform/log';
 import { R } from '@/r';
 import { AppShareSheet } from '@/widgets/custom_share_sheet';
+import { shareToApp } from '@/module/managers/share_to_app';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { Chevron } from './chevron';
 import { showConfirmSheet } from './confirm_sheet';
@@ -75,7 +76,7 @@ export function _shareAction(context: BuildContext): void {
   model.url = config?.url || UserInfoManager.defaultShareUrl;
   model.description = config?.description || UserInfoManager.appName;
   model.type = 'url';
-  void AppShareSheet.build(context, model);
+  void AppShareSheet.build(context, model, shareToApp);
 }
 
 function MeContent() {

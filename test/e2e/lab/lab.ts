@@ -20,6 +20,7 @@ import { permissions } from '@/platform/permissions';
 import { share } from '@/platform/share';
 import { system } from '@/platform/system';
 import { AppShareSheet } from '@/widgets/custom_share_sheet';
+import { shareToApp } from '@/module/managers/share_to_app';
 import { UserProtocolDiaStyleOne2 } from '@/widgets/UserProtocolDia';
 import appPage from '../../../index.html?raw';
 
@@ -170,6 +171,7 @@ const lab = {
     void AppShareSheet.build(
       context(),
       new ShareModel({ title: 'Lumidor', url: 'https://lumidor.example/', type: 'url' }),
+      shareToApp,
     );
   },
 };

@@ -14,7 +14,7 @@ import { share } from '@/platform/share';
 import { system } from '@/platform/system';
 import { log } from '@/platform/log';
 import { R } from '@/r';
-import { SHARE_FAILED, shareToApp } from '@/widgets/custom_share_sheet';
+import { SHARE_FAILED, shareToApp } from '@/module/managers/share_to_app';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { showProgressDialog } from '@/widgets/progress_dialog';
 import { tellShareOutcome } from '@/widgets/share_feedback';
