@@ -14,6 +14,7 @@ import type { FirstStartServices } from '../widgets/UserProtocolDia';
 import { LumidorApp } from './lumidor_app';
 import { router } from './router';
 import { installSessionServices } from './session_services';
+import { logFailure } from '@/data/log_failure';
 
 /** What accepting the first-run agreement starts. */
 export const firstStartServices: FirstStartServices = { configuration: UserInfoManager, ads: AdManager };
@@ -59,7 +60,7 @@ export async function _showSplashLogic(): Promise<void> {
 /** The root decision. iOS is tested first; every other platform takes the Android branch. */
 export function _loadApp(prefs: Preferences): void {
   if (UserInfoManager.isIphone) {
-    void UserInfoManager.initConfig(prefs);
+    void UserInfoManager.initConfig(prefs).catch(logFailure('initConfig'));
     const shown = prefs.getBool('LumidorDidLoad') === true || prefs.getBool('allowPermissons') === true;
     runApp(shown ? <LumidorApp /> : <LaunchPage />);
     return;
@@ -68,7 +69,7 @@ export function _loadApp(prefs: Preferences): void {
     runApp(<LaunchPage />);
     return;
   }
-  void UserInfoManager.initConfig(prefs);
+  void UserInfoManager.initConfig(prefs).catch(logFailure('initConfig'));
   void AdManager.refreshAdCodeId(prefs, () => {
     // Read again now: the list may have taken a while.
     if (prefs.getBool('LumidorDidLoad') !== true) runApp(<LaunchPage />);

@@ -19,6 +19,7 @@ import { openPreferences, type Preferences } from '@/platform/preferences';
 import { system } from '@/platform/system';
 import { bridge } from './bridge';
 import { WebPage } from './web_page';
+import { logFailure } from '@/data/log_failure';
 
 /** What accepting the first-run agreement starts; the user-info and ad managers answer it. */
 export interface FirstStartServices {
@@ -280,7 +281,7 @@ function FirstRunDialog({ services }: { services: FirstStartServices }) {
         <>
           {finishBtn(context, '同意', {
             isAgree: true,
-            f: () => void UserProtocolDiaStyleOne._agree(context, services),
+            f: () => void UserProtocolDiaStyleOne._agree(context, services).catch(logFailure('_agree')),
           })}
           {finishBtn(context, '不同意', { f: () => void UserProtocolDiaStyleOne1.show(context) })}
         </>
@@ -332,9 +333,9 @@ export class UserProtocolDiaStyleOne {
     opening
       .then((prefs) => prefs.setBool('allowPermissons', true))
       .catch((error: unknown) => say('consent could not be stored', error));
-    void bridge.registerTTAdSdk();
+    void bridge.registerTTAdSdk().catch(logFailure('registerTTAdSdk'));
     const prefs = await opening;
-    void services.configuration.initConfig(prefs);
+    void services.configuration.initConfig(prefs).catch(logFailure('initConfig'));
     const proceed = () => {
       closeDialog(context);
       void _showMain(context, services.ads);
