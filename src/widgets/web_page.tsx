@@ -57,6 +57,7 @@ export function WebPage({ url, title }: { url: string; title: string }) {
       .then((pageTitle) => {
         if (pageTitle) setCurrentTitle((current) => (current === '' ? pageTitle : current));
       })
+      // A page whose title cannot be read keeps the title it was opened with.
       .catch(() => undefined);
   }, []);
 

@@ -11,6 +11,7 @@ import { log } from '@/platform/log';
 import { failureLog } from '@/data/failure';
 import { sendableId } from '@/data/model/translate_entity';
 import { sessionHooks } from '@/data/session';
+import { logFailure } from '@/data/log_failure';
 
 /** Extensions uploaded as pictures ("img"); case-sensitive, as the host expects. */
 const PICTURE_KINDS = ['png', 'jpg', 'jpeg', 'bmp', 'tiff'];
@@ -219,7 +220,7 @@ export class TranslaterRepository {
       await this.downloadTranslatedFile(url, partial);
       await files.move(partial, path);
     } finally {
-      await files.delete(partial).catch(() => undefined);
+      await files.delete(partial).catch(logFailure('deleting a partial download'));
     }
   }
 }

@@ -6,6 +6,7 @@ import { AppSize } from '@/basic/const';
 import { failureLog, failureText } from '@/data/failure';
 import { cameraService, type CameraController, type CameraDescription } from '@/platform/camera';
 import { log } from '@/platform/log';
+import { logFailure } from '@/data/log_failure';
 
 export type CameraState =
   | { phase: 'starting' }
@@ -31,7 +32,7 @@ export function useCameraController(camera: CameraDescription): CameraState {
     );
     return () => {
       live = false;
-      void controller.dispose();
+      void controller.dispose().catch(logFailure('dispose'));
     };
     // One camera per page.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -11,6 +11,7 @@ import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { HomeProvide } from './home_model';
+import { logFailure } from '@/data/log_failure';
 
 /** Icon, title, export kind, recognition kind. */
 type CardTile = [icon: string, title: string, exportType: ExportType, ocrType: string];
@@ -51,7 +52,9 @@ export function HomePage() {
             <NoMultiGes
               key={title}
               seconds={3}
-              onTap={() => void gotoCameraPage(context, ocrType, '', { exportType })}
+              onTap={() =>
+                void gotoCameraPage(context, ocrType, '', { exportType }).catch(logFailure('gotoCameraPage'))
+              }
               child={
                 <button
                   type="button"

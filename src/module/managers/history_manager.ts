@@ -137,6 +137,7 @@ export class HistoryManager {
         await db.close();
       }
     });
+    // The caller gets the failure from `result`; the queue only waits for its end.
     HistoryManager._tail = result.catch(() => undefined);
     return result;
   }

@@ -93,9 +93,12 @@ async function awaitStep(step: string, work: Promise<unknown>, limitMs?: number)
     await (limit ? Promise.race([work, limit]) : work);
   } catch (error) {
     log(`start-up step "${step}" failed:`, failureLog(error));
+    // A step that went on after its wait ended must not fail unheard.
+    if (error instanceof StepTimeout)
+      work.catch((late: unknown) => log(`start-up step "${step}" failed after its wait:`, failureLog(late)));
   } finally {
     clearTimeout(timer);
-    // A step that went on after its wait ended must not fail unheard.
+    // Its own failure within the wait is logged above: handled.
     work.catch(() => undefined);
     keepTrack(work);
   }

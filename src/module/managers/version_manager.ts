@@ -20,6 +20,7 @@ import { decodeJsonMap } from './sign_in_common';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
 import { updateInstaller, type UpdateInstaller } from './update_installer';
+import { logFailure } from '@/data/log_failure';
 
 const NEW_VERSION = '检测到新版本';
 const DOWNLOAD_FAILED = '下载失败';
@@ -164,7 +165,7 @@ export class VersionManager {
         await downloadImage(address, path, (r) => dialog.update(r * 100));
       } catch (error) {
         dialog.close();
-        await files.delete(path).catch(() => undefined);
+        await files.delete(path).catch(logFailure('deleting a partial update'));
         AppToast.showMessage(DOWNLOAD_FAILED);
         log('update download failed:', failureLog(error));
         return;
@@ -205,7 +206,7 @@ export class VersionManager {
           onPressed: () =>
             void (async () => {
               if (await launcher().canLaunch(link)) await launcher().launch(link);
-            })().catch(() => undefined),
+            })().catch(logFailure('opening the download page')),
         },
       ],
     });

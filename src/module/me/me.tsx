@@ -13,11 +13,13 @@ import { VersionManager } from '@/module/managers/version_manager';
 import { log } from '@/platform/log';
 import { R } from '@/r';
 import { AppShareSheet } from '@/widgets/custom_share_sheet';
+import { shareToApp } from '@/module/managers/share_to_app';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { Chevron } from './chevron';
 import { showConfirmSheet } from './confirm_sheet';
 import { openOutside } from './open_outside';
 import { headerOf, isWebAddress, MeProvide } from './me_model';
+import { logFailure } from '@/data/log_failure';
 
 /** The menu, in order: icon asset and title. */
 export const meMenu: ReadonlyArray<readonly [icon: string, title: string]> = [
@@ -43,7 +45,7 @@ export async function _cellClickedAction(context: BuildContext, title: string): 
       }
       return;
     case '检查更新':
-      void VersionManager.checkVersion(context, true);
+      void VersionManager.checkVersion(context, true).catch(logFailure('checkVersion'));
       return;
     case '意见反馈':
       void Navigator.pushNamed(context, pathFeedback);
@@ -75,7 +77,7 @@ export function _shareAction(context: BuildContext): void {
   model.url = config?.url || UserInfoManager.defaultShareUrl;
   model.description = config?.description || UserInfoManager.appName;
   model.type = 'url';
-  void AppShareSheet.build(context, model);
+  void AppShareSheet.build(context, model, shareToApp);
 }
 
 function MeContent() {
@@ -194,7 +196,7 @@ function MenuRow({ icon, title, last }: { icon: string; title: string; last: boo
   return (
     <NoMultiGes
       seconds={3}
-      onTap={() => void _cellClickedAction(context, title)}
+      onTap={() => void _cellClickedAction(context, title).catch(logFailure('_cellClickedAction'))}
       child={
         <button
           type="button"
@@ -234,7 +236,7 @@ function LogoutBtn({ model }: { model: MeProvide }) {
   return (
     <NoMultiGes
       seconds={3}
-      onTap={() => void _logoutAction(context, model)}
+      onTap={() => void _logoutAction(context, model).catch(logFailure('_logoutAction'))}
       child={
         <button
           type="button"

@@ -30,6 +30,7 @@ import { GestureZoomBox } from '@/widgets/gesture_zoom_box';
 import { input_alert } from '@/widgets/input_alert';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { ExportType, OcrKind, OcrResultProvide } from './ocrresult_model';
+import { logFailure } from '@/data/log_failure';
 
 export { ExportType };
 
@@ -590,7 +591,7 @@ function BottomBar({
   const tap = (label: string) => {
     switch (label) {
       case '译文':
-        void model.translate();
+        void model.translate().catch(logFailure('translate'));
         return;
       case '':
       case '分享':

@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { nativeHost } from './index';
 import type { NativeViewProps } from './native_views';
 import { TT_AD_VIEW_TYPE } from './view_types';
+import { log } from '../log';
 
 export { TT_AD_VIEW_TYPE } from './view_types';
 
@@ -52,7 +53,9 @@ export function configureSplashAdFromAddress(search: string | undefined = global
 function report(viewId: number, actionType: string): void {
   nativeHost()
     .callApp(`${TT_AD_VIEW_TYPE}_${viewId}`, 'TTAdViewActions', { actionType })
-    .catch(() => undefined);
+    .catch((error: unknown) =>
+      log('ad view action not delivered:', error instanceof Error ? error.name : typeof error),
+    );
 }
 
 export function TTAdViewStandIn(props: NativeViewProps) {

@@ -115,6 +115,7 @@ class Connection {
       if (this.broken) throw new Error(`Database ${this.path} must be opened again`);
       return job();
     });
+    // The caller gets the job's failure from `result`; the queue only waits for its end.
     this.tail = result.catch(() => undefined);
     return result;
   }

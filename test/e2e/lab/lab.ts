@@ -21,6 +21,7 @@ import { sqlite } from '@/platform/sqlite';
 import { system } from '@/platform/system';
 import { clearApplicationUserData } from '@/widgets/bridge';
 import { AppShareSheet } from '@/widgets/custom_share_sheet';
+import { shareToApp } from '@/module/managers/share_to_app';
 import { UserProtocolDiaStyleOne2 } from '@/widgets/UserProtocolDia';
 import appPage from '../../../index.html?raw';
 
@@ -221,6 +222,7 @@ const lab = {
     void AppShareSheet.build(
       context(),
       new ShareModel({ title: 'Lumidor', url: 'https://lumidor.example/', type: 'url' }),
+      shareToApp,
     );
   },
 };

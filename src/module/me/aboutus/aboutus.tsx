@@ -12,6 +12,7 @@ import { GREY_DEEP, MIN_TAP } from '@/basic/tokens';
 import { R } from '@/r';
 import { agreementDocs, DocLinkPair } from '../agreement_links';
 import { openOutside } from '../open_outside';
+import { logFailure } from '@/data/log_failure';
 
 /** The filing number to show, or null: absent and empty numbers both hide the row. */
 export function filingNumber(): string | null {
@@ -97,7 +98,7 @@ export function AboutUsPage() {
         {filing !== null ? (
           <button
             type="button"
-            onClick={() => void openOutside(filingAddress())}
+            onClick={() => void openOutside(filingAddress()).catch(logFailure('openOutside'))}
             style={{ ...row, border: 0, background: 'transparent', padding: 0, cursor: 'pointer' }}
           >
             {`ICP备案号：${filing} >`}

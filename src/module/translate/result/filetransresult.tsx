@@ -14,20 +14,21 @@ import { share } from '@/platform/share';
 import { system } from '@/platform/system';
 import { log } from '@/platform/log';
 import { R } from '@/r';
-import { SHARE_FAILED, shareToApp } from '@/widgets/custom_share_sheet';
+import { SHARE_FAILED, shareToApp } from '@/module/managers/share_to_app';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { showProgressDialog } from '@/widgets/progress_dialog';
 import { tellShareOutcome } from '@/widgets/share_feedback';
 import { PhotoPreViewPage } from '../preview/photo_preview';
 import { ACCENT } from '@/basic/tokens';
 import { FileTransResultProvide, type PagePair } from './filetransresult_model';
+import { logFailure } from '@/data/log_failure';
 
 const TITLES = ['原文', '译文'];
 
 function resetOrientation(): void {
   if (!FileTransResultProvide.landScape) return;
   FileTransResultProvide.landScape = false;
-  void system().setPreferredOrientations(['portraitUp']);
+  void system().setPreferredOrientations(['portraitUp']).catch(logFailure('setPreferredOrientations'));
 }
 
 export function FileTransResultPage({ result }: { result: FileTransResultEntity }) {
@@ -177,7 +178,7 @@ function LandscapeCheck({ model }: { model: FileTransResultProvide }) {
   useEffect(() => {
     if (done.current || !FileTransResultProvide.landScape || model.disposed) return;
     done.current = true;
-    void system().setPreferredOrientations(['landscapeLeft']);
+    void system().setPreferredOrientations(['landscapeLeft']).catch(logFailure('setPreferredOrientations'));
   });
   return null;
 }
@@ -287,7 +288,7 @@ function ExportButton({ entity }: { entity: FileTransResultEntity }) {
   return (
     <NoMultiGes
       seconds={3}
-      onTap={() => void exportAction(context, entity)}
+      onTap={() => void exportAction(context, entity).catch(logFailure('exportAction'))}
       child={
         <button
           type="button"

@@ -15,6 +15,7 @@ import { fileSystem, joinPath } from '@/platform/files';
 import { log } from '@/platform/log';
 import { pdfRasteriser, type PageImage, type PdfDocument } from '@/platform/pdf';
 import { share } from '@/platform/share';
+import { logFailure } from '@/data/log_failure';
 
 /** One side of a page pair: the page's pixel size, and its image while it is in the window. */
 export interface PageSlot {
@@ -159,15 +160,15 @@ export class FileTransResultProvide extends ChangeNotifier {
         withTimeout(rasteriser.open(targetPath)),
       ]);
       if (source.status === 'rejected' || target.status === 'rejected') {
-        if (source.status === 'fulfilled') void source.value.close();
-        if (target.status === 'fulfilled') void target.value.close();
+        if (source.status === 'fulfilled') void source.value.close().catch(logFailure('close'));
+        if (target.status === 'fulfilled') void target.value.close().catch(logFailure('close'));
         throw source.status === 'rejected' ? source.reason : (target as PromiseRejectedResult).reason;
       }
       const sourceDoc = source.value;
       const targetDoc = target.value;
       if (this.disposed) {
-        void sourceDoc.close();
-        void targetDoc.close();
+        void sourceDoc.close().catch(logFailure('close'));
+        void targetDoc.close().catch(logFailure('close'));
         return;
       }
       this.sourceDoc = sourceDoc;
@@ -177,9 +178,7 @@ export class FileTransResultProvide extends ChangeNotifier {
       // A broken file would be found again next time: it goes, and a retry fetches it anew.
       await Promise.all(
         [sourcePath, targetPath].map((p) =>
-          fileSystem()
-            .delete(p)
-            .catch(() => undefined),
+          fileSystem().delete(p).catch(logFailure('deleting a broken document')),
         ),
       );
       this._fail(error, 'result PDFs could not be opened');
@@ -395,7 +394,7 @@ export class FileTransResultProvide extends ChangeNotifier {
       path = await uniquePath(session.downloadPath, base, ext);
       await files.move(partial, path);
     } finally {
-      await files.delete(partial).catch(() => undefined);
+      await files.delete(partial).catch(logFailure('deleting a partial download'));
     }
     // The file is written once the promise settles, whatever the last ratio read.
     dialog.update(100);
@@ -431,8 +430,8 @@ export class FileTransResultProvide extends ChangeNotifier {
   override dispose(): void {
     super.dispose();
     for (const pair of this._dataSource) for (const side of pair) side?.image?.release();
-    void this.sourceDoc?.close();
-    void this.targetDoc?.close();
+    void this.sourceDoc?.close().catch(logFailure('close'));
+    void this.targetDoc?.close().catch(logFailure('close'));
   }
 }
 

@@ -13,6 +13,7 @@ import { LanguageRow } from '../language_row';
 import { FileTransResultPage } from '../result/filetransresult';
 import { ACCENT, ACCENT_DEEP, ACCENT_LIGHT_DEEP, WHITE } from '@/basic/tokens';
 import { UploadFileProProvide } from './uploadfilepro_model';
+import { logFailure } from '@/data/log_failure';
 
 export function UploadFileProPage({
   file,
@@ -78,7 +79,7 @@ function ContentWidget() {
             {m.file !== '' && (
               <button
                 type="button"
-                onClick={() => void selectFileAction()}
+                onClick={() => void selectFileAction().catch(logFailure('selectFileAction'))}
                 style={{
                   flexShrink: 0,
                   border: `1px solid ${ACCENT}`,
