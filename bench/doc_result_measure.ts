@@ -48,7 +48,7 @@ function heapMb(): number | null {
 export async function measure(): Promise<DocFigures> {
   installPlatform(browserPlatform);
   const { FileTransResultProvide } = await import('@/module/translate/result/filetransresult_model');
-  const { FileTransResultEntity } = await import('@/module/translate/entity/translate_entity');
+  const { FileTransResultEntity } = await import('@/data/model/translate_entity');
   const pdfjs = await import('pdfjs-dist');
   const worker = await import('pdfjs-dist/build/pdf.worker.min.mjs?url');
   pdfjs.GlobalWorkerOptions.workerSrc = (worker as { default: string }).default;

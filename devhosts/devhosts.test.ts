@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { open, seal } from './envelope';
 import { startDevhosts, type Devhosts } from './server';
 import type { EnvelopeHost } from './types';
@@ -257,17 +257,14 @@ describe('scripted answers', () => {
       body: new URLSearchParams({ APIDATA: 'x' }),
     });
     await own.control.waitForRequest('main', '/api/login');
-    const outcome = Promise.race([
-      pending.then(
-        () => 'answered',
-        () => 'failed',
-      ),
-      new Promise((r) => setTimeout(() => r('waiting'), 200)),
-    ]);
-    expect(await outcome).toBe('waiting');
+    // The host has taken the request and holds its answer.
+    await vi.waitFor(() =>
+      expect(own.control.last('main', '/api/login')?.answer).toMatchObject({ hung: true }),
+    );
     const started = Date.now();
     await own.stop();
     expect(Date.now() - started).toBeLessThan(1000);
+    // No answer (not even its head) came before the stop: the request fails, it is not answered.
     await expect(pending).rejects.toThrow();
   });
 });

@@ -24,7 +24,7 @@ export function appPackage(): Buffer {
       ['assets/devhosts.txt', 'devhosts 的更新包：只用于下载测试，不能安装。\n'],
       ['classes.dex', filler],
     ],
-    { dosTime: 0x58cb0000 }, // 2024-06-11 00:00
+    { modified: new Date(2024, 5, 11) },
   );
   return built;
 }

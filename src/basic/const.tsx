@@ -13,6 +13,10 @@ import { toastService } from '../platform/toast';
 import { R } from '../r';
 import { BARE_BUTTON, BLACK, TYPE, WHITE } from '@/basic/tokens';
 
+import { timeName } from './time_name';
+
+export { timeName };
+
 export { Base64FormatError };
 
 /**
@@ -254,17 +258,6 @@ export class GetFileIcon {
     const index = GetFileIcon.fileTypes.indexOf(ext);
     return index >= 0 ? GetFileIcon.fileTypesIcons[index] : R.assetsImgIconShangchuanWendang;
   }
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Local date and time as "2021-03-09 07:05:05": file names and record dates. */
-export function timeName(): string {
-  const d = new Date();
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  );
 }
 
 let lastMicros = 0;

@@ -1,5 +1,5 @@
 // Route names of the main application. Pages open each other by these names;
-// the builders live in router.tsx, which imports the pages.
+// the builders live in main/router.tsx, which imports the pages.
 export const pathHome = '/home/home';
 export const pathMe = '/me/me';
 export const pathLogin = '/me/login';

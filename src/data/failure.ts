@@ -45,6 +45,10 @@ export function failureText(error: unknown): string {
   if (error instanceof MissingPluginException) return '当前设备不支持该功能';
   if (error instanceof PlatformException) return '系统功能调用失败,请稍后重试';
   if ((error as { name?: unknown }).name === 'QuotaExceededError') return '存储空间不足';
+  // The browser's storage refused to open (a private window, storage switched off).
+  if (['InvalidStateError', 'SecurityError'].includes(String((error as { name?: unknown }).name))) {
+    return '存储空间无法使用,请检查浏览器设置';
+  }
   return GENERIC;
 }
 

@@ -1,7 +1,7 @@
 // What the request layer needs done above it, installed at start-up (and by
 // the unit tests' set-up, through the same call).
 import { AppToast } from '@/basic/const';
-import { TranslatingDia } from '@/data/repository/translating_dia';
+import { TranslatingDia } from '@/widgets/translating_dia';
 import { installSessionHooks } from '@/data/session';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { getAndriodChannel } from '@/widgets/bridge';

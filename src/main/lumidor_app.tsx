@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { NavigatorHost } from '../basic/navigator';
-import { router } from '../basic/router';
+import { router } from './router';
 import {
   ChineseCupertinoLocalizations,
   installCupertinoLocalizations,

@@ -64,7 +64,21 @@ export function idbStore<S extends DBSchema | unknown>(
   const connect = (): Promise<IDBPDatabase<S>> => {
     if (opened) return opened;
     const current: Promise<IDBPDatabase<S>> = openDB<S>(name, version, {
-      upgrade: (db, oldVersion, _newVersion, tx) => upgrade(db, oldVersion, tx),
+      upgrade: (db, oldVersion, _newVersion, tx) => {
+        // A step that fails leaves the database at its old version, whole.
+        const abort = () => {
+          try {
+            tx.abort();
+          } catch {
+            // Already finished.
+          }
+        };
+        try {
+          void Promise.resolve(upgrade(db, oldVersion, tx)).catch(abort);
+        } catch {
+          abort();
+        }
+      },
       // Another page wants a newer version: let it, and reopen at the next call.
       blocking: () => {
         forget(current);
@@ -128,6 +142,7 @@ export function idbStore<S extends DBSchema | unknown>(
     close() {
       const current = opened;
       opened = undefined;
+      // A database that never opened has nothing to close.
       void current?.then((db) => db.close()).catch(() => undefined);
     },
   };

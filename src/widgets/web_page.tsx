@@ -7,7 +7,6 @@ import { useBuildContext } from '@/basic/navigator';
 import { NativeView } from '@/platform/channels/native_views';
 import { launcher } from '@/platform/launcher';
 import { WebView, type NavigationDecision, type WebViewController } from '@/platform/webview';
-import { UserInfoManager } from '../module/managers/userinfo_manager';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
 import { H5_AD_VIEW_TYPE } from '@/platform/channels/view_types';
@@ -59,6 +58,7 @@ export function WebPage({ url, title }: { url: string; title: string }) {
       .then((pageTitle) => {
         if (pageTitle) setCurrentTitle((current) => (current === '' ? pageTitle : current));
       })
+      // A page whose title cannot be read keeps the title it was opened with.
       .catch(() => undefined);
   }, []);
 
@@ -88,15 +88,18 @@ function CloseCross({ size }: { size: number }) {
   );
 }
 
-/** A template page in the host's native H5 view; `webSite` is the address of its site. */
-export function WebH5Page({ url, webSite }: { url: string; webSite: string }) {
+/**
+ * A template page in the host's native H5 view; `webSite` is the address of
+ * its site, `userId` the signed-in user's id (null when nobody is signed in).
+ */
+export function WebH5Page({ url, webSite, userId }: { url: string; webSite: string; userId: number | null }) {
   const context = useBuildContext();
   useAppSize();
   // Read once per page, as the view is created once with its parameters.
   const [creationParams] = useState(() => ({
     url,
     webSite,
-    userId: UserInfoManager.userInfo?.user_id ?? null,
+    userId,
   }));
   const close = () => context.navigator.close(context.route);
   return (

@@ -3,12 +3,11 @@
 // resume ad after more than 5 seconds in the background.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { devhostsClient } from '../../devhosts/control_client';
 import { openPhone, type PhoneSession } from './support/browser';
+import { devhosts } from './support/devhosts';
 import { openLab } from './support/lab';
 
-const portBase = Number(process.env.E2E_PORT_BASE ?? '');
-const dev = devhostsClient(portBase > 0 ? `http://127.0.0.1:${portBase}` : undefined);
+const dev = devhosts();
 let phone: PhoneSession | undefined;
 
 beforeEach(async () => {

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { devhostsClient } from '../../devhosts/control_client';
 import { openPhone, type PhoneSession } from './support/browser';
+import { devhosts } from './support/devhosts';
 
-const portBase = Number(process.env.E2E_PORT_BASE ?? '');
-const dev = devhostsClient(portBase > 0 ? `http://127.0.0.1:${portBase}` : undefined);
+const dev = devhosts();
 
 describe('app shell on a phone', () => {
   let phone: PhoneSession;

@@ -3,11 +3,10 @@
 // the about page, account deletion and the withdrawal of consent.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { devhostsClient } from '../../devhosts/control_client';
 import { openPhone, type PhoneSession } from './support/browser';
+import { devhosts } from './support/devhosts';
 
-const portBase = Number(process.env.E2E_PORT_BASE ?? '');
-const dev = devhostsClient(portBase > 0 ? `http://127.0.0.1:${portBase}` : undefined);
+const dev = devhosts();
 let phone: PhoneSession | undefined;
 
 beforeEach(async () => {
@@ -123,6 +122,20 @@ describe('me tab', () => {
     await phone!.screenshot('me-about');
     await page.getByRole('button', { name: '《隐私政策》' }).tap();
     await page.getByRole('heading', { name: '隐私政策' }).first().waitFor();
+  });
+
+  it('a page whose code does not come tells the user and opens at the next tap', async () => {
+    let refused = 0;
+    const page = await openMeTab();
+    await page.route('**/assets/aboutus-*.js', (route) =>
+      refused++ === 0 ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.getByRole('button', { name: '关于我们' }).tap();
+    await page.locator('.native-toast').filter({ hasText: '页面加载失败,请检查网络后重试' }).waitFor();
+    await phone!.screenshot('me-page-load-failed');
+    expect(await page.getByText('版本号: 1.0.0').count()).toBe(0);
+    await tapUntil(page, '关于我们', () => page.getByText('版本号: 1.0.0'));
+    expect(refused).toBe(2);
   });
 
   it('account deletion closes the settings page and leaves a device account; withdrawal brings the agreement back with the data gone', async () => {

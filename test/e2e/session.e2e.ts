@@ -2,11 +2,11 @@
 // leaves before consent; after it, both device logins, the start count, the
 // app information and the run log; a second start restores the logins.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { HostName } from '../../devhosts/types';
 import { openPhone, type PhoneSession } from './support/browser';
+import { devhosts } from './support/devhosts';
 
-// The hosts sit at E2E_PORT_BASE.. when it is given (see support/global_setup.ts), else at the fixed ports.
-const base = Number(process.env.E2E_PORT_BASE ?? '');
-const MAIN = Number.isInteger(base) && base > 0 ? `http://127.0.0.1:${base}` : 'http://127.0.0.1:18080';
+const dev = devhosts();
 
 interface Logged {
   host: string;
@@ -16,8 +16,7 @@ interface Logged {
 }
 
 async function log(): Promise<Logged[]> {
-  const answer = await fetch(`${MAIN}/__control/log`);
-  return (await answer.json()) as Logged[];
+  return (await dev.log()) as unknown as Logged[];
 }
 
 async function requested(): Promise<string[]> {
@@ -28,7 +27,7 @@ describe('start-up configuration in the browser', () => {
   let phone: PhoneSession;
 
   beforeEach(async () => {
-    await fetch(`${MAIN}/__control/reset`, { method: 'POST' });
+    await dev.reset();
     phone = await openPhone({ firstRun: true });
   });
 
@@ -106,7 +105,7 @@ describe('start-up configuration in the browser', () => {
     expect(sealed.extractable).toBe(false);
     expect(sealed.ivs).toEqual([12, 12]);
 
-    await fetch(`${MAIN}/__control/reset`, { method: 'POST', body: JSON.stringify({ keepAccounts: true }) });
+    await dev.reset({ keepAccounts: true });
     await page.reload();
     await expect.poll(requested, { timeout: 10_000 }).toContain('ad /Browser/AppApi/RunLog_Code');
     await page.waitForLoadState('networkidle');
@@ -139,10 +138,7 @@ describe('start-up configuration in the browser', () => {
       localStorage.setItem('lumidor.allowPermissons', '{"t":"b","v":true}');
       localStorage.setItem('lumidor.LumidorDidLoad', '{"t":"b","v":true}');
     });
-    await fetch(`${MAIN}/__control/script`, {
-      method: 'POST',
-      body: JSON.stringify({ host, path, answers: [answer] }),
-    });
+    await dev.script(host as HostName, path, [answer]);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.reload();

@@ -3,12 +3,10 @@
 // the open-screen ad, an ad host that is down or hangs, and the withdrawal.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { devhostsClient } from '../../devhosts/control_client';
 import { openPhone, type PhoneSession } from './support/browser';
+import { devhosts } from './support/devhosts';
 
-// The hosts move with E2E_PORT_BASE; the main API host is the first of them.
-const portBase = Number(process.env.E2E_PORT_BASE ?? '');
-const dev = devhostsClient(portBase > 0 ? `http://127.0.0.1:${portBase}` : undefined);
+const dev = devhosts();
 let phone: PhoneSession | undefined;
 
 beforeEach(async () => {

@@ -2,7 +2,7 @@
 // The layer rules of `npm run lint` run over a copy of src/ with one import
 // planted at a time: the real tree passes, each planted import fails.
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -69,6 +69,97 @@ const planted: Array<[string, Record<string, string>, string]> = [
         "import { createTestToast } from '@/platform/toast/testing';\nexport const a = createTestToast;\n",
     },
     'no-test-doubles: src/main/planted.ts → src/platform/toast/testing.ts',
+  ],
+  [
+    'data importing an entity that lives in a feature',
+    {
+      'src/module/ads/planted_entity.ts': 'export const planted = 1;\n',
+      'src/data/repository/planted_reader.ts':
+        "import { planted } from '@/module/ads/planted_entity';\nexport const a = planted;\n",
+    },
+    'data-not-upward: src/data/repository/planted_reader.ts → src/module/ads/planted_entity.ts',
+  ],
+  [
+    'data importing a React file of basic/',
+    {
+      'src/data/net/planted_time.ts':
+        "import { AppToast } from '@/basic/const';\nexport const a = AppToast;\n",
+    },
+    'data-not-react: src/data/net/planted_time.ts → src/basic/const.tsx',
+  ],
+  [
+    'data importing React',
+    {
+      'src/data/repository/planted_dialog.ts':
+        "import { createElement } from 'react';\nexport const a = createElement;\n",
+    },
+    'data-not-react: src/data/repository/planted_dialog.ts → react',
+  ],
+  [
+    'basic importing a widget',
+    {
+      'src/basic/planted_splash.ts':
+        "import { UserProtocolDiaStyleOne } from '@/widgets/UserProtocolDia';\nexport const a = UserProtocolDiaStyleOne;\n",
+    },
+    'basic-not-upward: src/basic/planted_splash.ts → src/widgets/UserProtocolDia.tsx',
+  ],
+  [
+    'basic importing the request layer',
+    {
+      'src/basic/planted_net.ts': "import { post } from '@/data/net/net_utils';\nexport const a = post;\n",
+    },
+    'basic-not-upward: src/basic/planted_net.ts → src/data/net/net_utils.ts',
+  ],
+  [
+    'a route table in basic/ loading a screen',
+    {
+      'src/basic/planted_router.ts':
+        "export const load = () => import('@/module/home/home').then((m) => m.HomePage);\n",
+    },
+    'basic-not-upward: src/basic/planted_router.ts → src/module/home/home.tsx',
+  ],
+  [
+    'a widget calling a manager',
+    {
+      'src/widgets/planted_sheet.ts':
+        "import { WeChatManager } from '@/module/managers/wechat_manager';\nexport const a = WeChatManager;\n",
+    },
+    'widgets-not-feature: src/widgets/planted_sheet.ts → src/module/managers/wechat_manager.ts',
+  ],
+  // The share sheet and the agreement dialogs take what they do as arguments:
+  // a manager import put back into either file fails like any other widget's.
+  [
+    'the share sheet calling the WeChat manager again',
+    {
+      'src/widgets/custom_share_sheet.tsx':
+        readFileSync('src/widgets/custom_share_sheet.tsx', 'utf8') +
+        "import { WeChatManager } from '@/module/managers/wechat_manager';\nexport const planted = WeChatManager;\n",
+    },
+    'widgets-not-feature: src/widgets/custom_share_sheet.tsx → src/module/managers/wechat_manager.ts',
+  ],
+  [
+    'the agreement dialogs calling the ad manager again',
+    {
+      'src/widgets/UserProtocolDia.tsx':
+        readFileSync('src/widgets/UserProtocolDia.tsx', 'utf8') +
+        "import { AdManager } from '@/module/ads/ad_manager';\nexport const planted = AdManager;\n",
+    },
+    'widgets-not-feature: src/widgets/UserProtocolDia.tsx → src/module/ads/ad_manager.ts',
+  ],
+  [
+    'a feature importing the route table',
+    {
+      'src/module/ads/planted_routes.ts':
+        "import { router } from '@/main/router';\nexport const a = router;\n",
+    },
+    'module-not-main: src/module/ads/planted_routes.ts → src/main/router.tsx',
+  ],
+  [
+    'the editing labels importing the platform',
+    {
+      'src/language/planted.ts': "import { log } from '@/platform/log';\nexport const a = log;\n",
+    },
+    'leaves-pure: src/language/planted.ts → src/platform/log/index.ts',
   ],
   [
     'a runtime cycle',

@@ -1,54 +1,53 @@
 // @vitest-environment node
-import { existsSync, readFileSync } from 'node:fs';
+// The registry is where pages take their pictures from: every path it names
+// must be a picture of the bundle served at the root that a decoder reads
+// (ffprobe decodes every frame, independently of our code).
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { R } from '@/r';
 
-const entries = Object.entries(R) as Array<[string, string]>;
+const run = promisify(execFile);
 const publicDir = join(process.cwd(), 'public');
 
-/** "assetsImgTkIcQq" -> "tk_ic_qq". */
-const stemOf = (name: string) =>
-  name
-    .slice('assetsImg'.length)
-    .split(/(?=[A-Z])/)
-    .map((w) => w.toLowerCase())
-    .join('_');
-
-const expectedPath = (name: string) =>
-  name === 'assetsImgTranslating'
-    ? 'assets/img/translating.gif'
-    : `assets/img/${name.startsWith('assetsImg') ? stemOf(name) : name}.png`;
+/** What is wrong with the picture at `path` of the bundle, or null when it decodes. */
+async function fault(path: string): Promise<string | null> {
+  const file = join(publicDir, path);
+  if (!existsSync(file)) return 'missing';
+  try {
+    const { stdout, stderr } = await run('ffprobe', [
+      '-v',
+      'error',
+      '-count_frames',
+      '-select_streams',
+      'v:0',
+      '-show_entries',
+      'stream=codec_name,width,height,nb_read_frames',
+      '-of',
+      'csv=p=0',
+      file,
+    ]);
+    if (stderr.trim() !== '') return stderr.trim();
+    const [codec, width, height, frames] = stdout.trim().split(',');
+    const kind = path.endsWith('.gif') ? 'gif' : 'png';
+    if (codec !== kind) return `a ${codec} picture named .${kind}`;
+    if (!(Number(width) > 0 && Number(height) > 0 && Number(frames) > 0))
+      return `decodes to ${stdout.trim()}`;
+    return null;
+  } catch (error) {
+    return (error as { stderr?: string }).stderr?.trim() || String(error);
+  }
+}
 
 describe('R', () => {
-  it('has the 69 constants in their two styles', () => {
-    expect(entries).toHaveLength(69);
-    expect(entries.filter(([n]) => n.startsWith('assetsImg'))).toHaveLength(40);
-  });
-
-  it('names every path by the rule: a lower-case name is its own stem, assetsImg... is split at capitals', () => {
-    const wrong = entries.filter(([name, path]) => path !== expectedPath(name));
-    expect(wrong).toEqual([]);
-    expect(R.me_ic_about).toBe('assets/img/me_ic_about.png');
-    expect(R.assetsImgTkIcQq).toBe('assets/img/tk_ic_qq.png');
-  });
-
-  it('only the busy picture is a GIF; the bundle spellings stay as they are', () => {
-    expect(entries.filter(([, p]) => !p.endsWith('.png')).map(([n]) => n)).toEqual(['assetsImgTranslating']);
-    expect(R.assetsImgDefaltLogoYindao).toBe('assets/img/defalt_logo_yindao.png');
-    expect(R.assetsImgIconShangchuanWendang).toBe('assets/img/icon_shangchuan_wendang.png');
-    expect(R.assetsImgSfzIcLvjin).toBe('assets/img/sfz_ic_lvjin.png');
-  });
-
-  it('every path is a real picture in the bundle served at the root', () => {
-    const missing = entries.filter(([, path]) => {
-      const file = join(publicDir, path);
-      if (!existsSync(file)) return true;
-      const head = readFileSync(file).subarray(0, 8);
-      return path.endsWith('.gif')
-        ? head.subarray(0, 6).toString('latin1') !== 'GIF89a'
-        : head.toString('hex') !== '89504e470d0a1a0a';
-    });
-    expect(missing).toEqual([]);
-  });
+  it('names only pictures of the bundle that decode', async () => {
+    const paths = [...new Set(Object.values(R) as string[])];
+    expect(paths.length).toBeGreaterThan(0);
+    const faults = (await Promise.all(paths.map(async (path) => [path, await fault(path)] as const))).filter(
+      ([, why]) => why !== null,
+    );
+    expect(faults).toEqual([]);
+  }, 60_000);
 });

@@ -77,8 +77,8 @@ export function model<M extends Members>(members: M): ModelClass<M> {
 
     constructor(init: Record<string, unknown> = {}) {
       const self = this as Record<string, unknown>;
-      for (const [key, spec] of Object.entries(members)) {
-        if (!spec.checkOnly) self[key] = init[key] ?? fresh(spec.fallback);
+      for (const [key, rule] of Object.entries(members)) {
+        if (!rule.checkOnly) self[key] = init[key] ?? fresh(rule.fallback);
       }
     }
   }
@@ -101,15 +101,15 @@ export function entity<M extends Members>(name: string, members: M): EntityClass
     ) {
       const obj = requireObject(json, name, at);
       const init: Record<string, unknown> = {};
-      for (const [key, spec] of Object.entries(members)) {
-        if (spec.read === undefined) continue;
+      for (const [key, rule] of Object.entries(members)) {
+        if (rule.read === undefined) continue;
         let value: unknown;
         try {
-          value = spec.read(obj, key, name);
+          value = rule.read(obj, key, name);
         } catch (error) {
           throw at !== null && error instanceof EntityFormatError ? within(at, error) : error;
         }
-        if (!spec.checkOnly) init[key] = value;
+        if (!rule.checkOnly) init[key] = value;
       }
       return new this(init);
     }
@@ -117,8 +117,8 @@ export function entity<M extends Members>(name: string, members: M): EntityClass
     toJson(): JsonObject {
       const self = this as Record<string, unknown>;
       const out: JsonObject = {};
-      for (const [key, spec] of Object.entries(members)) {
-        if (spec.write !== undefined) out[key] = spec.write(self[key]);
+      for (const [key, rule] of Object.entries(members)) {
+        if (rule.write !== undefined) out[key] = rule.write(self[key]);
       }
       return out;
     }

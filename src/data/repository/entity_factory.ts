@@ -5,14 +5,14 @@ import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { TextOcrResult } from '@/data/model/ocrresult_entity';
 import { ShareConfigInfo, UserBaseInfo, UserInfoEntity } from '@/data/model/user_info_entity';
 import { AndroidVersionEntity } from '@/data/model/version_entity';
-import { AdEntity } from '@/module/ads/ad_entity';
+import { AdEntity } from '@/data/model/ad_entity';
 import {
   FileTransProResultEntity,
   FileTransResultEntity,
   HomeLanguageEntity,
   TranslateHistoryEntity,
   TransSampleEntity,
-} from '@/module/translate/entity/translate_entity';
+} from '@/data/model/translate_entity';
 
 /** The entities the factory builds, by the name callers ask for. */
 export interface EntityTypes {

@@ -1,7 +1,6 @@
 // The translation host's repository: forwards to TranslateService, and adds
 // the kind detection and picture compression of the document upload and the
 // fetch of a translated document's two preview PDFs.
-import { TranslatingDia } from '@/data/repository/translating_dia';
 import type { JsonMap } from '@/data/net/net_utils';
 import { handled } from '@/data/net/net_utils';
 import { TranslateService } from '@/data/net/translate_net';
@@ -10,7 +9,9 @@ import { fileSystem, joinPath } from '@/platform/files';
 import { imageCodec } from '@/platform/image';
 import { log } from '@/platform/log';
 import { failureLog } from '@/data/failure';
-import { sendableId } from '@/module/translate/entity/translate_entity';
+import { sendableId } from '@/data/model/translate_entity';
+import { sessionHooks } from '@/data/session';
+import { logFailure } from '@/data/log_failure';
 
 /** Extensions uploaded as pictures ("img"); case-sensitive, as the host expects. */
 const PICTURE_KINDS = ['png', 'jpg', 'jpeg', 'bmp', 'tiff'];
@@ -100,7 +101,7 @@ export class TranslaterRepository {
     try {
       sizeKb = (typeof document === 'string' ? await fileSystem().size(document) : document.length) / 1024;
     } catch (error) {
-      TranslatingDia.dismiss({ error: '文件读取失败' });
+      sessionHooks().dismissBusy({ error: '文件读取失败' });
       throw error;
     }
     log('upload picture size (KB):', sizeKb);
@@ -109,11 +110,11 @@ export class TranslaterRepository {
     try {
       compressed = await this._compressImage(document);
     } catch (error) {
-      TranslatingDia.dismiss();
+      sessionHooks().dismissBusy();
       throw error;
     }
     if (compressed.length === 0) {
-      TranslatingDia.dismiss({ error: '文件上传失败' });
+      sessionHooks().dismissBusy({ error: '文件上传失败' });
       throw new UploadFailed('文件上传失败');
     }
     log('compressed picture size (KB):', compressed.length / 1024);
@@ -219,7 +220,7 @@ export class TranslaterRepository {
       await this.downloadTranslatedFile(url, partial);
       await files.move(partial, path);
     } finally {
-      await files.delete(partial).catch(() => undefined);
+      await files.delete(partial).catch(logFailure('deleting a partial download'));
     }
   }
 }

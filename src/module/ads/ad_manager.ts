@@ -17,7 +17,7 @@ import type { AppLifecycleState } from '@/platform/lifecycle';
 import { openPreferences, type Preferences } from '@/platform/preferences';
 import type { BuildContext } from '@/basic/navigator';
 import { adPause } from '@/module/managers/ad_pause';
-import type { AdEntity } from './ad_entity';
+import type { AdEntity } from '@/data/model/ad_entity';
 import { ActivityAlertDia } from './activity/activityad';
 
 /** The preference holding the last open-screen entry as JSON text ("" for none). */

@@ -21,6 +21,7 @@ import {
 import { R } from '@/r';
 import { CameraProvide } from './camera_model';
 import { CameraFailed, CameraStarting, useCameraController } from './camera_start';
+import { logFailure } from '@/data/log_failure';
 
 export interface CameraPageProps {
   camera: CameraDescription;
@@ -132,7 +133,7 @@ function MenuView({ ocrType }: { ocrType: string }) {
         <button
           type="button"
           aria-label="拍照"
-          onClick={() => void model.takePictureAction(context)}
+          onClick={() => void model.takePictureAction(context).catch(logFailure('takePictureAction'))}
           style={iconButton}
         >
           <img

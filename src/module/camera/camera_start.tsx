@@ -7,6 +7,7 @@ import { failureLog, failureText } from '@/data/failure';
 import { cameraService, type CameraController, type CameraDescription } from '@/platform/camera';
 import { log } from '@/platform/log';
 import { BLACK, TEXT, TYPE, WHITE } from '@/basic/tokens';
+import { logFailure } from '@/data/log_failure';
 
 export type CameraState =
   | { phase: 'starting' }
@@ -32,7 +33,7 @@ export function useCameraController(camera: CameraDescription): CameraState {
     );
     return () => {
       live = false;
-      void controller.dispose();
+      void controller.dispose().catch(logFailure('dispose'));
     };
     // One camera per page.
     // eslint-disable-next-line react-hooks/exhaustive-deps

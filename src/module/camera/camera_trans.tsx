@@ -14,6 +14,7 @@ import { CameraProvide } from './camera_model';
 import { CameraFailed, CameraStarting, useCameraController } from './camera_start';
 import { CameraTransFlow } from './camera_trans_model';
 import { BARE_BUTTON, BLACK, WHITE } from '@/basic/tokens';
+import { logFailure } from '@/data/log_failure';
 
 export function CameraTransPage({ camera }: { camera: CameraDescription }) {
   const context = useBuildContext();
@@ -129,15 +130,27 @@ function MenuView({ flow }: { flow: CameraTransFlow }) {
         justifyContent: 'space-between',
       }}
     >
-      {button('相册', R.pt_ic_photo_white, AppSize.realValue(60), undefined, () => void flow.album(context))}
+      {button(
+        '相册',
+        R.pt_ic_photo_white,
+        AppSize.realValue(60),
+        undefined,
+        () => void flow.album(context).catch(logFailure('album')),
+      )}
       {button(
         '拍照',
         R.pt_ic_shot,
         AppSize.realValue(140),
         AppSize.realValue(140),
-        () => void flow.shutter(context),
+        () => void flow.shutter(context).catch(logFailure('shutter')),
       )}
-      {button('裁剪', R.pt_ic_cut_white, AppSize.realValue(60), undefined, () => void flow.crop(context))}
+      {button(
+        '裁剪',
+        R.pt_ic_cut_white,
+        AppSize.realValue(60),
+        undefined,
+        () => void flow.crop(context).catch(logFailure('crop')),
+      )}
     </div>
   );
 }

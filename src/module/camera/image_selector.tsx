@@ -81,7 +81,7 @@ function merge(context: BuildContext, model: ImageSelectorProvide) {
     AppToast.showMessage('请选择图片');
     return;
   }
-  context.navigator.pushReplacement(() =>
+  void context.navigator.pushReplacement(() =>
     createElement(OcrResultPage, { ocrType: '批量识别', images, exportType: model.exportType }),
   );
 }

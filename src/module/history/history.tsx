@@ -22,7 +22,7 @@ import { UmengEventManager } from '@/module/managers/umengeventmanager';
 import { OcrResultPage } from '@/module/result/ocrresult';
 import { ExportType } from '@/module/result/export_type';
 import { QuitAlertDia } from '@/module/ads/quitad/quitad';
-import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
+import type { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { R } from '@/r';
 import { DampedButton } from '@/widgets/no_multi_ges';
 import { fileIcon, TransRecordRow } from '@/module/translate/home/trans_record_row';

@@ -12,6 +12,7 @@ import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { HomeProvide } from './home_model';
 import { BARE_BUTTON, BLACK, CENTRED_COLUMN, PAGE_COLUMN, TEXT, TYPE, WHITE } from '@/basic/tokens';
+import { logFailure } from '@/data/log_failure';
 
 /** Icon, title, export kind, recognition kind. */
 type CardTile = [icon: string, title: string, exportType: ExportType, ocrType: string];
@@ -52,7 +53,9 @@ export function HomePage() {
             <NoMultiGes
               key={title}
               seconds={3}
-              onTap={() => void gotoCameraPage(context, ocrType, '', { exportType })}
+              onTap={() =>
+                void gotoCameraPage(context, ocrType, '', { exportType }).catch(logFailure('gotoCameraPage'))
+              }
               child={
                 <button type="button" style={{ ...CENTRED_COLUMN, ...BARE_BUTTON }}>
                   <img src={icon} alt="" style={{ width: u(72), height: u(72) }} />

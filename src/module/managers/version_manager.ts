@@ -20,14 +20,37 @@ import { decodeJsonMap } from './sign_in_common';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
 import { updateInstaller, type UpdateInstaller } from './update_installer';
+import { logFailure } from '@/data/log_failure';
 
 const NEW_VERSION = '检测到新版本';
 const DOWNLOAD_FAILED = '下载失败';
+const CHECK_FAILED = '检查更新失败,请稍后重试';
+
+/** The version service answered something that is no JSON object. */
+class VersionAnswerError extends Error {
+  constructor() {
+    super('The version answer is not a JSON object');
+    this.name = 'VersionAnswerError';
+  }
+}
 
 /**
  * Packages come only over HTTPS or from the configured update host (the
  * ad-configuration host, which serves plain HTTP).
  */
+/**
+ * Where the package of an update address is saved: its last segment, cleaned
+ * to one file name, in "/tanslated" (the folder's spelling is the stored
+ * data's) of the documents directory, which is made when missing.
+ */
+export async function updatePackagePath(address: string): Promise<string> {
+  const files = fileSystem();
+  const folder = joinPath(await files.documentsDirectory(), 'tanslated');
+  if (!(await files.exists(folder))) await files.createDirectory(folder);
+  const last = address.split(/[?#]/)[0];
+  return joinPath(folder, cleanFileName(last.slice(last.lastIndexOf('/') + 1), 'update.apk'));
+}
+
 export function isAllowedUpdateUrl(address: string): boolean {
   let url: URL;
   try {
@@ -93,14 +116,16 @@ export class VersionManager {
       if (UserInfoManager.isIphone) await this._iosAnswer(await this._repository.getItunesVersion());
       else await this._androidAnswer(await this._repository.getAndriodVersion());
     } catch (error) {
-      // A failed check shows nothing; the user may ask again.
+      // Both callers are a tap on "检查更新": a check that got no readable answer says so.
       log('version check failed:', failureLog(error));
+      AppToast.showMessage(CHECK_FAILED);
     }
   }
 
   private async _androidAnswer(body: unknown): Promise<void> {
     const answer = decodeJsonMap(body);
-    if (answer === null || String(answer.code) !== '200') return;
+    if (answer === null) throw new VersionAnswerError();
+    if (String(answer.code) !== '200') return;
     const entity = AndroidVersionEntity.fromJson(answer.data);
     const build = (await deviceInfo().packageInfo()).buildNumber;
     if (!/^\d+$/.test(build)) return;
@@ -134,16 +159,13 @@ export class VersionManager {
     try {
       if (!(await VersionManager.installer.checkStoragePermission())) return;
       const files = fileSystem();
-      const folder = joinPath(await files.documentsDirectory(), 'tanslated');
-      if (!(await files.exists(folder))) await files.createDirectory(folder);
-      const name = cleanFileName(address.slice(address.lastIndexOf('/') + 1), 'update.apk');
-      const path = joinPath(folder, name);
+      const path = await updatePackagePath(address);
       const dialog = showProgressDialog(context, { message: '下载中...', max: 100 });
       try {
         await downloadImage(address, path, (r) => dialog.update(r * 100));
       } catch (error) {
         dialog.close();
-        await files.delete(path).catch(() => undefined);
+        await files.delete(path).catch(logFailure('deleting a partial update'));
         AppToast.showMessage(DOWNLOAD_FAILED);
         log('update download failed:', failureLog(error));
         return;
@@ -184,7 +206,7 @@ export class VersionManager {
           onPressed: () =>
             void (async () => {
               if (await launcher().canLaunch(link)) await launcher().launch(link);
-            })().catch(() => undefined),
+            })().catch(logFailure('opening the download page')),
         },
       ],
     });

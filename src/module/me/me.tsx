@@ -13,6 +13,7 @@ import { VersionManager } from '@/module/managers/version_manager';
 import { log } from '@/platform/log';
 import { R } from '@/r';
 import { AppShareSheet } from '@/widgets/custom_share_sheet';
+import { shareToApp } from '@/module/managers/share_to_app';
 import { DampedButton } from '@/widgets/no_multi_ges';
 import { Chevron } from './chevron';
 import { showConfirmSheet } from './confirm_sheet';
@@ -30,6 +31,7 @@ import {
   WHITE,
 } from '@/basic/tokens';
 import { menuRow } from './me_theme';
+import { logFailure } from '@/data/log_failure';
 
 /** The menu, in order: icon asset and title. */
 export const meMenu: ReadonlyArray<readonly [icon: string, title: string]> = [
@@ -55,7 +57,7 @@ export async function _cellClickedAction(context: BuildContext, title: string): 
       }
       return;
     case '检查更新':
-      void VersionManager.checkVersion(context, true);
+      void VersionManager.checkVersion(context, true).catch(logFailure('checkVersion'));
       return;
     case '意见反馈':
       void Navigator.pushNamed(context, pathFeedback);
@@ -87,7 +89,7 @@ export function _shareAction(context: BuildContext): void {
   model.url = config?.url || UserInfoManager.defaultShareUrl;
   model.description = config?.description || UserInfoManager.appName;
   model.type = 'url';
-  void AppShareSheet.build(context, model);
+  void AppShareSheet.build(context, model, shareToApp);
 }
 
 function MeContent() {
@@ -199,7 +201,7 @@ function MenuRow({ icon, title, last }: { icon: string; title: string; last: boo
   const context = useBuildContext();
   return (
     <DampedButton
-      onTap={() => void _cellClickedAction(context, title)}
+      onTap={() => void _cellClickedAction(context, title).catch(logFailure('_cellClickedAction'))}
       style={{ ...menuRow(), background: 'transparent', borderBottom: last ? 0 : `1px solid ${LINE_GREY}` }}
     >
       <img src={icon} alt="" style={{ width: AppSize.realValue(44), height: AppSize.realValue(44) }} />
@@ -222,7 +224,7 @@ function LogoutBtn({ model }: { model: MeProvide }) {
   const context = useBuildContext();
   return (
     <DampedButton
-      onTap={() => void _logoutAction(context, model)}
+      onTap={() => void _logoutAction(context, model).catch(logFailure('_logoutAction'))}
       style={{
         flexShrink: 0,
         height: AppSize.realValue(100),

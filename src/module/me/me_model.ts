@@ -133,9 +133,16 @@ export class MeProvide extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Asks for the profile; never rejects (the request layer has shown what went wrong). */
+  /**
+   * Asks for the profile; never rejects (the request layer has shown what went
+   * wrong). Not while no main-host login is held (a logout's or an account
+   * deletion's device login still under way): the host could only answer
+   * "9000", whose "登录已过期" would replace the page's own message and whose
+   * silent re-login would make a second device account. The LoginEvent of
+   * that device login asks again.
+   */
   async refreshBaseInfo({ didLogin = true }: { didLogin?: boolean } = {}): Promise<void> {
-    if (!didLogin) return;
+    if (!didLogin || UserInfoManager.userInfo === null) return;
     try {
       this._formatBaseInfo(await this.repository.baseInfo());
     } catch (error) {

@@ -42,6 +42,7 @@ import { input_alert } from '@/widgets/input_alert';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { ExportType, OcrKind, OcrResultProvide } from './ocrresult_model';
 import { SegmentedTabs } from '@/widgets/segmented_tabs';
+import { logFailure } from '@/data/log_failure';
 
 export { ExportType };
 
@@ -389,7 +390,12 @@ function IdCardImage({
   const first = images[0];
   const url = usePictureUrl(first);
   const captures = useRef(0);
-  // After every drawing the picture as drawn (filter, watermark) becomes what the picture tab exports.
+  const width = u(480);
+  // Whenever what the picture shows changes (the picture, its width, the
+  // filter, the watermark and its rows, which follow the loaded height), the
+  // picture as drawn becomes what the picture tab exports. A capture at three
+  // device pixels per point is costly: a drawing that changes none of these
+  // (a model notice, a dialog over the page) keeps the last one.
   useEffect(() => {
     const element = boundary.current;
     if (!element || !url) return;
@@ -407,7 +413,7 @@ function IdCardImage({
         })
         .catch((error: unknown) => log('[result] identity card capture failed:', failureLog(error)));
     });
-  });
+  }, [model, url, width, showBlack, waterMask, totalHeight]);
   return (
     <div style={{ background: PANEL_GREY, flex: 1, minHeight: '100%', overflowY: 'auto' }}>
       <div
@@ -416,7 +422,7 @@ function IdCardImage({
         style={{ padding: '60px 0', display: 'flex', justifyContent: 'center', background: PANEL_GREY }}
       >
         {url ? (
-          <div style={{ position: 'relative', width: u(480) }}>
+          <div style={{ position: 'relative', width }}>
             <img
               src={url}
               alt="身份证图片"
@@ -426,7 +432,7 @@ function IdCardImage({
                   img.naturalWidth > 0 ? (AppSize.screenWidth / img.naturalWidth) * img.naturalHeight : 0,
                 );
               }}
-              style={{ display: 'block', width: u(480), height: 'auto' }}
+              style={{ display: 'block', width, height: 'auto' }}
             />
             {showBlack ? (
               <div
@@ -501,20 +507,21 @@ function WaterMask({ text, totalHeight }: { text: string; totalHeight: number })
 // ---------------------------------------------------------------------------
 // The bottom bar.
 
-type ButtonSpec = [icon: string, label: string];
+/** A button of the bottom bar: its icon and its label. */
+type Button = [icon: string, label: string];
 
-const GENERAL_BUTTONS: ButtonSpec[] = [
+const GENERAL_BUTTONS: Button[] = [
   [R.assetsImgPtIcTranslate, '译文'],
   [R.assetsImgPtIcDownload, ''],
   [R.assetsImgPtIcCopy, '复制'],
 ];
-const EXCEL_BUTTONS: ButtonSpec[] = [[R.assetsImgMeIcShare, '分享']];
-const ID_PICTURE_BUTTONS: ButtonSpec[] = [
+const EXCEL_BUTTONS: Button[] = [[R.assetsImgMeIcShare, '分享']];
+const ID_PICTURE_BUTTONS: Button[] = [
   [R.assetsImgSfzIcSy, '添加水印'],
   [R.assetsImgPtIcDownload, ''],
   [R.assetsImgSfzIcLvjin, '黑白滤镜'],
 ];
-const ID_TEXT_BUTTONS: ButtonSpec[] = [
+const ID_TEXT_BUTTONS: Button[] = [
   [R.assetsImgMeIcSet, ' '],
   [R.assetsImgPtIcDownload, ''],
   [R.assetsImgPtIcCopy, '复制'],
@@ -556,7 +563,7 @@ function BottomBar({
   const tap = (label: string) => {
     switch (label) {
       case '译文':
-        void model.translate();
+        void model.translate().catch(logFailure('translate'));
         return;
       case '':
       case '分享':

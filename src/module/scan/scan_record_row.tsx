@@ -7,6 +7,7 @@ import { showDialog, useBuildContext, type BuildContext } from '@/basic/navigato
 import { BARE_BUTTON, BLACK, CHARCOAL, GREY_DEEP, HIT_AREA_CLASS, TYPE, WHITE } from '@/basic/tokens';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { DampedButton } from '@/widgets/no_multi_ges';
+import { logFailure } from '@/data/log_failure';
 
 export const MENU_ENTRIES = ['重命名', '分享', '删除'] as const;
 export type MenuEntry = (typeof MENU_ENTRIES)[number];
@@ -95,7 +96,7 @@ export function ScanRecordRow({
         type="button"
         aria-label="更多"
         className={HIT_AREA_CLASS}
-        onClick={() => void openMenu()}
+        onClick={() => void openMenu().catch(logFailure('openMenu'))}
         style={{
           width: u(50),
           height: u(50),

@@ -2,7 +2,7 @@
 // scan records with their menu.
 import { createElement, useEffect, useState } from 'react';
 import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
-import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
+import { Navigator, pageLoadFailed, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
@@ -31,6 +31,7 @@ import {
 } from './scanhome_model';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
+import { logFailure } from '@/data/log_failure';
 
 export const PERMISSION_MESSAGE = '该功能需要使用您手机摄像头扫描图片，要您授权相机及存储权限后方能正常使用';
 
@@ -71,7 +72,9 @@ export async function gotoCameraPage(
   const camera = await cameraIfAllowed(context, PERMISSION_MESSAGE);
   if (!camera) return;
   // The camera page and what it pulls in load at the first tap, not with the first screen.
-  const { CameraPage } = await import('@/module/camera/camera');
+  const loaded = await import('@/module/camera/camera').catch(pageLoadFailed);
+  if (!loaded) return;
+  const { CameraPage } = loaded;
   await Navigator.push(context, () => createElement(CameraPage, { camera, ocrType, exportType, title }));
   const model = context.scope?.lookup(ScanHomeProvide);
   if (model && !model.disposed) await model.getHistory().catch(logReadFailure);
@@ -122,7 +125,9 @@ function ScanHomeContent() {
   const onMoreTile = (tile: Tile) => {
     const [, title, key] = tile;
     if (CARD_TILE_KEYS.includes(key)) {
-      void gotoCameraPage(context, key, title, { exportType: ExportType.Txt });
+      void gotoCameraPage(context, key, title, { exportType: ExportType.Txt }).catch(
+        logFailure('gotoCameraPage'),
+      );
       return;
     }
     const addresses = templateAddresses(key);
@@ -130,9 +135,12 @@ function ScanHomeContent() {
       AppToast.showMessage('页面地址有误，暂时无法打开');
       return;
     }
-    void import('@/widgets/web_page').then(({ WebH5Page }) =>
-      Navigator.push(context, () => createElement(WebH5Page, addresses)),
-    );
+    const userId = UserInfoManager.userInfo?.user_id ?? null;
+    void import('@/widgets/web_page')
+      .then(({ WebH5Page }) =>
+        Navigator.push(context, () => createElement(WebH5Page, { ...addresses, userId })),
+      )
+      .catch(pageLoadFailed);
   };
 
   const u = AppSize.realValue;
@@ -154,7 +162,9 @@ function ScanHomeContent() {
               key={tile[1]}
               seconds={3}
               onTap={() =>
-                void gotoCameraPage(context, tile[2], tile[1], { exportType: ExportType.ImagePdf })
+                void gotoCameraPage(context, tile[2], tile[1], { exportType: ExportType.ImagePdf }).catch(
+                  logFailure('gotoCameraPage'),
+                )
               }
               child={<MainTile tile={tile} />}
             />
@@ -292,11 +302,13 @@ function HistoryCell({
   index: number;
 }) {
   const openRecord = () =>
-    void import('@/module/result/ocrresult').then(({ OcrResultPage }) =>
-      Navigator.push(ctx, () =>
-        createElement(OcrResultPage, { history: record, exportType: recordExportType(record) }),
-      ),
-    );
+    void import('@/module/result/ocrresult')
+      .then(({ OcrResultPage }) =>
+        Navigator.push(ctx, () =>
+          createElement(OcrResultPage, { history: record, exportType: recordExportType(record) }),
+        ),
+      )
+      .catch(pageLoadFailed);
   return (
     <ScanRecordRow
       ctx={ctx}

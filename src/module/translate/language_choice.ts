@@ -6,7 +6,7 @@
 import { ChangeNotifier } from '@/basic/change_notifier';
 import { AppToast } from '@/basic/const';
 import { failureLog, failureText } from '@/data/failure';
-import type { HomeLanguageEntity } from '@/module/translate/entity/translate_entity';
+import type { HomeLanguageEntity } from '@/data/model/translate_entity';
 import { log } from '@/platform/log';
 import { LangListError, obtainLanguageList } from './trans_repository';
 

@@ -121,11 +121,14 @@ export function LanguagesDropdownButton(props: LanguagesDropdownButtonProps) {
   useAppSize();
   // The picker keeps its own choice (a pick is drawn at once, without the
   // page being told to redraw) and takes the page's value whenever the page
-  // builds it with a different one (a swap).
+  // builds it again (a swap): a new props object is a build by the page, the
+  // picker's own redraws keep the old one. Comparing the values alone would
+  // miss a swap back to the value of the page's last build, made stale by the
+  // picks the page was not told of.
   const [selected, setSelected] = useState(props.selectedValue);
-  const [given, setGiven] = useState(props.selectedValue);
-  if (given !== props.selectedValue) {
-    setGiven(props.selectedValue);
+  const [built, setBuilt] = useState(props);
+  if (built !== props) {
+    setBuilt(props);
     setSelected(props.selectedValue);
   }
   const button = useRef<HTMLButtonElement | null>(null);

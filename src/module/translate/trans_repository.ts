@@ -8,7 +8,7 @@ import { isJsonObject } from '@/data/model/json_read';
 import type { JsonMap } from '@/data/net/net_utils';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import type { HomeLanguageEntity } from '@/module/translate/entity/translate_entity';
+import type { HomeLanguageEntity } from '@/data/model/translate_entity';
 import { deviceInfo } from '@/platform/device';
 import { openPreferences, type Preferences } from '@/platform/preferences';
 import { LangService } from './trans_net';
@@ -104,10 +104,27 @@ export class LangRepository {
     return list;
   }
 
-  /** Each element read as a language; the first that is not one fails the whole list. */
+  /**
+   * Each element read as a language; the first that is not one fails the
+   * whole list. A language without a number cannot be sent as "sl" or "tl":
+   * it is left out, and a list left with none is no list (kept, it would hold
+   * the translate button at "loading" for as long as the copy is stored).
+   */
   _langList(data: readonly unknown[]): HomeLanguageEntity[] {
-    return data.map((item) => EntityFactory.generateOBJ('HomeLanguageEntity', item, { fromData: true }));
+    const list = data
+      .map((item) => EntityFactory.generateOBJ('HomeLanguageEntity', item, { fromData: true }))
+      .filter((language) => languageNumber(language) !== null);
+    if (data.length > 0 && list.length === 0) throw new LangListError(false);
+    return list;
   }
+}
+
+/** A language id as the host takes it in "sl" / "tl": an integer (some answers send it as text). */
+export function languageNumber(language: HomeLanguageEntity | undefined): number | null {
+  const id = language?.lang_id;
+  if (typeof id === 'number') return Number.isSafeInteger(id) ? id : null;
+  if (typeof id === 'string' && /^\d{1,9}$/.test(id)) return Number(id);
+  return null;
 }
 
 /**

@@ -9,6 +9,7 @@ import { nativeHost } from './index';
 import type { NativeViewProps } from './native_views';
 import { TT_AD_VIEW_TYPE } from './view_types';
 import { ACCENT, AD_BLUE, AD_ORANGE, AD_RED, CENTRED_COLUMN, WHITE } from '@/basic/tokens';
+import { log } from '../log';
 
 export { TT_AD_VIEW_TYPE } from './view_types';
 
@@ -53,7 +54,9 @@ export function configureSplashAdFromAddress(search: string | undefined = global
 function report(viewId: number, actionType: string): void {
   nativeHost()
     .callApp(`${TT_AD_VIEW_TYPE}_${viewId}`, 'TTAdViewActions', { actionType })
-    .catch(() => undefined);
+    .catch((error: unknown) =>
+      log('ad view action not delivered:', error instanceof Error ? error.name : typeof error),
+    );
 }
 
 export function TTAdViewStandIn(props: NativeViewProps) {

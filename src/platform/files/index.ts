@@ -30,6 +30,8 @@ export interface FileSystem {
   /** The public download folder on Android; null on iOS. */
   downloadDirectory(): Promise<string | null>;
   exists(path: string): Promise<boolean>;
+  /** `exists` of many paths at once, in their order: one round to the storage, not one each. */
+  existAll(paths: readonly string[]): Promise<boolean[]>;
   readBytes(path: string): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;

@@ -2,22 +2,54 @@ import { platformIdentity } from '../identity';
 import { config } from '../../config';
 import { FileNotFoundError, type FileEntry, type FileSystem } from './index';
 
-/** One stored entry: a file with bytes, or a folder marker. */
-export interface StoredEntry {
+/** What is known of a stored file or folder without its bytes. */
+export interface EntryInfo {
   path: string;
   dir: boolean;
-  bytes?: Uint8Array;
+  /** Bytes of a file; 0 for a folder. */
+  size: number;
   modified: number;
 }
 
-/** The storage under the virtual file system: IndexedDB in the browser, a map in tests. */
+/** One change of the store, made whole or not at all. */
+export interface EntryChange {
+  /** Paths removed with everything below them, before the puts. */
+  remove?: string[];
+  /** Folders (no bytes) and files (with their bytes) to store. */
+  put?: Array<{ info: EntryInfo; bytes?: Uint8Array }>;
+}
+
+/**
+ * The storage under the virtual file system: IndexedDB in the browser, a map
+ * in tests. What a file is (`info`, `children`) is kept apart from its bytes,
+ * so that listing, measuring and deleting never read bytes.
+ */
 export interface EntryStore {
-  get(path: string): Promise<StoredEntry | undefined>;
-  put(entry: StoredEntry): Promise<void>;
-  delete(paths: string[]): Promise<void>;
-  /** Every entry whose path starts with the prefix. */
-  under(prefix: string): Promise<StoredEntry[]>;
+  info(path: string): Promise<EntryInfo | undefined>;
+  /** Whether each path is stored, by key alone. */
+  has(paths: readonly string[]): Promise<boolean[]>;
+  /** A file's bytes, a copy the caller may change; undefined for a folder or nothing. */
+  bytes(path: string): Promise<Uint8Array | undefined>;
+  /** The direct children of a folder. */
+  children(directory: string): Promise<EntryInfo[]>;
+  commit(change: EntryChange): Promise<void>;
   clear(): Promise<void>;
+}
+
+/** The folder a stored path lies in ("/" for the top level). */
+export function parentPath(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i <= 0 ? '/' : path.slice(0, i);
+}
+
+/**
+ * The key range of every path below a folder: from "dir/" up to, not
+ * including, "dir0" ("0" follows "/"), so "dir.txt" and "dir2/x" stay out.
+ */
+export function belowRange(path: string): { lower: string; upper: string } {
+  const lower = path === '/' ? '/' : `${path}/`;
+  const upper = lower.slice(0, -1) + String.fromCharCode(lower.charCodeAt(lower.length - 1) + 1);
+  return { lower, upper };
 }
 
 function normalise(path: string): string {
@@ -75,38 +107,44 @@ export class VirtualFileSystem implements FileSystem {
   }
 
   async exists(path: string) {
-    return (await this.store.get(normalise(path))) !== undefined;
+    return (await this.store.info(normalise(path))) !== undefined;
+  }
+
+  async existAll(paths: readonly string[]) {
+    return paths.length === 0 ? [] : this.store.has(paths.map(normalise));
   }
 
   async readBytes(path: string) {
-    const entry = await this.store.get(normalise(path));
-    if (!entry || entry.dir || !entry.bytes) throw new FileNotFoundError(path);
-    return entry.bytes.slice();
+    const bytes = await this.store.bytes(normalise(path));
+    if (!bytes) throw new FileNotFoundError(path);
+    return bytes;
   }
 
   async readText(path: string) {
     return new TextDecoder().decode(await this.readBytes(path));
   }
 
-  private async makeParents(path: string) {
-    const missing: string[] = [];
+  /** The folders above a path that are not there yet, top first; a file on the way is refused. */
+  private async missingParents(path: string): Promise<EntryInfo[]> {
+    const missing: EntryInfo[] = [];
+    const now = Date.now();
     for (let p = parentOf(path); p; p = parentOf(p)) {
-      const existing = await this.store.get(p);
+      const existing = await this.store.info(p);
       if (existing) {
         if (!existing.dir) throw new Error(`Not a folder: ${p}`);
         break;
       }
-      missing.push(p);
+      missing.push({ path: p, dir: true, size: 0, modified: now });
     }
-    for (const p of missing.reverse()) await this.store.put({ path: p, dir: true, modified: Date.now() });
+    return missing.reverse();
   }
 
   async writeBytes(path: string, bytes: Uint8Array) {
     const p = normalise(path);
-    const existing = await this.store.get(p);
-    if (existing?.dir) throw new Error(`Is a folder: ${p}`);
-    await this.makeParents(p);
-    await this.store.put({ path: p, dir: false, bytes: bytes.slice(), modified: Date.now() });
+    if ((await this.store.info(p))?.dir) throw new Error(`Is a folder: ${p}`);
+    const folders = await this.missingParents(p);
+    const file = { path: p, dir: false, size: bytes.length, modified: Date.now() };
+    await this.store.commit({ put: [...folders.map((info) => ({ info })), { info: file, bytes }] });
     this.forgetUrl(p);
   }
 
@@ -117,55 +155,61 @@ export class VirtualFileSystem implements FileSystem {
   async move(from: string, to: string) {
     const source = normalise(from);
     const target = normalise(to);
-    const entry = await this.store.get(source);
-    if (!entry || entry.dir || !entry.bytes) throw new FileNotFoundError(from);
+    const info = await this.store.info(source);
+    if (!info || info.dir) throw new FileNotFoundError(from);
     if (source === target) return;
-    if ((await this.store.get(target))?.dir) throw new Error(`Is a folder: ${target}`);
-    await this.makeParents(target);
-    await this.store.put({ ...entry, path: target, modified: Date.now() });
-    await this.store.delete([source]);
+    if ((await this.store.info(target))?.dir) throw new Error(`Is a folder: ${target}`);
+    const bytes = await this.store.bytes(source);
+    if (!bytes) throw new FileNotFoundError(from);
+    const folders = await this.missingParents(target);
+    // One change: the file is at one of its two paths at every moment.
+    await this.store.commit({
+      remove: [source],
+      put: [
+        ...folders.map((f) => ({ info: f })),
+        { info: { ...info, path: target, modified: Date.now() }, bytes },
+      ],
+    });
     this.forgetUrl(source);
     this.forgetUrl(target);
   }
 
   async createDirectory(path: string) {
     const p = normalise(path);
-    const existing = await this.store.get(p);
+    const existing = await this.store.info(p);
     if (existing) {
       if (!existing.dir) throw new Error(`Not a folder: ${p}`);
       return;
     }
-    await this.makeParents(p);
-    await this.store.put({ path: p, dir: true, modified: Date.now() });
+    const folders = await this.missingParents(p);
+    const folder = { path: p, dir: true, size: 0, modified: Date.now() };
+    await this.store.commit({ put: [...folders, folder].map((info) => ({ info })) });
   }
 
   async list(directory: string): Promise<FileEntry[]> {
     const dir = normalise(directory);
     const prefix = dir === '/' ? '/' : dir + '/';
-    const entries = await this.store.under(prefix);
-    return entries
-      .filter((e) => !e.path.slice(prefix.length).includes('/'))
-      .map((e) => ({
-        path: e.path,
-        name: e.path.slice(prefix.length),
-        isDirectory: e.dir,
-        size: e.bytes?.length ?? 0,
-        modified: e.modified,
-      }));
+    return (await this.store.children(dir)).map((e) => ({
+      path: e.path,
+      name: e.path.slice(prefix.length),
+      isDirectory: e.dir,
+      size: e.size,
+      modified: e.modified,
+    }));
   }
 
   async size(path: string) {
-    const entry = await this.store.get(normalise(path));
-    if (!entry) throw new FileNotFoundError(path);
-    return entry.bytes?.length ?? 0;
+    const info = await this.store.info(normalise(path));
+    if (!info) throw new FileNotFoundError(path);
+    return info.size;
   }
 
   async delete(path: string) {
     const p = normalise(path);
-    const below = await this.store.under(p + '/');
-    const paths = [p, ...below.map((e) => e.path)];
-    await this.store.delete(paths);
-    paths.forEach((x) => this.forgetUrl(x));
+    await this.store.commit({ remove: [p] });
+    const { lower } = belowRange(p);
+    for (const known of [...this.urls.keys()])
+      if (known === p || known.startsWith(lower)) this.forgetUrl(known);
   }
 
   async displayUrl(path: string) {
@@ -190,12 +234,23 @@ export class VirtualFileSystem implements FileSystem {
 }
 
 export function memoryEntryStore(): EntryStore {
-  const map = new Map<string, StoredEntry>();
+  const map = new Map<string, { info: EntryInfo; bytes?: Uint8Array }>();
   return {
-    get: async (p) => map.get(p),
-    put: async (e) => void map.set(e.path, e),
-    delete: async (paths) => paths.forEach((p) => map.delete(p)),
-    under: async (prefix) => [...map.values()].filter((e) => e.path.startsWith(prefix)),
+    info: async (p) => {
+      const entry = map.get(p);
+      return entry && { ...entry.info };
+    },
+    has: async (paths) => paths.map((p) => map.has(p)),
+    bytes: async (p) => map.get(p)?.bytes?.slice(),
+    children: async (dir) =>
+      [...map.values()].filter((e) => parentPath(e.info.path) === dir).map((e) => ({ ...e.info })),
+    commit: async ({ remove = [], put = [] }) => {
+      for (const p of remove) {
+        const { lower } = belowRange(p);
+        for (const key of [...map.keys()]) if (key === p || key.startsWith(lower)) map.delete(key);
+      }
+      for (const { info, bytes } of put) map.set(info.path, { info: { ...info }, bytes: bytes?.slice() });
+    },
     clear: async () => map.clear(),
   };
 }

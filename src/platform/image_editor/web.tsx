@@ -3,6 +3,7 @@
 import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type Cropper from 'cropperjs';
 import { quarterTurn } from '../image_edit';
+import { log } from '../log';
 import { unturnRect, type CropRect, type ImageEditorHandle, type ImageEditorViewProps } from './index';
 import { BLACK, WHITE } from '@/basic/tokens';
 
@@ -13,6 +14,12 @@ function loadCropper(): Promise<typeof Cropper> {
     ([m]) => m.default,
   );
   return cropperModule;
+}
+
+/** The crop editor's code did not come: logged, and the next editor asks for it again. */
+function cropperLoadFailed(error: unknown): void {
+  cropperModule = null;
+  log('crop editor could not be loaded:', error instanceof Error ? error.name : typeof error);
 }
 
 function frameStyle(id: string, settings: ImageEditorViewProps['settings']): string {
@@ -109,7 +116,7 @@ export function WebImageEditorView({ bytes, settings, size, handleRef, onReady }
             event.preventDefault();
         },
       });
-    });
+    }, cropperLoadFailed);
     return () => {
       cancelled = true;
       cropperRef.current?.destroy();

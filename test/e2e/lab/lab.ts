@@ -10,15 +10,18 @@ import { ExportManager } from '@/module/managers/export_manager';
 import { FileManager } from '@/module/managers/file_manager';
 import { HistoryManager } from '@/module/managers/history_manager';
 import { PhotoManager } from '@/module/managers/photo_manager';
-import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { backgroundWorkEnded, UserInfoManager } from '@/module/managers/userinfo_manager';
 import { WeChatManager } from '@/module/managers/wechat_manager';
 import { failureText } from '@/data/failure';
-import { fileSystem } from '@/platform/files';
+import { fileSystem, joinPath } from '@/platform/files';
 import { secureStore } from '@/platform/securestore';
 import { permissions } from '@/platform/permissions';
 import { share } from '@/platform/share';
+import { sqlite } from '@/platform/sqlite';
 import { system } from '@/platform/system';
+import { clearApplicationUserData } from '@/widgets/bridge';
 import { AppShareSheet } from '@/widgets/custom_share_sheet';
+import { shareToApp } from '@/module/managers/share_to_app';
 import { UserProtocolDiaStyleOne2 } from '@/widgets/UserProtocolDia';
 import appPage from '../../../index.html?raw';
 
@@ -45,6 +48,8 @@ const lab = {
   withdrawConsent() {
     void UserProtocolDiaStyleOne2.show(context());
   },
+  /** Resolves once the start-up's own session work (device logins, profile) has ended. */
+  sessionSettled: () => backgroundWorkEnded(),
   signIn(userId: number) {
     UserInfoManager.userInfo = new UserInfoEntity({ user_id: userId, token: 'lab' });
   },
@@ -55,10 +60,98 @@ const lab = {
   addRecord(fields: ConstructorParameters<typeof OcrHistoryEntity>[0]) {
     return new HistoryManager().add(new OcrHistoryEntity(fields));
   },
+  /** An add as the result page sees it: the new id, or the Chinese text of its failure. */
+  async addRecordOutcome(fields: ConstructorParameters<typeof OcrHistoryEntity>[0]) {
+    try {
+      return { id: await new HistoryManager().add(new OcrHistoryEntity(fields)) };
+    } catch (error) {
+      return { message: failureText(error) };
+    }
+  },
+  /** The list as a page sees it: the rows, or the Chinese text of its failure. */
+  async listOutcome() {
+    try {
+      return { rows: await new HistoryManager().getHistoryList() };
+    } catch (error) {
+      return { message: failureText(error) };
+    }
+  },
+  /** The scan tab's read: the newest rows, at most `limit`. */
+  recentRecords(limit: number) {
+    return new HistoryManager().getRecentHistoryList(limit);
+  },
+  async documentsPath(name: string) {
+    return joinPath(await fileSystem().documentsDirectory(), name);
+  },
+  async writeFileBase64(path: string, base64: string) {
+    await fileSystem().writeBytes(
+      path,
+      Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
+    );
+  },
+  fileExists: (path: string) => fileSystem().exists(path),
+  /** One statement on the history database, as another build might have written it. */
+  async historySql(sql: string) {
+    return (await sqlite().open(HistoryManager.dbPath!)).execute(sql);
+  },
+  /** What the withdrawal of consent asks of the native side: every stored byte goes, the app stops. */
+  clearAppData: () => clearApplicationUserData(),
+  async fileNames(directory: string) {
+    return (await fileSystem().list(directory)).map((entry) => entry.name);
+  },
   listRecords() {
     return new HistoryManager().getHistoryList();
   },
+  /** Notes a record's exported file, as the result page does after "保存分享". */
+  noteExport(itemId: string, path: string) {
+    new HistoryManager().updateHistoryWithNewExportFile(path, itemId);
+  },
   dbPath: () => HistoryManager.dbPath,
+  /**
+   * `count` records of the signed-in user, each with an exported PDF (every
+   * `missingEvery`-th file left unwritten), stored in one transaction: many
+   * years of scans without as many single adds.
+   */
+  async seedScanRecords(count: number, missingEvery = 0) {
+    await new HistoryManager().create();
+    const folder = `${await fileSystem().documentsDirectory()}/exports`;
+    const db = await sqlite().open(HistoryManager.dbPath!);
+    const user = String(UserInfoManager.userInfo?.user_id ?? '');
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < count; i++) {
+        const when = `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 10:00:00`;
+        await tx.execute(
+          'INSERT INTO ocrhistory_table (userid, itemid, filename, date, textresult, images, isexcel, excelresult, exportfile, scantype) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          [
+            user,
+            String(1_766_000_000_000_000 + i),
+            `扫描文件${i}`,
+            when,
+            '文字',
+            '/x',
+            '0',
+            '',
+            `${folder}/${i}.pdf`,
+            '文字识别',
+          ],
+        );
+      }
+    });
+    const pdf = new TextEncoder().encode('%PDF-1.4\n');
+    for (let i = 0; i < count; i += 50) {
+      const share = Array.from({ length: Math.min(50, count - i) }, (_, k) => i + k);
+      await Promise.all(
+        share
+          .filter((n) => missingEvery === 0 || n % missingEvery !== 0)
+          .map((n) => fileSystem().writeBytes(`${folder}/${n}.pdf`, pdf)),
+      );
+    }
+  },
+  /** The history database as stored, as Base64 (null when there is none), for sqlite3 on the test's side. */
+  async databaseBase64(path: string) {
+    const bytes = await sqlite().readFile(path);
+    return bytes && toBase64(bytes);
+  },
   /** What the app last asked of the screen orientation and the system bars. */
   orientations: () => system().state.orientations,
   overlays: () => system().state.overlays,
@@ -85,6 +178,8 @@ const lab = {
       clearTimeout(timer);
     }
   },
+  /** The app's file system, as the app's managers reach it. */
+  fs: () => fileSystem(),
   writeFile: (path: string, size: number) => fileSystem().writeBytes(path, new Uint8Array(size).fill(7)),
   fileSize: (path: string) => fileSystem().size(path),
   secretWrite: (name: string, value: string) => secureStore().write(name, value),
@@ -127,6 +222,7 @@ const lab = {
     void AppShareSheet.build(
       context(),
       new ShareModel({ title: 'Lumidor', url: 'https://lumidor.example/', type: 'url' }),
+      shareToApp,
     );
   },
 };

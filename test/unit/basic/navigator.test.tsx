@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import {
   NavigatorState,
   Route,
+  type RouteBuilder,
   showDialog,
   showModalBottomSheet,
   useBuildContext,
@@ -59,6 +60,20 @@ describe('navigator stack', () => {
     expect(() => navigator.pushNamed('/nowhere')).toThrow(/nowhere/);
   });
 
+  it('a named page whose code cannot load tells the user, gives its opener no value, and loads at the next open', async () => {
+    let loads = 0;
+    const page: RouteBuilder = () => <div>about</div>;
+    page.pending = () => (++loads === 1 ? Promise.reject(new TypeError('Failed to fetch chunk')) : null);
+    const { navigator } = renderWithNavigator(() => <div>home</div>, { '/me/aboutus': page });
+    let first: Promise<unknown> | undefined;
+    act(() => void (first = navigator.pushNamed('/me/aboutus')));
+    await expect(first).resolves.toBeUndefined();
+    expect(testPlatform().toast.messages()).toEqual(['页面加载失败,请检查网络后重试']);
+    expect(navigator.routes).toHaveLength(1);
+    act(() => void navigator.pushNamed('/me/aboutus'));
+    expect(screen.getByText('about')).toBeTruthy();
+  });
+
   it('replaces the top route, completing the replaced one', async () => {
     const { navigator } = renderWithNavigator(() => <div>home</div>);
     let first: Promise<unknown> | undefined;
@@ -70,6 +85,38 @@ describe('navigator stack', () => {
     expect(screen.queryByText('camera')).toBeNull();
     expect(screen.getByText('result')).toBeTruthy();
     expect(navigator.routes).toHaveLength(2);
+  });
+});
+
+describe('drawing cost', () => {
+  /** Draws of each page by name; React's profiler reports every draw of its part of the tree. */
+  const builds: Record<string, number> = {};
+  const counted = (id: string) => void (builds[id] = (builds[id] ?? 0) + 1);
+  function Page({ name }: { name: string }) {
+    return (
+      <Profiler id={name} onRender={counted}>
+        <p>{name}</p>
+      </Profiler>
+    );
+  }
+
+  it('a push or a pop draws only the routes it changes, not the pages below', async () => {
+    const { navigator } = renderWithNavigator(() => <Page name="home" />);
+    act(() => void navigator.push(() => <Page name="second" />));
+    act(() => void navigator.push(() => <Page name="third" />));
+    expect(builds).toEqual({ home: 1, second: 1, third: 1 });
+
+    // Covered or uncovered, a page keeps its drawing: a dialog over it, a page
+    // above it popped, a page replaced above it.
+    act(() => void navigator.push(() => <Page name="dialog" />, { kind: 'dialog' }));
+    act(() => void navigator.pop());
+    act(() => void navigator.pop());
+    act(() => void navigator.pushReplacement(() => <Page name="other" />));
+    await flush();
+    expect(builds).toEqual({ home: 1, second: 1, third: 1, dialog: 1, other: 1 });
+    // What a page draws itself still shows.
+    expect(screen.getByText('other')).toBeTruthy();
+    expect(screen.getByText('home').closest('[aria-hidden="true"]')).not.toBeNull();
   });
 });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FileNotFoundError } from '@/platform/files';
 import { createTestFileSystem } from '@/platform/files/testing';
 import { installPlatform } from '@/platform';
+import { memoryEntryStore, VirtualFileSystem } from '@/platform/files/store';
 
 describe('file system', () => {
   it('writes into new folders, lists direct children, sizes and deletes folders with their content', async () => {
@@ -66,5 +67,51 @@ describe('file system', () => {
     await fs.writeText('/x/../../../etc/passwd', 'a');
     expect(await fs.exists('/etc/passwd')).toBe(true);
     expect((await fs.list('/')).map((e) => e.name)).toEqual(['etc']);
+  });
+});
+
+describe('file store by key', () => {
+  /** A file system whose store counts the reads of bytes. */
+  function counted() {
+    const store = memoryEntryStore();
+    const reads: string[] = [];
+    const fs = new VirtualFileSystem(
+      { ...store, bytes: (path) => (reads.push(path), store.bytes(path)) },
+      (_b, path) => `memory://${path}`,
+    );
+    return { fs, reads };
+  }
+
+  it.each([
+    ['list', (fs: VirtualFileSystem) => fs.list('/d')],
+    ['exists', (fs: VirtualFileSystem) => fs.exists('/d/a/x.bin')],
+    ['size', (fs: VirtualFileSystem) => fs.size('/d/a/x.bin')],
+    ['delete of a folder', (fs: VirtualFileSystem) => fs.delete('/d/a')],
+    ['writeBytes over a file', (fs: VirtualFileSystem) => fs.writeBytes('/d/a/x.bin', new Uint8Array(9))],
+    ['createDirectory', (fs: VirtualFileSystem) => fs.createDirectory('/d/new/deep')],
+  ])('%s reads no bytes', async (_name, call) => {
+    const { fs, reads } = counted();
+    await fs.writeBytes('/d/a/x.bin', new Uint8Array(1000));
+    await fs.writeBytes('/d/a.txt', new Uint8Array(3));
+    await call(fs);
+    expect(reads).toEqual([]);
+  });
+
+  it('keeps neighbours that sort between a folder and what lies below it', async () => {
+    const fs = createTestFileSystem();
+    for (const path of ['/d/a/x', '/d/a/b/y', '/d/a.txt', '/d/a0/z', '/d/ab', '/e'])
+      await fs.writeText(path, path);
+    expect((await fs.list('/d')).map((e) => e.name).sort()).toEqual(['a', 'a.txt', 'a0', 'ab']);
+    expect((await fs.list('/d/a')).map((e) => [e.name, e.size])).toEqual(
+      expect.arrayContaining([
+        ['x', 6],
+        ['b', 0],
+      ]),
+    );
+    await fs.delete('/d/a');
+    expect((await fs.list('/d')).map((e) => e.name).sort()).toEqual(['a.txt', 'a0', 'ab']);
+    expect(await fs.exists('/d/a/b/y')).toBe(false);
+    await fs.delete('/');
+    expect(await fs.list('/')).toEqual([]);
   });
 });

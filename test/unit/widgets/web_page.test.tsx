@@ -1,14 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { UserInfoEntity } from '@/data/model/user_info_entity';
+import { describe, expect, it } from 'vitest';
 import { isSystemUrl, WebH5Page, WebPage } from '@/widgets/web_page';
 import { flush, renderWithNavigator } from '../support/app';
 import { testPlatform } from '../support/platform';
-
-afterEach(() => {
-  UserInfoManager.userInfo = null;
-});
 
 /** Opens a WebPage over a home page; answers its frame, whose document tests write into. */
 async function openWebPage(title: string) {
@@ -130,7 +124,7 @@ describe('WebH5Page', () => {
 
   it('passes "userId" as null when nobody is signed in', async () => {
     renderWithNavigator(() => (
-      <WebH5Page url="https://t.example/resources_h5/ppt_h5/#/" webSite="https://t.example" />
+      <WebH5Page url="https://t.example/resources_h5/ppt_h5/#/" webSite="https://t.example" userId={null} />
     ));
     await flush();
     expect(document.querySelector('[data-native-view]')?.getAttribute('data-native-view')).toBe(
@@ -143,10 +137,14 @@ describe('WebH5Page', () => {
     });
   });
 
-  it('passes the signed-in user id and closes with its close button', async () => {
-    UserInfoManager.userInfo = new UserInfoEntity({ user_id: 1234, nickname: 'n', token: 't' });
+  it('passes the given user id and closes with its close button', async () => {
     const { navigator } = renderWithNavigator(() => <p>首页</p>);
-    act(() => void navigator.push(() => <WebH5Page url="https://t.example/a" webSite="https://t.example" />));
+    act(
+      () =>
+        void navigator.push(() => (
+          <WebH5Page url="https://t.example/a" webSite="https://t.example" userId={1234} />
+        )),
+    );
     await flush();
     expect(params().userId).toBe(1234);
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));

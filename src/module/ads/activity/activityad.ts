@@ -12,7 +12,7 @@ import { setNeedAd } from '@/module/managers/ad_pause';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { MethodChannel } from '@/platform/channels';
 import { log } from '@/platform/log';
-import type { AdEntity } from '../ad_entity';
+import type { AdEntity } from '@/data/model/ad_entity';
 
 export const ACTIVITY_AD_CHANNEL = 'TTActivityAdChannel';
 

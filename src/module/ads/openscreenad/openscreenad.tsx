@@ -8,9 +8,8 @@
 // Whatever ends it first, it ends once (one "跳过" report, one new root).
 import { useEffect, useRef, useState } from 'react';
 import { AppSize, useAppSize } from '@/basic/const';
-import { NavigatorHost, useBuildContext, WillPopScope } from '@/basic/navigator';
+import { NavigatorHost, useBuildContext, WillPopScope, type RouteTable } from '@/basic/navigator';
 import { rootApps, runApp } from '@/basic/root';
-import { router } from '@/basic/router';
 import { Store, provide } from '@/basic/store';
 import { config } from '@/config';
 import {
@@ -23,7 +22,7 @@ import { NativeView } from '@/platform/channels/native_views';
 import { deviceInfo } from '@/platform/device';
 import { R } from '@/r';
 import { AdManager } from '../ad_manager';
-import type { AdEntity } from '../ad_entity';
+import type { AdEntity } from '@/data/model/ad_entity';
 import { OpenScreenAdProvide } from './openscreen_model';
 import { GREY, PAGE_COLUMN, TEXT, TYPE, WHITE } from '@/basic/tokens';
 
@@ -37,7 +36,8 @@ function resolveLocale(deviceLocale: string): string {
   return locales.find((tag) => parseLocale(tag).languageCode === language) ?? locales[0];
 }
 
-export function OpenScreenAdApp() {
+/** `routes` is the main application's route table, handed down by start-up, which owns it. */
+export function OpenScreenAdApp({ routes }: { routes?: RouteTable }) {
   useState(() =>
     installCupertinoLocalizations(resolveLocale(deviceInfo().locale()), [
       ChineseCupertinoLocalizations.delegate,
@@ -57,7 +57,7 @@ export function OpenScreenAdApp() {
           <OpenScreenAdPage />
         </div>
       )}
-      routes={router}
+      routes={routes}
     />
   );
 }

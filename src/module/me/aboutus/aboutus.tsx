@@ -12,6 +12,7 @@ import { BARE_BUTTON, GREY_DEEP, MIN_TAP, PAGE_COLUMN, TEXT, TEXT_GREY, TYPE, WH
 import { R } from '@/r';
 import { agreementDocs, DocLinkPair } from '../agreement_links';
 import { openOutside } from '../open_outside';
+import { logFailure } from '@/data/log_failure';
 
 /** The filing number to show, or null: absent and empty numbers both hide the row. */
 export function filingNumber(): string | null {
@@ -94,7 +95,7 @@ export function AboutUsPage() {
         {filing !== null ? (
           <button
             type="button"
-            onClick={() => void openOutside(filingAddress())}
+            onClick={() => void openOutside(filingAddress()).catch(logFailure('openOutside'))}
             style={{ ...BARE_BUTTON, ...row }}
           >
             {`ICP备案号：${filing} >`}

@@ -5,7 +5,7 @@ import { useRef, useSyncExternalStore } from 'react';
 import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
 import { useBuildContext, type BuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
-import { failureLog } from '@/data/failure';
+import { failureLog, failureText } from '@/data/failure';
 import { log } from '@/platform/log';
 import { LimitedTextField, visibleLength } from '@/widgets/limited_text_field';
 import { DampedButton } from '@/widgets/no_multi_ges';
@@ -42,8 +42,9 @@ export async function _finishAction(context: BuildContext, busy: { current: bool
   try {
     answer = await Store.value(FeedbackProvide, context).uploadFeedback();
   } catch (error) {
-    // The request layer's rule for transport errors applies; the page adds nothing.
+    // The texts stay on the page for another try; the user is told why nothing happened.
     log('feedback not sent:', failureLog(error));
+    AppToast.showMessage(`提交失败:${failureText(error)}`);
     return;
   } finally {
     busy.current = false;

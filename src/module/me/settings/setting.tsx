@@ -12,6 +12,7 @@ import { showConfirmSheet } from '../confirm_sheet';
 import { Chevron } from '../chevron';
 import { SettingProvide } from './setting_model';
 import { menuRow } from '../me_theme';
+import { logFailure } from '@/data/log_failure';
 
 const ALL_TITLES = ['关于我们', '撤回同意隐私政策', '注销账号'];
 
@@ -69,10 +70,10 @@ function CellDesc({ text }: { text: string }) {
 export function _cellClickedAction(context: BuildContext, title: string): void {
   switch (title) {
     case '检查更新':
-      void VersionManager.checkVersion(context, true);
+      void VersionManager.checkVersion(context, true).catch(logFailure('checkVersion'));
       return;
     case '注销账号':
-      void _cancelAction(context);
+      void _cancelAction(context).catch(logFailure('_cancelAction'));
       return;
     case '清除缓存':
       void Store.value(SettingProvide, context).clearCache();

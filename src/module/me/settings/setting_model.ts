@@ -2,7 +2,7 @@
 // folder and its clearing, and the account deletion.
 import { ChangeNotifier } from '@/basic/change_notifier';
 import { AppToast } from '@/basic/const';
-import { failureLog } from '@/data/failure';
+import { failureLog, failureText } from '@/data/failure';
 import type { UserBaseInfo } from '@/data/model/user_info_entity';
 import { LoginRepository } from '@/data/repository/login_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
@@ -29,13 +29,17 @@ export function _renderSize(value: number | null | undefined): string {
   return `${size.toFixed(2)}${UNITS[unit]}`;
 }
 
-/** Sum of every file below an entry, at every depth; what cannot be read counts 0. */
+/**
+ * Sum of every file below an entry, at every depth; what cannot be read counts
+ * 0. A file's length comes with its folder's listing (the store keeps it
+ * beside the bytes), so measuring reads no file; a lone file is asked for it.
+ */
 export async function _getTotalSizeOfFilesInDir(
-  entry: Pick<FileEntry, 'path' | 'isDirectory'>,
+  entry: Pick<FileEntry, 'path' | 'isDirectory'> & { size?: number },
 ): Promise<number> {
   const files = fileSystem();
   try {
-    if (!entry.isDirectory) return await files.size(entry.path);
+    if (!entry.isDirectory) return entry.size ?? (await files.size(entry.path));
     let total = 0;
     for (const child of await files.list(entry.path)) total += await _getTotalSizeOfFilesInDir(child);
     return total;
@@ -139,6 +143,7 @@ export class SettingProvide extends ChangeNotifier {
       answer = await new LoginRepository().cancel();
     } catch (error) {
       log('account deletion failed:', failureLog(error));
+      AppToast.showMessage(`注销失败:${failureText(error)}`);
       return;
     }
     if (answer === null || String(answer.code) !== OK_CODE) return;

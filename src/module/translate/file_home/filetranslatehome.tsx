@@ -18,6 +18,7 @@ import { RecordList, SectionTitle } from '../home/translatehome';
 import { UploadFileProvide } from '../home/translatehome_model';
 import { ACCENT_DEEP, ACCENT_LIGHT_DEEP, GREY_DEEP, TYPE, WHITE } from '@/basic/tokens';
 import { UploadFileProPage } from '../upload/uploadfilepro';
+import { logFailure } from '@/data/log_failure';
 
 export function FileTranslateHomePage() {
   return <>{Store.init(<Content />, [provide(UploadFileProvide, () => new UploadFileProvide())])}</>;
@@ -118,8 +119,16 @@ function Content() {
           >
             支持pdf/doc/docx/ppt格式
           </p>
-          {button('选择扫描文件', true, () => void selectScannedFile(context))}
-          {button('选择本地文档', false, () => void selectLocalFile(context))}
+          {button(
+            '选择扫描文件',
+            true,
+            () => void selectScannedFile(context).catch(logFailure('selectScannedFile')),
+          )}
+          {button(
+            '选择本地文档',
+            false,
+            () => void selectLocalFile(context).catch(logFailure('selectLocalFile')),
+          )}
         </section>
         <SectionTitle title="翻译记录" />
         {Store.connect(UploadFileProvide, (_c, model) => (

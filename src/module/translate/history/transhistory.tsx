@@ -7,7 +7,7 @@ import { useBuildContext, type BuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
 import { textForm } from '@/data/model/json_read';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
+import type { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { R } from '@/r';
 import { showDetail, TransRecordRow } from '../home/trans_record_row';
 import {

@@ -3,7 +3,7 @@
 // home end a row with the delete icon; the records page with a status label.
 import { createElement, type ReactNode } from 'react';
 import { AppSize, GetFileIcon, useAppSize } from '@/basic/const';
-import { Navigator, type BuildContext } from '@/basic/navigator';
+import { Navigator, pageLoadFailed, type BuildContext } from '@/basic/navigator';
 import { BLACK, GREY_DEEP, TYPE } from '@/basic/tokens';
 import { textForm } from '@/data/model/json_read';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
@@ -11,7 +11,7 @@ import {
   FileTransResultEntity,
   sendableId,
   type TranslateHistoryEntity,
-} from '@/module/translate/entity/translate_entity';
+} from '@/data/model/translate_entity';
 
 /** The row's name: the file name up to its first "." (the whole name without one). */
 export function shownName(record: TranslateHistoryEntity): string {
@@ -64,9 +64,11 @@ export function resultOf(record: TranslateHistoryEntity): FileTransResultEntity 
 export function showDetail(record: TranslateHistoryEntity, context: BuildContext): void {
   if (isShut(record)) return;
   const result = resultOf(record);
-  void import('../result/filetransresult').then(({ FileTransResultPage }) =>
-    Navigator.push(context, () => createElement(FileTransResultPage, { result })),
-  );
+  void import('../result/filetransresult')
+    .then(({ FileTransResultPage }) =>
+      Navigator.push(context, () => createElement(FileTransResultPage, { result })),
+    )
+    .catch(pageLoadFailed);
 }
 
 export function TransRecordRow({

@@ -8,7 +8,7 @@ import { fileTranslateHomePage } from '@/basic/routes';
 import { Store, provide } from '@/basic/store';
 import { cameraIfAllowed } from '@/module/camera/camera_gate';
 import { QuitAlertDia } from '@/module/ads/quitad/quitad';
-import type { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
+import type { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { R } from '@/r';
 import { DampedButton, NoMultiGes } from '@/widgets/no_multi_ges';
 import {
@@ -23,6 +23,7 @@ import {
 } from '@/basic/tokens';
 import { fileIcon, showDetail, TransRecordRow } from './trans_record_row';
 import { UploadFileProvide } from './translatehome_model';
+import { logFailure } from '@/data/log_failure';
 
 const PERMISSION_MESSAGE = '拍照翻译功能需要读取您手机的图片再进行翻译，要您授权相机及存储权限后方能正常使用';
 
@@ -74,7 +75,11 @@ function Content() {
             padding: `0 ${edge}px`,
           }}
         >
-          {tool('拍照翻译', R.translate_ic_pzfy, () => void openPhotoTranslation(context))}
+          {tool(
+            '拍照翻译',
+            R.translate_ic_pzfy,
+            () => void openPhotoTranslation(context).catch(logFailure('openPhotoTranslation')),
+          )}
           {tool('文档翻译', R.translate_ic_wdfy, () => openDocumentTranslation(context))}
         </div>
         <div style={{ height: AppSize.realValue(70) }} />

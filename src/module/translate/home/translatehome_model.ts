@@ -4,11 +4,12 @@
 import { ChangeNotifier } from '@/basic/change_notifier';
 import { log } from '@/platform/log';
 import { AppToast } from '@/basic/const';
-import type { JsonMap } from '@/data/net/net_utils';
+import { NetError, refusalMessage, type JsonMap } from '@/data/net/net_utils';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
-import { sendableId, type TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
+import { sendableId, type TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { obtainLanguageList } from '../trans_repository';
+import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { failureLog, failureText } from '@/data/failure';
 
 /** Codes the HTTP layer shows no message for. */
@@ -19,12 +20,26 @@ export type ListState = 'loading' | 'ready' | 'failed';
 
 /** The records of one "/api/transHistory" answer, or null when it holds none that can be read. */
 export function recordsOf(answer: JsonMap, limit = Infinity): TranslateHistoryEntity[] | null {
-  if (String(answer.code) !== '10000' || answer.data === undefined || answer.data === null) return null;
+  if (String(answer.code) !== '10000') return null;
   const data = answer.data;
-  if (!Array.isArray(data)) return null;
-  return data
+  // A success without its list is no "no records": shown as that, the user's records would look lost.
+  if (!Array.isArray(data)) throw new RecordsFormatError();
+  const records = data
     .slice(0, limit)
     .map((item) => EntityFactory.generateOBJ('TranslateHistoryEntity', item, { fromData: true }));
+  if (records.some((r) => r.file_name === null && r.source_file === null && r.target_file === null)) {
+    throw new RecordsFormatError();
+  }
+  return records;
+}
+
+/** An accepted records answer that holds no list of records. */
+export class RecordsFormatError extends Error {
+  readonly userMessage = '翻译记录无法读取,请稍后重试';
+  constructor() {
+    super('The records answer holds no list of records');
+    this.name = 'RecordsFormatError';
+  }
 }
 
 export class UploadFileProvide extends ChangeNotifier {
@@ -41,6 +56,9 @@ export class UploadFileProvide extends ChangeNotifier {
   }
 
   async _getHistory(): Promise<void> {
+    // Asked before the translation login is restored, the host would answer for nobody.
+    await UserInfoManager.loginKnown('trans');
+    if (this.disposed) return;
     try {
       const answer = await this.repository.transHistory();
       if (answer === null) return;
@@ -66,9 +84,12 @@ export class UploadFileProvide extends ChangeNotifier {
     try {
       records = recordsOf(answer, 3);
     } catch (error) {
+      // As a failed request: the list shown stays, an empty one offers the retry.
       log('translation records could not be read:', failureLog(error));
-      AppToast.showMessage(failureText(error));
-      records = null;
+      this.listState = this.history.length === 0 ? 'failed' : 'ready';
+      if (this.history.length > 0) AppToast.showMessage(failureText(error));
+      this.notifyListeners();
+      return;
     }
     this.history = records ?? [];
     this.listState = 'ready';
@@ -91,6 +112,8 @@ export class UploadFileProvide extends ChangeNotifier {
     } catch (error) {
       log('record deletion failed:', failureLog(error));
       AppToast.showMessage(failureText(error));
+      // The host may have deleted it and only its answer was lost: the list shows what is there now.
+      if (error instanceof NetError && error.kind === 'answer') void this._getHistory();
     } finally {
       this.isDeleting = false;
     }
@@ -105,8 +128,7 @@ export class UploadFileProvide extends ChangeNotifier {
     }
     // The HTTP layer has shown the host's "msg" already, except for the silent codes.
     if (SILENT_CODES.has(code)) {
-      const msg = typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : '删除失败';
-      AppToast.showMessage(msg);
+      AppToast.showMessage(refusalMessage(answer.msg, '删除失败'));
     }
   }
 

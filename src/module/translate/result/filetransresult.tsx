@@ -8,13 +8,13 @@ import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
 import { Navigator, showModalBottomSheet, useBuildContext, type BuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
 import { ShareModel } from '@/data/model/share_entity';
-import type { FileTransResultEntity } from '@/module/translate/entity/translate_entity';
+import type { FileTransResultEntity } from '@/data/model/translate_entity';
 import type { PageImage } from '@/platform/pdf';
 import { share } from '@/platform/share';
 import { system } from '@/platform/system';
 import { log } from '@/platform/log';
 import { R } from '@/r';
-import { SHARE_FAILED, shareToApp } from '@/widgets/custom_share_sheet';
+import { SHARE_FAILED, shareToApp } from '@/module/managers/share_to_app';
 import { DampedButton, NoMultiGes } from '@/widgets/no_multi_ges';
 import { showProgressDialog } from '@/widgets/progress_dialog';
 import { tellShareOutcome } from '@/widgets/share_feedback';
@@ -35,13 +35,14 @@ import {
 } from '@/basic/tokens';
 import { FileTransResultProvide, type PagePair } from './filetransresult_model';
 import { SegmentedTabs } from '@/widgets/segmented_tabs';
+import { logFailure } from '@/data/log_failure';
 
 const TITLES = ['原文', '译文'];
 
 function resetOrientation(): void {
   if (!FileTransResultProvide.landScape) return;
   FileTransResultProvide.landScape = false;
-  void system().setPreferredOrientations(['portraitUp']);
+  void system().setPreferredOrientations(['portraitUp']).catch(logFailure('setPreferredOrientations'));
 }
 
 export function FileTransResultPage({ result }: { result: FileTransResultEntity }) {
@@ -164,7 +165,7 @@ function LandscapeCheck({ model }: { model: FileTransResultProvide }) {
   useEffect(() => {
     if (done.current || !FileTransResultProvide.landScape || model.disposed) return;
     done.current = true;
-    void system().setPreferredOrientations(['landscapeLeft']);
+    void system().setPreferredOrientations(['landscapeLeft']).catch(logFailure('setPreferredOrientations'));
   });
   return null;
 }
@@ -273,7 +274,7 @@ function ExportButton({ entity }: { entity: FileTransResultEntity }) {
   const context = useBuildContext();
   return (
     <DampedButton
-      onTap={() => void exportAction(context, entity)}
+      onTap={() => void exportAction(context, entity).catch(logFailure('exportAction'))}
       aria-label="更多"
       style={{
         background: 'transparent',

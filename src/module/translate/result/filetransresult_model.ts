@@ -7,15 +7,16 @@ import { ChangeNotifier } from '@/basic/change_notifier';
 import { AppToast, checkStoragePermission } from '@/basic/const';
 import { timeBound } from '@/basic/promise';
 import { failureLog, failureText } from '@/data/failure';
-import type { JsonMap } from '@/data/net/net_utils';
+import { refusalMessage, type JsonMap } from '@/data/net/net_utils';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { cleanFileName, freeFilePath } from '@/data/safe/file_name';
 import { session } from '@/data/session';
-import type { FileTransResultEntity } from '@/module/translate/entity/translate_entity';
+import type { FileTransResultEntity } from '@/data/model/translate_entity';
 import { fileSystem, joinPath } from '@/platform/files';
 import { log } from '@/platform/log';
 import { pdfRasteriser, type PageImage, type PdfDocument } from '@/platform/pdf';
 import { share } from '@/platform/share';
+import { logFailure } from '@/data/log_failure';
 
 /** One side of a page pair: the page's pixel size, and its image while it is in the window. */
 export interface PageSlot {
@@ -160,15 +161,15 @@ export class FileTransResultProvide extends ChangeNotifier {
         withTimeout(rasteriser.open(targetPath)),
       ]);
       if (source.status === 'rejected' || target.status === 'rejected') {
-        if (source.status === 'fulfilled') void source.value.close();
-        if (target.status === 'fulfilled') void target.value.close();
+        if (source.status === 'fulfilled') void source.value.close().catch(logFailure('close'));
+        if (target.status === 'fulfilled') void target.value.close().catch(logFailure('close'));
         throw source.status === 'rejected' ? source.reason : (target as PromiseRejectedResult).reason;
       }
       const sourceDoc = source.value;
       const targetDoc = target.value;
       if (this.disposed) {
-        void sourceDoc.close();
-        void targetDoc.close();
+        void sourceDoc.close().catch(logFailure('close'));
+        void targetDoc.close().catch(logFailure('close'));
         return;
       }
       this.sourceDoc = sourceDoc;
@@ -178,9 +179,7 @@ export class FileTransResultProvide extends ChangeNotifier {
       // A broken file would be found again next time: it goes, and a retry fetches it anew.
       await Promise.all(
         [sourcePath, targetPath].map((p) =>
-          fileSystem()
-            .delete(p)
-            .catch(() => undefined),
+          fileSystem().delete(p).catch(logFailure('deleting a broken document')),
         ),
       );
       this._fail(error, 'result PDFs could not be opened');
@@ -345,8 +344,11 @@ export class FileTransResultProvide extends ChangeNotifier {
     }
     const data = answer.data;
     if (data && typeof data === 'object' && !Array.isArray(data) && 'url' in data) return data as JsonMap;
-    const msg = typeof answer.msg === 'string' ? answer.msg : '';
-    AppToast.showMessage(`下载失败：${msg}`);
+    // An accepted code without an address fails with words of its own: its
+    // "msg" is the host's success text.
+    const reason =
+      String(answer.code) === '10000' ? '下载地址为空' : refusalMessage(answer.msg, '请稍后重试');
+    AppToast.showMessage(`下载失败：${reason}`);
     return null;
   }
 
@@ -393,7 +395,7 @@ export class FileTransResultProvide extends ChangeNotifier {
       path = await freeFilePath(session.downloadPath, base, ext, '译文');
       await files.move(partial, path);
     } finally {
-      await files.delete(partial).catch(() => undefined);
+      await files.delete(partial).catch(logFailure('deleting a partial download'));
     }
     // The file is written once the promise settles, whatever the last ratio read.
     dialog.update(100);
@@ -429,8 +431,8 @@ export class FileTransResultProvide extends ChangeNotifier {
   override dispose(): void {
     super.dispose();
     for (const pair of this._dataSource) for (const side of pair) side?.image?.release();
-    void this.sourceDoc?.close();
-    void this.targetDoc?.close();
+    void this.sourceDoc?.close().catch(logFailure('close'));
+    void this.targetDoc?.close().catch(logFailure('close'));
   }
 }
 

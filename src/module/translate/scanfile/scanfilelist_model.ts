@@ -1,19 +1,55 @@
 // The scanned-file list's model: the current user's local recognition records
 // whose exported document still exists (and is a document the translation
 // takes), newest first.
+//
+// A user may have tens of thousands of records. The rows are ordered first;
+// the files of the first screenful are checked on their own, and those rows
+// show at once; the other files are checked together, and the list grows at
+// its end while their records are made, so a row, once shown, never moves or
+// goes away.
 import { ChangeNotifier } from '@/basic/change_notifier';
 import { failureLog } from '@/data/failure';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { HistoryRepository } from '@/module/managers/history_repository';
+import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import type { HistoryRow } from '@/module/managers/history_manager';
 import { fileSystem } from '@/platform/files';
+import { screenCapture } from '@/platform/screen_capture';
 import { log } from '@/platform/log';
 import { isSupportedDocument } from '../document_kind';
 
+/** Records whose files are checked first: more than a screenful, in one short task. */
+export const CHECK_BATCH = 50;
+/** Records made from their rows in one task, after the first screenful. */
+const RECORDS_PER_TASK = 1000;
+
+/** A new task: frames and taps get their turn between two shares of the work. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Once the next frame is drawn (the first rows are on the screen before the
+ * rest is checked), or after a short while where no frame comes (a hidden page).
+ */
+function afterDrawn(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      cancel();
+      resolve();
+    }, 100);
+    const cancel = screenCapture().afterFrame(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 export class ScanFileListProvide extends ChangeNotifier {
   scanHistory: OcrHistoryEntity[] = [];
+  /** Set once rows can be shown: the first found, or every record checked. */
   loaded = false;
+  /** Every record's file has been checked. */
+  complete = false;
   private readonly repository = new HistoryRepository();
 
   constructor() {
@@ -23,6 +59,8 @@ export class ScanFileListProvide extends ChangeNotifier {
 
   async getScanHistory(): Promise<void> {
     let rows: HistoryRow[] = [];
+    await UserInfoManager.loginKnown('main');
+    if (this.disposed) return;
     try {
       rows = await this.repository.getHistoryFromLocal();
     } catch (error) {
@@ -32,35 +70,78 @@ export class ScanFileListProvide extends ChangeNotifier {
   }
 
   async _formatScanHistoryList(rows: readonly HistoryRow[]): Promise<void> {
-    const records: OcrHistoryEntity[] = [];
-    for (const row of rows) {
-      let record: OcrHistoryEntity;
+    const ordered = rows
+      .filter((row) => isSupportedDocument(row.exportfile))
+      .map((row) => ({ row, order: idOrder(row.itemid) }))
+      .sort((a, b) => compareOrder(b.order, a.order))
+      .map(({ row }) => row);
+    // A failed or negative existence check only hides the record here: the
+    // file may be back (a card remounted, a storage hiccup), so the record's
+    // export file is never cleared on its account.
+    const check = (part: readonly HistoryRow[]) =>
+      fileSystem()
+        .existAll(part.map((row) => row.exportfile!))
+        .catch((error: unknown) => {
+          log('scan files not checked:', failureLog(error));
+          return part.map(() => false);
+        });
+    const kept: OcrHistoryEntity[] = [];
+    const keep = (row: HistoryRow) => {
       try {
-        record = EntityFactory.generateOBJ('OcrHistoryEntity', row, { fromData: true });
+        kept.push(EntityFactory.generateOBJ('OcrHistoryEntity', row, { fromData: true }));
       } catch (error) {
         log('scan record skipped:', failureLog(error));
-        continue;
       }
-      // A failed or negative existence check only hides the record here: the
-      // file may be back (a card remounted, a storage hiccup), so the
-      // record's export file is never cleared on its account.
-      if (!isSupportedDocument(record.exportfile)) continue;
-      const exists = await fileSystem()
-        .exists(record.exportfile)
-        .catch(() => false);
-      if (exists) records.push(record);
-    }
-    records.sort((a, b) => compareIds(b.itemid, a.itemid));
+    };
+    let shown = 0;
+    const publish = () => {
+      shown = kept.length;
+      this.scanHistory = kept.slice();
+      this.loaded = true;
+      this.notifyListeners();
+    };
+
+    // The first screenful on its own, so that it shows at once.
+    const first = ordered.slice(0, CHECK_BATCH);
+    const firstPresent = await check(first);
     if (this.disposed) return;
-    this.scanHistory = records;
+    first.forEach((row, i) => firstPresent[i] && keep(row));
+    if (kept.length > 0) {
+      publish();
+      await afterDrawn();
+      if (this.disposed) return;
+    }
+
+    // The rest checked together (the store answers by keys), the records made
+    // a share per task; the list grows when it has doubled, and at the end.
+    const rest = ordered.slice(CHECK_BATCH);
+    const present = rest.length > 0 ? await check(rest) : [];
+    for (let at = 0; at < rest.length; at += RECORDS_PER_TASK) {
+      await nextTask();
+      if (this.disposed) return;
+      for (let i = at; i < Math.min(at + RECORDS_PER_TASK, rest.length); i++) if (present[i]) keep(rest[i]!);
+      if (kept.length >= 2 * shown && kept.length > shown) publish();
+    }
+    if (this.disposed) return;
+    if (kept.length !== shown) publish();
+    this.complete = true;
     this.loaded = true;
     this.notifyListeners();
   }
 }
 
-/** Item ids are decimal microsecond counts, beyond a double's exact range: compared as integers. */
-function compareIds(a: string | null, b: string | null): number {
-  const x = /^\d+$/.test(a ?? '') ? BigInt(a!) : -1n;
-  const y = /^\d+$/.test(b ?? '') ? BigInt(b!) : -1n;
-  return x < y ? -1 : x > y ? 1 : 0;
+/**
+ * Item ids are decimal microsecond counts, beyond a double's exact range: as
+ * digits without leading zeros, a longer text is a larger number and texts of
+ * one length compare as text. An id that is no number sorts last.
+ */
+function idOrder(id: string | null | undefined): string | null {
+  if (!/^\d+$/.test(id ?? '')) return null;
+  return id!.replace(/^0+(?=\d)/, '');
+}
+
+function compareOrder(a: string | null, b: string | null): number {
+  if (a === null || b === null) return a === b ? 0 : a === null ? -1 : 1;
+  if (a.length !== b.length) return a.length - b.length;
+  return a < b ? -1 : a > b ? 1 : 0;
 }

@@ -24,6 +24,7 @@ import {
   WHITE,
 } from '@/basic/tokens';
 import { TextTransProvide } from './texttrans_model';
+import { logFailure } from '@/data/log_failure';
 
 const PLACEHOLDER = '欢迎使用文本翻译，您可以在这里输入想翻译的内容，也可以点击下方按钮识别图片提取文字';
 
@@ -225,7 +226,7 @@ function HistorySection() {
           <IconButton
             icon={R.translate_ic_clear}
             label="清空翻译记录"
-            onTap={() => void confirmClear(context, m)}
+            onTap={() => void confirmClear(context, m).catch(logFailure('confirmClear'))}
           />
         ) : null}
       </div>

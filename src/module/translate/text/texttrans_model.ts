@@ -4,10 +4,10 @@ import { AppToast } from '@/basic/const';
 import type { JsonMap } from '@/data/net/net_utils';
 import { isJsonObject } from '@/data/model/json_read';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
-import type { HomeLanguageEntity } from '@/module/translate/entity/translate_entity';
 import { clipboard } from '@/platform/clipboard';
 import { openPreferences, type Preferences } from '@/platform/preferences';
 import { LanguageChoiceProvide } from '../language_choice';
+import { languageNumber } from '../trans_repository';
 import { failureLog, failureText } from '@/data/failure';
 import { log } from '@/platform/log';
 
@@ -27,11 +27,7 @@ interface Translated {
   translation: string;
 }
 
-/** A language id as the host takes it in "sl" / "tl": an integer. */
-export function languageNumber(language: HomeLanguageEntity | undefined): number | null {
-  const id = language?.lang_id;
-  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
-}
+export { languageNumber } from '../trans_repository';
 
 export class TextTransProvide extends LanguageChoiceProvide {
   readonly repository = new TranslaterRepository();

@@ -5,7 +5,7 @@ import { AppSize, AppTheme, GetFileIcon, useAppSize } from '@/basic/const';
 import { Navigator, useBuildContext, type BuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
 import { UmengEventManager } from '@/module/managers/umengeventmanager';
-import type { FileTransResultEntity, HomeLanguageEntity } from '@/module/translate/entity/translate_entity';
+import type { FileTransResultEntity, HomeLanguageEntity } from '@/data/model/translate_entity';
 import { DampedButton } from '@/widgets/no_multi_ges';
 import { extensionOf } from '../document_kind';
 import { pickDocument } from '../document_pick';
@@ -24,6 +24,7 @@ import {
 } from '@/basic/tokens';
 import { UploadFileProProvide } from './uploadfilepro_model';
 import { outlineButton } from '../accent_page';
+import { logFailure } from '@/data/log_failure';
 
 export function UploadFileProPage({
   file,
@@ -89,7 +90,7 @@ function ContentWidget() {
             {m.file !== '' && (
               <button
                 type="button"
-                onClick={() => void selectFileAction()}
+                onClick={() => void selectFileAction().catch(logFailure('selectFileAction'))}
                 style={{
                   ...outlineButton(ACCENT, 24, 24),
                   flexShrink: 0,

@@ -9,16 +9,17 @@
 import { log } from '@/platform/log';
 import { AppToast } from '@/basic/const';
 import type { BuildContext } from '@/basic/navigator';
-import type { JsonMap } from '@/data/net/net_utils';
+import { refusalMessage, type JsonMap } from '@/data/net/net_utils';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
-import { TranslatingDia } from '@/data/repository/translating_dia';
+import { TranslatingDia } from '@/widgets/translating_dia';
 import { textForm } from '@/data/model/json_read';
 import {
   FileTransProResultEntity,
   FileTransResultEntity,
+  sendableId,
   type HomeLanguageEntity,
-} from '@/module/translate/entity/translate_entity';
+} from '@/data/model/translate_entity';
 import { SILENT_CODES } from '../home/translatehome_model';
 import { isSupportedDocument, NOT_A_DOCUMENT } from '../document_kind';
 import { LanguageChoiceProvide } from '../language_choice';
@@ -27,6 +28,7 @@ import { failureLog, failureText } from '@/data/failure';
 export type UploadState = 'ready' | 'uploading' | 'fetching' | 'held';
 
 const BROKEN_RESULT = '翻译结果读取失败,请重试';
+const UPLOAD_UNREADABLE = '上传结果读取失败,请重试';
 const NO_LANGUAGES = '语言列表加载中,请稍后重试';
 
 export class UploadFileProProvide extends LanguageChoiceProvide {
@@ -165,7 +167,17 @@ export class UploadFileProProvide extends LanguageChoiceProvide {
   _formatTransFile(answer: JsonMap): FileTransProResultEntity | null {
     const code = textForm(answer.code);
     if (code === '10000') {
-      const entity = EntityFactory.generateOBJ('FileTransProResultEntity', answer.data, { fromData: true });
+      let entity: FileTransProResultEntity | null = null;
+      try {
+        entity = EntityFactory.generateOBJ('FileTransProResultEntity', answer.data, { fromData: true });
+      } catch (error) {
+        log('upload answer unreadable:', failureLog(error));
+      }
+      // Accepted without a record id, the whole result could never be asked for.
+      if (entity === null || sendableId(textForm(entity.trans_log_id)) === null) {
+        TranslatingDia.dismiss({ error: UPLOAD_UNREADABLE });
+        return null;
+      }
       this.transLogId = textForm(entity.trans_log_id);
       return entity;
     }
@@ -218,10 +230,7 @@ export class UploadFileProProvide extends LanguageChoiceProvide {
 }
 
 function refusalText(answer: JsonMap): string {
-  const msg = answer.msg;
-  return (typeof msg === 'string' && msg !== '') || typeof msg === 'number'
-    ? String(msg)
-    : '翻译失败,请稍后重试';
+  return refusalMessage(answer.msg, '翻译失败,请稍后重试');
 }
 
 function languageId(language: HomeLanguageEntity | undefined): number | null {

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
 import { config, overrideConfig } from '@/config';
 import { currentRequests, setNetTimeouts } from '@/data/net/net_utils';
-import { TranslatingDia } from '@/data/repository/translating_dia';
+import { TranslatingDia } from '@/widgets/translating_dia';
 import { _resetQQContact, UserInfoManager } from '@/module/managers/userinfo_manager';
 import { startDevhosts, type Devhosts } from '../../../../devhosts/server';
 
@@ -29,6 +29,7 @@ export function resetSession(): void {
   UserInfoManager.isTesting = false;
   UserInfoManager.languageList = [];
   UserInfoManager.startupServices = null;
+  UserInfoManager._resetLoginWaits();
   _resetQQContact();
 }
 
@@ -57,9 +58,4 @@ export function withDevhosts(): HostsFixture {
       return dismiss!;
     },
   };
-}
-
-/** Lets pending promise steps and I/O callbacks run. */
-export function settle(ms = 0): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -6,14 +6,14 @@ import { TextOcrResult } from '@/data/model/ocrresult_entity';
 import { ShareConfigInfo, UserBaseInfo, UserInfoEntity } from '@/data/model/user_info_entity';
 import { AndroidVersionEntity } from '@/data/model/version_entity';
 import { EntityFactory, type EntityTypeName } from '@/data/repository/entity_factory';
-import { AdEntity } from '@/module/ads/ad_entity';
+import { AdEntity } from '@/data/model/ad_entity';
 import {
   FileTransProResultEntity,
   FileTransResultEntity,
   HomeLanguageEntity,
   TranslateHistoryEntity,
   TransSampleEntity,
-} from '@/module/translate/entity/translate_entity';
+} from '@/data/model/translate_entity';
 import { caught } from '../model/caught';
 
 const login = { user_id: 12, nickname: '游客12', token: 'abc' };

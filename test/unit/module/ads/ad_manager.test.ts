@@ -1,10 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideConfig } from '@/config';
+import { setNetTimeouts } from '@/data/net/net_utils';
 import { AdManager, OPEN_SCREEN_AD_KEY } from '@/module/ads/ad_manager';
+import { AD_PATHS } from '../../../../devhosts/ad';
 import { installPlatformIdentity } from '../../support/identity';
 import { testPlatform } from '../../support/platform';
-import { settle, withDevhosts } from '../../data/net/hosts';
+import { withDevhosts } from '../../data/net/hosts';
 
 const fixture = withDevhosts();
 
@@ -12,17 +14,20 @@ function prefs() {
   return testPlatform().preferences.store;
 }
 
-/** Runs one fetch; answers how many times the callback ran, once it has run. */
-async function refresh(): Promise<{ calls: () => number }> {
+/**
+ * Runs one fetch; answers once the callback has run, with how many times it
+ * ran and `done`, the end of the list's handling (after which nothing more runs).
+ */
+async function refresh(): Promise<{ calls: () => number; done: Promise<void> }> {
   let calls = 0;
   let resolve!: () => void;
   const ran = new Promise<void>((r) => (resolve = r));
-  void AdManager.refreshAdCodeId(prefs(), () => {
+  const done = AdManager.refreshAdCodeId(prefs(), () => {
     calls++;
     resolve();
   });
   await ran;
-  return { calls: () => calls };
+  return { calls: () => calls, done };
 }
 
 const cachedOpen = {
@@ -42,6 +47,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   AdManager.reset();
 });
 
@@ -88,8 +94,8 @@ describe('AdManager.refreshAdCodeId', () => {
     await prefs().setString(OPEN_SCREEN_AD_KEY, JSON.stringify(cachedOpen));
     AdManager.bannerAdModel = [];
     fixture.hosts.control.helpers.spoilAdList(how);
-    const { calls } = await refresh();
-    await settle(20);
+    const { calls, done } = await refresh();
+    await done;
     expect(calls()).toBe(1);
     expect(AdManager.openScreenAdModel).toMatchObject({ aid: '7', is_open: 1 });
     expect(AdManager.needOpenScreenAd()).toBe(true);
@@ -153,30 +159,39 @@ describe('AdManager.refreshAdCodeId', () => {
   it('a host that does not answer in time: the callback runs once at the bound, the late list still fills the slots', async () => {
     overrideConfig({ adListWaitMs: 150 });
     fixture.hosts.control.helpers.slowAdList(700);
-    const started = Date.now();
-    const { calls } = await refresh();
-    const waited = Date.now() - started;
-    expect(waited).toBeGreaterThanOrEqual(140);
-    expect(waited).toBeLessThan(650);
+    // The bound and the host's delay run on fake time; the request itself on the loopback.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let calls = 0;
+    const done = AdManager.refreshAdCodeId(prefs(), () => calls++);
+    await fixture.hosts.control.waitForRequest('ad', AD_PATHS.adList);
+    await vi.advanceTimersByTimeAsync(149);
+    expect(calls).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toBe(1);
     expect(AdManager.quitAdModel).toBeNull();
-    await settle(900);
-    expect(calls()).toBe(1);
+    // The host answers at 700 ms.
+    await vi.advanceTimersByTimeAsync(550);
+    await done;
+    expect(calls).toBe(1);
     expect(AdManager.quitAdModel).not.toBeNull();
   });
 
   it('a hanging host ends the wait at the bound', async () => {
     overrideConfig({ adListWaitMs: 100 });
+    // The request gives up after its own time limit: then the list's handling ends.
+    setNetTimeouts({ normal: 300 });
     fixture.hosts.control.helpers.spoilAdList('hang');
-    const { calls } = await refresh();
-    await settle(50);
+    const { calls, done } = await refresh();
+    expect(calls()).toBe(1);
+    await done;
     expect(calls()).toBe(1);
   });
 
   it('on iOS runs the callback at once without asking for the list', async () => {
     installPlatformIdentity('ios');
     await prefs().setString(OPEN_SCREEN_AD_KEY, JSON.stringify(cachedOpen));
-    const { calls } = await refresh();
-    await settle(30);
+    const { calls, done } = await refresh();
+    await done;
     expect(calls()).toBe(1);
     expect(AdManager.openScreenAdModel).toBeNull();
     expect(AdManager.needOpenScreenAd()).toBe(false);

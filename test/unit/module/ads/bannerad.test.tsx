@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, rootNavigator } from '@/basic/navigator';
-import { AdEntity } from '@/module/ads/ad_entity';
+import { AdEntity } from '@/data/model/ad_entity';
 import { AdManager } from '@/module/ads/ad_manager';
 import { BannerAd, isOpenableAddress } from '@/module/ads/bannerad/bannerad';
 import { R } from '@/r';

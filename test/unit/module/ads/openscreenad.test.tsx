@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppRootHost, installRootApps, rootApps, runApp } from '@/basic/root';
 import { overrideConfig } from '@/config';
 import { installRoots } from '@/main/startup';
-import { AdEntity } from '@/module/ads/ad_entity';
+import { AdEntity } from '@/data/model/ad_entity';
 import { AdManager } from '@/module/ads/ad_manager';
 import { OpenScreenAdApp, splashViewParams, TT_AD_VIEW } from '@/module/ads/openscreenad/openscreenad';
 import { MissingPluginException, nativeHost, PlatformException } from '@/platform/channels';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideConfig } from '@/config';
-import { AdEntity } from '@/module/ads/ad_entity';
+import { AdEntity } from '@/data/model/ad_entity';
 import { AdManager } from '@/module/ads/ad_manager';
 import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import type { OperatingSystem } from '@/platform/identity';
@@ -50,6 +50,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   registerNativeView(TT_AD_VIEW_TYPE, null);
   quitAdStandIn.mode = 'normal';
   AdManager.reset();
@@ -180,11 +181,17 @@ describe('quit-ad dialog', () => {
     overrideConfig({ quitAdWaitMs: 150 });
     quitAdStandIn.mode = mode;
     AdManager.quitAdModel = quitSlot();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { navigator } = renderWithNavigator(() => <TabPage />);
-    await pressBack();
+    act(() => void testPlatform().lifecycle.pressBack());
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(dialog()).not.toBeNull();
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    // Whatever the view says, it has said it by now; the dialog waits for the bound.
+    await act(() => vi.advanceTimersByTimeAsync(149));
+    expect(dialog()).not.toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
     expect(dialog() === null).toBe(closes);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(navigator.routes).toHaveLength(closes ? 1 : 2);
     expect(testPlatform().system.state.exited).toBe(false);
     overrideConfig({ quitAdWaitMs: 6000 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '@/basic/navigator';
 import { overrideConfig } from '@/config';
-import { AdEntity } from '@/module/ads/ad_entity';
+import { AdEntity } from '@/data/model/ad_entity';
 import { AdManager, PAUSED_TIME_KEY } from '@/module/ads/ad_manager';
 import { ActivityAlertDia } from '@/module/ads/activity/activityad';
 import { PhotoManager } from '@/module/managers/photo_manager';

@@ -6,7 +6,7 @@ import { installSessionServices, startSessionIfAllowed } from '@/main/session_se
 import { HistoryManager } from '@/module/managers/history_manager';
 import { QQManager } from '@/module/managers/qq_manager';
 import * as session from '@/module/managers/userinfo_manager';
-import { startupStepLimits, UserInfoManager } from '@/module/managers/userinfo_manager';
+import { startupStepLimits, backgroundWorkEnded, UserInfoManager } from '@/module/managers/userinfo_manager';
 import { WeChatManager } from '@/module/managers/wechat_manager';
 import { nativeHost } from '@/platform/channels';
 import { installPlatform } from '@/platform';
@@ -16,7 +16,7 @@ import { fileSystem } from '@/platform/files';
 import { openPreferences, type Preferences } from '@/platform/preferences';
 import type { HostName } from '../../../../devhosts/types';
 import { testPlatform } from '../../support/platform';
-import { resetSession, settle, withDevhosts } from '../../data/net/hosts';
+import { resetSession, withDevhosts } from '../../data/net/hosts';
 
 const fx = withDevhosts();
 async function databaseMade(): Promise<void> {
@@ -60,22 +60,28 @@ function paths(host?: HostName): string[] {
   return fx.hosts.control.log(host).map((r) => `${r.host} ${r.path}`);
 }
 
-/** Everything the sequence starts has been sent and answered. */
+/** Everything the sequence starts has been sent, answered and handled. */
 async function quiet(): Promise<void> {
   await loggedIn();
-  await vi.waitFor(() => {
-    expect(paths()).toContain('main /api/contact');
-    expect(paths()).toContain('ad /Browser/AppApi/RunLog_Code');
-    expect(fx.hosts.control.log().every((r) => r.answer !== undefined)).toBe(true);
-  });
   await databaseMade();
-  await settle(30);
+  await backgroundWorkEnded();
+  await rejectionsReported();
+  expect(paths()).toContain('main /api/contact');
+  expect(paths()).toContain('ad /Browser/AppApi/RunLog_Code');
+  expect(fx.hosts.control.log().every((r) => r.answer !== undefined)).toBe(true);
+}
+
+/** One turn of the event loop: Node reports a rejection nobody handled at the end of the turn it happened in. */
+function rejectionsReported(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
 describe('first start on Android', () => {
   it('without consent nothing runs and no request leaves', async () => {
+    const initConfig = vi.spyOn(UserInfoManager, 'initConfig');
     startSessionIfAllowed(await consented(null));
-    await settle(100);
+    expect(initConfig).not.toHaveBeenCalled();
+    await backgroundWorkEnded();
     expect(paths()).toEqual([]);
     expect(UserInfoManager.prefs).toBeNull();
   });
@@ -308,10 +314,40 @@ describe('faults during the start-up sequence', () => {
         await vi.waitFor(() => expect(UserInfoManager.transUserInfo?.user_id).toBe(5001), { timeout: 3000 });
       }
       if (host === 'ad') expect(UserInfoManager.appInfo).toBeNull();
-      await settle(500);
+      // The steps past their wait end too (the requests' own time limits).
+      await backgroundWorkEnded();
+      await rejectionsReported();
       expect(unhandled).toEqual([]);
     },
   );
+
+  it('a step that fails after its wait ran out is logged when it fails', async () => {
+    startupStepLimits.nativeMs = 50;
+    let fail: (error: Error) => void = () => undefined;
+    const web = createWebDeviceInfo();
+    let asked = 0;
+    installPlatform({
+      device: () =>
+        ({
+          ...web,
+          // The start-up's own question fails late; the requests' later ones are answered.
+          androidInfo: () =>
+            ++asked === 1 ? new Promise((_, reject) => (fail = reject)) : web.androidInfo(),
+        }) as DeviceInfoPlatform,
+    });
+    await UserInfoManager.initConfig(await consented());
+    fail(new TypeError('device information lost'));
+    await backgroundWorkEnded();
+    const lines = vi
+      .mocked(console.log)
+      .mock.calls.map((call) => call.join(' '))
+      .filter((line) => line.includes('"device information"'));
+    expect(lines).toEqual([
+      expect.stringMatching(/failed: StepTimeout/),
+      expect.stringMatching(/failed after its wait: TypeError/),
+    ]);
+    expect(unhandled).toEqual([]);
+  });
 
   it('the channel failing at that step: the logins and the database still come', async () => {
     let asked = 0;
@@ -326,6 +362,8 @@ describe('faults during the start-up sequence', () => {
     await UserInfoManager.initConfig(prefs);
     await loggedIn();
     await databaseMade();
+    await backgroundWorkEnded();
+    await rejectionsReported();
     expect(UserInfoManager.channel).toBeNull();
     expect(unhandled).toEqual([]);
   });

@@ -6,7 +6,7 @@ import { QQManager } from '@/module/managers/qq_manager';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { WeChatManager } from '@/module/managers/wechat_manager';
 import { testPlatform } from '../../support/platform';
-import { settle, withDevhosts } from '../../data/net/hosts';
+import { withDevhosts } from '../../data/net/hosts';
 
 const fx = withDevhosts();
 
@@ -16,8 +16,13 @@ async function loggedIn(): Promise<void> {
   fx.hosts.control.clearLog();
 }
 
-/** Signs in and waits until the callback ran and both bindings (if any) have been answered. */
+/**
+ * Signs in and waits for the whole sign-in: the callback, then the end of the
+ * handling of the SDK's answer (the translation host's binding may answer
+ * after the callback, and the success toast waits for both bindings).
+ */
 async function signIn(login: (cb: (ok: boolean) => void) => void): Promise<boolean[]> {
+  const handlers = [vi.spyOn(WeChatManager, '_onAuth'), vi.spyOn(QQManager, '_onLogin')];
   const calls: boolean[] = [];
   await new Promise<void>((resolve) => {
     login((ok) => {
@@ -25,12 +30,9 @@ async function signIn(login: (cb: (ok: boolean) => void) => void): Promise<boole
       resolve();
     });
   });
-  // The translation host's binding may answer after the callback.
-  await vi.waitFor(() =>
-    expect(fx.hosts.control.log(undefined, '/api/bindUser').every((r) => r.answer !== undefined)).toBe(true),
-  );
-  // The success toast waits for both answers and the session's handling of them.
-  await settle(150);
+  // Without an answer of the SDK (not installed, not sent) the callback ends it.
+  await Promise.all(handlers.flatMap((handler) => handler.mock.results.map((result) => result.value)));
+  for (const handler of handlers) handler.mockRestore();
   return calls;
 }
 
@@ -169,11 +171,14 @@ describe('WeChat sign-in', () => {
       description: 'd',
       type: 'url',
     });
+    // The SDK's share answers, seen after the manager's own listener.
+    const answers: unknown[] = [];
+    testPlatform().wechat.onShareResponse((answer) => answers.push(answer));
     WeChatManager.shareUrl(0, model);
-    await settle(20);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
     const shared: string[] = [];
     WeChatManager.share(1, (text) => shared.push(text), model);
-    await settle(20);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
     expect(signedIn).toEqual([true]);
     expect(shared).toHaveLength(1);
     expect(JSON.parse(shared[0])).toEqual({ errCode: 0, errStr: null });
@@ -195,8 +200,6 @@ describe('QQ sign-in', () => {
   it('binds on both hosts: one "绑定成功" and one callback with true', async () => {
     await ready();
     expect(await signIn((cb) => QQManager.login(cb))).toEqual([true]);
-    await vi.waitFor(() => expect(fx.hosts.control.last('trans', '/api/bindUser')?.answer).toBeTruthy());
-    await settle(30);
     expect(toasts()).toEqual(['绑定成功']);
     const profile = fx.hosts.control.last('public', '/user/get_user_info')!;
     expect(profile.method).toBe('GET');
@@ -254,7 +257,7 @@ describe('QQ sign-in', () => {
       (r) => answers.push(r),
       new ShareModel({ title: 't', url: 'https://x/y', description: 's', type: 'url' }),
     );
-    await settle(20);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
     expect(testPlatform().qq.shared).toEqual([
       { scene: 0, title: 't', targetUrl: 'https://x/y' },
       { scene: 0, title: 't', summary: 's', targetUrl: 'https://x/y' },
@@ -275,7 +278,8 @@ describe('QQ sign-in', () => {
       (r) => answers.push(r),
       new ShareModel({ type: 'file', uri: '/storage/emulated/0/a.pdf' }),
     );
-    await settle(20);
+    // The file is refused at once; the picture's answer comes from the SDK.
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
     expect(testPlatform().qq.sharedImages).toEqual([{ scene: 0, imageUri: '/storage/emulated/0/a.png' }]);
     expect(testPlatform().qq.shared).toEqual([]);
     expect(answers).toEqual([{ ret: 0, msg: '' }]);

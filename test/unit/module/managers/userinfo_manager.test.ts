@@ -6,10 +6,10 @@ import { config } from '@/config';
 import { post } from '@/data/net/net_utils';
 import { UserInfoEntity } from '@/data/model/user_info_entity';
 import { LoginRepository } from '@/data/repository/login_repository';
-import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { backgroundWorkEnded, UserInfoManager } from '@/module/managers/userinfo_manager';
 import { openPreferences } from '@/platform/preferences';
 import { testPlatform } from '../../support/platform';
-import { settle, withDevhosts } from '../../data/net/hosts';
+import { withDevhosts } from '../../data/net/hosts';
 
 const fx = withDevhosts();
 
@@ -22,7 +22,7 @@ function loginEvents(): { events: boolean[]; cancel(): void } {
 /** The stored login of one host: id and nickname in the preferences, the token in the secure store. */
 async function stored(prefix: string): Promise<Array<string | null>> {
   const prefs = await openPreferences();
-  await settle();
+  await backgroundWorkEnded();
   // A token never lands in the preferences.
   expect(prefs.getString(prefix + 'token')).toBeNull();
   return [
@@ -57,7 +57,7 @@ describe('device logins', () => {
     const login = UserInfoManager.userInfo!;
     expect(login.user_id).toBe(1001);
     expect(await stored('UserInfo')).toEqual(['1001', '游客1001', login.token]);
-    await settle();
+    await backgroundWorkEnded();
     expect(listener.events).toEqual([true]);
     expect(UserInfoManager.baseInfo?.login_type).toBe('skip');
     // The stored login is the one the host accepts.
@@ -91,7 +91,7 @@ describe('device logins', () => {
     const listener = loginEvents();
     fx.hosts.control.script('main', '/api/login', answer);
     await UserInfoManager.autoLogin();
-    await settle();
+    await backgroundWorkEnded();
     expect(UserInfoManager.isLogin).toBe(false);
     expect(UserInfoManager.userInfo).toBeNull();
     expect(await stored('UserInfo')).toEqual([null, null, null]);
@@ -117,7 +117,7 @@ describe('bindings', () => {
     const data: Record<string, unknown> = { avatar: 'a', nickname: '小明', login_type: 'wx', status: 1 };
     if (old !== undefined) data.old_user_id = old;
     await UserInfoManager.loginSuccess({ code: '10000', data });
-    await settle();
+    await backgroundWorkEnded();
     expect(moves).toEqual(moved ? [moved] : []);
     expect(UserInfoManager.userInfo.user_id).toBe(12);
     expect(await stored('UserInfo')).toEqual(['12', 'n', 'tk']);
@@ -130,7 +130,7 @@ describe('bindings', () => {
     await UserInfoManager.loginSuccess({ code: '10000', data: { old_user_id: 3 } });
     UserInfoManager.userInfo = new UserInfoEntity({ user_id: 12, token: 'tk' });
     await UserInfoManager.loginSuccess({ code: '9001', msg: '绑定失败' });
-    await settle();
+    await backgroundWorkEnded();
     expect(UserInfoManager.isLogin).toBe(false);
     expect(listener.events).toEqual([]);
     expect((await openPreferences()).getKeys()).toEqual([]);

@@ -86,12 +86,12 @@ describe('Android update check', () => {
     expect(navigator.routes).toHaveLength(1);
   });
 
-  it('a failed check shows nothing', async () => {
+  it('a failed check opens nothing and says so (the user tapped "检查更新")', async () => {
     fx.hosts.control.script('ad', '/Browser/AppData/GetNewapk', { drop: true });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { navigator } = await check();
     expect(navigator.routes).toHaveLength(1);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['检查更新失败,请稍后重试']);
   });
 
   it('downloads with "下载中..." and progress, saves under "/tanslated" and installs the package', async () => {
@@ -165,12 +165,14 @@ describe('Android update check', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     standInState.installedPackages.length = 0;
     const { container } = await check();
+    const download = vi.spyOn(VersionManager.prototype, '_download');
     fireEvent.click(screen.getByRole('button', { name: '立即下载' }));
     await waitFor(() => expect(screen.getByRole('progressbar')).toBeTruthy());
     const barriers = container.querySelectorAll('[data-barrier]');
     fireEvent.click(barriers[barriers.length - 1]);
-    await waitFor(() => expect(fx.hosts.control.last('ad', '/apk/app-release.apk')?.answer).toBeTruthy());
-    await new Promise((r) => setTimeout(r, 50));
+    // The download ends (the package arrives after the dialog has gone): nothing is installed.
+    await download.mock.results[0].value;
+    expect(fx.hosts.control.last('ad', '/apk/app-release.apk')?.answer).toBeTruthy();
     expect(standInState.installedPackages).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { router } from '@/basic/router';
+import { router } from '@/main/router';
 import { config } from '@/config';
 import { AppInfo } from '@/data/model/app_info';
 import { QQManager } from '@/module/managers/qq_manager';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { eventBus, LoginEvent } from '@/basic/events';
-import { router } from '@/basic/router';
+import { router } from '@/main/router';
 import { config, overrideConfig } from '@/config';
 import { UserBaseInfo, UserInfoEntity } from '@/data/model/user_info_entity';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
@@ -261,6 +261,37 @@ describe('me tab', () => {
     }
     await waitFor(() => expect(name()).toBe('点击登录'));
     expect(screen.queryByRole('button', { name: '退出登录' })).toBeNull();
+  });
+
+  it('account deletion through "设置": "注销成功" is the one message, and the profile waits for the new device login', async () => {
+    await bound();
+    const { navigator } = await openMe();
+    await waitFor(() => expect(name()).toBe('微信用户'));
+    fx.hosts.control.clearLog();
+    fireEvent.click(screen.getByRole('button', { name: '设置' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: '注销账号' })).toBeTruthy(), {
+      timeout: 5000,
+    });
+    fireEvent.click(screen.getByRole('button', { name: '注销账号' }));
+    await flush();
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: '注销账号' })).getByRole('button', { name: '仍然注销' }),
+    );
+    await waitFor(() => expect(navigator.routes).toHaveLength(1));
+    // The device login that follows the deletion is announced, and the header asks for its profile.
+    await waitFor(() => expect(name()).toBe('点击登录'));
+    const fresh = UserInfoManager.userInfo!;
+    await waitFor(() =>
+      expect(
+        fx.hosts.control
+          .log('main', '/api/baseInfo')
+          .some((r) => r.payload?.user_id === fresh.user_id && r.answer !== undefined),
+      ).toBe(true),
+    );
+    // No profile was asked for without a login: no "9000", no second device login.
+    expect(fx.hosts.control.log('main', '/api/baseInfo').map((r) => r.payload?.user_id)).not.toContain('0');
+    expect(fx.hosts.control.log('main', '/api/login')).toHaveLength(1);
+    expect(testPlatform().toast.messages()).toEqual(['注销成功']);
   });
 
   it('logout: the server logout carries the old token, then both device logins', async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { router } from '@/basic/router';
+import { router } from '@/main/router';
 import { UserBaseInfo } from '@/data/model/user_info_entity';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { SettingPage, settingTitles } from '@/module/me/settings/setting';
@@ -101,13 +101,14 @@ describe('temporary folder', () => {
     installPlatform({
       files: () =>
         Object.assign(Object.create(fs) as typeof fs, {
-          size: async (path: string) => {
-            const size = await fs.size(path);
+          // Sizes come with the listing: the first measurement is held there.
+          list: async (path: string) => {
+            const entries = await fs.list(path);
             if (first) {
               first = false;
               await gate;
             }
-            return size;
+            return entries;
           },
         }),
     });

@@ -26,7 +26,7 @@ import {
 import { testPlatform } from '../../support/platform';
 import { tempDir } from '../../support/pdf';
 import { drawnPng } from '../../../../devhosts/png';
-import { settle, withDevhosts } from '../../data/net/hosts';
+import { withDevhosts } from '../../data/net/hosts';
 
 const fx = withDevhosts();
 
@@ -273,7 +273,8 @@ describe('recognising fresh pictures', () => {
         return x;
       }),
     );
-    await settle(20);
+    // Built with two pictures, the page starts nothing until the capture comes.
+    await model.ready;
     expect(requests('/api/scannerText')).toHaveLength(0);
     await model.ocrMultiText(JPEG);
     expect(requests('/api/scannerText')).toHaveLength(1);
@@ -430,8 +431,13 @@ describe('tables', () => {
       fonts: ['Calibri'],
       fills: ['FFFFFFFF'],
     });
-    await settle(20);
-    expect((await records())[0]).toMatchObject({ isexcel: '1', excelresult: path, scantype: '图片转Excel' });
+    await vi.waitFor(async () =>
+      expect((await records())[0]).toMatchObject({
+        isexcel: '1',
+        excelresult: path,
+        scantype: '图片转Excel',
+      }),
+    );
   });
 
   it('two table scans in one second keep two workbooks', async () => {
@@ -548,8 +554,7 @@ describe('opening a record', () => {
     expect(model.textController.text).toBe('');
     expect(await model.exportFile(ExportType.Excel, { fileName: 'x' })).toBe(xlsx);
     await model.shareResult(ExportType.Excel, { fileName: 'x' });
-    await settle();
-    expect(shared.shared).toEqual([{ kind: 'excel', value: xlsx }]);
+    await vi.waitFor(() => expect(shared.shared).toEqual([{ kind: 'excel', value: xlsx }]));
   });
 });
 
@@ -564,8 +569,7 @@ describe('export and share', () => {
     const model = await opened();
     expect(await model.exportFile(ExportType.Text, { content: '正文', fileName: 'n' })).toBe('');
     await model.shareResult(ExportType.Text, { content: '正文', fileName: 'n' });
-    await settle();
-    expect(shared.shared).toEqual([{ kind: 'text', value: '正文' }]);
+    await vi.waitFor(() => expect(shared.shared).toEqual([{ kind: 'text', value: '正文' }]));
   });
 
   it.each([
@@ -575,8 +579,9 @@ describe('export and share', () => {
   ] as const)('kind %s shares a %s file', async (kind, word, name) => {
     const model = await opened();
     await model.shareResult(kind, { content: '正文', fileName: 'n', images: [DRAWN] });
-    await settle();
-    expect(shared.shared).toEqual([{ kind: word, value: expect.stringMatching(name) }]);
+    await vi.waitFor(() =>
+      expect(shared.shared).toEqual([{ kind: word, value: expect.stringMatching(name) }]),
+    );
   });
 
   it('a title that names other folders becomes one cleaned file name', async () => {
@@ -598,7 +603,7 @@ describe('export and share', () => {
     const stored = await new HistoryManager().add(record());
     const model = await opened({ itemid: stored });
     await model.shareResult(kind, { content: '正文', fileName: 'n', images: [DRAWN] });
-    await settle(20);
+    // Noted (or not) before the share returns; the store runs its operations in order, so the read sees it.
     const [row] = await records();
     expect(row.exportfile).toMatch(expected);
   });
@@ -609,7 +614,58 @@ describe('export and share', () => {
     expect(toasts()).toEqual(['保存失败:表格文件不存在']);
     vi.spyOn(shared, 'shareText').mockRejectedValueOnce(new Error('no sheet'));
     await model.shareResult(ExportType.Text, { content: 'a', fileName: 'x' });
-    await settle();
-    expect(toasts()).toEqual(['保存失败:表格文件不存在', '分享失败:操作失败,请稍后重试']);
+    await vi.waitFor(() =>
+      expect(toasts()).toEqual(['保存失败:表格文件不存在', '分享失败:操作失败,请稍后重试']),
+    );
+  });
+});
+
+describe('a success code without a usable result', () => {
+  const paths: Record<string, string> = {
+    文字识别: '/api/scannerText',
+    身份证识别: '/api/scannerID',
+    名片识别: '/api/scannerCard',
+    护照识别: '/api/scannerPassport',
+    图片转Excel: '/api/scannerExcel',
+  };
+  const EMPTY = '识别错误:识别结果为空';
+  const UNREADABLE = '识别错误:识别结果无法读取';
+  const shapes: Array<[string, Record<string, unknown>, string]> = [
+    ['"data" null', { data: null }, EMPTY],
+    ['no "data"', {}, EMPTY],
+    ['"data" a text', { data: '识别成功' }, UNREADABLE],
+    ['"data" a list', { data: [] }, UNREADABLE],
+    ['"data" a number', { data: 0 }, UNREADABLE],
+  ];
+  const cases = Object.keys(paths).flatMap((kind) =>
+    shapes.map(([shape, body, message]) => [kind, shape, body, message] as const),
+  );
+
+  it.each(cases)('%s, %s: a failure of its own, never the success text', async (kind, _s, body, message) => {
+    fx.hosts.control.script('main', paths[kind], { body: { code: '10000', msg: '识别成功', ...body } });
+    const { model, page: p } = await recognised(kind);
+    expect(toasts()).toEqual([message]);
+    expect(p.closed).toEqual({ value: undefined });
+    expect(model.isScanning).toBe(true);
+    expect(await records()).toEqual([]);
+  });
+
+  it.each(['身份证识别', '名片识别', '护照识别'])(
+    '%s: "data" without an "item_list" list is unreadable, not an empty card',
+    async (kind) => {
+      fx.hosts.control.script('main', paths[kind], {
+        body: { code: '10000', msg: '识别成功', data: { item_list: '姓名' } },
+      });
+      const { page: p } = await recognised(kind);
+      expect(toasts()).toEqual([UNREADABLE]);
+      expect(p.closed).toEqual({ value: undefined });
+      expect(await records()).toEqual([]);
+    },
+  );
+
+  it('a refusal whose message is a success text is not shown as such', async () => {
+    fx.hosts.control.script('main', '/api/scannerText', { body: { code: '9005', msg: '识别成功' } });
+    await recognised('文字识别');
+    expect(toasts()).toEqual(['识别错误:识别失败,请重试']);
   });
 });

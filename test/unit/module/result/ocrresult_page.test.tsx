@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { NavigatorHost, rootNavigator, type NavigatorState } from '@/basic/navigator';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { OcrImageEntity } from '@/data/model/ocrimage_entity';
 import { HistoryManager } from '@/module/managers/history_manager';
@@ -49,6 +49,10 @@ beforeEach(async () => {
   fx.hosts.control.clearLog();
 });
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('a single picture', () => {
   it('scans under the band, then shows the text with the general bar; "复制" copies once per lock and logs "copy" twice', async () => {
     open({ ocrType: '文字识别', images: pictures('文字识别'), exportType: ExportType.ImagePdf });
@@ -91,7 +95,6 @@ describe('a single picture', () => {
     fireEvent.click(screen.getByRole('button', { name: '原文' }));
     await screen.findByRole('button', { name: '译文' });
     expect(field.value).toBe(recognised);
-    vi.useRealTimers();
   });
 
   it('opened for photo translation it closes itself with the recognised text', async () => {
@@ -133,12 +136,14 @@ describe('a card pair', () => {
     expect(screen.getByRole('tab', { name: '图片', selected: true })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '黑白滤镜' }));
     expect(screen.getByTestId('black-white-filter')).toBeTruthy();
+    // The bar's one-second lock runs on fake time (which also goes on by itself, for the waits below).
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.click(screen.getByRole('button', { name: '添加水印' }));
     const dialog = await screen.findByRole('dialog');
     fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '仅供办理' } });
     fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
     await screen.findByRole('img', { name: '水印:仅供办理' });
-    await act(async () => new Promise((r) => setTimeout(r, 1100)));
+    await act(async () => void vi.advanceTimersByTime(1000));
     fireEvent.click(screen.getByRole('button', { name: '添加水印' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '去除水印' }));
     await waitFor(() => expect(screen.queryByRole('img', { name: /^水印/ })).toBeNull());
@@ -150,6 +155,30 @@ describe('a card pair', () => {
     fireEvent.click(screen.getByRole('button', { name: '保存分享' }));
     await waitFor(() => expect(testPlatform().share.shared).toHaveLength(1));
     expect(testPlatform().share.shared[0]).toEqual({ kind: 'file', value: expect.stringMatching(/\.txt$/) });
+  });
+
+  it('the identity-card picture is captured again only when what it shows changes', async () => {
+    open({ ocrType: '身份证识别', images: pictures('身份证识别', 2), exportType: ExportType.Txt });
+    await done();
+    const picture = screen.getByTestId('id-card-picture');
+    const captures = () => testPlatform().screenCapture.captures.filter((c) => c.element === picture).length;
+    await flush();
+    expect(captures()).toBe(1);
+
+    // Drawn again with the same picture: a larger text scale, a dialog opened and closed unchanged.
+    act(() => testPlatform().display.set({ textScaleFactor: 1.3 }));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '添加水印' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '去除水印' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await flush();
+    expect(captures()).toBe(1);
+
+    // The filter changes the picture: one capture, as drawn.
+    fireEvent.click(screen.getByRole('button', { name: '黑白滤镜' }));
+    await flush();
+    expect(captures()).toBe(2);
+    expect(picture.dataset.captured).toBe(picture.dataset.drawn);
   });
 
   it('a rebuild while scanning (a larger text scale) schedules no second merge', async () => {

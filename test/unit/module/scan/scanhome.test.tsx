@@ -6,7 +6,7 @@ import { UserInfoEntity } from '@/data/model/user_info_entity';
 import { HistoryManager } from '@/module/managers/history_manager';
 import { HistoryRepository } from '@/module/managers/history_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { AdEntity } from '@/module/ads/ad_entity';
+import { AdEntity } from '@/data/model/ad_entity';
 import { AdManager } from '@/module/ads/ad_manager';
 import type { PermissionStatus } from '@/platform/permissions';
 import { PERMISSION_MESSAGE, ScanHomePage } from '@/module/scan/scanhome';
@@ -361,7 +361,7 @@ describe('scan tab: back key and templates', () => {
     expect(navigator.routes).toHaveLength(routes);
   });
 
-  it('a template tile opens its page on the template host', async () => {
+  it("a template tile opens its page on the template host, with the signed-in user's id", async () => {
     const saved = { templateViewHost: config.templateViewHost, templateSite: config.templateSite };
     overrideConfig({ templateViewHost: 'http://tpl.example.com', templateSite: 'http://site.example.com/' });
     onTestFinished(() => overrideConfig(saved));
@@ -374,6 +374,7 @@ describe('scan tab: back key and templates', () => {
     expect(params).toMatchObject({
       url: 'https://tpl.example.com/resources_h5/resume_h5/#/',
       webSite: 'https://site.example.com/',
+      userId: 7,
     });
   });
 

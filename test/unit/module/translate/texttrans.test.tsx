@@ -140,6 +140,16 @@ describe('text translation page', () => {
       () => fx.hosts.control.script('trans', PATH, { code: '10000', data: {} }),
       '翻译失败，请稍后重试',
     ],
+    [
+      'accepted with "data" null and a success text',
+      () => fx.hosts.control.script('trans', PATH, { code: '10000', msg: '翻译成功', data: null }),
+      '翻译失败，请稍后重试',
+    ],
+    [
+      'refused with a success text',
+      () => fx.hosts.control.helpers.refuseTranslation('text', { code: '9001', msg: '翻译成功' }),
+      '请求失败,请稍后重试',
+    ],
   ])(
     'a translation that is %s shows a message and the same text can be sent again',
     async (_name, spoil, message) => {
@@ -166,6 +176,18 @@ describe('text translation page', () => {
     expect(sent()).toEqual([]);
     await tapTranslate();
     await waitFor(() => expect(sent()[0]).toMatchObject({ sl: 3, tl: 0 }));
+  });
+
+  it("a pick on each side, then a swap: each picker shows the other side's pick", async () => {
+    await open('你好');
+    await pick('源语言', '英语');
+    await pick('目标语言', '中文');
+    expect(screen.getByRole('button', { name: '源语言：英语' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '切换语言' }));
+    expect(screen.getByRole('button', { name: '源语言：中文' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '目标语言：英语' })).toBeTruthy();
+    await tapTranslate();
+    await waitFor(() => expect(sent()[0]).toMatchObject({ sl: 0 }));
   });
 
   it('copies the translation; the clear dialog empties the history after "确定" only', async () => {

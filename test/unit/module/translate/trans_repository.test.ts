@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import type { HomeLanguageEntity } from '@/module/translate/entity/translate_entity';
+import type { HomeLanguageEntity } from '@/data/model/translate_entity';
 import {
   _resetLangRequest,
   LangListError,

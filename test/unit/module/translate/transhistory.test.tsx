@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { pathTransHistory, router } from '@/basic/router';
+import { pathTransHistory } from '@/basic/routes';
+import { router } from '@/main/router';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { TranslateHistoryEntity } from '@/module/translate/entity/translate_entity';
+import { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { statusLabel } from '@/module/translate/history/transhistory';
 import { flush, renderWithNavigator } from '../../support/app';
 import { testPlatform } from '../../support/platform';

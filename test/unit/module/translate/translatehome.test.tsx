@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { AdEntity } from '@/module/ads/ad_entity';
+import { AdEntity } from '@/data/model/ad_entity';
 import { AdManager } from '@/module/ads/ad_manager';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import type { PermissionStatus } from '@/platform/permissions';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { showDialog, type BuildContext } from '@/basic/navigator';
-import { TranslatingDia } from '@/data/repository/translating_dia';
+import { TranslatingDia } from '@/widgets/translating_dia';
 import { R } from '@/r';
-import { ContextProbe, flush, renderWithNavigator } from '../../support/app';
-import { testPlatform } from '../../support/platform';
+import { ContextProbe, flush, renderWithNavigator } from '../support/app';
+import { testPlatform } from '../support/platform';
 
 let uploadContext: BuildContext | null = null;
 

@@ -8,8 +8,8 @@ import {
   sendableId,
   TranslateHistoryEntity,
   TransSampleEntity,
-} from '@/module/translate/entity/translate_entity';
-import { caught } from '../../../data/model/caught';
+} from '@/data/model/translate_entity';
+import { caught } from './caught';
 
 describe('HomeLanguageEntity', () => {
   it.each([

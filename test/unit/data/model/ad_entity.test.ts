@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { AdEntity } from '@/module/ads/ad_entity';
-import { caught } from '../../data/model/caught';
+import { AdEntity } from '@/data/model/ad_entity';
+import { caught } from './caught';
 
 const KEYS = [
   'advert_location',

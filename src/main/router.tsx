@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { RouteBuilder, RouteTable } from './navigator';
+import type { RouteBuilder, RouteTable } from '@/basic/navigator';
 import {
   pathAboutUs,
   pathFeedback,
@@ -13,9 +13,7 @@ import {
   pathSetting,
   pathTransHistory,
   textTransHomePage,
-} from './routes';
-
-export * from './routes';
+} from '@/basic/routes';
 
 /**
  * A page that loads when its route is first opened, so the first screen does
@@ -46,24 +44,24 @@ function lazyRoute(load: () => Promise<ComponentType>): RouteBuilder {
 // Pages register their builders below as they exist; every builder makes its
 // page with that page's defaults.
 export const router: RouteTable = {
-  [pathHome]: lazyRoute(() => import('../module/home/home').then((m) => m.HomePage)),
-  [pathHistory]: lazyRoute(() => import('../module/history/history').then((m) => m.HistoryPage)),
-  [pathLogin]: lazyRoute(() => import('../module/me/login/login').then((m) => m.LoginPage)),
-  [pathFeedback]: lazyRoute(() => import('../module/me/feedback/feedback').then((m) => m.FeedbackPage)),
-  [pathAboutUs]: lazyRoute(() => import('../module/me/aboutus/aboutus').then((m) => m.AboutUsPage)),
-  [pathSetting]: lazyRoute(() => import('../module/me/settings/setting').then((m) => m.SettingPage)),
-  [pathMe]: lazyRoute(() => import('../module/me/me').then((m) => m.MePage)),
-  [pathService]: lazyRoute(() => import('../module/me/service/service').then((m) => m.ServicePage)),
+  [pathHome]: lazyRoute(() => import('@/module/home/home').then((m) => m.HomePage)),
+  [pathHistory]: lazyRoute(() => import('@/module/history/history').then((m) => m.HistoryPage)),
+  [pathLogin]: lazyRoute(() => import('@/module/me/login/login').then((m) => m.LoginPage)),
+  [pathFeedback]: lazyRoute(() => import('@/module/me/feedback/feedback').then((m) => m.FeedbackPage)),
+  [pathAboutUs]: lazyRoute(() => import('@/module/me/aboutus/aboutus').then((m) => m.AboutUsPage)),
+  [pathSetting]: lazyRoute(() => import('@/module/me/settings/setting').then((m) => m.SettingPage)),
+  [pathMe]: lazyRoute(() => import('@/module/me/me').then((m) => m.MePage)),
+  [pathService]: lazyRoute(() => import('@/module/me/service/service').then((m) => m.ServicePage)),
   [textTransHomePage]: lazyRoute(() =>
-    import('../module/translate/text/texttrans').then((m) => m.TextTransHomePage),
+    import('@/module/translate/text/texttrans').then((m) => m.TextTransHomePage),
   ),
   [pathTransHistory]: lazyRoute(() =>
-    import('../module/translate/history/transhistory').then((m) => m.TransHistoryPage),
+    import('@/module/translate/history/transhistory').then((m) => m.TransHistoryPage),
   ),
   [fileTranslateHomePage]: lazyRoute(() =>
-    import('../module/translate/file_home/filetranslatehome').then((m) => m.FileTranslateHomePage),
+    import('@/module/translate/file_home/filetranslatehome').then((m) => m.FileTranslateHomePage),
   ),
   [pathScanFileList]: lazyRoute(() =>
-    import('../module/translate/scanfile/scanfilelist').then((m) => m.ScanFileListPage),
+    import('@/module/translate/scanfile/scanfilelist').then((m) => m.ScanFileListPage),
   ),
 };
