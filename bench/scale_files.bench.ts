@@ -220,7 +220,7 @@ export default async function run(_context: BenchContext): Promise<void> {
     console.log(
       `scale scanfile-list: first rows drawn ${ms(f.listFirstMs)} (target ≤ 150 ms), rows in the DOM ${f.listRows} (target ≤ 100), ` +
         `longest task while scrolling to the end ${ms(f.listLongestTask)} (target ≤ 50 ms); ` +
-        `longest frame ${ms(f.listLongestFrame)}; the store's read of the records alone ${ms(f.listReadMs)}; ` +
+        `longest frame ${ms(f.listLongestFrame)}; the store's read of the records alone ${ms(f.listReadMs)} (every column of every record ${ms(f.listFullReadMs)}); ` +
         `${f.listRecords} records, ${f.listShown} listed at the end; baseline every row drawn at once: ${ms(f.listBaselineMs)}, ${f.listBaselineRows} rows`,
     );
 }

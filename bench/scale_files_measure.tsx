@@ -41,6 +41,7 @@ export interface Figures {
   listLongestTask: number;
   listLongestFrame: number;
   listReadMs: number;
+  listFullReadMs: number;
   listBaselineMs: number;
   listBaselineRows: number;
 }
@@ -194,13 +195,20 @@ async function scanFileList(f: Figures) {
   );
   // The store is open, as at any later visit of the page in a run.
   await new HistoryRepository().getHistoryFromLocal();
+  // The list's own read (the records naming a file, the columns it shows),
+  // beside a read of every column of every record.
   const reads: number[] = [];
+  const fullReads: number[] = [];
   for (let i = 0; i < 3; i++) {
-    const t = performance.now();
-    await new HistoryRepository().getHistoryFromLocal();
+    let t = performance.now();
+    await new HistoryRepository().getExportedHistoryFromLocal();
     reads.push(performance.now() - t);
+    t = performance.now();
+    await new HistoryRepository().getHistoryFromLocal();
+    fullReads.push(performance.now() - t);
   }
   f.listReadMs = median(reads);
+  f.listFullReadMs = median(fullReads);
 
   const host = document.getElementById('root')!;
   const root = createRoot(host);

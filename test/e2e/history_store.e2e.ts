@@ -368,6 +368,38 @@ describe('history store in the browser', () => {
     );
   });
 
+  it('a long list comes back whole and in order, with texts holding control characters too', async () => {
+    phone = await openLab();
+    const { page } = phone;
+    const found = await page.evaluate(async () => {
+      window.lab.signIn(42);
+      await window.lab.listRecords(); // the store made
+      // 600 records of some 1.2 KB: the list's answer is long enough to come in two halves.
+      await window.lab.historySql(
+        "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 600) INSERT INTO ocrhistory_table SELECT '42', CAST(1766000000000000 + i AS TEXT), '文件' || i, 'd', replace(hex(zeroblob(400)), '00', '字') || i, '', '0', '', '/x/' || i || '.pdf', '文字识别' FROM n",
+      );
+      const long = await window.lab.listRecords();
+      const wrong = long.filter(
+        (r, k) =>
+          r.itemid !== String(1766000000000000 + k + 1) ||
+          r.filename !== `文件${k + 1}` ||
+          r.textresult !== '字'.repeat(400) + (k + 1) ||
+          r.exportfile !== `/x/${k + 1}.pdf` ||
+          r.scantype !== '文字识别',
+      ).length;
+      await window.lab.historySql(
+        "INSERT INTO ocrhistory_table VALUES ('42', '1766000000009001', 'a' || char(1) || 'b', char(2), 'x' || char(2) || char(1), '', '0', '', '', '文字识别')",
+      );
+      const marked = (await window.lab.listRecords()).find((r) => r.itemid === '1766000000009001');
+      return {
+        count: long.length,
+        wrong,
+        marked: marked && [marked.filename, marked.date, marked.textresult],
+      };
+    });
+    expect(found).toEqual({ count: 600, wrong: 0, marked: ['a\u0001b', '\u0002', 'x\u0002\u0001'] });
+  });
+
   it('wiping the app data takes the records too', async () => {
     phone = await openLab();
     const { page } = phone;

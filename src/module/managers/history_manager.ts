@@ -240,6 +240,24 @@ export class HistoryManager {
     );
   }
 
+  /**
+   * The signed-in user's rows that name an export file, with only the columns
+   * a list of those files shows ("itemid", "filename", "date", "exportfile"),
+   * in the database's order. The other columns (the recognised text above
+   * all) are most of a record: a list of every document need not read them.
+   */
+  async getExportedHistoryList(): Promise<HistoryRow[]> {
+    const userId = await HistoryManager._userId();
+    return this._run((db) =>
+      db.queryText(
+        // A record that never exported holds "" or, written from an entity
+        // without one, the text "null".
+        "SELECT itemid, filename, date, exportfile FROM ocrhistory_table WHERE userid = ? AND exportfile IS NOT NULL AND exportfile NOT IN ('', 'null')",
+        [userId],
+      ),
+    );
+  }
+
   /** Notes the last exported file of a record; started, not waited for. */
   updateHistoryWithNewExportFile(file: string, itemId: string): void {
     this._background(

@@ -7,6 +7,11 @@ export class HistoryRepository {
     return new HistoryManager().getHistoryList();
   }
 
+  /** The signed-in user's records that name an export file: item id, name, date and that file only. */
+  getExportedHistoryFromLocal(): Promise<HistoryRow[]> {
+    return new HistoryManager().getExportedHistoryList();
+  }
+
   /** The signed-in user's newest records, newest first, at most `limit`. */
   getRecentHistoryFromLocal(limit: number): Promise<HistoryRow[]> {
     return new HistoryManager().getRecentHistoryList(limit);

@@ -20,8 +20,17 @@ import {
   type SqlValue,
   type TextRow,
 } from './index';
-import type { Answers, Check, Reply, Request, TextAnswer, WireError } from './opfs_protocol';
-import { rowsAsText, unpackTextRows } from './text_rows';
+import type {
+  Answers,
+  Check,
+  Reply,
+  Request,
+  RunMode,
+  TextAnswer,
+  TextPart,
+  WireError,
+} from './opfs_protocol';
+import { joinedTextRows, rowsAsText, unpackTextRows } from './text_rows';
 import { createWebSqlite } from './web';
 
 export interface OpfsSqliteOptions {
@@ -65,19 +74,21 @@ class Engine {
   private next = 1;
   private readonly waiting = new Map<
     number,
-    { resolve: (v: unknown) => void; reject: (e: unknown) => void }
+    { resolve: (v: unknown) => void; reject: (e: unknown) => void; onPart?: (part: TextPart) => void }
   >();
 
   constructor(private readonly start: () => Worker) {}
 
+  /** `onPart` takes what a statement sends ahead of its answer. */
   call<K extends Request['op']>(
     request: Extract<Request, { op: K }>,
     transfer: Transferable[] = [],
+    onPart?: (part: TextPart) => void,
   ): Promise<Answers[K]> {
     const worker = this.running();
     const id = this.next++;
     return new Promise<Answers[K]>((resolve, reject) => {
-      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject, onPart });
       worker.postMessage({ ...request, id }, transfer);
     });
   }
@@ -89,6 +100,10 @@ class Engine {
       const reply = event.data;
       const waiter = this.waiting.get(reply.id);
       if (!waiter) return;
+      if ('part' in reply) {
+        waiter.onPart?.(reply.part);
+        return;
+      }
       this.waiting.delete(reply.id);
       if ('error' in reply) {
         const failure = new WorkerFailure(reply.error);
@@ -160,9 +175,18 @@ class Connection {
   }
 
   /** One statement in the worker; a failure that closed the worker's connection ends this one. */
-  private async run(sql: string, args: readonly SqlValue[] | undefined, mode: 'changes' | 'rows' | 'text') {
+  private async run(
+    sql: string,
+    args: readonly SqlValue[] | undefined,
+    mode: RunMode,
+    onPart?: (part: TextPart) => void,
+  ) {
     try {
-      return await this.engine.call({ op: 'run', path: this.path, sql, args: args ? [...args] : [], mode });
+      return await this.engine.call(
+        { op: 'run', path: this.path, sql, args: args ? [...args] : [], mode },
+        [],
+        onPart,
+      );
     } catch (error) {
       if (error instanceof WorkerFailure && error.broken) this.end(error.corrupt);
       else if (!(error instanceof WorkerFailure)) this.end(false);
@@ -186,7 +210,28 @@ class Connection {
   }
 
   private async text(sql: string, args?: readonly SqlValue[]): Promise<TextRow[]> {
-    const answer = (await this.run(sql, args, 'text')) as TextAnswer;
+    // The end of a long joined text comes first, as bytes: decoded here while
+    // the worker decodes its start.
+    let end: string | null = null;
+    const answer = (await this.run(sql, args, 'text', (part) => {
+      end = new TextDecoder().decode(part.bytes);
+    })) as TextAnswer;
+    if ('joined' in answer) {
+      const pieces = answer.split ? [answer.joined, end ?? ''] : [answer.joined];
+      const rows = answer.split && end === null ? null : joinedTextRows(answer.names, answer.count, pieces);
+      if (rows) return rows;
+      return this.json(sql, args);
+    }
+    return this.unpack(answer);
+  }
+
+  /** The rows as text packed as JSON, which holds every text and tells NULL apart. */
+  private async json(sql: string, args?: readonly SqlValue[]): Promise<TextRow[]> {
+    return this.unpack((await this.run(sql, args, 'json')) as TextAnswer);
+  }
+
+  private unpack(answer: TextAnswer): TextRow[] {
+    if ('joined' in answer) throw new SqliteError('unexpected joined answer', undefined);
     return 'packed' in answer ? unpackTextRows(answer.names, answer.packed) : rowsAsText(answer.rows);
   }
 

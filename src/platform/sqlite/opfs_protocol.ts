@@ -18,7 +18,14 @@ export type Request =
   | { op: 'open'; path: string; check: Check }
   | { op: 'close'; path: string }
   | { op: 'wipe' }
-  | { op: 'run'; path: string; sql: string; args: SqlValue[]; mode: 'changes' | 'rows' | 'text' };
+  | { op: 'run'; path: string; sql: string; args: SqlValue[]; mode: RunMode };
+
+/**
+ * What a statement answers: the rows it changed, its rows as they are, its
+ * rows as text (joined, see `TextAnswer`), or as text packed as JSON (slower,
+ * for values the joined text cannot carry).
+ */
+export type RunMode = 'changes' | 'rows' | 'text' | 'json';
 
 /** The value each kind of request answers with. */
 export interface Answers {
@@ -31,13 +38,28 @@ export interface Answers {
   open: string;
   close: void;
   wipe: void;
-  /** changes: the rows changed; rows: the rows; text: the rows as text (see text_rows.ts). */
+  /** changes: the rows changed; rows: the rows; text and json: the rows as text (see text_rows.ts). */
   run: number | Array<Record<string, SqlValue>> | TextAnswer;
 }
 
-/** Rows asked for as text: packed by SQLite where the columns allow it, else as they are. */
+/**
+ * Rows asked for as text: packed by SQLite where the columns allow it, else as
+ * they are. The joined form is every value of every row in one text, each
+ * after the one before and a "\u0001" (NULL as a "\u0002"); a value holding
+ * either character makes it unreadable, which the page finds by the count of
+ * values and asks again as JSON. The second half of a long joined text comes
+ * ahead of the answer as its UTF-8 bytes (a `TextPart`), for the page to
+ * decode while the worker decodes the first.
+ */
 export type TextAnswer =
-  { names: string[]; packed: string } | { names: string[]; rows: Array<Record<string, SqlValue>> };
+  | { names: string[]; packed: string }
+  | { names: string[]; rows: Array<Record<string, SqlValue>> }
+  | { names: string[]; count: number; joined: string; split: boolean };
+
+/** The end of a joined text, cut after a "\u0001": its UTF-8 bytes. */
+export interface TextPart {
+  bytes: Uint8Array;
+}
 
 export interface WireError {
   name: string;
@@ -54,6 +76,7 @@ export interface WireError {
   unsupported?: boolean;
 }
 
-export type Reply = { id: number; value: unknown } | { id: number; error: WireError };
+export type Reply =
+  { id: number; value: unknown } | { id: number; error: WireError } | { id: number; part: TextPart };
 
 export type Envelope = Request & { id: number };

@@ -14,9 +14,9 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { Answers, Check, Envelope, Reply, Request, WireError } from './opfs_protocol';
+import type { Answers, Check, Envelope, Reply, Request, RunMode, TextPart, WireError } from './opfs_protocol';
 import type { SqlValue } from './index';
-import { packedTextSql } from './text_rows';
+import { joinedTextSql, packedTextSql } from './text_rows';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<Envelope>) => void) | null;
@@ -25,6 +25,13 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 
 const INSTALL_TRIES = 20;
+/**
+ * A joined answer longer than this (in UTF-8 bytes) is decoded half here,
+ * half in the page, at the same time: turning UTF-8 into text is a third of
+ * reading a long list.
+ */
+const SPLIT_BYTES = 256 * 1024;
+const VALUE_END_BYTE = 1;
 const INSTALL_PAUSE_MS = 100;
 
 // SQLite's primary result codes this file tells apart.
@@ -166,12 +173,14 @@ function connection(path: string): Database {
 }
 
 function run(
-  capi: Sqlite3Static['capi'],
+  sqlite3: Sqlite3Static,
   path: string,
   sql: string,
   args: SqlValue[],
-  mode: 'changes' | 'rows' | 'text',
+  mode: RunMode,
+  sendPart: (part: TextPart) => void,
 ): Answers['run'] {
+  const capi = sqlite3.capi;
   const db = connection(path);
   const bind = args.length > 0 ? args : undefined;
   if (mode === 'changes') {
@@ -190,6 +199,8 @@ function run(
   } finally {
     statement.finalize();
   }
+  const joined = mode === 'text' ? joinedTextSql(sql, names) : null;
+  if (joined !== null) return joinedRows(sqlite3, db, joined, bind, names, sendPart);
   const packed = packedTextSql(sql, names, textColumns);
   if (packed === null) {
     // Read value by value; the page turns them into text.
@@ -204,7 +215,48 @@ function run(
   }
 }
 
-async function answer(request: Request): Promise<{ value: unknown; transfer?: Transferable[] }> {
+/**
+ * The rows of `sql` joined in one text (see text_rows.ts). A long text is cut
+ * after a value end near its middle (a byte that is never inside a UTF-8
+ * sequence): its end goes to the page as bytes at once, its start is decoded
+ * here meanwhile and answered.
+ */
+function joinedRows(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  joined: string,
+  bind: SqlValue[] | undefined,
+  names: string[],
+  sendPart: (part: TextPart) => void,
+): Answers['run'] {
+  const { capi, wasm } = sqlite3;
+  const statement = db.prepare(joined);
+  try {
+    if (bind) statement.bind(bind);
+    statement.step();
+    const count = Number(statement.get(0) ?? 0);
+    const pointer = statement.pointer!;
+    const at = Number(capi.sqlite3_column_blob(pointer, 1));
+    const length = capi.sqlite3_column_bytes(pointer, 1);
+    // The heap's view is taken after the last call into the engine (a call may grow the heap).
+    const bytes = wasm.heap8u().subarray(at, at + length);
+    let cut = length > SPLIT_BYTES ? bytes.indexOf(VALUE_END_BYTE, length >> 1) : -1;
+    if (cut < 0) cut = length;
+    if (cut < length) {
+      const end = bytes.slice(cut + 1);
+      sendPart({ bytes: end });
+    }
+    const text = new TextDecoder().decode(bytes.subarray(0, cut));
+    return { names, count, joined: text, split: cut < length };
+  } finally {
+    statement.finalize();
+  }
+}
+
+async function answer(
+  request: Request,
+  sendPart: (part: TextPart) => void,
+): Promise<{ value: unknown; transfer?: Transferable[] }> {
   const { pool, sqlite3 } = await engine.catch((error: unknown) => {
     throw Object.assign(error instanceof Error ? error : new Error(String(error)), { unavailable: true });
   });
@@ -237,7 +289,7 @@ async function answer(request: Request): Promise<{ value: unknown; transfer?: Tr
       await pool.wipeFiles();
       return { value: undefined };
     case 'run':
-      return { value: run(sqlite3.capi, request.path, request.sql, request.args, request.mode) };
+      return { value: run(sqlite3, request.path, request.sql, request.args, request.mode, sendPart) };
   }
 }
 
@@ -287,7 +339,8 @@ function wireError(request: Request, error: unknown): WireError {
 scope.onmessage = (event) => {
   const { id, ...request } = event.data;
   lastStorageError = null;
-  answer(request as Request).then(
+  const sendPart = (part: TextPart) => scope.postMessage({ id, part }, [part.bytes.buffer]);
+  answer(request as Request, sendPart).then(
     ({ value, transfer }) => scope.postMessage({ id, value }, transfer),
     (error: unknown) => scope.postMessage({ id, error: wireError(request as Request, error) }),
   );

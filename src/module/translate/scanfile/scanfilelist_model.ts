@@ -2,7 +2,8 @@
 // whose exported document still exists (and is a document the translation
 // takes), newest first.
 //
-// A user may have tens of thousands of records. The rows are ordered first;
+// A user may have tens of thousands of records. Only those naming an export
+// file are read, and of them only what a row shows. The rows are ordered first;
 // the files of the first screenful are checked on their own, and those rows
 // show at once; the other files are checked together, and the list grows at
 // its end while their records are made, so a row, once shown, never moves or
@@ -62,7 +63,7 @@ export class ScanFileListProvide extends ChangeNotifier {
     await UserInfoManager.loginKnown('main');
     if (this.disposed) return;
     try {
-      rows = await this.repository.getHistoryFromLocal();
+      rows = await this.repository.getExportedHistoryFromLocal();
     } catch (error) {
       log('scan records could not be read:', failureLog(error));
     }

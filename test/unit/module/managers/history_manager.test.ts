@@ -246,6 +246,49 @@ describe('the newest records (the scan tab)', () => {
     expect(rows.map((r) => r.itemid)).toEqual(expected);
   });
 
+  it("the documents' list reads the user's records naming an export file, and only the columns it shows", async () => {
+    await new HistoryManager().create();
+    const db = await sqlite().open(DB);
+    const insert =
+      'INSERT INTO ocrhistory_table (userid, itemid, filename, date, textresult, images, isexcel, excelresult, exportfile, scantype) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+    const rows: Array<[string, string, string | null]> = [
+      ['7', '1766000000000001', '/docs/合同.pdf'],
+      ['7', '1766000000000002', ''],
+      ['7', '1766000000000003', 'null'],
+      ['7', '1766000000000004', null],
+      ['7', '1766000000000005', '/docs/报价.XLSX'],
+      ['8', '1766000000000006', '/docs/other.pdf'],
+    ];
+    for (const [user, id, exportfile] of rows)
+      await db.execute(insert, [
+        user,
+        id,
+        `名${id}`,
+        '2026-12-22 09:30:00',
+        '很长的识别文字',
+        '/p',
+        '0',
+        '',
+        exportfile,
+        '文字识别',
+      ]);
+    const listed = await new HistoryRepository().getExportedHistoryFromLocal();
+    expect(listed).toEqual([
+      {
+        itemid: '1766000000000001',
+        filename: '名1766000000000001',
+        date: '2026-12-22 09:30:00',
+        exportfile: '/docs/合同.pdf',
+      },
+      {
+        itemid: '1766000000000005',
+        filename: '名1766000000000005',
+        date: '2026-12-22 09:30:00',
+        exportfile: '/docs/报价.XLSX',
+      },
+    ]);
+  });
+
   it('a start without room for the indexes still adds and lists', async () => {
     const { sqlite: engine } = testPlatform();
     const open = engine.open.bind(engine);
