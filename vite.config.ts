@@ -1,6 +1,7 @@
-import { defineConfig, type Rolldown } from 'vite';
+import { defineConfig, loadEnv, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { refusalText, releaseSettingProblems } from './scripts/release_settings.ts';
 
 type CodeSplitting = Exclude<Rolldown.OutputOptions['codeSplitting'], boolean>;
 
@@ -17,7 +18,28 @@ export const codeSplitting: NonNullable<CodeSplitting> = {
   ],
 };
 
-export default defineConfig(({ mode }) => ({
+/**
+ * A release build stops before it starts when a required setting is missing
+ * (see scripts/release_settings.ts). Development and test builds keep the
+ * stand-in values of .env.development and .env.test.
+ */
+function refuseIncompleteRelease(mode: string): void {
+  const root = fileURLToPath(new URL('.', import.meta.url));
+  // loadEnv takes the .env.production files and the environment's VITE_ variables (the latter win).
+  const lines = releaseSettingProblems(loadEnv(mode, root, 'VITE_'));
+  if (lines.length === 0) return;
+  const error = new Error(refusalText(lines));
+  // The lines say everything: no stack under them.
+  error.stack = error.message;
+  throw error;
+}
+
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build' && mode === 'production') refuseIncompleteRelease(mode);
+  return appConfig(mode);
+});
+
+const appConfig = (mode: string) => ({
   plugins: [react()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -39,4 +61,4 @@ export default defineConfig(({ mode }) => ({
         ? { input: { main: 'index.html', lab: 'test/e2e/lab/index.html' } }
         : { output: { codeSplitting } },
   },
-}));
+});

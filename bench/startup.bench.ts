@@ -5,7 +5,7 @@
 // The app starts as on a phone where the agreement was accepted: the ad list is
 // asked for (devhosts answers it) before the main page may show. The target is
 // at most 1.5 times the blank page; the initial JavaScript is printed beside it.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
@@ -13,6 +13,7 @@ import { build, loadEnv, preview, type PreviewServer } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromiumArgs, phone } from '../playwright.config';
 import { codeSplitting } from '../vite.config';
+import { parseSettings } from '../scripts/release_settings';
 import { findChromium } from '../test/e2e/support/chromium';
 import { startDevhosts } from '../devhosts/server';
 import type { BenchContext } from './run';
@@ -141,8 +142,12 @@ export default async function run(_context: BenchContext): Promise<void> {
   let browser: Browser | undefined;
   const saved = { ...process.env };
   try {
-    // The app's settings as in development, its hosts pointed at this run's devhosts.
-    const env = loadEnv('development', projectRoot, 'VITE_');
+    // The app's settings as in development, its hosts pointed at this run's devhosts;
+    // the release settings development has no value for take the example's placeholders.
+    const env = {
+      ...parseSettings(readFileSync(join(projectRoot, '.env.production.example'), 'utf8')),
+      ...loadEnv('development', projectRoot, 'VITE_'),
+    };
     const patch = devhosts.configPatch();
     // The runner's development server set NODE_ENV; these are release builds.
     Object.assign(process.env, env, {

@@ -19,8 +19,23 @@ function timed(name, work) {
   return result;
 }
 
-function npx(args) {
-  return spawnSync('npx', args, { stdio: 'inherit' }).status ?? 1;
+function npx(args, env = process.env) {
+  return spawnSync('npx', args, { stdio: 'inherit', env }).status ?? 1;
+}
+
+/**
+ * The placeholder settings of .env.production.example as environment
+ * variables. A release build refuses to start without its settings; the size
+ * check needs a release build, not real hosts, and building with the example
+ * also shows that the example passes the release check.
+ */
+function exampleReleaseSettings() {
+  const env = {};
+  for (const line of readFileSync('.env.production.example', 'utf8').split('\n')) {
+    const match = /^\s*(VITE_[A-Z0-9_]+)=(.*)$/.exec(line);
+    if (match) env[match[1]] = match[2].trim();
+  }
+  return env;
 }
 
 const reports = { unit: 'test-results/unit.json', e2e: 'test-results/e2e.json' };
@@ -31,8 +46,9 @@ const unit = timed('unit', () => npx(['vitest', 'run', ...withJson(reports.unit)
 
 // The build `npm run build` makes; the first screen's JavaScript is checked in it.
 const bundle = timed('build', () => {
-  console.log('\nbuild: vite build');
-  if (npx(['vite', 'build', '--logLevel', 'warn']) !== 0) return 1;
+  console.log('\nbuild: vite build (with the settings of .env.production.example)');
+  const env = { ...process.env, ...exampleReleaseSettings() };
+  if (npx(['vite', 'build', '--logLevel', 'warn'], env) !== 0) return 1;
   try {
     const { lines, problems } = checkBundle('dist');
     lines.forEach((line) => console.log(line));

@@ -33,3 +33,18 @@ export function toNetError(error: unknown): NetError {
   }
   return new NetError('answer', '服务器返回的数据无法读取');
 }
+
+// "识别成功", "操作成功", "success": what a host puts in "msg" when it accepts.
+// "未成功" or "不成功" are failures and stay.
+const SUCCESS_TEXT = /(?<![未不没无非])成功|^\s*(success|succeeded|ok)\s*$/i;
+
+/**
+ * The host's "msg" as the words of a failure, or `fallback` when it has none
+ * or it says success: a host that refuses (or accepts without a result) may
+ * still carry its success text, and a failure message never says success.
+ */
+export function refusalMessage(msg: unknown, fallback: string): string {
+  const text = typeof msg === 'string' ? msg.trim() : typeof msg === 'number' ? String(msg) : '';
+  if (text === '' || SUCCESS_TEXT.test(text)) return fallback;
+  return text;
+}

@@ -16,7 +16,7 @@ import { config } from '@/config';
 import { isJsonObject } from '@/data/model/json_read';
 import { Crypto, EnvelopeError, type JsonMap } from '@/data/safe/crypto';
 import { session, sessionHooks } from '@/data/session';
-import { NetError, toNetError } from './net_error';
+import { NetError, refusalMessage, toNetError } from './net_error';
 import { deviceInfo } from '@/platform/device';
 import { baseName, fileSystem } from '@/platform/files';
 import { http } from '@/platform/http';
@@ -25,7 +25,7 @@ import { failureLog, failureText } from '@/data/failure';
 import { log } from '@/platform/log';
 
 export type { JsonMap } from '@/data/safe/crypto';
-export { NetError, toNetError, type NetFailureKind } from './net_error';
+export { NetError, refusalMessage, toNetError, type NetFailureKind } from './net_error';
 export { handled } from '@/basic/promise';
 
 /**
@@ -50,11 +50,14 @@ const CODE_OK = '10000';
 const CODE_RELOGIN = '9000';
 const SILENT_CODES = new Set(['9100', '9999']);
 
-// The device logins themselves. A "9000" to one of them must not start the
-// same login again: the hosts would be asked for it for as long as they refuse.
-const DEVICE_LOGIN_PATHS = new Set(['/api/login', '/api/skip']);
+// A "9000" to the main host's device login starts no re-login. The
+// translation host's ("/api/skip") does: its refused login is tried once more.
+const NO_RELOGIN_PATHS = new Set(['/api/login']);
 
 // At most one silent re-login per host at a time, however many answers ask.
+// This is also the bound of the "/api/skip" retry: the "9000" answered to the
+// re-login's own "/api/skip" arrives while that re-login is in flight, so a
+// host that keeps refusing is asked twice, not for ever.
 const reloginsInFlight = new Set<string>();
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
@@ -137,10 +140,10 @@ export class CustomInterceptor {
     if (!SILENT_CODES.has(code)) {
       const msg = opened.msg;
       if ((typeof msg === 'string' && msg !== '') || typeof msg === 'number')
-        sessionHooks().toast(String(msg));
+        sessionHooks().toast(refusalMessage(msg, '请求失败,请稍后重试'));
     }
     sessionHooks().dismissBusy();
-    if (code === CODE_RELOGIN && !DEVICE_LOGIN_PATHS.has(path)) {
+    if (code === CODE_RELOGIN && !NO_RELOGIN_PATHS.has(path)) {
       void this.autoLogin(host);
     }
   }

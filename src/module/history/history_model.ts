@@ -1,13 +1,15 @@
 // The records page's model: the user's local scan records ("识别记录") and the
 // document translations the translation host keeps for the user ("翻译记录").
 import { ChangeNotifier } from '@/basic/change_notifier';
+import { eventBus, LoginEvent, type EventSubscription } from '@/basic/events';
 import { AppToast } from '@/basic/const';
 import type { BuildContext } from '@/basic/navigator';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
-import type { JsonMap } from '@/data/net/net_utils';
+import { refusalMessage, type JsonMap } from '@/data/net/net_utils';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { HistoryRepository } from '@/module/managers/history_repository';
+import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { failureReason, textForm } from '@/module/result/ocrresult_model';
 import type { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { showDetail } from '@/module/translate/home/trans_record_row';
@@ -41,6 +43,15 @@ export class HistoryProvide extends ChangeNotifier {
   private _transHistory: TranslateHistoryEntity[] = [];
   private _appbarIndex = 0;
   private reads = 0;
+  // A new login of the main host has its own records.
+  private readonly logins: EventSubscription = eventBus
+    .on(LoginEvent)
+    .listen(() => void this.getScanHistory());
+
+  override dispose(): void {
+    this.logins.cancel();
+    super.dispose();
+  }
 
   get scanHistory(): OcrHistoryEntity[] {
     return this._scanHistory;
@@ -75,6 +86,9 @@ export class HistoryProvide extends ChangeNotifier {
   async getScanHistory(): Promise<void> {
     const read = ++this.reads;
     let list: OcrHistoryEntity[];
+    // Right after a start the stored login may not be restored yet.
+    await UserInfoManager.loginKnown('main');
+    if (this.disposed) return;
     try {
       const rows = await new HistoryRepository().getHistoryFromLocal();
       list = rows
@@ -95,6 +109,9 @@ export class HistoryProvide extends ChangeNotifier {
 
   private async _getTransHistory(): Promise<void> {
     let answer: JsonMap | null;
+    // Asked before the translation login is restored, the host would answer for nobody.
+    await UserInfoManager.loginKnown('trans');
+    if (this.disposed) return;
     try {
       answer = await new TranslaterRepository().transHistory();
     } catch (error) {
@@ -133,8 +150,7 @@ export class HistoryProvide extends ChangeNotifier {
       this.getTransHistory();
       AppToast.showMessage('删除成功');
     } else {
-      const msg = textForm(answer.msg);
-      AppToast.showMessage(msg !== '' ? msg : '删除失败');
+      AppToast.showMessage(refusalMessage(answer.msg, '删除失败'));
     }
   }
 

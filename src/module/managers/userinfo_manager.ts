@@ -26,7 +26,7 @@ import type { AppInfo } from '@/data/model/app_info';
 import type { HomeLanguageEntity } from '@/data/model/translate_entity';
 import type { AndroidDeviceInfo } from '@/platform/device';
 import { failureLog } from '@/data/failure';
-import { session, writeSession } from '@/data/session';
+import { session, writeSession, type SessionHost } from '@/data/session';
 import { log } from '@/platform/log';
 import { platformIdentity } from '@/platform/identity';
 import { openPreferences, type Preferences } from '@/platform/preferences';
@@ -239,6 +239,11 @@ export class UserInfoManager {
    */
   static async initConfig(prefs: Preferences): Promise<void> {
     UserInfoManager.prefs = prefs;
+    // The stored logins are restored only after the app information (which
+    // may take its full wait): from here until then, lists that need the user
+    // wait for the login instead of finding none.
+    UserInfoManager._awaitStartupLogin('main');
+    UserInfoManager._awaitStartupLogin('trans');
     // The start-up asks for the ad list, which the first screen waits for,
     // right after starting this sequence: let that request go out first.
     await nextTask();
@@ -268,7 +273,15 @@ export class UserInfoManager {
       started('ad SDK set-up', registerTTAdSdk());
       started('SMS set-up', initMobsms());
     }
-    await awaitStep('start-up defaults', UserInfoManager._initUserDefault());
+    await awaitStep(
+      'start-up defaults',
+      UserInfoManager._initUserDefault().catch((error: unknown) => {
+        // Whatever was not restored stays unknown: nobody may wait for it.
+        UserInfoManager._startupLoginKnown('main');
+        UserInfoManager._startupLoginKnown('trans');
+        throw error;
+      }),
+    );
     await awaitStep('review switch', UserInfoManager._initTestingConfig());
     UserInfoManager._runLogCode();
     UserInfoManager._getShareConfig();
@@ -295,19 +308,72 @@ export class UserInfoManager {
     await awaitStep('download folder', UserInfoManager._initDownloadPath());
     UserInfoManager._initRunTimes(prefs);
     const trans = await UserInfoManager._restoreLogin(prefs, TRANS_PREFIX);
-    if (trans === null) started('translation device login', UserInfoManager.trans_autoLogin());
-    else UserInfoManager.transUserInfo = new UserInfoEntity({ user_id: trans.userId, token: trans.token });
+    if (trans === null) {
+      started(
+        'translation device login',
+        UserInfoManager.trans_autoLogin().finally(() => UserInfoManager._startupLoginKnown('trans')),
+      );
+    } else {
+      UserInfoManager.transUserInfo = new UserInfoEntity({ user_id: trans.userId, token: trans.token });
+      UserInfoManager._startupLoginKnown('trans');
+    }
     const main = await UserInfoManager._restoreLogin(prefs, MAIN_PREFIX);
-    if (main === null) started('device login', UserInfoManager.autoLogin());
-    else {
+    if (main === null) {
+      started(
+        'device login',
+        UserInfoManager.autoLogin().finally(() => UserInfoManager._startupLoginKnown('main')),
+      );
+    } else {
       UserInfoManager.isLogin = true;
       UserInfoManager.userInfo = new UserInfoEntity({
         user_id: main.userId,
         nickname: main.nickname,
         token: main.token,
       });
+      UserInfoManager._startupLoginKnown('main');
       started('profile', UserInfoManager.refreshBaseInfo());
     }
+  }
+
+  /** Per host, the start-up's wait for its login while it is not known yet. */
+  private static _startupLogins: Record<SessionHost, { known: Promise<void>; settle: () => void } | null> = {
+    main: null,
+    trans: null,
+  };
+
+  private static _awaitStartupLogin(host: SessionHost): void {
+    // A second run of the sequence (the agreement) joins a wait still open.
+    if (UserInfoManager._startupLogins[host] !== null) return;
+    let settle = () => undefined as void;
+    const known = new Promise<void>((resolve) => (settle = resolve));
+    UserInfoManager._startupLogins[host] = { known, settle };
+  }
+
+  /** Tests: no start-up wait is left open from an earlier case. */
+  static _resetLoginWaits(): void {
+    UserInfoManager._startupLoginKnown('main');
+    UserInfoManager._startupLoginKnown('trans');
+  }
+
+  private static _startupLoginKnown(host: SessionHost): void {
+    const wait = UserInfoManager._startupLogins[host];
+    UserInfoManager._startupLogins[host] = null;
+    wait?.settle();
+  }
+
+  /**
+   * Settles once the login of a host is known for this start: at once while
+   * one is held or none is being sought; else when the start-up has restored
+   * the stored login or the device login has been answered (or failed).
+   * Lists of the user's records read after it. Never rejects.
+   */
+  static loginKnown(host: SessionHost = 'main'): Promise<void> {
+    if (session.login(host) !== null) return Promise.resolve();
+    const pending =
+      (host === 'main' ? UserInfoManager._loginInFlight : UserInfoManager._transLoginInFlight) ??
+      UserInfoManager._startupLogins[host]?.known ??
+      null;
+    return pending ?? Promise.resolve();
   }
 
   private static async _initDownloadPath(): Promise<void> {
@@ -545,11 +611,12 @@ export class UserInfoManager {
   private static _loginInFlight: Promise<void> | null = null;
 
   /**
-   * The device login of the main API host while it runs, else null. Callers
-   * that need the signed-in user (the history store) wait for it.
+   * The device login of the main API host while it runs, or the start-up's
+   * restore of the stored login until it is done; else null. Callers that
+   * need the signed-in user (the history store) wait for it.
    */
   static get loginInFlight(): Promise<void> | null {
-    return UserInfoManager._loginInFlight;
+    return UserInfoManager._loginInFlight ?? UserInfoManager._startupLogins.main?.known ?? null;
   }
 
   /**
@@ -576,8 +643,19 @@ export class UserInfoManager {
     }
   }
 
+  private static _transLoginInFlight: Promise<void> | null = null;
+
   /** Device login of the translation host. Settles once handled; never rejects. */
-  static async trans_autoLogin(): Promise<void> {
+  static trans_autoLogin(): Promise<void> {
+    const run = UserInfoManager._trans_autoLogin();
+    UserInfoManager._transLoginInFlight = run;
+    void run.finally(() => {
+      if (UserInfoManager._transLoginInFlight === run) UserInfoManager._transLoginInFlight = null;
+    });
+    return run;
+  }
+
+  private static async _trans_autoLogin(): Promise<void> {
     try {
       const answer = await new LoginRepository().trans_loginSkip();
       if (answer === null || String(answer.code) !== '10000') return;

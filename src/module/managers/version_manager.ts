@@ -28,6 +28,19 @@ const DOWNLOAD_FAILED = '下载失败';
  * Packages come only over HTTPS or from the configured update host (the
  * ad-configuration host, which serves plain HTTP).
  */
+/**
+ * Where the package of an update address is saved: its last segment, cleaned
+ * to one file name, in "/tanslated" (the folder's spelling is the stored
+ * data's) of the documents directory, which is made when missing.
+ */
+export async function updatePackagePath(address: string): Promise<string> {
+  const files = fileSystem();
+  const folder = joinPath(await files.documentsDirectory(), 'tanslated');
+  if (!(await files.exists(folder))) await files.createDirectory(folder);
+  const last = address.split(/[?#]/)[0];
+  return joinPath(folder, cleanFileName(last.slice(last.lastIndexOf('/') + 1), 'update.apk'));
+}
+
 export function isAllowedUpdateUrl(address: string): boolean {
   let url: URL;
   try {
@@ -134,10 +147,7 @@ export class VersionManager {
     try {
       if (!(await VersionManager.installer.checkStoragePermission())) return;
       const files = fileSystem();
-      const folder = joinPath(await files.documentsDirectory(), 'tanslated');
-      if (!(await files.exists(folder))) await files.createDirectory(folder);
-      const name = cleanFileName(address.slice(address.lastIndexOf('/') + 1), 'update.apk');
-      const path = joinPath(folder, name);
+      const path = await updatePackagePath(address);
       const dialog = showProgressDialog(context, { message: '下载中...', max: 100 });
       try {
         await downloadImage(address, path, (r) => dialog.update(r * 100));

@@ -10,7 +10,7 @@ import { TextEditingController } from '@/basic/text_controller';
 import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import type { OcrImageEntity } from '@/data/model/ocrimage_entity';
 import type { TextOcrResult } from '@/data/model/ocrresult_entity';
-import { NetError, netTimeouts, type JsonMap } from '@/data/net/net_utils';
+import { NetError, netTimeouts, refusalMessage, type JsonMap } from '@/data/net/net_utils';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { OcrRepository } from '@/data/repository/ocr_repository';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
@@ -72,12 +72,22 @@ export function answerAccepted(answer: JsonMap | null | undefined): answer is Js
   return textForm(answer.code) === '10000' && answer.data !== null && answer.data !== undefined;
 }
 
-/** Why a recognition was refused, for "识别错误:": the service's error code, else its message. */
+/**
+ * Why a recognition was refused, for "识别错误:": the service's error code,
+ * else its message. An accepted code without "data" is a failure of its own:
+ * its message is the service's success text.
+ */
 export function refusalReason(answer: JsonMap | null | undefined): string {
+  if (textForm(answer?.code) === '10000') return '识别结果为空';
   const code = textForm(answer?.errorCode);
   if (code !== '') return code;
-  const msg = textForm(answer?.msg);
-  return msg !== '' ? msg : '识别失败,请重试';
+  return refusalMessage(answer?.msg, '识别失败,请重试');
+}
+
+const UNREADABLE_RESULT = '识别结果无法读取';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 interface Item {
@@ -434,7 +444,7 @@ export class OcrResultProvide extends ChangeNotifier {
       result = EntityFactory.generateOBJ('TextOcrResult', answer);
     } catch (error) {
       report(`text answer unreadable: ${logLine(error)}`);
-      return this._refused('识别结果无法读取');
+      return this._refused(UNREADABLE_RESULT);
     }
     this.isScanning = false;
     this.textController.text = this.textController.text + (result.whole_text ?? '');
@@ -451,6 +461,11 @@ export class OcrResultProvide extends ChangeNotifier {
     emptyMessage?: string,
   ): Promise<void> {
     if (!answerAccepted(answer)) return this._refused(refusalReason(answer));
+    // No list of fields is no card: an empty one is (and is said so below).
+    if (!isObject(answer.data) || !Array.isArray(answer.data.item_list)) {
+      report('card answer without an item list');
+      return this._refused(UNREADABLE_RESULT);
+    }
     const text = format(itemList(answer));
     this.textController.text = text;
     this.originalText = text;
@@ -462,6 +477,10 @@ export class OcrResultProvide extends ChangeNotifier {
 
   private async _formatTableOcrResult(answer: JsonMap): Promise<void> {
     if (!answerAccepted(answer)) return this._refused(refusalReason(answer));
+    if (!isObject(answer.data)) {
+      report('table answer without a result object');
+      return this._refused(UNREADABLE_RESULT);
+    }
     const cells = lastTableCells(answer);
     if (cells === null) return this._excelFailed('no table block');
     const name = timeName();

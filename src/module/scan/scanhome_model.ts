@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '@/basic/change_notifier';
+import { eventBus, LoginEvent, type EventSubscription } from '@/basic/events';
 import { config } from '@/config';
 import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { EntityFactory } from '@/data/repository/entity_factory';
@@ -73,6 +74,15 @@ function compareItemIdsDescending(a: OcrHistoryEntity, b: OcrHistoryEntity): num
 export class ScanHomeProvide extends ChangeNotifier {
   private _history: OcrHistoryEntity[] = [];
   private reads = 0;
+  // A new login (a device login after a failed restore, a re-login) has its own records.
+  private readonly logins: EventSubscription = eventBus
+    .on(LoginEvent)
+    .listen(
+      () =>
+        void this.getHistory().catch((error: unknown) =>
+          log('records could not be read:', failureLog(error)),
+        ),
+    );
 
   get history(): OcrHistoryEntity[] {
     return this._history;
@@ -86,6 +96,9 @@ export class ScanHomeProvide extends ChangeNotifier {
   /** Reads the current user's records: newest first; more than 4 show only the 3 newest. */
   async getHistory(): Promise<void> {
     const read = ++this.reads;
+    // Right after a start the stored login may not be restored yet.
+    await UserInfoManager.loginKnown('main');
+    if (this.disposed) return;
     const rows = await new HistoryRepository().getHistoryFromLocal();
     const list = rows
       .map((row) => EntityFactory.generateOBJ('OcrHistoryEntity', row, { fromData: true }))
@@ -94,6 +107,11 @@ export class ScanHomeProvide extends ChangeNotifier {
     // an older read finishing late must not put back what a newer one removed.
     if (read !== this.reads) return;
     this.history = list.length > 4 ? list.slice(0, 3) : list;
+  }
+
+  override dispose(): void {
+    this.logins.cancel();
+    super.dispose();
   }
 
   refreshBaseInfo(): void {

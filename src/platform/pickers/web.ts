@@ -4,11 +4,28 @@
 import { fileSystem, joinPath } from '../files';
 import { extensionOf, PickRefusedError, type PickedFile, type PickersPlatform } from './index';
 
+// Storage takes 255 bytes of UTF-8 per name; the copy's name stays well below.
+const MAX_NAME_BYTES = 200;
+
+function utf8Bytes(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
+
+/** A long name keeps its beginning and its extension, cut between characters. */
+function shortened(name: string): string {
+  if (utf8Bytes(name) <= MAX_NAME_BYTES) return name;
+  const dot = name.lastIndexOf('.');
+  const ext = dot > 0 && name.length - dot <= 16 ? name.slice(dot) : '';
+  const chars = [...name.slice(0, name.length - ext.length)];
+  while (chars.length > 0 && utf8Bytes(chars.join('') + ext) > MAX_NAME_BYTES) chars.pop();
+  return chars.join('').trim() + ext;
+}
+
 /** The picked name as one plain file name in our folder. */
 function plainName(name: string): string {
   // eslint-disable-next-line no-control-regex
   const last = (name.split(/[/\\]/).pop() ?? '').replace(/[\u0000-\u001F\u007F:*?"<>|]/g, '_').trim();
-  return last === '' || /^\.+$/.test(last) ? 'file' : last;
+  return last === '' || /^\.+$/.test(last) ? 'file' : shortened(last);
 }
 
 function choose(accept: string): Promise<File | null> {

@@ -59,6 +59,10 @@ const lab = {
   listRecords() {
     return new HistoryManager().getHistoryList();
   },
+  /** Notes a record's exported file, as the result page does after "保存分享". */
+  noteExport(itemId: string, path: string) {
+    new HistoryManager().updateHistoryWithNewExportFile(path, itemId);
+  },
   dbPath: () => HistoryManager.dbPath,
   /**
    * `count` records of the signed-in user, each with an exported PDF (every

@@ -6,6 +6,7 @@ import type { JsonMap } from '@/data/net/net_utils';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import type { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { recordsOf, type ListState } from '../home/translatehome_model';
+import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { failureLog, failureText } from '@/data/failure';
 
 export class TransHistoryProvide extends ChangeNotifier {
@@ -42,6 +43,9 @@ export class TransHistoryProvide extends ChangeNotifier {
   }
 
   async getHistory(): Promise<void> {
+    // Asked before the translation login is restored, the host would answer for nobody.
+    await UserInfoManager.loginKnown('trans');
+    if (this.disposed) return;
     try {
       this._formatHistoryList(await this.repository.transHistory());
     } catch (error) {

@@ -4,11 +4,12 @@
 import { ChangeNotifier } from '@/basic/change_notifier';
 import { log } from '@/platform/log';
 import { AppToast } from '@/basic/const';
-import type { JsonMap } from '@/data/net/net_utils';
+import { refusalMessage, type JsonMap } from '@/data/net/net_utils';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { sendableId, type TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { obtainLanguageList } from '../trans_repository';
+import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { failureLog, failureText } from '@/data/failure';
 
 /** Codes the HTTP layer shows no message for. */
@@ -41,6 +42,9 @@ export class UploadFileProvide extends ChangeNotifier {
   }
 
   async _getHistory(): Promise<void> {
+    // Asked before the translation login is restored, the host would answer for nobody.
+    await UserInfoManager.loginKnown('trans');
+    if (this.disposed) return;
     try {
       const answer = await this.repository.transHistory();
       if (answer === null) return;
@@ -105,8 +109,7 @@ export class UploadFileProvide extends ChangeNotifier {
     }
     // The HTTP layer has shown the host's "msg" already, except for the silent codes.
     if (SILENT_CODES.has(code)) {
-      const msg = typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : '删除失败';
-      AppToast.showMessage(msg);
+      AppToast.showMessage(refusalMessage(answer.msg, '删除失败'));
     }
   }
 

@@ -6,7 +6,7 @@
 import { ChangeNotifier } from '@/basic/change_notifier';
 import { AppToast, checkStoragePermission } from '@/basic/const';
 import { failureLog, failureText } from '@/data/failure';
-import type { JsonMap } from '@/data/net/net_utils';
+import { refusalMessage, type JsonMap } from '@/data/net/net_utils';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { cleanFileName } from '@/data/safe/file_name';
 import { session } from '@/data/session';
@@ -344,8 +344,11 @@ export class FileTransResultProvide extends ChangeNotifier {
     }
     const data = answer.data;
     if (data && typeof data === 'object' && !Array.isArray(data) && 'url' in data) return data as JsonMap;
-    const msg = typeof answer.msg === 'string' ? answer.msg : '';
-    AppToast.showMessage(`下载失败：${msg}`);
+    // An accepted code without an address fails with words of its own: its
+    // "msg" is the host's success text.
+    const reason =
+      String(answer.code) === '10000' ? '下载地址为空' : refusalMessage(answer.msg, '请稍后重试');
+    AppToast.showMessage(`下载失败：${reason}`);
     return null;
   }
 

@@ -12,6 +12,7 @@ import { failureLog } from '@/data/failure';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { HistoryRepository } from '@/module/managers/history_repository';
+import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import type { HistoryRow } from '@/module/managers/history_manager';
 import { fileSystem } from '@/platform/files';
 import { screenCapture } from '@/platform/screen_capture';
@@ -58,6 +59,8 @@ export class ScanFileListProvide extends ChangeNotifier {
 
   async getScanHistory(): Promise<void> {
     let rows: HistoryRow[] = [];
+    await UserInfoManager.loginKnown('main');
+    if (this.disposed) return;
     try {
       rows = await this.repository.getHistoryFromLocal();
     } catch (error) {

@@ -10,7 +10,7 @@ import { ChangeNotifier } from '@/basic/change_notifier';
 import { log } from '@/platform/log';
 import { AppToast } from '@/basic/const';
 import type { BuildContext } from '@/basic/navigator';
-import type { JsonMap } from '@/data/net/net_utils';
+import { refusalMessage, type JsonMap } from '@/data/net/net_utils';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { TranslatingDia } from '@/widgets/translating_dia';
@@ -18,6 +18,7 @@ import { textForm } from '@/data/model/json_read';
 import {
   FileTransProResultEntity,
   FileTransResultEntity,
+  sendableId,
   type HomeLanguageEntity,
 } from '@/data/model/translate_entity';
 import { SILENT_CODES } from '../home/translatehome_model';
@@ -29,6 +30,7 @@ import type { LangState } from '../text/texttrans_model';
 export type UploadState = 'ready' | 'uploading' | 'fetching' | 'held';
 
 const BROKEN_RESULT = '翻译结果读取失败,请重试';
+const UPLOAD_UNREADABLE = '上传结果读取失败,请重试';
 const NO_LANGUAGES = '语言列表加载中,请稍后重试';
 
 export class UploadFileProProvide extends ChangeNotifier {
@@ -217,7 +219,17 @@ export class UploadFileProProvide extends ChangeNotifier {
   _formatTransFile(answer: JsonMap): FileTransProResultEntity | null {
     const code = textForm(answer.code);
     if (code === '10000') {
-      const entity = EntityFactory.generateOBJ('FileTransProResultEntity', answer.data, { fromData: true });
+      let entity: FileTransProResultEntity | null = null;
+      try {
+        entity = EntityFactory.generateOBJ('FileTransProResultEntity', answer.data, { fromData: true });
+      } catch (error) {
+        log('upload answer unreadable:', failureLog(error));
+      }
+      // Accepted without a record id, the whole result could never be asked for.
+      if (entity === null || sendableId(textForm(entity.trans_log_id)) === null) {
+        TranslatingDia.dismiss({ error: UPLOAD_UNREADABLE });
+        return null;
+      }
       this.transLogId = textForm(entity.trans_log_id);
       return entity;
     }
@@ -270,10 +282,7 @@ export class UploadFileProProvide extends ChangeNotifier {
 }
 
 function refusalText(answer: JsonMap): string {
-  const msg = answer.msg;
-  return (typeof msg === 'string' && msg !== '') || typeof msg === 'number'
-    ? String(msg)
-    : '翻译失败,请稍后重试';
+  return refusalMessage(answer.msg, '翻译失败,请稍后重试');
 }
 
 function languageId(language: HomeLanguageEntity | undefined): number | null {

@@ -29,6 +29,7 @@ export function resetSession(): void {
   UserInfoManager.isTesting = false;
   UserInfoManager.languageList = [];
   UserInfoManager.startupServices = null;
+  UserInfoManager._resetLoginWaits();
   _resetQQContact();
 }
 

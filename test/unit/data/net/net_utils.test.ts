@@ -114,6 +114,18 @@ describe('answer codes', () => {
     }
   });
 
+  it.each([
+    ['操作成功', '请求失败,请稍后重试'],
+    ['success', '请求失败,请稍后重试'],
+    ['上传未成功', '上传未成功'],
+    ['登录不成功，请重试', '登录不成功，请重试'],
+    [4003, '4003'],
+  ])('a refusal whose "msg" is %s is shown as %s: a failure never says success', async (msg, shown) => {
+    fx.hosts.control.script('main', '/api/feedback', { body: { code: '4003', msg } });
+    await post('/api/feedback');
+    expect(toasts()).toEqual([shown]);
+  });
+
   it('starts no re-login for a "9000" to "/api/login"', async () => {
     const relogin = vi.spyOn(UserInfoManager, 'autoLogin');
     fx.hosts.control.script('main', '/api/login', { code: '9000', msg: '登录失败' });
@@ -320,6 +332,28 @@ describe('bounded silent re-login', () => {
     expect(currentRequests.size).toBe(0);
     expect(UserInfoManager.transUserInfo).toBeNull();
   });
+
+  it.each([
+    // Unscripted, the stand-in accepts the login.
+    ['the second is accepted', 1, 2, 5001],
+    ['the host keeps refusing', 4, 2, null],
+  ])(
+    'a translation device login answered "9000" is tried once more: %s',
+    async (_name, refusals, asked, userId) => {
+      fx.hosts.control.script(
+        'trans',
+        '/api/skip',
+        Array.from({ length: refusals }, () => ({ code: '9000', msg: '登录已过期' })),
+      );
+      await UserInfoManager.trans_autoLogin();
+      await vi.waitFor(() => expect(fx.hosts.control.log('trans', '/api/skip')).toHaveLength(asked));
+      await vi.waitFor(() => expect(currentRequests.size).toBe(0));
+      // Nothing more goes out once the second answer has been read.
+      await new Promise((r) => setTimeout(r, 100));
+      expect(fx.hosts.control.log('trans', '/api/skip')).toHaveLength(asked);
+      expect(UserInfoManager.transUserInfo?.user_id ?? null).toBe(userId);
+    },
+  );
 
   it('many "9000" answers at once start one re-login per host', async () => {
     UserInfoManager.channel = 'velmora';

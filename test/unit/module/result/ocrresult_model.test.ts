@@ -619,3 +619,53 @@ describe('export and share', () => {
     );
   });
 });
+
+describe('a success code without a usable result', () => {
+  const paths: Record<string, string> = {
+    文字识别: '/api/scannerText',
+    身份证识别: '/api/scannerID',
+    名片识别: '/api/scannerCard',
+    护照识别: '/api/scannerPassport',
+    图片转Excel: '/api/scannerExcel',
+  };
+  const EMPTY = '识别错误:识别结果为空';
+  const UNREADABLE = '识别错误:识别结果无法读取';
+  const shapes: Array<[string, Record<string, unknown>, string]> = [
+    ['"data" null', { data: null }, EMPTY],
+    ['no "data"', {}, EMPTY],
+    ['"data" a text', { data: '识别成功' }, UNREADABLE],
+    ['"data" a list', { data: [] }, UNREADABLE],
+    ['"data" a number', { data: 0 }, UNREADABLE],
+  ];
+  const cases = Object.keys(paths).flatMap((kind) =>
+    shapes.map(([shape, body, message]) => [kind, shape, body, message] as const),
+  );
+
+  it.each(cases)('%s, %s: a failure of its own, never the success text', async (kind, _s, body, message) => {
+    fx.hosts.control.script('main', paths[kind], { body: { code: '10000', msg: '识别成功', ...body } });
+    const { model, page: p } = await recognised(kind);
+    expect(toasts()).toEqual([message]);
+    expect(p.closed).toEqual({ value: undefined });
+    expect(model.isScanning).toBe(true);
+    expect(await records()).toEqual([]);
+  });
+
+  it.each(['身份证识别', '名片识别', '护照识别'])(
+    '%s: "data" without an "item_list" list is unreadable, not an empty card',
+    async (kind) => {
+      fx.hosts.control.script('main', paths[kind], {
+        body: { code: '10000', msg: '识别成功', data: { item_list: '姓名' } },
+      });
+      const { page: p } = await recognised(kind);
+      expect(toasts()).toEqual([UNREADABLE]);
+      expect(p.closed).toEqual({ value: undefined });
+      expect(await records()).toEqual([]);
+    },
+  );
+
+  it('a refusal whose message is a success text is not shown as such', async () => {
+    fx.hosts.control.script('main', '/api/scannerText', { body: { code: '9005', msg: '识别成功' } });
+    await recognised('文字识别');
+    expect(toasts()).toEqual(['识别错误:识别失败,请重试']);
+  });
+});

@@ -89,6 +89,23 @@ describe('result PDFs of a record', () => {
 });
 
 describe('download in the source format', () => {
+  it.each([
+    ['accepted without "data"', { code: '10000', msg: '成功' }, '下载失败：下载地址为空'],
+    ['accepted with "data" null', { code: '10000', msg: '成功', data: null }, '下载失败：下载地址为空'],
+    ['accepted without "url"', { code: '10000', msg: '成功', data: {} }, '下载失败：下载地址为空'],
+    ['refused quietly with a success text', { code: '9100', msg: '操作成功' }, '下载失败：请稍后重试'],
+  ])('an address answer %s fails in words of its own', async (_name, body, message) => {
+    fx.hosts.control.helpers.seedTranslation({ file_name: '合同.docx' });
+    const [record] = await records();
+    fx.hosts.control.script('trans', '/api/newDownloadFile', body);
+    const model = new FileTransResultProvide(resultOf(record));
+    const dialog = { update: vi.fn(), close: vi.fn(() => true) };
+    await model.downloadResult(() => dialog);
+    expect(testPlatform().toast.messages()).toEqual([message]);
+    expect(dialog.close).toHaveBeenCalled();
+    model.dispose();
+  });
+
   it("lands in the download folder under a free name; a user's file of that name stays as it was", async () => {
     fx.hosts.control.helpers.seedTranslation({ file_name: '合同.docx' });
     const [record] = await records();

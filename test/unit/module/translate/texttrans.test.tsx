@@ -140,6 +140,16 @@ describe('text translation page', () => {
       () => fx.hosts.control.script('trans', PATH, { code: '10000', data: {} }),
       '翻译失败，请稍后重试',
     ],
+    [
+      'accepted with "data" null and a success text',
+      () => fx.hosts.control.script('trans', PATH, { code: '10000', msg: '翻译成功', data: null }),
+      '翻译失败，请稍后重试',
+    ],
+    [
+      'refused with a success text',
+      () => fx.hosts.control.helpers.refuseTranslation('text', { code: '9001', msg: '翻译成功' }),
+      '请求失败,请稍后重试',
+    ],
   ])(
     'a translation that is %s shows a message and the same text can be sent again',
     async (_name, spoil, message) => {

@@ -103,6 +103,26 @@ describe('document upload page', () => {
       requests: { upload: 1, result: 1 },
       opened: false,
     },
+    ...[
+      ['without "data"', { code: '10000', msg: '上传成功' }],
+      ['"data" null', { code: '10000', msg: '上传成功', data: null }],
+      ['"data" without a record id', { code: '10000', msg: '上传成功', data: {} }],
+    ].map(([shape, body]) => ({
+      name: `accepted upload ${shape as string}: a failure of its own, the whole result not asked for`,
+      script: () => fx.hosts.control.script('trans', '/api/v3/transFile', body as Record<string, unknown>),
+      state: 'ready',
+      toasts: ['上传结果读取失败,请重试'],
+      requests: { upload: 1, result: 0 },
+      opened: false,
+    })),
+    {
+      name: 'refused upload (9100) whose message is a success text: not shown as such',
+      script: () => helpers().refuseTranslation('upload', { code: '9100', msg: '操作成功' }),
+      state: 'ready',
+      toasts: ['翻译失败,请稍后重试'],
+      requests: { upload: 1, result: 0 },
+      opened: false,
+    },
   ])('ready + 立即翻译, $name', async (row) => {
     row.script();
     await openPage();
