@@ -17,9 +17,10 @@ import { isJsonObject } from '@/data/model/json_read';
 import { Crypto, EnvelopeError, type JsonMap } from '@/data/safe/crypto';
 import { session, sessionHooks } from '@/data/session';
 import { NetError, refusalMessage, toNetError } from './net_error';
+import { answerCode, isAcceptedCode } from './answer';
 import { deviceInfo } from '@/platform/device';
 import { baseName, fileSystem } from '@/platform/files';
-import { http } from '@/platform/http';
+import { HttpFailure, http } from '@/platform/http';
 import { openPreferences } from '@/platform/preferences';
 import { failureLog, failureText } from '@/data/failure';
 import { log } from '@/platform/log';
@@ -27,6 +28,15 @@ import { log } from '@/platform/log';
 export type { JsonMap } from '@/data/safe/crypto';
 export { NetError, refusalMessage, toNetError, type NetFailureKind } from './net_error';
 export { handled } from '@/basic/promise';
+export {
+  answerOf,
+  asSent,
+  failedAnswer,
+  isCancelled,
+  readAnswer,
+  type Answer,
+  type AnswerReader,
+} from './answer';
 
 /**
  * Time limits in milliseconds. Posts and plain requests had none, so a host
@@ -46,7 +56,6 @@ export function setNetTimeouts(patch: Partial<typeof defaultTimeouts> | null): v
 export const currentRequests = new Set<string>();
 
 // The hosts' answer that asks for a new device login.
-const CODE_OK = '10000';
 const CODE_RELOGIN = '9000';
 const SILENT_CODES = new Set(['9100', '9999']);
 
@@ -135,8 +144,8 @@ export class CustomInterceptor {
   }
 
   private _handleCode(opened: JsonMap, host: string, path: string): void {
-    const code = String(opened.code);
-    if (code === CODE_OK) return;
+    if (isAcceptedCode(opened.code)) return;
+    const code = answerCode(opened.code);
     if (!SILENT_CODES.has(code)) {
       const msg = opened.msg;
       if ((typeof msg === 'string' && msg !== '') || typeof msg === 'number')
@@ -153,7 +162,9 @@ export class CustomInterceptor {
     this.release();
     const failure = toNetError(error);
     sessionHooks().dismissBusy();
-    if (session.channel === 'velmora') sessionHooks().toast(failureText(failure), { time: 10 });
+    // A request its page stopped is no failure to tell anyone about.
+    if (failure.kind !== 'cancel' && session.channel === 'velmora')
+      sessionHooks().toast(failureText(failure), { time: 10 });
     return Promise.reject(failure);
   }
 
@@ -269,6 +280,13 @@ interface Exchange {
   answer: AnswerForm;
   timeout: number;
   onProgress?: (received: number, total: number | null) => void;
+  signal?: AbortSignal;
+}
+
+/** What every request of the road takes besides its own parameters. */
+export interface CallOptions {
+  /** Ends the request: the connection is closed and the call fails with kind "cancel". */
+  signal?: AbortSignal;
 }
 
 /** A path joins its host with one "/" between them; a whole address stands alone. */
@@ -293,6 +311,7 @@ async function send(exchange: Exchange): Promise<NetResponse> {
     body: exchange.body,
     timeoutMs: exchange.timeout,
     onProgress: exchange.onProgress,
+    signal: exchange.signal,
   };
   const response =
     exchange.answer === 'bytes'
@@ -337,14 +356,16 @@ export function post(
   path: string,
   params?: JsonMap | null,
   host: string = config.mainHost,
+  { signal }: CallOptions = {},
 ): Promise<JsonMap | null> {
-  return handled(_post(path, params, host));
+  return handled(_post(path, params, host, signal));
 }
 
 export async function _post(
   path: string,
   params: JsonMap | null | undefined,
   host: string,
+  signal?: AbortSignal,
 ): Promise<JsonMap | null> {
   // Test and insertion happen before the first wait, at the call.
   const key = host + path;
@@ -373,6 +394,7 @@ export async function _post(
       contentType: FORM_TYPE,
       answer: 'envelope',
       timeout: netTimeouts.post,
+      signal,
     });
     return response.data as JsonMap;
   } catch (error) {
@@ -388,11 +410,16 @@ export async function _post(
  * client of its own with the answer hook, outside the duplicate suppression:
  * the customer-service options send their sealed map (from makeParams) so.
  */
-export function postJson(path: string, body: JsonMap, host: string = config.mainHost): Promise<JsonMap> {
-  return handled(_postJson(path, body, host));
+export function postJson(
+  path: string,
+  body: JsonMap,
+  host: string = config.mainHost,
+  { signal }: CallOptions = {},
+): Promise<JsonMap> {
+  return handled(_postJson(path, body, host, signal));
 }
 
-async function _postJson(path: string, body: JsonMap, host: string): Promise<JsonMap> {
+async function _postJson(path: string, body: JsonMap, host: string, signal?: AbortSignal): Promise<JsonMap> {
   try {
     const response = await new CustomInterceptor().send({
       host,
@@ -402,6 +429,7 @@ async function _postJson(path: string, body: JsonMap, host: string): Promise<Jso
       contentType: 'application/json; charset=utf-8',
       answer: 'envelope',
       timeout: netTimeouts.post,
+      signal,
     });
     return response.data as JsonMap;
   } catch (error) {
@@ -448,9 +476,9 @@ export function uploadFile(
   name: string,
   files: readonly UploadItem[] | null | undefined,
   params?: JsonMap | null,
-  { newHost = config.mainHost }: { newHost?: string } = {},
+  { newHost = config.mainHost, signal }: { newHost?: string } & CallOptions = {},
 ): Promise<JsonMap | null> {
-  return handled(_uploadFile(path, name, files, params, newHost));
+  return handled(_uploadFile(path, name, files, params, newHost, signal));
 }
 
 async function _uploadFile(
@@ -459,8 +487,9 @@ async function _uploadFile(
   files: readonly unknown[] | null | undefined,
   params: JsonMap | null | undefined,
   host: string,
+  signal?: AbortSignal,
 ): Promise<JsonMap | null> {
-  if (!files || files.length === 0) return _post(path, params, host);
+  if (!files || files.length === 0) return _post(path, params, host, signal);
   const parts: FilePart[] = [];
   for (const item of files) {
     let part: FilePart;
@@ -489,7 +518,7 @@ async function _uploadFile(
     const blob = new Blob([part.bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' });
     form.set(name, blob, part.filename);
   }
-  return _upload(path, form, host, interceptor);
+  return _upload(path, form, host, interceptor, signal);
 }
 
 export async function _upload(
@@ -497,6 +526,7 @@ export async function _upload(
   form: FormData,
   host: string,
   interceptor: CustomInterceptor = new CustomInterceptor(),
+  signal?: AbortSignal,
 ): Promise<JsonMap | null> {
   // No content type: the form data sets its own, with the part boundary.
   try {
@@ -507,6 +537,7 @@ export async function _upload(
       body: form,
       answer: 'envelope',
       timeout: netTimeouts.upload,
+      signal,
     });
     return response.data as JsonMap;
   } catch (error) {
@@ -539,9 +570,9 @@ export function normalRequest(
   host: string,
   path: string,
   params?: JsonMap | null,
-  { needBase = false, type = 'post' }: { needBase?: boolean; type?: string } = {},
+  { needBase = false, type = 'post', signal }: { needBase?: boolean; type?: string } & CallOptions = {},
 ): Promise<unknown> {
-  return handled(_normalPost(host, path, needBase, params ?? {}, type));
+  return handled(_normalPost(host, path, needBase, params ?? {}, type, signal));
 }
 
 export async function _normalPost(
@@ -550,6 +581,7 @@ export async function _normalPost(
   needBase: boolean,
   params: JsonMap,
   type: string,
+  signal?: AbortSignal,
 ): Promise<unknown> {
   if (type !== 'post' && type !== 'get') throw new NetError('method', `不支持的请求方式:${type}`);
   let data: JsonMap = params;
@@ -570,6 +602,7 @@ export async function _normalPost(
       contentType: FORM_TYPE,
       answer: 'labelled',
       timeout: netTimeouts.normal,
+      signal,
     });
     return response.data;
   } catch (error) {
@@ -591,11 +624,17 @@ export function downloadImage(
   url: string,
   savePath: string,
   progress?: (value: number) => void,
+  { signal }: CallOptions = {},
 ): Promise<void> {
-  return handled(_download(url, savePath, progress));
+  return handled(_download(url, savePath, progress, signal));
 }
 
-async function _download(url: string, savePath: string, progress?: (value: number) => void): Promise<void> {
+async function _download(
+  url: string,
+  savePath: string,
+  progress?: (value: number) => void,
+  signal?: AbortSignal,
+): Promise<void> {
   let reported = false;
   let response: NetResponse;
   try {
@@ -604,6 +643,7 @@ async function _download(url: string, savePath: string, progress?: (value: numbe
       method: 'GET',
       answer: 'bytes',
       timeout: netTimeouts.download,
+      signal,
       onProgress: (received, total) => {
         if (!progress || total === null || !(total > 0)) return;
         reported = true;
@@ -613,6 +653,8 @@ async function _download(url: string, savePath: string, progress?: (value: numbe
   } catch (error) {
     throw toNetError(error);
   }
+  // Stopped while the last bytes came in: nothing is written for a page that is gone.
+  if (signal?.aborted) throw toNetError(new HttpFailure('cancel'));
   try {
     await fileSystem().writeBytes(savePath, response.data as Uint8Array);
   } catch (error) {
