@@ -1,8 +1,9 @@
 // The translation host's repository: forwards to TranslateService, and adds
 // the kind detection and picture compression of the document upload and the
 // fetch of a translated document's two preview PDFs.
-import type { JsonMap } from '@/data/net/net_utils';
-import { handled } from '@/data/net/net_utils';
+import type { Answer, CallOptions, JsonMap } from '@/data/net/net_utils';
+import { answerOf, handled } from '@/data/net/net_utils';
+import { isJsonObject } from '@/data/model/json_read';
 import { TranslateService } from '@/data/net/translate_net';
 import { cleanFileName } from '@/data/safe/file_name';
 import { fileSystem, joinPath } from '@/platform/files';
@@ -48,8 +49,14 @@ export class TranslaterRepository {
 
   constructor(private readonly service: TranslateService = new TranslateService()) {}
 
-  transText(texts: readonly string[], sl: number, tl: number): Promise<JsonMap | null> {
-    return this.service.transText(texts, sl, tl);
+  /** The first translated text ("data.texts"), null when the host accepted without one. */
+  transText(
+    texts: readonly string[],
+    sl: number,
+    tl: number,
+    options: CallOptions = {},
+  ): Promise<Answer<string | null>> {
+    return answerOf(this.service.transText(texts, sl, tl, options), firstText, options.signal);
   }
 
   /** Deletes records on the host; once it has, their kept preview PDFs go too. */
@@ -67,16 +74,26 @@ export class TranslaterRepository {
     return this.service.transHistory();
   }
 
-  getResultWithOriginType(transLogId: string): Promise<JsonMap | null> {
-    return this.service.getResultWithOriginType(transLogId);
+  /** The translated document's "data" ({url, file_name}); null when it names no address. */
+  getResultWithOriginType(transLogId: string, options: CallOptions = {}): Promise<Answer<JsonMap | null>> {
+    return answerOf(
+      this.service.getResultWithOriginType(transLogId, options),
+      downloadAddress,
+      options.signal,
+    );
   }
 
-  transTotalFilePro(tradeNo: string): Promise<JsonMap | null> {
-    return this.service.transTotalFilePro(tradeNo);
+  transTotalFilePro(tradeNo: string, options?: CallOptions): Promise<JsonMap | null> {
+    return this.service.transTotalFilePro(tradeNo, options);
   }
 
-  downloadTranslatedFile(url: string, savePath: string, progress?: (value: number) => void): Promise<void> {
-    return this.service.downloadTranslatedPDF(url, savePath, progress);
+  downloadTranslatedFile(
+    url: string,
+    savePath: string,
+    progress?: (value: number) => void,
+    options?: CallOptions,
+  ): Promise<void> {
+    return this.service.downloadTranslatedPDF(url, savePath, progress, options);
   }
 
   /**
@@ -166,6 +183,7 @@ export class TranslaterRepository {
     transLogId,
     finishHandle,
     failHandle,
+    signal,
   }: {
     fileName: string;
     sourceLink: string;
@@ -175,6 +193,7 @@ export class TranslaterRepository {
     transLogId?: string | number | null;
     finishHandle?: FinishHandle | null;
     failHandle?: ((error: unknown) => void) | null;
+    signal?: AbortSignal;
   }): Promise<{ sourceFile: string; resultFile: string }> {
     this.finishHandle = finishHandle ?? null;
     let finished = false;
@@ -187,7 +206,7 @@ export class TranslaterRepository {
       }
     };
     const fetchSide = async (side: 'source' | 'result', url: string, path: string) => {
-      if (!(await fileSystem().exists(path))) await this._downloadWhole(url, path);
+      if (!(await fileSystem().exists(path))) await this._downloadWhole(url, path, signal);
       take(side, path);
     };
     const all = (async () => {
@@ -212,11 +231,11 @@ export class TranslaterRepository {
    * Downloads into a temporary name of its own (two downloads of one file at
    * once never share it), then renames the complete file to `path`.
    */
-  private async _downloadWhole(url: string, path: string): Promise<void> {
+  private async _downloadWhole(url: string, path: string, signal?: AbortSignal): Promise<void> {
     const files = fileSystem();
     const partial = `${path}.${Date.now()}-${++partials}.part`;
     try {
-      await this.downloadTranslatedFile(url, partial);
+      await this.downloadTranslatedFile(url, partial, undefined, { signal });
       await files.move(partial, path);
     } finally {
       await files.delete(partial).catch(() => undefined);
@@ -248,4 +267,13 @@ async function dropPreviews(transIds: string): Promise<void> {
       log('preview files could not be removed:', failureLog(error));
     }
   }
+}
+
+function firstText(data: unknown): string | null {
+  const texts = isJsonObject(data) ? data.texts : undefined;
+  return Array.isArray(texts) && typeof texts[0] === 'string' ? texts[0] : null;
+}
+
+function downloadAddress(data: unknown): JsonMap | null {
+  return isJsonObject(data) && 'url' in data ? data : null;
 }

@@ -395,12 +395,13 @@ export class OcrResultProvide extends ChangeNotifier {
       return;
     }
     const repo = this.ocrRepository;
+    const options = { signal: this.signal };
     const request = {
-      text: () => repo.ocrText(bytes),
-      idCard: () => repo.ocrIdCard(bytes),
-      nameCard: () => repo.ocrNameCard(bytes),
-      passport: () => repo.ocrPassport(bytes),
-      table: () => repo.ocrTable(bytes),
+      text: () => repo.ocrText(bytes, options),
+      idCard: () => repo.ocrIdCard(bytes, options),
+      nameCard: () => repo.ocrNameCard(bytes, options),
+      passport: () => repo.ocrPassport(bytes, options),
+      table: () => repo.ocrTable(bytes, options),
     }[formatter];
     let answer: JsonMap | null;
     try {
@@ -602,21 +603,27 @@ export class OcrResultProvide extends ChangeNotifier {
   }
 
   private async _translate(text: string): Promise<void> {
-    let answer: JsonMap | null;
-    try {
-      answer = await new TranslaterRepository().transText([text], 0, 10);
-    } catch (error) {
-      report(`translation failed: ${logLine(error)}`);
-      if (!this.disposed) AppToast.showMessage(`翻译失败:${failureReason(error)}`);
-      return;
+    const answer = await new TranslaterRepository().transText([text], 0, 10, { signal: this.signal });
+    if (this.disposed) return;
+    let translation: string | null = null;
+    switch (answer.kind) {
+      case 'failed':
+        if (answer.failure.kind === 'cancel') return;
+        report(`translation failed: ${logLine(answer.failure)}`);
+        AppToast.showMessage(`翻译失败:${failureReason(answer.failure)}`);
+        return;
+      case 'suppressed':
+      case 'refused':
+        // A refusal's "msg" was shown by the request layer.
+        return;
+      case 'accepted':
+        translation = answer.value;
+        break;
     }
-    if (this.disposed || !answer) return;
-    const data = answer.data;
-    const texts = data && typeof data === 'object' ? (data as Record<string, unknown>).texts : undefined;
-    if (!Array.isArray(texts) || typeof texts[0] !== 'string') return;
+    if (translation === null) return;
     // The field was toggled back meanwhile: the answer is late, nothing changes.
     if (!this._ch2en) return;
-    this.textController.text = texts[0];
+    this.textController.text = translation;
     this.ch2en = false;
   }
 
