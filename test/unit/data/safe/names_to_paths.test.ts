@@ -3,6 +3,7 @@
 // hostile names, each writes only inside its own folder, in one segment a
 // phone's storage takes, and the history database stays as it was.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '@/config';
 import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { UserInfoEntity } from '@/data/model/user_info_entity';
 import { EntityFactory } from '@/data/repository/entity_factory';
@@ -22,6 +23,12 @@ import { testPlatform } from '../../support/platform';
 import { withDevhosts } from '../net/hosts';
 
 const fx = withDevhosts();
+// The preview PDFs' content does not matter here: one scripted file serves both sides.
+const PDF_PATH = '/trans/files/1/000000000000/source.pdf';
+function pdfLink(): string {
+  fx.hosts.control.always('trans', PDF_PATH, { raw: '%PDF-1.4\n%%EOF\n', contentType: 'application/pdf' });
+  return config.transHost.replace(/\/+$/, '') + PDF_PATH;
+}
 const DOWNLOAD = '/storage/emulated/0/Download';
 
 const HOSTILE: Array<[label: string, name: string]> = [
@@ -114,12 +121,10 @@ const PLACES: Record<string, Place> = {
     // name-<name>/source/<file>
     depth: 2,
     write: async (name) => {
-      fx.hosts.control.helpers.seedTranslation({ file_name: '报告.docx' });
-      const [record] = await records();
       await new TranslaterRepository().getFiles({
         fileName: name,
-        sourceLink: record.source_file!,
-        fileLink: record.target_file!,
+        sourceLink: pdfLink(),
+        fileLink: pdfLink(),
         sourceLan: name,
         targetLan: name,
         transLogId: null,
@@ -130,12 +135,10 @@ const PLACES: Record<string, Place> = {
     folder: async () => `${await fs().documentsDirectory()}/trans_preview`,
     depth: 2,
     write: async (name) => {
-      fx.hosts.control.helpers.seedTranslation({ file_name: '报告.docx' });
-      const [record] = await records();
       await new TranslaterRepository().getFiles({
         fileName: '报告',
-        sourceLink: record.source_file!,
-        fileLink: record.target_file!,
+        sourceLink: pdfLink(),
+        fileLink: pdfLink(),
         transLogId: name === '' ? '../x' : name,
       });
     },
