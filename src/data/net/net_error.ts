@@ -1,3 +1,4 @@
+import { EntityFormatError } from '@/data/model/json_read';
 import { EnvelopeError } from '@/data/safe/crypto';
 import { HttpFailure } from '@/platform/http';
 
@@ -25,6 +26,8 @@ export class NetError extends Error {
  */
 export function toNetError(error: unknown): NetError {
   if (error instanceof NetError) return error;
+  // An accepted answer whose "data" its member table cannot read.
+  if (error instanceof EntityFormatError) return new NetError('answer', '数据格式错误');
   if (error instanceof EnvelopeError) return new NetError('answer', '服务器返回的数据无法读取');
   if (error instanceof HttpFailure) {
     if (error.kind === 'cancel') return new NetError('cancel', '请求已取消');

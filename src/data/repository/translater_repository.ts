@@ -10,7 +10,8 @@ import { fileSystem, joinPath } from '@/platform/files';
 import { imageCodec } from '@/platform/image';
 import { log } from '@/platform/log';
 import { failureLog } from '@/data/failure';
-import { sendableId } from '@/data/model/translate_entity';
+import { sendableId, type TranslateHistoryEntity } from '@/data/model/translate_entity';
+import { EntityFactory } from '@/data/repository/entity_factory';
 import { sessionHooks } from '@/data/session';
 
 /** Extensions uploaded as pictures ("img"); case-sensitive, as the host expects. */
@@ -40,6 +41,25 @@ export class UploadFailed extends Error {
   }
 }
 
+/** The records of a list answer that could be read, and where (and why) the others could not. */
+export interface RecordList {
+  records: TranslateHistoryEntity[];
+  unreadable: Array<{ at: number; error: unknown }>;
+}
+
+function recordList(data: unknown): RecordList | null {
+  if (!Array.isArray(data)) return null;
+  const list: RecordList = { records: [], unreadable: [] };
+  data.forEach((member: unknown, at) => {
+    try {
+      list.records.push(EntityFactory.generateOBJ('TranslateHistoryEntity', member, { fromData: true }));
+    } catch (error) {
+      list.unreadable.push({ at, error });
+    }
+  });
+  return list;
+}
+
 export class TranslaterRepository {
   /** Local path of the source side's preview PDF, once present. */
   sourceFile: string | null = null;
@@ -60,18 +80,24 @@ export class TranslaterRepository {
   }
 
   /** Deletes records on the host; once it has, their kept preview PDFs go too. */
-  deleteHistory(transIds: string): Promise<JsonMap | null> {
+  deleteHistory(transIds: string, options: CallOptions = {}): Promise<Answer<null>> {
     return handled(
-      this.service.deleteHistory(transIds).then(async (answer) => {
-        if (answer !== null && String(answer.code) === '10000') await dropPreviews(transIds);
+      answerOf(this.service.deleteHistory(transIds), () => null, options.signal).then(async (answer) => {
+        if (answer.kind === 'accepted') await dropPreviews(transIds);
         return answer;
       }),
     );
   }
 
-  /** `status` and `containDel` are accepted for the callers' sake; the host takes neither. */
-  transHistory(_options: { status?: unknown; containDel?: unknown } = {}): Promise<JsonMap | null> {
-    return this.service.transHistory();
+  /**
+   * The host's translation records, each read as a TranslateHistoryEntity;
+   * null when "data" holds no list. `status` and `containDel` are accepted for
+   * the callers' sake; the host takes neither.
+   */
+  transHistory(
+    options: { status?: unknown; containDel?: unknown } & CallOptions = {},
+  ): Promise<Answer<RecordList | null>> {
+    return answerOf(this.service.transHistory(), recordList, options.signal);
   }
 
   /** The translated document's "data" ({url, file_name}); null when it names no address. */

@@ -8,7 +8,6 @@ import { NavigatorState, type BuildContext } from '@/basic/navigator';
 import { OcrImageEntity } from '@/data/model/ocrimage_entity';
 import { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { TranslateService } from '@/data/net/translate_net';
-import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { HistoryManager } from '@/module/managers/history_manager';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { OcrResultProvide } from '@/module/result/ocrresult_model';
@@ -43,7 +42,7 @@ const toasts = () => testPlatform().toast.messages();
 
 async function oneRecord(): Promise<TranslateHistoryEntity> {
   fx.hosts.control.helpers.seedTranslation({ file_name: '合同.docx' });
-  const answer = await new TranslaterRepository().transHistory();
+  const answer = await new TranslateService().transHistory();
   const [record] = (answer!.data as object[]).map((r) => TranslateHistoryEntity.fromJson(r as never));
   fx.hosts.control.clearLog();
   return record;
