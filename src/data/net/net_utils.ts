@@ -32,6 +32,7 @@ export {
   answerOf,
   asSent,
   failedAnswer,
+  isAcceptedCode,
   isCancelled,
   readAnswer,
   type Answer,

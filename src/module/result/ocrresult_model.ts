@@ -3,6 +3,7 @@
 // the answer into the editable text (or a spreadsheet for tables), stores a
 // record of every recognition, toggles a translation and writes and shares the
 // result as a file.
+import { isAcceptedCode } from '@/data/net/net_utils';
 import { ChangeNotifier } from '@/basic/change_notifier';
 import { AppToast, base642Image, imageMemory2Base64, timeName } from '@/basic/const';
 import type { BuildContext } from '@/basic/navigator';
@@ -69,7 +70,7 @@ export function textForm(value: unknown): string {
 /** An answer is accepted when its code reads "10000" (text or number) and it has "data". */
 export function answerAccepted(answer: JsonMap | null | undefined): answer is JsonMap {
   if (!answer) return false;
-  return textForm(answer.code) === '10000' && answer.data !== null && answer.data !== undefined;
+  return isAcceptedCode(answer.code) && answer.data !== null && answer.data !== undefined;
 }
 
 /**
@@ -78,7 +79,7 @@ export function answerAccepted(answer: JsonMap | null | undefined): answer is Js
  * its message is the service's success text.
  */
 export function refusalReason(answer: JsonMap | null | undefined): string {
-  if (textForm(answer?.code) === '10000') return '识别结果为空';
+  if (isAcceptedCode(answer?.code)) return '识别结果为空';
   const code = textForm(answer?.errorCode);
   if (code !== '') return code;
   return refusalMessage(answer?.msg, '识别失败,请重试');
