@@ -67,7 +67,7 @@ export async function answerOf<T>(
 }
 
 function cancelled(): NetError {
-  return new NetError('cancel', '');
+  return new NetError('cancel');
 }
 
 export function failedAnswer(error: unknown): Answer<never> {

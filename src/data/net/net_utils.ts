@@ -319,7 +319,7 @@ async function send(exchange: Exchange): Promise<NetResponse> {
       ? await http().send({ ...request, answer: 'bytes' })
       : await http().send({ ...request, answer: 'text' });
   if (!validateStatus(response.status)) {
-    throw new NetError('status', `服务器异常(${response.status}),请稍后重试`, response.status);
+    throw new NetError('status', { status: response.status });
   }
   const data =
     exchange.answer === 'labelled' ? decodeLabelled(response.body, response.contentType) : response.body;
@@ -385,7 +385,7 @@ export async function _post(
       body = toForm(await _makeParams(params, isTransHost(host)));
     } catch (error) {
       log('request parameters could not be prepared:', path, failureLog(error));
-      return await interceptor.onError(new NetError('params', '请求参数准备失败'));
+      return await interceptor.onError(new NetError('params'));
     }
     const response = await interceptor.send({
       host,
@@ -511,7 +511,7 @@ async function _uploadFile(
     body = await _makeParams(params, isTransHost(host));
   } catch (error) {
     log('upload parameters could not be prepared:', path, failureLog(error));
-    return interceptor.onError(new NetError('params', '请求参数准备失败'));
+    return interceptor.onError(new NetError('params'));
   }
   const form = new FormData();
   form.append('APIDATA', body.APIDATA);
@@ -584,14 +584,14 @@ export async function _normalPost(
   type: string,
   signal?: AbortSignal,
 ): Promise<unknown> {
-  if (type !== 'post' && type !== 'get') throw new NetError('method', `不支持的请求方式:${type}`);
+  if (type !== 'post' && type !== 'get') throw new NetError('method', { detail: type });
   let data: JsonMap = params;
   if (needBase) {
     try {
       data = { ...params, ...(await _baseParams()) };
     } catch (error) {
       log('request parameters could not be prepared:', path, failureLog(error));
-      throw new NetError('params', '请求参数准备失败');
+      throw new NetError('params');
     }
   }
   try {
@@ -660,7 +660,7 @@ async function _download(
     await fileSystem().writeBytes(savePath, response.data as Uint8Array);
   } catch (error) {
     log('download could not be written:', failureLog(error));
-    throw new NetError('write', '文件保存失败');
+    throw new NetError('write');
   }
   if (progress && !reported) progress(1);
 }

@@ -31,13 +31,12 @@ export function uploadKind(document: string | Uint8Array): string {
 }
 
 export class UploadFailed extends Error {
-  /** The Chinese text the page shows (failureText reads it). */
-  readonly userMessage: string;
+  /** The key of the text the page shows (failureText reads it). */
+  readonly failureKey = 'upload.failed';
 
-  constructor(message: string) {
-    super(message);
+  constructor() {
+    super('the upload has nothing to send');
     this.name = 'UploadFailed';
-    this.userMessage = message;
   }
 }
 
@@ -157,7 +156,7 @@ export class TranslaterRepository {
     }
     if (compressed.length === 0) {
       sessionHooks().dismissBusy({ error: '文件上传失败' });
-      throw new UploadFailed('文件上传失败');
+      throw new UploadFailed();
     }
     log('compressed picture size (KB):', compressed.length / 1024);
     return this.service.transFilePro(compressed, sl, tl, kind);

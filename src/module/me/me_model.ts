@@ -69,7 +69,7 @@ export function chatUser(): { userId: string; nickname: string } {
 }
 
 export class ContactUrlError extends Error {
-  readonly userMessage = '客服地址暂不可用';
+  readonly failureKey = 'contact.unavailable';
   constructor(reason: string) {
     super(reason);
     this.name = 'ContactUrlError';

@@ -3,6 +3,7 @@
 // the answer into the editable text (or a spreadsheet for tables), stores a
 // record of every recognition, toggles a translation and writes and shares the
 // result as a file.
+import type { FailureKey } from '@/data/failure_texts';
 import { isAcceptedCode } from '@/data/net/net_utils';
 import { ChangeNotifier } from '@/basic/change_notifier';
 import { AppToast, base642Image, imageMemory2Base64, timeName } from '@/basic/const';
@@ -157,8 +158,8 @@ export function lastTableCells(answer: JsonMap): TableCell[] | null {
 
 /** A failure of this page whose text is what the user reads. */
 export class ResultError extends Error {
-  constructor(readonly userMessage: string) {
-    super(userMessage);
+  constructor(readonly failureKey: FailureKey) {
+    super(`result page: ${failureKey}`);
     this.name = 'ResultError';
   }
 }
@@ -356,13 +357,13 @@ export class OcrResultProvide extends ChangeNotifier {
   }
 
   private async _readPictures(path: string): Promise<Uint8Array[]> {
-    if (!path || path === 'null') throw new ResultError('记录没有原图文件');
+    if (!path || path === 'null') throw new ResultError('result.noPicturesFile');
     const text = await fileSystem().readText(path);
     const pictures = text
       .split(imagesSeparator)
       .filter((piece) => piece.trim() !== '')
       .map((piece) => base642Image(piece.trim()));
-    if (pictures.length === 0) throw new ResultError('原图文件为空');
+    if (pictures.length === 0) throw new ResultError('result.emptyPicturesFile');
     return pictures;
   }
 
@@ -699,17 +700,17 @@ export class OcrResultProvide extends ChangeNotifier {
       case ExportType.Txt:
         return ExportManager.exportTxt(text, fileName);
       case ExportType.ImagePdf:
-        if (images.length === 0) throw new ResultError('没有可以保存的图片');
+        if (images.length === 0) throw new ResultError('result.noPictures');
         return ExportManager.exportPdfImage(images, fileName);
       case ExportType.Word:
         return ExportManager.exportDoc(fileName, text);
       case ExportType.Excel: {
         const path = this._spreadsheetPath();
-        if (path === '' || !(await fileSystem().exists(path))) throw new ResultError('表格文件不存在');
+        if (path === '' || !(await fileSystem().exists(path))) throw new ResultError('result.noTableFile');
         return path;
       }
       case ExportType.Image:
-        if (!images[0]) throw new ResultError('没有可以保存的图片');
+        if (!images[0]) throw new ResultError('result.noPictures');
         return ExportManager.exportImage2Album(fileName, images[0]);
       default:
         return '';
@@ -784,10 +785,7 @@ export class OcrResultProvide extends ChangeNotifier {
 function withinUploadLimit<T>(work: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new NetError('timeout', '网络请求超时,请稍后重试')),
-      netTimeouts.upload + 1000,
-    );
+    timer = setTimeout(() => reject(new NetError('timeout')), netTimeouts.upload + 1000);
   });
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }

@@ -130,7 +130,10 @@ export class FileTransResultProvide extends ChangeNotifier {
   async _getFiles(): Promise<void> {
     const e = this.entity;
     if (!isWebAddress(e.source_file) || !isWebAddress(e.file_link)) {
-      this._fail(Object.assign(new Error('no PDF address'), { userMessage: '文档地址无效' }), 'result PDFs');
+      this._fail(
+        Object.assign(new Error('no PDF address'), { failureKey: 'transresult.noAddress' }),
+        'result PDFs',
+      );
       return;
     }
     try {
@@ -453,7 +456,7 @@ let downloads = 0;
 const RENDER_TIMEOUT_MS = 20_000;
 
 class RenderTimeout extends Error {
-  readonly userMessage = '文档加载超时,请重试';
+  readonly failureKey = 'transresult.timeout';
   constructor() {
     super('PDF work timed out');
     this.name = 'RenderTimeout';

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { failureText } from '@/data/failure';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
@@ -85,9 +86,10 @@ describe('document upload', () => {
   it('an empty compression result closes the busy dialog with "文件上传失败" and sends nothing', async () => {
     installPlatform({ image: () => createTestImageCodec(() => 0) });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await expect(new TranslaterRepository().transFilePro(new Uint8Array(600 * KB), 1, 2)).rejects.toThrow(
-      '文件上传失败',
-    );
+    const refused = await new TranslaterRepository()
+      .transFilePro(new Uint8Array(600 * KB), 1, 2)
+      .catch((error: unknown) => error);
+    expect(failureText(refused)).toBe('文件上传失败');
     expect(fx.dismiss).toHaveBeenCalledWith({ error: '文件上传失败' });
     expect(fx.hosts.control.log('trans', '/api/v3/transFile')).toEqual([]);
   });
