@@ -15,6 +15,8 @@ export const FAILURE_TEXTS = {
   'net.params': '请求参数准备失败',
   'net.write': '文件保存失败',
   'net.cancel': '请求已取消',
+  'net.refused': '请求失败,请稍后重试',
+  'net.transLogin': '翻译登录异常',
 
   // Platform services.
   'codec.format': '数据格式错误',
@@ -35,6 +37,7 @@ export const FAILURE_TEXTS = {
   // Answers and work of the app's own pages.
   'entity.format': '数据格式错误',
   'upload.failed': '文件上传失败',
+  'upload.unreadable': '文件读取失败',
   'contact.unavailable': '客服地址暂不可用',
   'transresult.noAddress': '文档地址无效',
   'transresult.timeout': '文档加载超时,请重试',

@@ -10,6 +10,7 @@
 // a suppressed duplicate, or a NetError. The request starts at the call, so a
 // caller that never looks at the promise still gets the request sent; the
 // promises are marked handled, so a failure nobody listens to stays quiet.
+import { FAILURE_TEXTS } from '@/data/failure_texts';
 import { timeName } from '@/basic/time_name';
 import { handled } from '@/basic/promise';
 import { config } from '@/config';
@@ -150,7 +151,7 @@ export class CustomInterceptor {
     if (!SILENT_CODES.has(code)) {
       const msg = opened.msg;
       if ((typeof msg === 'string' && msg !== '') || typeof msg === 'number')
-        sessionHooks().toast(refusalMessage(msg, '请求失败,请稍后重试'));
+        sessionHooks().toast(refusalMessage(msg, FAILURE_TEXTS['net.refused']));
     }
     sessionHooks().dismissBusy();
     if (code === CODE_RELOGIN && !NO_RELOGIN_PATHS.has(path)) {
@@ -175,7 +176,7 @@ export class CustomInterceptor {
     reloginsInFlight.add(host);
     try {
       if (isTransHost(host)) {
-        if (session.channel === 'velmora') sessionHooks().toast('翻译登录异常', { time: 5 });
+        if (session.channel === 'velmora') sessionHooks().toast(FAILURE_TEXTS['net.transLogin'], { time: 5 });
         await sessionHooks().relogin('trans');
       } else {
         await sessionHooks().relogin('main');
@@ -498,11 +499,11 @@ async function _uploadFile(
       part = await readPart(item);
     } catch {
       sessionHooks().dismissBusy();
-      sessionHooks().toast('文件读取失败');
+      sessionHooks().toast(FAILURE_TEXTS['upload.unreadable']);
       break;
     }
     // The toast only shows while the busy dialog is open.
-    if (part.bytes.length === 0) sessionHooks().dismissBusy({ error: '文件上传失败' });
+    if (part.bytes.length === 0) sessionHooks().dismissBusy({ error: FAILURE_TEXTS['upload.failed'] });
     parts.push(part);
   }
   const interceptor = new CustomInterceptor();

@@ -1,6 +1,7 @@
 // The translation host's repository: forwards to TranslateService, and adds
 // the kind detection and picture compression of the document upload and the
 // fetch of a translated document's two preview PDFs.
+import { FAILURE_TEXTS } from '@/data/failure_texts';
 import type { Answer, CallOptions, JsonMap } from '@/data/net/net_utils';
 import { answerOf, handled } from '@/data/net/net_utils';
 import { isJsonObject } from '@/data/model/json_read';
@@ -142,7 +143,7 @@ export class TranslaterRepository {
     try {
       sizeKb = (typeof document === 'string' ? await fileSystem().size(document) : document.length) / 1024;
     } catch (error) {
-      sessionHooks().dismissBusy({ error: '文件读取失败' });
+      sessionHooks().dismissBusy({ error: FAILURE_TEXTS['upload.unreadable'] });
       throw error;
     }
     log('upload picture size (KB):', sizeKb);
@@ -155,7 +156,7 @@ export class TranslaterRepository {
       throw error;
     }
     if (compressed.length === 0) {
-      sessionHooks().dismissBusy({ error: '文件上传失败' });
+      sessionHooks().dismissBusy({ error: FAILURE_TEXTS['upload.failed'] });
       throw new UploadFailed();
     }
     log('compressed picture size (KB):', compressed.length / 1024);
