@@ -273,7 +273,7 @@ export class AdManager {
     AdManager.bannerAdModel = [];
     AdManager.finishAdModel = [];
     let noOpenEntry = true;
-    for (const item of data as unknown[]) {
+    for (const item of data) {
       const location = isJsonObject(item) ? textForm(item.advert_location) : null;
       if (location === 'open') noOpenEntry = false;
       try {

@@ -101,7 +101,7 @@ interface Item {
 /** The "data"."item_list" of a card or passport answer; entries that are not objects are left out. */
 export function itemList(answer: JsonMap): Item[] {
   const data = answer.data;
-  const list = data && typeof data === 'object' ? (data as Record<string, unknown>).item_list : undefined;
+  const list = isObject(data) ? data.item_list : undefined;
   if (!Array.isArray(list)) return [];
   return list
     .filter((x): x is Record<string, unknown> => x !== null && typeof x === 'object' && !Array.isArray(x))
@@ -141,15 +141,14 @@ export function formatPassportInfo(items: readonly Item[]): string {
 /** The cells of the last block marked as a table (its "is_table" the boolean true); null without one. */
 export function lastTableCells(answer: JsonMap): TableCell[] | null {
   const data = answer.data;
-  const blocks = data && typeof data === 'object' ? (data as Record<string, unknown>).blocks : undefined;
+  const blocks = isObject(data) ? data.blocks : undefined;
   if (!Array.isArray(blocks)) return null;
   let cells: unknown = undefined;
   let found = false;
   for (const block of blocks) {
-    if (block === null || typeof block !== 'object') continue;
-    const b = block as Record<string, unknown>;
-    if (b.is_table === true) {
-      cells = b.cells;
+    if (!isObject(block)) continue;
+    if (block.is_table === true) {
+      cells = block.cells;
       found = true;
     }
   }
