@@ -4,16 +4,13 @@
 //
 // Each layer imports only the layers left of it. What a lower layer needs from
 // above (data/: the session, re-login, toasts, the busy dialog; basic/: the
-// agreement dialog of the launch page, the route table) is installed or handed
-// in at start-up, never imported. The settings (config.ts), the asset registry
+// agreement dialog of the launch page, the route table; widgets/: the share
+// action, what accepting the agreement starts) is installed at start-up or
+// handed in by the caller, never imported. The settings (config.ts), the asset registry
 // (r.ts) and the editing labels (language/) import nothing of the app, so every
 // layer may use them. Type-only imports are erased at build time and do not count.
 
 const runtime = { dependencyTypesNot: ['type-only'] };
-
-// The two widgets still calling managers; they are to take what they do as
-// arguments like the rest of the kit. Nothing may be added to this list.
-const WIDGETS_CALLING_FEATURES = '^src/widgets/(custom_share_sheet|UserProtocolDia)\\.tsx$';
 
 module.exports = {
   forbidden: [
@@ -34,9 +31,11 @@ module.exports = {
     {
       name: 'platform-not-app',
       severity: 'error',
-      comment: 'src/platform imports nothing of the app but its settings (src/config.ts).',
+      comment:
+        'src/platform imports nothing of the app but its settings (src/config.ts) and the ' +
+        "look's named colours (src/basic/tokens.ts, constants only), which its stand-ins draw with.",
       from: { path: '^src/platform/' },
-      to: { path: '^src/', pathNot: '^src/(platform/|config\\.ts$)', ...runtime },
+      to: { path: '^src/', pathNot: '^src/(platform/|config\\.ts$|basic/tokens\\.ts$)', ...runtime },
     },
     {
       name: 'leaves-pure',
@@ -77,7 +76,7 @@ module.exports = {
       comment:
         'The shared kit (src/widgets) imports no feature and no start-up code: a widget takes what it ' +
         'does (a user id, a share action) as arguments.',
-      from: { path: '^src/widgets/', pathNot: WIDGETS_CALLING_FEATURES },
+      from: { path: '^src/widgets/' },
       to: { path: '^src/(module|main)/', ...runtime },
     },
     {

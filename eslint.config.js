@@ -140,6 +140,22 @@ export default tseslint.config(
   ...heavyEntries.map((entry) =>
     importRules([entry], { allowed: heavyLibraries.filter((library) => library.entry === entry) }),
   ),
+  // Type-aware: a promise is awaited, returned, handled or marked `void`
+  // (dropped on purpose, its failure handled inside), and no promise goes
+  // where a plain value or callback is expected. Over the app and its unit
+  // tests, each read in the TypeScript project that holds it (the stand-in
+  // hosts, end-to-end tests and scripts would add half again to the lint's time).
+  ...[
+    { files: ['src/**/*.{ts,tsx}'], parserOptions: { projectService: true } },
+    { files: ['test/unit/**/*.{ts,tsx}'], parserOptions: { project: './tsconfig.test.json' } },
+  ].map(({ files, parserOptions }) => ({
+    files,
+    languageOptions: { parserOptions: { ...parserOptions, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  })),
   {
     // One logger: src/platform/log (log(...) with failureLog(error) for failures).
     files: ['src/**/*.{ts,tsx}'],

@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Rolldown } from 'vite';
+import { defineConfig, loadEnv, type Rolldown, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { refusalText, releaseSettingProblems } from './scripts/release_settings.ts';
@@ -39,7 +39,7 @@ export default defineConfig(({ command, mode }) => {
   return appConfig(mode);
 });
 
-const appConfig = (mode: string) => ({
+const appConfig = (mode: string): UserConfig => ({
   plugins: [react()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -47,6 +47,12 @@ const appConfig = (mode: string) => ({
   // The asset registry names pictures by their bundle path ("assets/img/..."); the
   // bundle is public/, served at the root.
   publicDir: 'public',
+  // SQLite's WebAssembly build finds its .wasm beside its own module: served
+  // as it is, not pre-bundled (pre-bundling it also makes the dev server
+  // reload the page when the database worker first loads).
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // The database worker is a module worker (its engine loads the .wasm by URL).
+  worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

@@ -10,7 +10,7 @@ export default defineConfig({
   },
   test: {
     environment: 'jsdom',
-    include: ['test/unit/**/*.test.{ts,tsx}', 'devhosts/**/*.test.ts'],
+    include: ['test/unit/**/*.test.{ts,tsx}', 'test/faults/**/*.test.{ts,tsx}', 'devhosts/**/*.test.ts'],
     setupFiles: ['test/unit/setup.ts'],
     restoreMocks: true,
     testTimeout: 15000,

@@ -1,6 +1,7 @@
-// Runs inside Chromium (see history.bench.ts): the history store over the
-// browser's own file system (IndexedDB) and sql.js, against bare sql.js doing
-// the same work on a database of the same rows.
+// Runs inside Chromium (see history.bench.ts): the history store as the app
+// runs it (SQLite's own build on the OPFS pool, in its worker), against bare
+// sql.js in the page doing the same work on a database of the same rows (its
+// add writing the exported file to IndexedDB, as the earlier store did).
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
@@ -53,7 +54,7 @@ export async function measure() {
   await db.transaction(async (tx) => {
     for (let i = 0; i < RECORDS; i++) await tx.execute(INSERT, row(i));
   });
-  const stored = await fileSystem().readBytes(HistoryManager.dbPath!);
+  const stored = (await sqlite().readFile(HistoryManager.dbPath!))!;
 
   // Bare sql.js on a copy of the same file, written back to a file of its own.
   const SQL = await initSqlJs({ locateFile: () => wasmUrl });

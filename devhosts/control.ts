@@ -5,7 +5,9 @@
 //
 // Raw scripts: `script(host, path, answers)` queues one answer per request
 // ({code, msg, data} sealed on the envelope hosts, `body`, `raw` garbage,
-// `status`, `delayMs`, `drop`, `hang`); `always(host, path, answer)` answers
+// `status`, `delayMs`, `drop`, `hang`, and the spoilers of faults.ts:
+// `truncate`, `shape`, `envelope`, `dropWhileReceiving`, `rewrite`);
+// `always(host, path, answer)` answers
 // every request until `clearScripts`.
 //
 // Ready-made helpers (`control.helpers`, helpers.ts), all undone by reset():
@@ -27,7 +29,8 @@
 //          translationStatus, translationClock, refuseTranslation, failTranslation,
 //          breakTranslationFile(id, 'source'|'target'|'download', 'cut'|'broken'|'missing'|Failure),
 //          slowTranslationFile(id, file, pauseMs)
-//   Any path: fail(host, path, Failure, {times}), slow(host, path, ms, {times}),
+//   Any path: fault(host, path, FaultKind, {times}) (every fault of faults.ts),
+//          fail(host, path, Failure, {times}), slow(host, path, ms, {times}),
 //          answer(host, path, scripted, {times}), clear(host?, path?)
 // Failure = 'status500'|'status502'|'garbage'|'empty'|'drop'|'hang'; {times: 'always'} holds until cleared.
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -102,6 +105,20 @@ export class DevhostsControl {
       const next = queue.shift();
       if (queue.length === 0) this.scripts.delete(key);
       return next;
+    }
+    for (const key of keys) {
+      const answer = this.standing.get(key);
+      if (answer) return answer;
+    }
+    return undefined;
+  }
+
+  /** @internal The answer `take` would give next, left in place. */
+  peek(host: HostName, paths: string | string[]): ScriptedAnswer | undefined {
+    const keys = (Array.isArray(paths) ? paths : [paths]).map((path) => `${host} ${path}`);
+    for (const key of keys) {
+      const next = this.scripts.get(key)?.[0];
+      if (next) return next;
     }
     for (const key of keys) {
       const answer = this.standing.get(key);

@@ -8,6 +8,7 @@
 import { AD_PATHS } from './ad/index';
 import { faultyAdEntry, newAdEntry, type AdEntry, type AdListFault } from './ad/slots';
 import type { DevhostsControl } from './control';
+import { FAULT_KINDS, faultAnswer, type FaultKind } from './faults';
 import { RECOGNITION_PATHS, type RecognitionKind } from './main/ocr';
 import type { AdReport, Feedback, RunLog } from './state';
 import { translationHelpers } from './trans/helpers';
@@ -79,6 +80,16 @@ export function createHelpers(control: DevhostsControl) {
     /** The next request(s) to a path fail the given way. */
     fail(host: HostName, path: string, how: Failure = 'status500', times?: Times): void {
       play(host, path, failureAnswer(how), times);
+    },
+    /**
+     * The next request(s) to a path meet one of the faults of faults.ts
+     * (transport, body, shape or envelope), e.g. fault('main', '/api/login', 'wrong-mac').
+     */
+    fault(host: HostName, path: string, kind: FaultKind, times?: Times): void {
+      if (!(FAULT_KINDS as readonly string[]).includes(kind)) {
+        throw new Error(`devhosts: no fault ${String(kind)} (${FAULT_KINDS.join(', ')})`);
+      }
+      play(host, path, faultAnswer(kind), times);
     },
     /** The next request(s) to a path are answered by the real route after `delayMs`. */
     slow(host: HostName, path: string, delayMs: number, times?: Times): void {

@@ -8,6 +8,7 @@ import { adRoutes } from './ad/index';
 import { DevhostsControl, handleControl } from './control';
 import { keyBytes, open, phpJson, seal } from './envelope';
 import { envPorts, HOST_SETTINGS, readEnv, SHARING_SETTINGS } from './env';
+import { spoilAnswer, spoilEnvelope, truncatedBody } from './faults';
 import { corsHeaders, parseBody, readBody, send, sendJson } from './http';
 import { mainRoutes } from './main/index';
 import { orderedEntries } from './ordered_json';
@@ -170,7 +171,14 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
     });
 
   /** Answer of an envelope host: sealed with the host's key, or plain JSON for "noAes" requests. */
-  function envelopeReply(host: EnvelopeHost, entry: LoggedRequest, status: number, answer: unknown): Decided {
+  function envelopeReply(
+    host: EnvelopeHost,
+    entry: LoggedRequest,
+    status: number,
+    real: unknown,
+    script?: ScriptedAnswer,
+  ): Decided {
+    const answer = shaped(real, script);
     const noAes = entry.payload?.noAes;
     if (noAes === 1 || noAes === '1') {
       return {
@@ -180,24 +188,43 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
         logged: answer,
       };
     }
-    return { status, contentType: ENVELOPE_TYPE, body: seal(answer, keys[host]), logged: answer };
+    const fault = script?.envelope;
+    const other: EnvelopeHost = host === 'main' ? 'trans' : 'main';
+    const sealed = seal(answer, keys[fault === 'other-key' ? other : host]);
+    const body = fault === undefined || fault === 'other-key' ? sealed : spoilEnvelope(sealed, fault);
+    return { status, contentType: ENVELOPE_TYPE, body, logged: answer };
+  }
+
+  /** An answer object as a shape fault or an in-process rewrite leaves it. */
+  function shaped(answer: unknown, script: ScriptedAnswer | undefined): unknown {
+    let value = answer;
+    if (script?.shape) value = spoilAnswer(value, script.shape);
+    if (script?.rewrite) value = script.rewrite(value);
+    return value;
   }
 
   async function routeEnvelope(
     host: EnvelopeHost,
     entry: LoggedRequest,
     files: Parameters<EnvelopeRoute['handle']>[0]['files'],
+    script: ScriptedAnswer | undefined,
   ): Promise<Decided | null> {
     const route = envelopeRoutes[host].find((r) => r.path === entry.path);
     if (route === undefined) return null;
     if (entry.payload === undefined) {
-      return envelopeReply(host, entry, 200, { code: '9999', msg: '参数错误', data: null });
+      return envelopeReply(host, entry, 200, { code: '9999', msg: '参数错误', data: null }, script);
     }
     const book = state[host];
     const params = entry.payload;
     const user = book.check(params.user_id, params.token);
     if (route.needsLogin && user === null) {
-      return envelopeReply(host, entry, 200, { code: '9000', msg: '登录已过期，请重新登录', data: null });
+      return envelopeReply(
+        host,
+        entry,
+        200,
+        { code: '9000', msg: '登录已过期，请重新登录', data: null },
+        script,
+      );
     }
     const answer: EnvelopeAnswer = await route.handle({
       host,
@@ -211,7 +238,7 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
       state,
       urls,
     });
-    return envelopeReply(host, entry, 200, answer);
+    return envelopeReply(host, entry, 200, answer, script);
   }
 
   /** The routes of the ad-configuration and service hosts label their JSON text/html, as those hosts do. */
@@ -224,8 +251,12 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
     fallbackStatus: number,
     answer: PlainAnswer,
     jsonLabel = 'application/json; charset=utf-8',
+    script?: ScriptedAnswer,
   ): Decided {
-    const { body } = answer;
+    const body =
+      typeof answer.body === 'string' || Buffer.isBuffer(answer.body)
+        ? answer.body
+        : shaped(answer.body, script);
     const status = answer.status ?? fallbackStatus;
     if (typeof body === 'string' || Buffer.isBuffer(body)) {
       return {
@@ -269,6 +300,19 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
       res.end();
       return;
     }
+    const plainRoute = url.pathname.startsWith('/__control/')
+      ? undefined
+      : plainRoutes[host].find(
+          (r) =>
+            (r.method === '*' || r.method === method) &&
+            (r.path.endsWith('*') ? url.pathname.startsWith(r.path.slice(0, -1)) : r.path === url.pathname),
+        );
+    const scriptPath = plainRoute?.scriptPath?.(url);
+    const scriptKeys = scriptPath ? [scriptPath, url.pathname] : url.pathname;
+    if (!url.pathname.startsWith('/__control/') && control.peek(host, scriptKeys)?.dropWhileReceiving) {
+      await dropWhileReceiving(host, req, url, control.take(host, scriptKeys));
+      return;
+    }
     const body = await readBody(req);
     if (url.pathname.startsWith('/__control/')) {
       handleControl(control, host, req, res, url, body);
@@ -276,11 +320,6 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
     }
     const contentType = req.headers['content-type'] ?? '';
     const parsed = parseBody(contentType, body);
-    const plainRoute = plainRoutes[host].find(
-      (r) =>
-        (r.method === '*' || r.method === method) &&
-        (r.path.endsWith('*') ? url.pathname.startsWith(r.path.slice(0, -1)) : r.path === url.pathname),
-    );
     const envelope = (host === 'main' || host === 'trans') && plainRoute === undefined;
     const entry = control.record({
       host,
@@ -324,8 +363,7 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
       console.log(`[${host}] ${method} ${url.pathname}${entry.openError ? ` (${entry.openError})` : ''}`);
     }
 
-    const scriptPath = plainRoute?.scriptPath?.(url);
-    const script = control.take(host, scriptPath ? [scriptPath, url.pathname] : url.pathname);
+    const script = control.take(host, scriptKeys);
     if (script?.delayMs) await sleep(script.delayMs);
     if (stopping) return;
     if (script?.drop) {
@@ -345,13 +383,13 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
       if (script.raw !== undefined) {
         decided = { status, contentType: 'text/plain; charset=utf-8', body: script.raw, logged: script.raw };
       } else if (envelope) {
-        decided = envelopeReply(host as EnvelopeHost, entry, status, scriptedObject(script));
+        decided = envelopeReply(host as EnvelopeHost, entry, status, scriptedObject(script), script);
       } else {
         // Scripted bodies are labelled JSON unless the script names a type.
-        decided = plainReply(status, { body: scriptedObject(script) });
+        decided = plainReply(status, { body: scriptedObject(script) }, undefined, script);
       }
     } else if (envelope) {
-      decided = await routeEnvelope(host as EnvelopeHost, entry, parsed.files);
+      decided = await routeEnvelope(host as EnvelopeHost, entry, parsed.files, script);
     } else {
       const route = plainRoute;
       if (route === undefined) decided = null;
@@ -372,6 +410,7 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
             urls,
           }),
           JSON_LABELS[host],
+          script,
         );
       }
     }
@@ -383,6 +422,8 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
         logged: 'no route',
       };
     }
+    if (script?.truncate) decided.body = truncatedBody(decided.body);
+    if (script?.rewriteBody) decided.body = script.rewriteBody(decided.body);
     if (script?.contentType) decided.contentType = script.contentType;
     if (script?.status !== undefined) decided.status = script.status;
     entry.answer = { status: decided.status, scripted: script !== undefined, body: decided.logged };
@@ -392,6 +433,34 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
     }
     if (decided.paceMs) await sendPaced(req, res, decided);
     else send(req, res, decided.status, decided.body, decided.contentType);
+  }
+
+  /** A request whose connection is cut once its body starts to come in (logged with what came). */
+  async function dropWhileReceiving(
+    host: HostName,
+    req: IncomingMessage,
+    url: URL,
+    script: ScriptedAnswer | undefined,
+  ): Promise<void> {
+    const first = await new Promise<Buffer>((resolve) => {
+      req.once('data', (chunk: Buffer) => resolve(chunk));
+      req.once('end', () => resolve(Buffer.alloc(0)));
+      req.once('error', () => resolve(Buffer.alloc(0)));
+    });
+    const entry = control.record({
+      host,
+      method: req.method ?? 'POST',
+      path: url.pathname,
+      query: [...url.searchParams],
+      headers: { ...req.headers },
+      contentType: req.headers['content-type'] ?? '',
+      body: first,
+      fields: [],
+      parts: [],
+      files: [],
+    });
+    entry.answer = { status: 0, scripted: script !== undefined, dropped: true };
+    req.socket.destroy();
   }
 
   /** An answer cut short or sent slowly, as the script says. */
@@ -407,7 +476,8 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
       'Content-Type': decided.contentType,
       'Content-Length': String(body.length),
     });
-    const end = Math.min(body.length, script.cutAfterBytes ?? body.length);
+    const cut = script.cutAfterBytes === 'half' ? Math.floor(body.length / 2) : script.cutAfterBytes;
+    const end = Math.min(body.length, cut ?? body.length);
     const step = Math.max(1, script.chunkBytes ?? 65536);
     for (let at = 0; at < end; at += step) {
       if (res.destroyed || stopping) return;

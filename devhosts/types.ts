@@ -1,5 +1,6 @@
 // Shapes shared by the stand-in hosts, their route modules and tests.
 import type { IncomingMessage } from 'node:http';
+import type { EnvelopeFault, ShapeFault } from './faults';
 import type { UploadedFile } from './http';
 import type { Account, AccountBook, DevState } from './state';
 
@@ -39,9 +40,26 @@ export interface ScriptedAnswer {
   contentType?: string;
   /**
    * Send the head (with the whole body's Content-Length) and only this many
-   * bytes of the body, then cut the connection: a download failing mid-way.
+   * bytes of the body ('half': half of it), then cut the connection: a
+   * download failing mid-way.
    */
-  cutAfterBytes?: number;
+  cutAfterBytes?: number | 'half';
+  /** Cut the connection as soon as the request body starts to arrive: an upload failing mid-way. */
+  dropWhileReceiving?: boolean;
+  /** Send only the first half of the body, as a whole answer of that length (faults.ts). */
+  truncate?: boolean;
+  /** Spoil the answer object's "data" before it is sealed or written (faults.ts). */
+  shape?: ShapeFault;
+  /** Spoil the sealed answer of an envelope host (faults.ts). */
+  envelope?: EnvelopeFault;
+  /**
+   * In-process only (not over HTTP): the answer object, real or scripted,
+   * passes through this before it is sealed or written. The fuzz runs mutate
+   * real answers with it.
+   */
+  rewrite?: (answer: unknown) => unknown;
+  /** In-process only: the body as it is about to be sent (sealed text, JSON text or file bytes). */
+  rewriteBody?: (body: string | Buffer) => string | Buffer;
   /** Send the body in pieces of `chunkBytes` (default 65536) with this pause between them: a slow download. */
   paceMs?: number;
   chunkBytes?: number;

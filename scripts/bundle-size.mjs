@@ -16,6 +16,7 @@ export const INITIAL_JS_LIMIT = 250_000;
 /** Libraries the first screen must not load: each is reached through a dynamic import. */
 export const KEPT_OUT = [
   { what: 'sql.js', packages: ['sql.js'] },
+  { what: 'SQLite (the database worker)', packages: ['@sqlite.org/sqlite-wasm'] },
   { what: 'pdf-lib', packages: ['pdf-lib', '@pdf-lib/standard-fonts', '@pdf-lib/upng'] },
   { what: 'fontkit', packages: ['fontkit', '@pdf-lib/fontkit'] },
   { what: 'the Chinese font', packages: ['@expo-google-fonts/noto-sans-sc', '@embedpdf/fonts-sc'] },

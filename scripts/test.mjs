@@ -41,8 +41,10 @@ function exampleReleaseSettings() {
 const reports = { unit: 'test-results/unit.json', e2e: 'test-results/e2e.json' };
 Object.values(reports).forEach((r) => rmSync(r, { force: true }));
 const withJson = (out) => ['--reporter=default', '--reporter=json', `--outputFile.json=${out}`];
+// The unit run holds the fault tables and the fuzz runs (test/faults); their two summary lines close it.
+const FAULT_SUMMARY = '--reporter=./test/faults/support/summary_reporter.ts';
 
-const unit = timed('unit', () => npx(['vitest', 'run', ...withJson(reports.unit)]));
+const unit = timed('unit', () => npx(['vitest', 'run', ...withJson(reports.unit), FAULT_SUMMARY]));
 
 // The build `npm run build` makes; the first screen's JavaScript is checked in it.
 const bundle = timed('build', () => {

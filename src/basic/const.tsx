@@ -11,6 +11,7 @@ import { permissions } from '../platform/permissions';
 import { checkPermission } from './permission_check';
 import { toastService } from '../platform/toast';
 import { R } from '../r';
+import { BARE_BUTTON, BLACK, TYPE, WHITE } from '@/basic/tokens';
 
 import { timeName } from './time_name';
 
@@ -76,8 +77,8 @@ export const AppToast = {
       msg,
       length: 'short',
       gravity: 'center',
-      backgroundColor: '#000000',
-      textColor: '#FFFFFF',
+      backgroundColor: BLACK,
+      textColor: WHITE,
       fontSize: 16,
       timeInSeconds: time,
     });
@@ -120,10 +121,10 @@ function AppBar({
   title,
   actions = [],
   backHandle,
-  backgroundColor = '#FFFFFF',
+  backgroundColor = WHITE,
   centerTitle = true,
   child,
-  titleColor = '#000000',
+  titleColor = BLACK,
   titleSpacing = 0,
 }: AppBarOptions & { context: BuildContext; title: string }) {
   useAppSize();
@@ -143,7 +144,7 @@ function AppBar({
       aria-level={1}
       style={{
         color: titleColor,
-        fontSize: AppSize.fontSize(39, context),
+        fontSize: AppSize.fontSize(TYPE.title, context),
         fontWeight: 500,
         // "pre" keeps a title's leading blanks ("   个人中心") and still never wraps.
         whiteSpace: 'pre',
@@ -162,15 +163,12 @@ function AppBar({
       aria-label="返回"
       onClick={onBack}
       style={{
+        ...BARE_BUTTON,
         width: LEADING_WIDTH,
         height: TOOLBAR_HEIGHT,
-        border: 0,
-        padding: 0,
-        background: 'transparent',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        cursor: 'pointer',
         flexShrink: 0,
       }}
     >

@@ -11,9 +11,11 @@ import {
   type ReactNode,
 } from 'react';
 import { display } from '../platform/display';
+import { log } from '../platform/log';
 import { Observable } from '../platform/observable';
 import { lifecycle } from '../platform/lifecycle';
 import { system } from '../platform/system';
+import { AppToast } from './const';
 import type { ModelScope } from './store';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -81,6 +83,19 @@ export interface RouteBuilder {
 
 export type RouteTable = Record<string, RouteBuilder>;
 
+export const PAGE_LOAD_FAILED = '页面加载失败,请检查网络后重试';
+
+/**
+ * A page whose code did not come (a lost connection while the chunk loads):
+ * the user is told, and the opener gets no value, as from a page closed at
+ * once. The next open asks for the code again.
+ */
+export function pageLoadFailed(error: unknown): undefined {
+  log('page could not be loaded:', error instanceof Error ? error.name : typeof error);
+  AppToast.showMessage(PAGE_LOAD_FAILED);
+  return undefined;
+}
+
 /** The one stack of screens of a root. */
 export class NavigatorState {
   private _routes: Route[] = [];
@@ -121,7 +136,7 @@ export class NavigatorState {
     const build = this.routeTable[name];
     if (!build) throw new Error(`Could not find a generator for route "${name}"`);
     const pending = build.pending?.();
-    if (pending) return pending.then(() => this.push<T>(build, { name }));
+    if (pending) return pending.then(() => this.push<T>(build, { name }), pageLoadFailed);
     return this.push<T>(build, { name });
   }
 
@@ -435,9 +450,14 @@ export function NavigatorHost({ home, routes }: { home: () => ReactNode; routes?
   useEffect(() => {
     activeNavigator = navigator;
     const off = lifecycle().onBackKey(() => {
-      void navigator.handleBack().then((outcome) => {
-        if (outcome === 'exit') system().exitApp();
-      });
+      void navigator
+        .handleBack()
+        .then((outcome) => {
+          if (outcome === 'exit') system().exitApp();
+        })
+        .catch((error: unknown) =>
+          log('back key handling failed:', error instanceof Error ? error.name : typeof error),
+        );
       return true;
     });
     return () => {

@@ -7,6 +7,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { uninstallCupertinoLocalizations } from '@/language/chinese_cupertino_localizations';
 import { NavigatorHost, useBuildContext, type BuildContext } from './navigator';
+import { WHITE } from '@/basic/tokens';
 
 export interface LaunchPageProps {
   /** Opens the first-run agreement dialog over the launch page. */
@@ -26,7 +27,7 @@ export function LaunchPage({ openAgreement }: LaunchPageProps) {
 
 function LaunchPageHome({ openAgreement }: LaunchPageProps) {
   return (
-    <div style={{ flex: 1, background: '#FFFFFF' }}>
+    <div style={{ flex: 1, background: WHITE }}>
       <LaunchPageContent openAgreement={openAgreement} />
     </div>
   );
@@ -42,5 +43,5 @@ function LaunchPageContent({ openAgreement }: LaunchPageProps) {
     shown.current = true;
     void openAgreement(context);
   });
-  return <div data-testid="launch-page" style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} />;
+  return <div data-testid="launch-page" style={{ position: 'absolute', inset: 0, background: WHITE }} />;
 }

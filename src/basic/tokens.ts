@@ -26,7 +26,7 @@ export const ACCENT_PALE = '#3FD6BC';
 /** That teal darkened so that white text on it reads at 4.5:1. */
 export const ACCENT_PALE_DEEP = '#278474';
 
-/** The mint and teal of the camera's mode switch and the confirm buttons' gradient. */
+/** The mint and teal of the camera's mode switch and the confirm buttons' gradient; the teal also fills the progress bar. */
 export const MINT = '#6FEACB';
 export const TEAL = '#0DCAAB';
 /** The two darkened so that white labels on the gradient read at 4.5:1. */
@@ -53,7 +53,7 @@ export const GREY_DEEP = '#737373';
  * icon needs.
  */
 export const ICON_GREY_DEEP = '#949494';
-/** The grey of the camera page's idle mode half, behind white text. */
+/** The grey of the camera page's idle mode half (behind white text) and of the result's black-and-white filter layer. */
 export const SWITCH_GREY = '#9E9E9E';
 /** That grey darkened so that the white label on it reads at 4.5:1. */
 export const SWITCH_GREY_DEEP = '#767676';
@@ -70,6 +70,57 @@ export const QQ_BLUE_DEEP = '#0D7FAB';
 export const WHITE = '#FFFFFF';
 export const BLACK = '#000000';
 export const TEXT = '#333333';
+/** The near-black of the selected segment label. */
+export const INK = '#111111';
+/** The dark text of dialogs, cards and the document page. */
+export const TEXT_DARK = '#222222';
+/** The scan record rows' titles. */
+export const CHARCOAL = '#343434';
+/** The mid grey of secondary labels. */
+export const TEXT_GREY = '#666666';
+/** The grey of the "取消" labels and the progress figure. */
+export const MUTED_GREY = '#979797';
+/** The light grey of the empty scanned-file list. */
+export const LIGHT_GREY = '#BBBBBB';
+/** The border of the document page's retry button. */
+export const BORDER_GREY = '#CCCCCC';
+/** The faint grey of the empty records text. */
+export const FAINT_GREY = '#D8D8D8';
+/** Dividers, the sheet's "取消" border and the selected page frame. */
+export const DIVIDER_GREY = '#DDDDDD';
+/** The progress bar's track. */
+export const TRACK_GREY = '#E0E0E0';
+/** The share sheet's grey. */
+export const SHEET_GREY = '#E6E6E6';
+/** The cool grey of the me tab's logout button. */
+export const COOL_GREY = '#E9EBEE';
+/** Hairlines between rows and light borders. */
+export const LINE_GREY = '#EEEEEE';
+/** The rule under the document page's bar. */
+export const RULE_GREY = '#F0F0F0';
+/** The grey behind the result and the batch pictures. */
+export const PANEL_GREY = '#F2F2F2';
+/** The segmented tabs' track and idle segments. */
+export const SEGMENT_GREY = '#F4F4F4';
+/** The page grey behind cards (me tab, settings, feedback, text translation). */
+export const PAGE_GREY = '#F5F6F8';
+/** The scan tiles' background. */
+export const TILE_GREY = '#FAFAFA';
+/** The camera stand-in's empty picture. */
+export const NEAR_BLACK = '#202020';
+/** The iOS blue of the alert and input dialogs' actions. */
+export const IOS_BLUE = '#007AFF';
+/** The camera page's batch count badge. */
+export const BRIGHT_BLUE = '#008BFF';
+/** The agreement dialogs' links. */
+export const LINK_BLUE = '#3549F1';
+/** The target language box of the document upload page. */
+export const PINK = '#F58FA8';
+/** The ad stand-ins' placeholder gradients (no real ad is drawn in the browser). */
+export const AD_ORANGE = '#FF9A3C';
+export const AD_RED = '#FF5F6D';
+export const AD_VIOLET = '#7B5CFF';
+export const AD_BLUE = '#3B7BFF';
 
 /**
  * The icons drawn in GREY (#999999, 2.85:1 on white) are darkened to GREY_DEEP
@@ -102,6 +153,37 @@ export const HIT_AREA_LOW_CLASS = 'hit-area-low';
  * it and not only the label's.
  */
 export const ABOVE_HIT_AREA = { position: 'relative', zIndex: 1 } as const;
+
+/** A button that draws nothing of its own: no fill, no border, no padding. */
+export const BARE_BUTTON = { background: 'transparent', border: 0, padding: 0, cursor: 'pointer' } as const;
+/** A page's column that fills what its parent leaves and lets its content scroll. */
+export const PAGE_COLUMN = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 } as const;
+/** A column whose children stand centred one under another. */
+export const CENTRED_COLUMN = { display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
+
+// ---------------------------------------------------------------------------
+// Type steps in design units (1/720 of the shorter screen side), for
+// `AppSize.fontSize`. A figure the pages draw once (15, 22, 27, 33, 34) stays
+// a figure beside the Part that measures it.
+
+export const TYPE = {
+  /** The record rows' badges and the camera's "下一步". */
+  tiny: 21,
+  /** Notes under a control and counters. */
+  caption: 24,
+  /** Secondary lines and small buttons. */
+  small: 26,
+  /** The text of lists, fields and cards. */
+  body: 28,
+  /** Row titles and buttons. */
+  label: 30,
+  /** Large buttons, segment labels and pickers. */
+  large: 32,
+  /** Names and headings of a page. */
+  heading: 36,
+  /** The title bar's title. */
+  title: 39,
+} as const;
 
 // ---------------------------------------------------------------------------
 // Type steps (CSS pixels, for the texts not measured in design units).

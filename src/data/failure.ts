@@ -49,6 +49,10 @@ function failureKey(error: object): FailureKey {
   if (error instanceof MissingPluginException) return 'plugin.missing';
   if (error instanceof PlatformException) return 'platform.failed';
   if ((error as { name?: unknown }).name === 'QuotaExceededError') return 'storage.full';
+  // The browser's storage refused to open (a private window, storage switched off).
+  if (['InvalidStateError', 'SecurityError'].includes(String((error as { name?: unknown }).name))) {
+    return 'storage.unavailable';
+  }
   return 'generic';
 }
 

@@ -27,6 +27,8 @@ export const FAILURE_TEXTS = {
   'storage.full': '存储空间不足',
   'storage.write': '存储写入失败',
   'storage.read': '存储读取失败',
+  'storage.unavailable': '存储空间无法使用,请检查浏览器设置',
+  'records.format': '翻译记录无法读取,请稍后重试',
   'pdf.open': '文档打开失败',
   'pdf.render': '页面加载失败',
   'camera.denied': '无法使用相机：相机权限未开启，请在系统设置中允许本应用使用相机',

@@ -5,6 +5,7 @@ import { bindHost } from '../platform/host';
 import { AppRootHost } from '../basic/root';
 import { installDataHooks } from './data_hooks';
 import { main } from './startup';
+import { logFailure } from '@/data/log_failure';
 installPlatform(browserPlatform);
 installDataHooks();
 // Development runs under StrictMode: its trial unmounts and double effects
@@ -18,4 +19,4 @@ bindHost(
     <AppRootHost />
   ),
 );
-void main();
+void main().catch(logFailure('main'));

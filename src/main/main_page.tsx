@@ -11,6 +11,7 @@ import { Store, provide } from '../basic/store';
 import { GREY_DEEP, GREY_ICON_FILTER, TAB_LABEL_SIZE, TEXT } from '../basic/tokens';
 import { R } from '../r';
 import { MainProvide } from './main_provide';
+import { CENTRED_COLUMN, PAGE_COLUMN, WHITE } from '@/basic/tokens';
 
 const TAB_PRELOAD_DELAY_MS = 300;
 
@@ -56,8 +57,8 @@ export async function mainPageInit(context: BuildContext): Promise<void> {
 
 function MainPageBody() {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#ffffff' }}>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <div style={{ ...PAGE_COLUMN, background: WHITE }}>
+      <div style={{ ...PAGE_COLUMN, overflow: 'hidden' }}>
         {Store.connect(MainProvide, (_context, model) => (
           // The key makes a newly selected tab start afresh with a new page model.
           <TabSlot key={model.menuIndex} build={model.pages[model.menuIndex]} />
@@ -77,7 +78,7 @@ export function BottomMenu() {
   return (
     <nav
       aria-label="tabs"
-      style={{ paddingBottom: 'env(safe-area-inset-bottom)', background: '#ffffff', flexShrink: 0 }}
+      style={{ paddingBottom: 'env(safe-area-inset-bottom)', background: WHITE, flexShrink: 0 }}
     >
       {Store.connect(MainProvide, (_context, model) => (
         <div role="tablist" style={{ display: 'flex', height: AppSize.realValue(120) }}>
@@ -104,12 +105,10 @@ export function MenuTile({ index, title }: { index: number; title: string }) {
         Store.value(MainProvide, context).menuIndex = index;
       }}
       style={{
+        ...CENTRED_COLUMN,
         flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
         justifyContent: 'center',
-        background: '#ffffff',
+        background: WHITE,
         border: 0,
         padding: 0,
         cursor: 'pointer',

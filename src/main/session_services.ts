@@ -7,6 +7,7 @@ import { HistoryManager } from '@/module/managers/history_manager';
 import { updateInstaller } from '@/module/managers/update_installer';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import type { Preferences } from '@/platform/preferences';
+import { logFailure } from '@/data/log_failure';
 
 export function installSessionServices(): void {
   UserInfoManager.startupServices = {
@@ -32,6 +33,6 @@ export function installSessionServices(): void {
  */
 export function startSessionIfAllowed(prefs: Preferences): void {
   if (UserInfoManager.isIphone || prefs.getBool('allowPermissons') === true) {
-    void UserInfoManager.initConfig(prefs);
+    void UserInfoManager.initConfig(prefs).catch(logFailure('initConfig'));
   }
 }

@@ -10,9 +10,14 @@ import { installRootApps, runApp } from '../basic/root';
 import { AdManager } from '../module/ads/ad_manager';
 import { UserInfoManager } from '../module/managers/userinfo_manager';
 import { openPreferences, type Preferences } from '../platform/preferences';
+import type { FirstStartServices } from '../widgets/UserProtocolDia';
 import { LumidorApp } from './lumidor_app';
 import { router } from './router';
 import { installSessionServices } from './session_services';
+import { logFailure } from '@/data/log_failure';
+
+/** What accepting the first-run agreement starts. */
+export const firstStartServices: FirstStartServices = { configuration: UserInfoManager, ads: AdManager };
 
 // The first-run screen and the open-screen ad are shown on some starts only;
 // their code loads when they are chosen.
@@ -20,7 +25,9 @@ const LaunchPage = lazyView(() =>
   Promise.all([import('../basic/splash'), import('../widgets/UserProtocolDia')]).then(
     ([{ LaunchPage: Page }, { UserProtocolDiaStyleOne }]) =>
       function FirstRunPage() {
-        return <Page openAgreement={(context) => UserProtocolDiaStyleOne.show(context)} />;
+        return (
+          <Page openAgreement={(context) => UserProtocolDiaStyleOne.show(context, firstStartServices)} />
+        );
       },
   ),
 );
@@ -53,7 +60,7 @@ export async function _showSplashLogic(): Promise<void> {
 /** The root decision. iOS is tested first; every other platform takes the Android branch. */
 export function _loadApp(prefs: Preferences): void {
   if (UserInfoManager.isIphone) {
-    void UserInfoManager.initConfig(prefs);
+    void UserInfoManager.initConfig(prefs).catch(logFailure('initConfig'));
     const shown = prefs.getBool('LumidorDidLoad') === true || prefs.getBool('allowPermissons') === true;
     runApp(shown ? <LumidorApp /> : <LaunchPage />);
     return;
@@ -62,7 +69,7 @@ export function _loadApp(prefs: Preferences): void {
     runApp(<LaunchPage />);
     return;
   }
-  void UserInfoManager.initConfig(prefs);
+  void UserInfoManager.initConfig(prefs).catch(logFailure('initConfig'));
   void AdManager.refreshAdCodeId(prefs, () => {
     // Read again now: the list may have taken a while.
     if (prefs.getBool('LumidorDidLoad') !== true) runApp(<LaunchPage />);

@@ -142,6 +142,7 @@ export function idbStore<S extends DBSchema | unknown>(
     close() {
       const current = opened;
       opened = undefined;
+      // A database that never opened has nothing to close.
       void current?.then((db) => db.close()).catch(() => undefined);
     },
   };

@@ -28,7 +28,7 @@ import { createWebPermissions } from './permissions/web';
 import { createWebPickers } from './pickers/web';
 import { createWebScreenCapture } from './screen_capture/web';
 import { createWebShare } from './share/web';
-import { createWebSqlite } from './sqlite/web';
+import { createBrowserSqlite } from './sqlite/opfs';
 import { createWebSystem } from './system/web';
 import { createWebPdf } from './pdf/web';
 import { createWebToast } from './toast/web';
@@ -65,8 +65,8 @@ export const browserPlatform = {
   screenCapture: createWebScreenCapture,
   pdf: createWebPdf,
   share: createWebShare,
-  // sql.js, loaded at the first database call.
-  sqlite: () => createWebSqlite(),
+  // SQLite's own build on the OPFS pool, in a worker started at the first database call.
+  sqlite: () => createBrowserSqlite(),
   system: createWebSystem,
   toast: createWebToast,
   webCrypto: createWebCrypto,

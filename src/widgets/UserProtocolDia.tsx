@@ -2,26 +2,48 @@
 // the decline dialog over it (`UserProtocolDiaStyleOne1`) and the withdrawal of
 // consent (`UserProtocolDiaStyleOne2`), and `_showMain`, which replaces the
 // root once the agreement is accepted. None of them closes by a tap outside or
-// by the back key. The preference key "allowPermissons" keeps the spelling of
+// by the back key. What accepting starts (the configuration sequence, the ad
+// list) belongs to the features: start-up hands it in as `FirstStartServices`. The preference key "allowPermissons" keeps the spelling of
 // the stored data.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppSize, AppToast, useAppSize } from '@/basic/const';
 import { Navigator, showDialog, useBuildContext, WillPopScope, type BuildContext } from '@/basic/navigator';
 import { rootApps, runApp } from '@/basic/root';
-import { ABOVE_HIT_AREA, BLUE, HIT_AREA_CLASS, HIT_AREA_LOW_CLASS, SKY_DEEP } from '@/basic/tokens';
+import {
+  ABOVE_HIT_AREA,
+  BLACK,
+  BLUE,
+  HIT_AREA_CLASS,
+  HIT_AREA_LOW_CLASS,
+  LINK_BLUE,
+  SKY_DEEP,
+  TEXT,
+  TEXT_GREY,
+  TYPE,
+  WHITE,
+} from '@/basic/tokens';
 import { config } from '@/config';
 import { failureLog } from '@/data/failure';
+import { session } from '@/data/session';
 import { log } from '@/platform/log';
-import { AdManager } from '@/module/ads/ad_manager';
-import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { deviceInfo, type PackageInfo } from '@/platform/device';
-import { openPreferences } from '@/platform/preferences';
+import { openPreferences, type Preferences } from '@/platform/preferences';
 import { system } from '@/platform/system';
 import { bridge } from './bridge';
 import { WebPage } from './web_page';
+import { logFailure } from '@/data/log_failure';
 
-const LINK = '#3549F1';
-const TEXT = '#333333';
+/** What accepting the first-run agreement starts; the user-info and ad managers answer it. */
+export interface FirstStartServices {
+  /** The configuration sequence with the preferences (started, never awaited). */
+  configuration: { initConfig(prefs: Preferences): Promise<void> };
+  ads: {
+    /** Asks for the ad list; `done` runs once it is read or its wait ran out. */
+    refreshAdCodeId(prefs: Preferences, done: () => void): Promise<void>;
+    /** The open-screen ad is due: it becomes the root rather than the main application. */
+    needOpenScreenAd(): boolean;
+  };
+}
 
 function say(message: string, error: unknown): void {
   log(`${message}:`, failureLog(error));
@@ -58,7 +80,7 @@ function LinkRun({
         if (event.key === 'Enter') onTap();
       }}
       style={{
-        color: LINK,
+        color: LINK_BLUE,
         fontSize,
         cursor: 'pointer',
         ...(inRow ? { display: 'flex', alignItems: 'center' } : null),
@@ -91,7 +113,7 @@ function DialogPanel({
           boxSizing: 'border-box',
           width: Math.min(AppSize.screenWidth - 80, 560),
           height: AppSize.realValue(600),
-          background: '#FFFFFF',
+          background: WHITE,
           borderRadius: 10,
           padding: `${AppSize.realValue(71)}px ${AppSize.realValue(20)}px ${AppSize.realValue(20)}px`,
           display: 'flex',
@@ -120,7 +142,7 @@ function DialogPanel({
             margin: '8px 16px',
             textAlign: 'center',
             color: TEXT,
-            fontSize: AppSize.fontSize(28),
+            fontSize: AppSize.fontSize(TYPE.body),
             lineHeight: 1.5,
             whiteSpace: 'pre-wrap',
             wordBreak: 'break-word',
@@ -166,7 +188,7 @@ function finishBtn(
     cursor: 'pointer',
     flexShrink: 0,
     background: isAgree ? `linear-gradient(to right, ${SKY_DEEP}, ${BLUE})` : 'transparent',
-    color: isAgree ? '#FFFFFF' : '#666666',
+    color: isAgree ? WHITE : TEXT_GREY,
   };
   return (
     <button key={text} type="button" style={style} onClick={f}>
@@ -195,7 +217,7 @@ function tapThenClose(context: BuildContext, f?: () => unknown): () => void {
 }
 
 function AgreementText({ context, info }: { context: BuildContext; info: PackageInfo }) {
-  const size = AppSize.fontSize(28);
+  const size = AppSize.fontSize(TYPE.body);
   return (
     <span style={{ fontSize: size, color: TEXT }}>
       {`使用前需同意本${info.appName}app`}
@@ -222,7 +244,7 @@ const ROW_HIT_AREA = `${HIT_AREA_CLASS} ${HIT_AREA_LOW_CLASS}`;
 function UserProtocolWidget({ onChanged }: { onChanged: (value: boolean) => void }) {
   const context = useBuildContext();
   const [value, setValue] = useState(false);
-  const size = AppSize.fontSize(24);
+  const size = AppSize.fontSize(TYPE.caption);
   return (
     <div
       style={{
@@ -237,7 +259,7 @@ function UserProtocolWidget({ onChanged }: { onChanged: (value: boolean) => void
     >
       <label
         className={ROW_HIT_AREA}
-        style={{ display: 'flex', alignItems: 'center', color: '#000000', cursor: 'pointer' }}
+        style={{ display: 'flex', alignItems: 'center', color: BLACK, cursor: 'pointer' }}
       >
         <input
           type="checkbox"
@@ -247,18 +269,18 @@ function UserProtocolWidget({ onChanged }: { onChanged: (value: boolean) => void
             onChanged(event.target.checked);
           }}
           // Above the label's tap area, which would otherwise take the box's own taps.
-          style={{ accentColor: LINK, margin: '0 4px 0 0', width: 16, height: 16, ...ABOVE_HIT_AREA }}
+          style={{ accentColor: LINK_BLUE, margin: '0 4px 0 0', width: 16, height: 16, ...ABOVE_HIT_AREA }}
         />
-        {UserInfoManager.isIphone ? '我已阅读并同意' : '我已阅读'}
+        {session.isIphone ? '我已阅读并同意' : '我已阅读'}
       </label>
       <LinkRun text="《用户协议》" fontSize={size} onTap={() => openAgreement(context)} inRow />
-      <span style={{ color: '#000000', display: 'flex', alignItems: 'center' }}>与</span>
+      <span style={{ color: BLACK, display: 'flex', alignItems: 'center' }}>与</span>
       <LinkRun text="《隐私政策》" fontSize={size} onTap={() => openPrivacy(context)} inRow />
     </div>
   );
 }
 
-function FirstRunDialog() {
+function FirstRunDialog({ services }: { services: FirstStartServices }) {
   const context = useBuildContext();
   return (
     <DialogPanel
@@ -268,7 +290,7 @@ function FirstRunDialog() {
         <>
           {finishBtn(context, '同意', {
             isAgree: true,
-            f: () => void UserProtocolDiaStyleOne._agree(context),
+            f: () => void UserProtocolDiaStyleOne._agree(context, services).catch(logFailure('_agree')),
           })}
           {finishBtn(context, '不同意', { f: () => void UserProtocolDiaStyleOne1.show(context) })}
         </>
@@ -285,10 +307,13 @@ export class UserProtocolDiaStyleOne {
   private static accepting = false;
 
   /** Opens the first-run agreement dialog (box unticked); resolves when it closes. */
-  static async show(context: BuildContext): Promise<void> {
+  static async show(context: BuildContext, services: FirstStartServices): Promise<void> {
     UserProtocolDiaStyleOne.didRead = false;
     UserProtocolDiaStyleOne.accepting = false;
-    await showDialog(context, () => <FirstRunDialog />, { barrierDismissible: false, label: '温馨提示' });
+    await showDialog(context, () => <FirstRunDialog services={services} />, {
+      barrierDismissible: false,
+      label: '温馨提示',
+    });
   }
 
   static _contentText(context: BuildContext, info: PackageInfo): ReactNode {
@@ -306,7 +331,7 @@ export class UserProtocolDiaStyleOne {
    * replaced. A second tap while the first waits does nothing, so the root is
    * replaced and the configuration started once.
    */
-  static async _agree(context: BuildContext): Promise<void> {
+  static async _agree(context: BuildContext, services: FirstStartServices): Promise<void> {
     if (UserProtocolDiaStyleOne.didRead !== true) {
       AppToast.showMessage('请先阅读《用户协议》与《隐私政策》');
       return;
@@ -317,15 +342,15 @@ export class UserProtocolDiaStyleOne {
     opening
       .then((prefs) => prefs.setBool('allowPermissons', true))
       .catch((error: unknown) => say('consent could not be stored', error));
-    void bridge.registerTTAdSdk();
+    void bridge.registerTTAdSdk().catch(logFailure('registerTTAdSdk'));
     const prefs = await opening;
-    void UserInfoManager.initConfig(prefs);
+    void services.configuration.initConfig(prefs).catch(logFailure('initConfig'));
     const proceed = () => {
       closeDialog(context);
-      void _showMain(context);
+      void _showMain(context, services.ads);
     };
-    if (UserInfoManager.isIphone) proceed();
-    else void AdManager.refreshAdCodeId(prefs, proceed);
+    if (session.isIphone) proceed();
+    else void services.ads.refreshAdCodeId(prefs, proceed);
   }
 }
 
@@ -403,9 +428,12 @@ export class UserProtocolDiaStyleOne2 {
  * main application, becomes the root (everything of the launch screen goes
  * with the old root); then "LumidorDidLoad" is stored.
  */
-export async function _showMain(_context: BuildContext): Promise<void> {
+export async function _showMain(
+  _context: BuildContext,
+  ads: Pick<FirstStartServices['ads'], 'needOpenScreenAd'>,
+): Promise<void> {
   const roots = rootApps();
-  runApp(AdManager.needOpenScreenAd() ? roots.openScreenAdApp() : roots.lumidorApp());
+  runApp(ads.needOpenScreenAd() ? roots.openScreenAdApp() : roots.lumidorApp());
   try {
     const prefs = await openPreferences();
     await prefs.setBool('LumidorDidLoad', true);

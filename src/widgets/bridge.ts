@@ -5,6 +5,7 @@
 import { handled } from '@/basic/promise';
 import { MethodChannel } from '@/platform/channels';
 import { openPreferences } from '@/platform/preferences';
+import { logFailure } from '@/data/log_failure';
 
 const channel = new MethodChannel('AndroidBridgeChannel');
 
@@ -44,7 +45,7 @@ export function clearApplicationUserData(): Promise<void> {
   return handled(
     (async () => {
       const prefs = await openPreferences();
-      void prefs.setBool('allowPermissons', false).catch(() => undefined);
+      void prefs.setBool('allowPermissons', false).catch(logFailure('storing the withdrawal'));
       await channel.invokeMethod('clearApplicationUserData');
     })(),
   );

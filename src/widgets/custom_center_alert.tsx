@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { AppSize, useAppSize } from '@/basic/const';
 import { showDialog, useBuildContext, type BuildContext } from '@/basic/navigator';
-import { MINT_DEEP, TEAL_DEEP } from '@/basic/tokens';
+import { LINE_GREY, MINT_DEEP, MUTED_GREY, TEAL_DEEP, TEXT_DARK, TYPE, WHITE } from '@/basic/tokens';
 
 function AlertCard({ message, bottom }: { message: string; bottom: ReactNode }) {
   useAppSize();
@@ -15,7 +15,7 @@ function AlertCard({ message, bottom }: { message: string; bottom: ReactNode }) 
         width: AppSize.realValue(660),
         height: AppSize.realValue(300),
         borderRadius: 10,
-        background: '#FFFFFF',
+        background: WHITE,
         padding: `${AppSize.realValue(60)}px ${AppSize.realValue(30)}px ${AppSize.realValue(40)}px`,
         display: 'flex',
         flexDirection: 'column',
@@ -26,8 +26,8 @@ function AlertCard({ message, bottom }: { message: string; bottom: ReactNode }) 
         style={{
           margin: 0,
           textAlign: 'center',
-          color: '#222222',
-          fontSize: AppSize.fontSize(36),
+          color: TEXT_DARK,
+          fontSize: AppSize.fontSize(TYPE.heading),
           fontWeight: 500,
           lineHeight: 1.3,
           // At most two lines; the rest is cut at the end of the second.
@@ -70,7 +70,7 @@ function AlertBottom({
     flex: 1,
     height: AppSize.realValue(84),
     borderRadius: 10,
-    fontSize: AppSize.fontSize(30),
+    fontSize: AppSize.fontSize(TYPE.label),
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -82,7 +82,7 @@ function AlertBottom({
       <button
         type="button"
         onClick={() => close(0)}
-        style={{ ...common, color: '#979797', background: '#FFFFFF', border: '1px solid #EEEEEE' }}
+        style={{ ...common, color: MUTED_GREY, background: WHITE, border: `1px solid ${LINE_GREY}` }}
       >
         {cancel}
       </button>
@@ -91,7 +91,7 @@ function AlertBottom({
         onClick={() => close(1)}
         style={{
           ...common,
-          color: '#FFFFFF',
+          color: WHITE,
           border: 0,
           background: `linear-gradient(to right, ${TEAL_DEEP}, ${MINT_DEEP})`,
         }}

@@ -1,77 +1,20 @@
 // The bottom sheet "分享至": a web page to a WeChat chat, to WeChat Moments or
-// to a QQ friend. The model goes to the WeChat or QQ manager unchanged.
+// to a QQ friend. The model goes unchanged to the share action the caller
+// hands in (the feature that talks to WeChat and QQ).
 import { useRef } from 'react';
-import { AppSize, AppToast, useAppSize } from '@/basic/const';
+import { AppSize, useAppSize } from '@/basic/const';
 import { rootNavigator, showModalBottomSheet, useBuildContext, type BuildContext } from '@/basic/navigator';
 import type { ShareModel } from '@/data/model/share_entity';
-import { QQManager } from '@/module/managers/qq_manager';
-import { WeChatManager } from '@/module/managers/wechat_manager';
-import { GREY_DEEP } from '@/basic/tokens';
+import { BARE_BUTTON, CENTRED_COLUMN, GREY_DEEP, SHEET_GREY, TEXT_GREY, TYPE, WHITE } from '@/basic/tokens';
 import { R } from '@/r';
-import { log } from '@/platform/log';
 
 interface ShareEntry {
   caption: string;
   icon: string;
 }
 
-function printResponse(response: unknown): void {
-  log('[share]', typeof response === 'string' ? response : JSON.stringify(response));
-}
-
-export const SHARE_DONE = '分享成功';
-export const SHARE_CANCELLED = '已取消分享';
-export const SHARE_FAILED = '分享失败';
-
-/** WeChat's and QQ's answer codes: 0 shared, -2 the user went back without sharing. */
-function tellAnswer(code: unknown): void {
-  AppToast.showMessage(code === 0 ? SHARE_DONE : code === -2 ? SHARE_CANCELLED : SHARE_FAILED);
-}
-
-/** The WeChat manager hands its answers on as indented JSON text. */
-function weChatCode(response: string): unknown {
-  try {
-    const parsed: unknown = JSON.parse(response);
-    return typeof parsed === 'object' && parsed !== null ? (parsed as { errCode?: unknown }).errCode : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Shares a web page to a WeChat chat (0), WeChat Moments (1) or a QQ friend
- * (2), once the app is known to be installed; the user is told the app's
- * answer when it comes back, so that the tap does not seem to do nothing.
- */
-export function shareToApp(position: number, model: ShareModel): void {
-  if (position === 0 || position === 1) {
-    if (WeChatManager.isInstalled !== true) {
-      AppToast.showMessage('尚未安装微信,无法分享');
-      return;
-    }
-    WeChatManager.share(
-      position,
-      (response) => {
-        printResponse(response);
-        tellAnswer(weChatCode(response));
-      },
-      model,
-    );
-  } else if (position === 2) {
-    if (QQManager.isInstalled !== true) {
-      AppToast.showMessage('尚未安装QQ,无法分享');
-      return;
-    }
-    QQManager.share(
-      0,
-      (response) => {
-        printResponse(response);
-        tellAnswer(response.ret);
-      },
-      model,
-    );
-  }
-}
+/** What an entry does: position 0 a WeChat chat, 1 WeChat Moments, 2 a QQ friend. */
+export type ShareAction = (position: number, model: ShareModel) => void;
 
 function Divider() {
   return (
@@ -79,7 +22,7 @@ function Divider() {
       aria-hidden="true"
       style={{
         height: 1,
-        background: '#E6E6E6',
+        background: SHEET_GREY,
         marginLeft: AppSize.realValue(34),
         marginRight: AppSize.realValue(34),
       }}
@@ -87,7 +30,7 @@ function Divider() {
   );
 }
 
-function SheetContent({ model }: { model: ShareModel }) {
+function SheetContent({ model, share }: { model: ShareModel; share: ShareAction }) {
   useAppSize();
   const own = useBuildContext();
   const close = () => {
@@ -101,7 +44,7 @@ function SheetContent({ model }: { model: ShareModel }) {
       alignItems: 'center',
       justifyContent: 'center',
       color: GREY_DEEP,
-      fontSize: AppSize.fontSize(32),
+      fontSize: AppSize.fontSize(TYPE.large),
       width: '100%',
       border: 0,
       padding: 0,
@@ -130,7 +73,7 @@ function SheetContent({ model }: { model: ShareModel }) {
       onPointerCancel={() => (drag.current = null)}
       style={{
         height: AppSize.realValue(443),
-        background: '#FFFFFF',
+        background: WHITE,
         display: 'flex',
         flexDirection: 'column',
         touchAction: 'none',
@@ -138,7 +81,7 @@ function SheetContent({ model }: { model: ShareModel }) {
     >
       {line('分享至')}
       <Divider />
-      {AppShareSheet._shareContent(own, model, close)}
+      {AppShareSheet._shareContent(own, model, close, share)}
       <Divider />
       {line('取消', close)}
     </div>
@@ -156,16 +99,18 @@ export class AppShareSheet {
     ]);
   }
 
-  /** Opens the sheet on the root navigator; it closes without a value. */
-  static build(context: BuildContext, model: ShareModel): Promise<number | undefined> {
+  /** Opens the sheet on the root navigator; `share` runs for the chosen entry; it closes without a value. */
+  static build(context: BuildContext, model: ShareModel, share: ShareAction): Promise<number | undefined> {
     const navigator = rootNavigator() ?? context.navigator;
-    return showModalBottomSheet<number>({ ...context, navigator }, () => <SheetContent model={model} />, {
-      label: '分享至',
-    });
+    return showModalBottomSheet<number>(
+      { ...context, navigator },
+      () => <SheetContent model={model} share={share} />,
+      { label: '分享至' },
+    );
   }
 
   /** The row of the three entries. */
-  static _shareContent(context: BuildContext, model: ShareModel, close: () => void) {
+  static _shareContent(context: BuildContext, model: ShareModel, close: () => void, share: ShareAction) {
     return (
       <div
         style={{
@@ -176,32 +121,21 @@ export class AppShareSheet {
           display: 'flex',
         }}
       >
-        {AppShareSheet._shareItems(context, model, close)}
+        {AppShareSheet._shareItems(context, model, close, share)}
       </div>
     );
   }
 
-  static _shareItems(context: BuildContext, model: ShareModel, close: () => void) {
+  static _shareItems(context: BuildContext, model: ShareModel, close: () => void, share: ShareAction) {
     return AppShareSheet._shareList.map((entry, position) => (
       <button
         key={entry.caption}
         type="button"
         onClick={() => {
-          AppShareSheet._shareAction(context, position, model);
+          AppShareSheet._shareAction(context, position, model, share);
           close();
         }}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          border: 0,
-          padding: 0,
-          background: 'transparent',
-          cursor: 'pointer',
-        }}
+        style={{ ...CENTRED_COLUMN, ...BARE_BUTTON, flex: 1, minWidth: 0, justifyContent: 'space-between' }}
       >
         <img
           src={entry.icon}
@@ -209,7 +143,7 @@ export class AppShareSheet {
           style={{ height: AppSize.realValue(88), maxWidth: '100%', objectFit: 'contain' }}
         />
         {/* A plain length in rem: the caption follows the system text size. */}
-        <span style={{ color: '#666666', fontSize: `${AppSize.realValue(26) / 16}rem`, textAlign: 'center' }}>
+        <span style={{ color: TEXT_GREY, fontSize: `${AppSize.realValue(26) / 16}rem`, textAlign: 'center' }}>
           {entry.caption}
         </span>
       </button>
@@ -217,7 +151,7 @@ export class AppShareSheet {
   }
 
   /** Position 0 and 1: WeChat chat and Moments; 2: a QQ friend. */
-  static _shareAction(_context: BuildContext, position: number, model: ShareModel): void {
-    shareToApp(position, model);
+  static _shareAction(_context: BuildContext, position: number, model: ShareModel, share: ShareAction): void {
+    share(position, model);
   }
 }

@@ -4,6 +4,7 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import { showDialog, useBuildContext, type BuildContext } from '@/basic/navigator';
 import { cupertinoLocalizations } from '@/language/chinese_cupertino_localizations';
+import { BLACK, IOS_BLUE, TEXT_DARK, WHITE } from '@/basic/tokens';
 
 export const INPUT_MAX_CHARACTERS = 10;
 
@@ -68,7 +69,7 @@ function InputAlertView({
     minHeight: 44,
     border: 0,
     background: 'transparent',
-    color: '#007AFF',
+    color: IOS_BLUE,
     fontSize: 17,
     cursor: 'pointer',
     padding: '10px 8px',
@@ -85,8 +86,8 @@ function InputAlertView({
       }}
     >
       <div style={{ padding: '19px 16px 16px' }}>
-        <div style={{ fontSize: 17, fontWeight: 600, color: '#000000', marginBottom: 8 }}>{title}</div>
-        <div style={{ background: '#FFFFFF', borderRadius: 4, boxShadow: 'none', border: 0 }}>
+        <div style={{ fontSize: 17, fontWeight: 600, color: BLACK, marginBottom: 8 }}>{title}</div>
+        <div style={{ background: WHITE, borderRadius: 4, boxShadow: 'none', border: 0 }}>
           <input
             type="text"
             value={text}
@@ -108,7 +109,7 @@ function InputAlertView({
               border: 0,
               outline: 'none',
               background: 'transparent',
-              color: '#222222',
+              color: TEXT_DARK,
               fontSize: 15,
             }}
           />

@@ -1,6 +1,6 @@
 // A tap debouncer: the first tap runs the handler, further taps are ignored
 // for `seconds`, so one button cannot start the same action twice.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ButtonHTMLAttributes, type ReactNode } from 'react';
 import { useRoutePlace } from '@/basic/navigator';
 
 export function NoMultiGes({
@@ -65,4 +65,20 @@ export function NoMultiGes({
       {child}
     </div>
   );
+}
+
+/**
+ * A button behind the tap debouncer (3 seconds unless told): the shape nearly
+ * every tappable control of the app takes. Everything but `onClick` and `type`
+ * goes to the button.
+ */
+export function DampedButton({
+  onTap,
+  seconds = 3,
+  ...button
+}: Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'onClick' | 'type'> & {
+  onTap?: (() => void) | null;
+  seconds?: number;
+}) {
+  return <NoMultiGes seconds={seconds} onTap={onTap} child={<button type="button" {...button} />} />;
 }

@@ -2,6 +2,7 @@
 // A tap outside closes it; closing by code tells whether it was still open.
 import { useSyncExternalStore } from 'react';
 import { showDialog, type BuildContext } from '@/basic/navigator';
+import { MUTED_GREY, TEAL, TEXT_DARK, TRACK_GREY, WHITE } from '@/basic/tokens';
 
 export interface ProgressDialog {
   update(progress: number): void;
@@ -23,21 +24,19 @@ export function showProgressDialog(
   function ProgressView() {
     const value = useSyncExternalStore(subscribe, () => progress);
     return (
-      <div
-        style={{ width: 280, padding: 20, borderRadius: 4, background: '#FFFFFF', boxSizing: 'border-box' }}
-      >
-        <div style={{ fontSize: 16, color: '#222222', marginBottom: 16 }}>{message}</div>
+      <div style={{ width: 280, padding: 20, borderRadius: 4, background: WHITE, boxSizing: 'border-box' }}>
+        <div style={{ fontSize: 16, color: TEXT_DARK, marginBottom: 16 }}>{message}</div>
         <div
           role="progressbar"
           aria-label={message}
           aria-valuemin={0}
           aria-valuemax={max}
           aria-valuenow={Math.round(value)}
-          style={{ height: 4, background: '#E0E0E0', borderRadius: 2, overflow: 'hidden' }}
+          style={{ height: 4, background: TRACK_GREY, borderRadius: 2, overflow: 'hidden' }}
         >
-          <div style={{ width: `${(value / max) * 100}%`, height: '100%', background: '#0DCAAB' }} />
+          <div style={{ width: `${(value / max) * 100}%`, height: '100%', background: TEAL }} />
         </div>
-        <div style={{ marginTop: 8, fontSize: 13, color: '#979797', textAlign: 'right' }}>
+        <div style={{ marginTop: 8, fontSize: 13, color: MUTED_GREY, textAlign: 'right' }}>
           {Math.round(value)}/{max}
         </div>
       </div>

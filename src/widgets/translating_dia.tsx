@@ -10,6 +10,7 @@ import {
   type Route,
 } from '@/basic/navigator';
 import { R } from '@/r';
+import { CENTRED_COLUMN, TYPE, WHITE } from '@/basic/tokens';
 
 const BUSY_TEXT = '翻译中,请稍后...';
 
@@ -17,18 +18,10 @@ function TranslatingView({ needDismiss }: { needDismiss: boolean }) {
   useAppSize();
   useWillPop(() => needDismiss);
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'transparent',
-      }}
-    >
+    <div style={{ ...CENTRED_COLUMN, justifyContent: 'center', background: 'transparent' }}>
       <img src={R.assetsImgTranslating} alt="" style={{ width: AppSize.realValue(400), height: 'auto' }} />
       <div style={{ height: 30 }} />
-      <span style={{ color: '#FFFFFF', fontSize: AppSize.fontSize(32) }}>{BUSY_TEXT}</span>
+      <span style={{ color: WHITE, fontSize: AppSize.fontSize(TYPE.large) }}>{BUSY_TEXT}</span>
     </div>
   );
 }

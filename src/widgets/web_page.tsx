@@ -10,6 +10,7 @@ import { WebView, type NavigationDecision, type WebViewController } from '@/plat
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
 import { H5_AD_VIEW_TYPE } from '@/platform/channels/view_types';
+import { BLACK, PAGE_COLUMN, WHITE } from '@/basic/tokens';
 
 /** Addresses that belong to other applications (payment, maps, logins): handed to the system. */
 export const SYSTEM_URL_PREFIXES = [
@@ -57,11 +58,12 @@ export function WebPage({ url, title }: { url: string; title: string }) {
       .then((pageTitle) => {
         if (pageTitle) setCurrentTitle((current) => (current === '' ? pageTitle : current));
       })
+      // A page whose title cannot be read keeps the title it was opened with.
       .catch(() => undefined);
   }, []);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+    <div style={{ ...PAGE_COLUMN, background: WHITE }}>
       {AppTheme.appBar(context, currentTitle)}
       <div style={{ flex: 1, minHeight: 0 }}>
         <WebView
@@ -81,7 +83,7 @@ export function WebPage({ url, title }: { url: string; title: string }) {
 function CloseCross({ size }: { size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M6 6l12 12M18 6 6 18" stroke="#000000" strokeWidth={2} strokeLinecap="round" />
+      <path d="M6 6l12 12M18 6 6 18" stroke={BLACK} strokeWidth={2} strokeLinecap="round" />
     </svg>
   );
 }
@@ -101,7 +103,7 @@ export function WebH5Page({ url, webSite, userId }: { url: string; webSite: stri
   }));
   const close = () => context.navigator.close(context.route);
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+    <div style={{ position: 'relative', flex: 1, minHeight: 0, background: WHITE }}>
       <div style={{ position: 'absolute', inset: 0 }}>
         <NativeView viewType={H5_AD_VIEW_TYPE} creationParams={creationParams} />
       </div>

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PhoneSession } from './support/browser';
-import { copyOut, openLab, run, waitForLab } from './support/lab';
+import { copyDatabaseOut, openLab, run, waitForLab } from './support/lab';
 
 describe('history database in the browser', () => {
   let phone: PhoneSession | undefined;
@@ -34,7 +34,7 @@ describe('history database in the browser', () => {
     ]);
 
     const dbPath = await page.evaluate(() => window.lab.dbPath());
-    const file = await copyOut(page, dbPath!, 'ocrhistory.db');
+    const file = await copyDatabaseOut(page, dbPath!);
     expect(run('sqlite3', [file, 'PRAGMA integrity_check'])).toBe('ok');
     expect(run('sqlite3', [file, 'PRAGMA user_version'])).toBe('1');
     expect(run('sqlite3', [file, 'SELECT itemid, userid, scantype FROM ocrhistory_table'])).toBe(

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { PhoneSession } from './support/browser';
 import { devhosts } from './support/devhosts';
-import { copyOut, openLab, run, waitForLab } from './support/lab';
+import { copyDatabaseOut, openLab, run, waitForLab } from './support/lab';
 
 const dev = devhosts();
 let phone: PhoneSession | undefined;
@@ -147,7 +147,7 @@ describe('hostile documents', () => {
 
     // The history database is intact, and the app starts again.
     const dbPath = await page.evaluate(() => window.lab.dbPath());
-    const file = await copyOut(page, dbPath!, 'ocrhistory.db');
+    const file = await copyDatabaseOut(page, dbPath!);
     expect(run('sqlite3', [file, 'PRAGMA integrity_check'])).toBe('ok');
     expect(run('sqlite3', [file, 'SELECT filename FROM ocrhistory_table'])).toBe(
       '../databases/ocrhistory.db',

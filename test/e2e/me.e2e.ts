@@ -124,6 +124,20 @@ describe('me tab', () => {
     await page.getByRole('heading', { name: '隐私政策' }).first().waitFor();
   });
 
+  it('a page whose code does not come tells the user and opens at the next tap', async () => {
+    let refused = 0;
+    const page = await openMeTab();
+    await page.route('**/assets/aboutus-*.js', (route) =>
+      refused++ === 0 ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.getByRole('button', { name: '关于我们' }).tap();
+    await page.locator('.native-toast').filter({ hasText: '页面加载失败,请检查网络后重试' }).waitFor();
+    await phone!.screenshot('me-page-load-failed');
+    expect(await page.getByText('版本号: 1.0.0').count()).toBe(0);
+    await tapUntil(page, '关于我们', () => page.getByText('版本号: 1.0.0'));
+    expect(refused).toBe(2);
+  });
+
   it('account deletion closes the settings page and leaves a device account; withdrawal brings the agreement back with the data gone', async () => {
     const page = await openMeTab();
     await signIn(page, 'QQ登录');

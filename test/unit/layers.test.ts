@@ -2,7 +2,7 @@
 // The layer rules of `npm run lint` run over a copy of src/ with one import
 // planted at a time: the real tree passes, each planted import fails.
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -125,6 +125,26 @@ const planted: Array<[string, Record<string, string>, string]> = [
         "import { WeChatManager } from '@/module/managers/wechat_manager';\nexport const a = WeChatManager;\n",
     },
     'widgets-not-feature: src/widgets/planted_sheet.ts → src/module/managers/wechat_manager.ts',
+  ],
+  // The share sheet and the agreement dialogs take what they do as arguments:
+  // a manager import put back into either file fails like any other widget's.
+  [
+    'the share sheet calling the WeChat manager again',
+    {
+      'src/widgets/custom_share_sheet.tsx':
+        readFileSync('src/widgets/custom_share_sheet.tsx', 'utf8') +
+        "import { WeChatManager } from '@/module/managers/wechat_manager';\nexport const planted = WeChatManager;\n",
+    },
+    'widgets-not-feature: src/widgets/custom_share_sheet.tsx → src/module/managers/wechat_manager.ts',
+  ],
+  [
+    'the agreement dialogs calling the ad manager again',
+    {
+      'src/widgets/UserProtocolDia.tsx':
+        readFileSync('src/widgets/UserProtocolDia.tsx', 'utf8') +
+        "import { AdManager } from '@/module/ads/ad_manager';\nexport const planted = AdManager;\n",
+    },
+    'widgets-not-feature: src/widgets/UserProtocolDia.tsx → src/module/ads/ad_manager.ts',
   ],
   [
     'a feature importing the route table',

@@ -1,11 +1,24 @@
 // @vitest-environment node
+// Each planted file is written into a scratch project beside a copy of our
+// tsconfig and linted there with our rules: the type-aware rules read files
+// of a TypeScript project, not loose texts.
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 
-const eslint = new ESLint({ cwd: process.cwd() });
+const scratch = mkdtempSync(join(tmpdir(), 'lint-rules-'));
+cpSync('tsconfig.json', join(scratch, 'tsconfig.json'));
+const eslint = new ESLint({ cwd: scratch, overrideConfigFile: resolve('eslint.config.js') });
+
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 async function messagesFor(code: string, filePath: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath });
+  const file = join(scratch, filePath);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, code);
+  const [result] = await eslint.lintFiles([file]);
   return result.messages.map((m) => m.message);
 }
 
@@ -121,6 +134,41 @@ describe('house lint rules', () => {
       expect((await messagesFor(code, elsewhere)).join('\n')).toContain(`${name} enters the app through`);
     }
     expect(await messagesFor(code, entry)).toEqual([]);
+  });
+
+  // A promise is awaited, returned, handled, or dropped with `void` on purpose
+  // (its failure handled inside); none goes where a plain value is expected.
+  const work = 'async function work(): Promise<void> {}\n';
+  it.each([
+    ['a call left floating', `${work}export function f(): void {\n  work();\n}\n`, 'floating'],
+    [
+      'a then without a rejection handler',
+      `${work}export function f(): void {\n  work().then(() => 1);\n}\n`,
+      'floating',
+    ],
+    [
+      'an async function where a callback returns nothing',
+      `${work}function on(handler: () => void): void {\n  handler();\n}\nexport function f(): void {\n  on(async () => work());\n}\n`,
+      'misused',
+    ],
+    [
+      'a promise as a condition',
+      `${work}export function f(): number {\n  const p = work();\n  return p ? 1 : 0;\n}\n`,
+      'misused',
+    ],
+  ])('%s is refused', async (_name, code, rule) => {
+    const messages = await messagesFor(code, 'src/module/scan/x.ts');
+    expect(messages.join('\n')).toMatch(rule === 'floating' ? /Promises must be awaited/ : /Promise/);
+    expect(messages).toHaveLength(1);
+  });
+
+  it.each([
+    ['awaited', 'export async function f(): Promise<void> {\n  await work();\n}\n'],
+    ['handled', 'export function f(): void {\n  work().catch((error: unknown) => String(error));\n}\n'],
+    ['dropped on purpose', 'export function f(): void {\n  void work();\n}\n'],
+    ['returned', 'export function f(): Promise<void> {\n  return work();\n}\n'],
+  ])('a promise %s is taken', async (_name, code) => {
+    expect(await messagesFor(`${work}${code}`, 'src/platform/x/web.ts')).toEqual([]);
   });
 
   it('a look-alike name is not a heavy library', async () => {

@@ -110,13 +110,18 @@ export function readAsSent(obj: RawObject, key: string, entity: string): JsonVal
 
 /**
  * The text form of a value, as the servers' ids and codes are compared: a text
- * stays as it is, a number gives its decimal digits, a missing value or JSON
- * null gives the four letters "null".
+ * stays as it is, a number gives its decimal digits (0 and "0" are both "0"),
+ * other JSON its JSON text. A missing value or JSON null gives `absent`: by
+ * default the four letters "null", which the entities' text members keep as
+ * sent; readers of answer members pass "" or null where absent means none.
  */
-export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
+export function textForm(value: unknown): string;
+export function textForm<A extends string | null>(value: unknown, absent: A): string | A;
+export function textForm(value: unknown, absent: string | null = 'null'): string | null {
+  if (value === undefined || value === null) return absent;
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   if (isJsonValue(value)) return JSON.stringify(value);
   return String(value);
 }

@@ -51,13 +51,25 @@ export function toNetError(error: unknown): NetError {
 // "未成功" or "不成功" are failures and stay.
 const SUCCESS_TEXT = /(?<![未不没无非])成功|^\s*(success|succeeded|ok)\s*$/i;
 
+/** The longest refusal message a toast shows. */
+const MESSAGE_LENGTH = 60;
+
 /**
  * The host's "msg" as the words of a failure, or `fallback` when it has none
  * or it says success: a host that refuses (or accepts without a result) may
  * still carry its success text, and a failure message never says success.
  */
 export function refusalMessage(msg: unknown, fallback: string): string {
-  const text = typeof msg === 'string' ? msg.trim() : typeof msg === 'number' ? String(msg) : '';
+  const text =
+    typeof msg === 'string'
+      ? // eslint-disable-next-line no-control-regex -- the control characters are what is removed
+        msg.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim()
+      : typeof msg === 'number' && Number.isFinite(msg)
+        ? String(msg)
+        : '';
   if (text === '' || SUCCESS_TEXT.test(text)) return fallback;
-  return text;
+  // One line of a toast: a broken answer may carry a megabyte there. Code
+  // points, not UTF-16 units, so a cut never splits a character.
+  const chars = [...text.slice(0, MESSAGE_LENGTH * 2 + 2)];
+  return chars.length > MESSAGE_LENGTH ? `${chars.slice(0, MESSAGE_LENGTH).join('')}…` : text;
 }

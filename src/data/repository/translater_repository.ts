@@ -14,6 +14,7 @@ import { failureLog } from '@/data/failure';
 import { sendableId, type TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { sessionHooks } from '@/data/session';
+import { logFailure } from '@/data/log_failure';
 
 /** Extensions uploaded as pictures ("img"); case-sensitive, as the host expects. */
 const PICTURE_KINDS = ['png', 'jpg', 'jpeg', 'bmp', 'tiff'];
@@ -264,7 +265,7 @@ export class TranslaterRepository {
       await this.downloadTranslatedFile(url, partial, undefined, { signal });
       await files.move(partial, path);
     } finally {
-      await files.delete(partial).catch(() => undefined);
+      await files.delete(partial).catch(logFailure('deleting a partial download'));
     }
   }
 }

@@ -9,7 +9,7 @@
 import { config } from '@/config';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
-import { isJsonObject } from '@/data/model/json_read';
+import { isJsonObject, textForm } from '@/data/model/json_read';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { ToolRepository } from '@/data/repository/tool_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
@@ -38,17 +38,9 @@ function say(message: string, error?: unknown): void {
   else log(`${message}:`, failureLog(error));
 }
 
-/** The value written as a text: 0 and "0" are both "0"; absent (or null) has none. */
-function textForm(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 /** Writes a default size (as a text) where the entry has none or "0". */
 function defaultSize(entry: JsonMap, key: 'width' | 'height', size: string): void {
-  const form = textForm(entry[key]);
+  const form = textForm(entry[key], null);
   if (form === null || form === '0') entry[key] = size;
 }
 
@@ -267,14 +259,14 @@ export class AdManager {
     const decoded: unknown = typeof body === 'string' ? JSON.parse(body) : body;
     if (decoded === null) return;
     if (!isJsonObject(decoded)) throw new Error('the answer is not an object');
-    if (textForm(decoded.code) !== '200') return;
+    if (textForm(decoded.code, null) !== '200') return;
     const data = decoded.data;
     if (!Array.isArray(data)) throw new Error('"data" is not a list');
     AdManager.bannerAdModel = [];
     AdManager.finishAdModel = [];
     let noOpenEntry = true;
     for (const item of data) {
-      const location = isJsonObject(item) ? textForm(item.advert_location) : null;
+      const location = isJsonObject(item) ? textForm(item.advert_location, null) : null;
       if (location === 'open') noOpenEntry = false;
       try {
         if (!isJsonObject(item)) throw new Error('not an object');
@@ -294,7 +286,7 @@ export class AdManager {
         defaultSize(entry, 'width', '1242');
         defaultSize(entry, 'height', '1863');
         const subKind = entry.advert_param_2;
-        if (textForm(subKind) === '31') {
+        if (textForm(subKind, null) === '31') {
           readEntry(entry);
         } else if (subKind === undefined || subKind === null || subKind === '0') {
           AdManager.openScreenAdModel = readEntry(entry);

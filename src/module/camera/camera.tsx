@@ -6,10 +6,22 @@ import { Store, provide } from '@/basic/store';
 import { cameraService, type CameraController, type CameraDescription } from '@/platform/camera';
 import { usePictureUrl } from '@/platform/image_edit';
 import type { ExportType } from '@/module/result/export_type';
-import { HIT_AREA_CLASS, MINT_DEEP, SWITCH_GREY_DEEP, TEAL_DEEP } from '@/basic/tokens';
+import {
+  BARE_BUTTON,
+  BLACK,
+  BRIGHT_BLUE,
+  HIT_AREA_CLASS,
+  MINT_DEEP,
+  PAGE_COLUMN,
+  SWITCH_GREY_DEEP,
+  TEAL_DEEP,
+  TYPE,
+  WHITE,
+} from '@/basic/tokens';
 import { R } from '@/r';
 import { CameraProvide } from './camera_model';
 import { CameraFailed, CameraStarting, useCameraController } from './camera_start';
+import { logFailure } from '@/data/log_failure';
 
 export interface CameraPageProps {
   camera: CameraDescription;
@@ -48,7 +60,7 @@ function CameraBody({ title, ocrType, controller }: CameraPageProps & { controll
   const Preview = cameraService().Preview;
   const cardWord = ocrType === '身份证识别' ? '身份证' : ocrType === '名片识别' ? '名片' : null;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#000000' }}>
+    <div style={{ ...PAGE_COLUMN, background: BLACK }}>
       {AppTheme.appBar(context, title)}
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div style={{ position: 'absolute', inset: 0 }}>
@@ -67,8 +79,8 @@ function CameraBody({ title, ocrType, controller }: CameraPageProps & { controll
                   height: AppSize.realValue(80),
                   background: 'rgba(0, 0, 0, 0.3)',
                   borderRadius: 5,
-                  color: '#FFFFFF',
-                  fontSize: AppSize.fontSize(32),
+                  color: WHITE,
+                  fontSize: AppSize.fontSize(TYPE.large),
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
@@ -96,7 +108,7 @@ function MenuView({ ocrType }: { ocrType: string }) {
       <div
         style={{
           height: AppSize.realValue(250),
-          background: '#FFFFFF',
+          background: WHITE,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
@@ -121,7 +133,7 @@ function MenuView({ ocrType }: { ocrType: string }) {
         <button
           type="button"
           aria-label="拍照"
-          onClick={() => void model.takePictureAction(context)}
+          onClick={() => void model.takePictureAction(context).catch(logFailure('takePictureAction'))}
           style={iconButton}
         >
           <img
@@ -140,14 +152,7 @@ function MenuView({ ocrType }: { ocrType: string }) {
   );
 }
 
-const iconButton = {
-  background: 'transparent',
-  border: 0,
-  padding: 0,
-  cursor: 'pointer',
-  display: 'flex',
-  alignItems: 'center',
-} as const;
+const iconButton = { ...BARE_BUTTON, display: 'flex', alignItems: 'center' } as const;
 
 function TextOcrTypeMenu() {
   return Store.connect(CameraProvide, (_context, model) => {
@@ -163,8 +168,8 @@ function TextOcrTypeMenu() {
           border: 0,
           borderRadius: AppSize.realValue(30),
           background: active ? `linear-gradient(to right, ${MINT_DEEP}, ${TEAL_DEEP})` : 'transparent',
-          color: '#FFFFFF',
-          fontSize: AppSize.fontSize(26),
+          color: WHITE,
+          fontSize: AppSize.fontSize(TYPE.small),
           cursor: 'pointer',
           padding: 0,
         }}
@@ -216,8 +221,8 @@ function GroupPhotoBtn({ model, ctx }: { model: CameraProvide; ctx: ReturnType<t
             width: AppSize.realValue(20),
             height: AppSize.realValue(20),
             borderRadius: AppSize.realValue(10),
-            background: '#008BFF',
-            color: '#FFFFFF',
+            background: BRIGHT_BLUE,
+            color: WHITE,
             fontSize: AppSize.fontSize(15),
             display: 'flex',
             alignItems: 'center',
@@ -227,7 +232,7 @@ function GroupPhotoBtn({ model, ctx }: { model: CameraProvide; ctx: ReturnType<t
           {model.imageList.length}
         </span>
       </span>
-      <span style={{ color: '#000000', fontSize: AppSize.fontSize(21) }}>下一步</span>
+      <span style={{ color: BLACK, fontSize: AppSize.fontSize(TYPE.tiny) }}>下一步</span>
     </button>
   );
 }

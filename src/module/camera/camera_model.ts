@@ -14,6 +14,7 @@ import { ImageEditorPage } from './image_editor';
 import { ImageSelectorPage } from './image_selector';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
+import { logFailure } from '@/data/log_failure';
 
 const CARD_KINDS = ['身份证识别', '名片识别'];
 const SINGLE_KINDS = ['文字识别', '图片转Excel', '护照识别'];
@@ -119,7 +120,7 @@ export class CameraProvide extends ChangeNotifier {
     } catch (error) {
       log('gallery pick failed:', failureLog(error));
     }
-    if (file) void this.editImage(file, context, { capture: false });
+    if (file) void this.editImage(file, context, { capture: false }).catch(logFailure('editImage'));
     else this.isBusy = false;
   }
 
@@ -131,10 +132,7 @@ export class CameraProvide extends ChangeNotifier {
       bytes = await Navigator.push<Uint8Array>(context, () => createElement(ImageEditorPage, { file }));
     } finally {
       // The record keeps its own copy; a capture file is not needed any more.
-      if (capture)
-        void fileSystem()
-          .delete(file)
-          .catch(() => undefined);
+      if (capture) void fileSystem().delete(file).catch(logFailure('deleting a capture file'));
     }
     if (!bytes || bytes.length === 0) return;
     if (this._groupImagesType) {
@@ -181,7 +179,7 @@ export class CameraProvide extends ChangeNotifier {
     } else if (CARD_KINDS.includes(this.ocrType)) {
       if (this.imageList.length >= 2) {
         const images = this.imageList.slice(0, 2);
-        context.navigator.pushReplacement(() =>
+        void context.navigator.pushReplacement(() =>
           createElement(OcrResultPage, { ocrType: this.ocrType, images, exportType: this.exportType }),
         );
       } else {
@@ -205,7 +203,7 @@ export class CameraProvide extends ChangeNotifier {
   /** "下一步": the batch selection in place of the camera page. */
   nextStep(context: BuildContext): void {
     const images = this.imageList;
-    context.navigator.pushReplacement(() =>
+    void context.navigator.pushReplacement(() =>
       createElement(ImageSelectorPage, { images, exportType: this.exportType }),
     );
   }

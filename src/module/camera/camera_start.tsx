@@ -6,6 +6,8 @@ import { AppSize } from '@/basic/const';
 import { failureLog, failureText } from '@/data/failure';
 import { cameraService, type CameraController, type CameraDescription } from '@/platform/camera';
 import { log } from '@/platform/log';
+import { BLACK, TEXT, TYPE, WHITE } from '@/basic/tokens';
+import { logFailure } from '@/data/log_failure';
 
 export type CameraState =
   | { phase: 'starting' }
@@ -31,7 +33,7 @@ export function useCameraController(camera: CameraDescription): CameraState {
     );
     return () => {
       live = false;
-      void controller.dispose();
+      void controller.dispose().catch(logFailure('dispose'));
     };
     // One camera per page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -41,7 +43,7 @@ export function useCameraController(camera: CameraDescription): CameraState {
 
 /** Black while the camera starts. */
 export function CameraStarting() {
-  return <div style={{ flex: 1, background: '#000000' }} />;
+  return <div style={{ flex: 1, background: BLACK }} />;
 }
 
 /** Why the camera could not start, under the page's title bar (with its way back). */
@@ -55,17 +57,15 @@ export function CameraFailed({
   dark: boolean;
 }) {
   return (
-    <div
-      style={{ display: 'flex', flexDirection: 'column', flex: 1, background: dark ? '#000000' : '#FFFFFF' }}
-    >
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, background: dark ? BLACK : WHITE }}>
       {appBar}
       <p
         role="alert"
         style={{
           margin: `${AppSize.realValue(200)}px ${AppSize.realValue(60)}px 0`,
           textAlign: 'center',
-          fontSize: AppSize.fontSize(30),
-          color: dark ? '#FFFFFF' : '#333333',
+          fontSize: AppSize.fontSize(TYPE.label),
+          color: dark ? WHITE : TEXT,
         }}
       >
         {message}

@@ -13,6 +13,8 @@ import { R } from '@/r';
 import { CameraProvide } from './camera_model';
 import { CameraFailed, CameraStarting, useCameraController } from './camera_start';
 import { CameraTransFlow } from './camera_trans_model';
+import { BARE_BUTTON, BLACK, WHITE } from '@/basic/tokens';
+import { logFailure } from '@/data/log_failure';
 
 export function CameraTransPage({ camera }: { camera: CameraDescription }) {
   const context = useBuildContext();
@@ -23,7 +25,7 @@ export function CameraTransPage({ camera }: { camera: CameraDescription }) {
   if (state.phase === 'failed') {
     return (
       <CameraFailed
-        appBar={AppTheme.appBar(context, '', { backgroundColor: 'transparent', titleColor: '#FFFFFF' })}
+        appBar={AppTheme.appBar(context, '', { backgroundColor: 'transparent', titleColor: WHITE })}
         message={state.message}
         dark
       />
@@ -53,14 +55,14 @@ function CameraTransBody({ controller }: { controller: CameraController }) {
       new CameraTransFlow(Store.value(CameraProvide, context), Store.value(UploadFileProProvide, context)),
   );
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0, background: '#000000', overflow: 'hidden' }}>
+    <div style={{ position: 'relative', flex: 1, minHeight: 0, background: BLACK, overflow: 'hidden' }}>
       <div style={{ position: 'absolute', inset: 0 }}>
         <Preview controller={controller} />
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>
         {AppTheme.appBar(context, '', {
           backgroundColor: 'transparent',
-          titleColor: '#FFFFFF',
+          titleColor: WHITE,
           child: Store.connect(UploadFileProProvide, (_c, model) => <TopLanguages model={model} />),
         })}
       </div>
@@ -94,16 +96,7 @@ function TopLanguages({ model }: { model: UploadFileProProvide }) {
         boxSizing: 'border-box',
       }}
     >
-      <LanguageRow
-        languageList={model.languageList}
-        sourceIndex={model.sourceIndex}
-        targetIndex={model.targetIndex}
-        failed={model.langState === 'failed'}
-        onSelect={(index, isSource) => model.selectLanguage(index, isSource)}
-        onSwap={() => model.swapLang()}
-        onRetry={() => model.reloadLanguages()}
-        pickerBox={box}
-      />
+      <LanguageRow model={model} pickerBox={box} />
     </div>
   );
 }
@@ -122,14 +115,7 @@ function MenuView({ flow }: { flow: CameraTransFlow }) {
       type="button"
       aria-label={label}
       onClick={onTap}
-      style={{
-        background: 'transparent',
-        border: 0,
-        padding: 0,
-        cursor: 'pointer',
-        display: 'flex',
-        alignItems: 'center',
-      }}
+      style={{ ...BARE_BUTTON, display: 'flex', alignItems: 'center' }}
     >
       <img src={icon} alt="" style={{ width, height, display: 'block' }} />
     </button>
@@ -144,15 +130,27 @@ function MenuView({ flow }: { flow: CameraTransFlow }) {
         justifyContent: 'space-between',
       }}
     >
-      {button('相册', R.pt_ic_photo_white, AppSize.realValue(60), undefined, () => void flow.album(context))}
+      {button(
+        '相册',
+        R.pt_ic_photo_white,
+        AppSize.realValue(60),
+        undefined,
+        () => void flow.album(context).catch(logFailure('album')),
+      )}
       {button(
         '拍照',
         R.pt_ic_shot,
         AppSize.realValue(140),
         AppSize.realValue(140),
-        () => void flow.shutter(context),
+        () => void flow.shutter(context).catch(logFailure('shutter')),
       )}
-      {button('裁剪', R.pt_ic_cut_white, AppSize.realValue(60), undefined, () => void flow.crop(context))}
+      {button(
+        '裁剪',
+        R.pt_ic_cut_white,
+        AppSize.realValue(60),
+        undefined,
+        () => void flow.crop(context).catch(logFailure('crop')),
+      )}
     </div>
   );
 }

@@ -17,6 +17,7 @@ import { fileSystem } from '@/platform/files';
 import { imagePipeline } from '@/platform/image_edit';
 import type { CameraProvide } from './camera_model';
 import { ImageEditorPage } from './image_editor';
+import { logFailure } from '@/data/log_failure';
 
 const TEXT_KIND = '文字识别';
 
@@ -59,9 +60,7 @@ export class CameraTransFlow {
         bytes = await fileSystem().readBytes(path);
       } finally {
         // As in scanning: the capture file is not kept once read.
-        void fileSystem()
-          .delete(path)
-          .catch(() => undefined);
+        void fileSystem().delete(path).catch(logFailure('deleting a capture file'));
       }
       await this._addImage(bytes, context);
     });

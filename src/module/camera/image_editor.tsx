@@ -11,7 +11,7 @@ import {
   type EditorSettings,
   type ImageEditorHandle,
 } from '@/platform/image_editor';
-import { ACCENT, HIT_AREA_CLASS } from '@/basic/tokens';
+import { ACCENT, BARE_BUTTON, BLACK, HIT_AREA_CLASS, PAGE_COLUMN, TYPE, WHITE } from '@/basic/tokens';
 import { R } from '@/r';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
@@ -137,13 +137,13 @@ export function ImageEditorPage({ file }: { file: string }) {
 
   const side = AppSize.screenWidth;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#000000' }}>
+    <div style={{ ...PAGE_COLUMN, background: BLACK }}>
       {AppTheme.appBar(context, '图片裁剪')}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {bytes ? (
           <Editor bytes={bytes} settings={EDITOR_SETTINGS} size={side} handleRef={handle} onReady={onReady} />
         ) : unreadable ? (
-          <p role="alert" style={{ color: '#FFFFFF', fontSize: AppSize.fontSize(30) }}>
+          <p role="alert" style={{ color: WHITE, fontSize: AppSize.fontSize(TYPE.label) }}>
             图片读取失败，请返回重新选择
           </p>
         ) : null}
@@ -152,7 +152,7 @@ export function ImageEditorPage({ file }: { file: string }) {
         style={{
           height: AppSize.realValue(250),
           width: '100%',
-          background: '#FFFFFF',
+          background: WHITE,
           padding: '0 20px',
           boxSizing: 'border-box',
           display: 'flex',
@@ -170,14 +170,11 @@ export function ImageEditorPage({ file }: { file: string }) {
               className={HIT_AREA_CLASS}
               onClick={() => onEntry(position)}
               style={{
+                ...BARE_BUTTON,
                 flex: 1,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                background: 'transparent',
-                border: 0,
-                padding: 0,
-                cursor: 'pointer',
                 WebkitTapHighlightColor: 'transparent',
               }}
             >

@@ -4,7 +4,7 @@ import { createElement, useRef } from 'react';
 import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
 import { useBuildContext, type BuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
-import { MINT_DEEP, TEAL_DEEP } from '@/basic/tokens';
+import { MINT_DEEP, PAGE_COLUMN, PANEL_GREY, TEAL_DEEP, WHITE } from '@/basic/tokens';
 import type { OcrImageEntity } from '@/data/model/ocrimage_entity';
 import { usePictureUrl } from '@/platform/image_edit';
 import { OcrResultPage } from '@/module/result/ocrresult';
@@ -54,7 +54,7 @@ function Thumb({
         height: side,
         padding: 0,
         border: 0,
-        background: '#F2F2F2',
+        background: PANEL_GREY,
       }}
     >
       {url ? (
@@ -81,7 +81,7 @@ function merge(context: BuildContext, model: ImageSelectorProvide) {
     AppToast.showMessage('请选择图片');
     return;
   }
-  context.navigator.pushReplacement(() =>
+  void context.navigator.pushReplacement(() =>
     createElement(OcrResultPage, { ocrType: '批量识别', images, exportType: model.exportType }),
   );
 }
@@ -93,10 +93,10 @@ function SelectorBody() {
   const gap = Math.floor(AppSize.realValue(9));
   const side = (AppSize.screenWidth - AppSize.realValue(36)) / 3;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+    <div style={{ ...PAGE_COLUMN, background: WHITE }}>
       {AppTheme.appBar(context, '多张识别')}
       {Store.connect(ImageSelectorProvide, (ctx, model) => (
-        <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+        <div style={{ ...PAGE_COLUMN }}>
           <div
             role="group"
             aria-label="图片"
@@ -129,7 +129,7 @@ function SelectorBody() {
               border: 0,
               borderRadius: 10,
               background: `linear-gradient(to right, ${TEAL_DEEP}, ${MINT_DEEP})`,
-              color: '#FFFFFF',
+              color: WHITE,
               fontSize: AppSize.fontSize(33),
               flexShrink: 0,
               cursor: 'pointer',

@@ -3,7 +3,19 @@
 import { createElement, useEffect, useState } from 'react';
 import { AppSize, AppTheme, useAppSize } from '@/basic/const';
 import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
-import { GREY_DEEP, ICON_GREY_DEEP } from '@/basic/tokens';
+import {
+  BARE_BUTTON,
+  CENTRED_COLUMN,
+  DIVIDER_GREY,
+  FAINT_GREY,
+  GREY_DEEP,
+  ICON_GREY_DEEP,
+  INK,
+  PAGE_COLUMN,
+  SEGMENT_GREY,
+  TYPE,
+  WHITE,
+} from '@/basic/tokens';
 import { provide, Store } from '@/basic/store';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { UmengEventManager } from '@/module/managers/umengeventmanager';
@@ -12,10 +24,11 @@ import { ExportType } from '@/module/result/export_type';
 import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import type { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { R } from '@/r';
-import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { DampedButton } from '@/widgets/no_multi_ges';
 import { fileIcon, TransRecordRow } from '@/module/translate/home/trans_record_row';
 import { ScanRecordRow, type MenuEntry, type ScanRecordRowLook } from '@/module/scan/scan_record_row';
 import { HistoryProvide } from './history_model';
+import { SegmentedTabs } from '@/widgets/segmented_tabs';
 
 const TITLES = ['识别记录', '翻译记录'];
 const u = (x: number) => AppSize.realValue(x);
@@ -31,7 +44,7 @@ function Frame() {
   // A pushed page: the quit-ad check lets it close.
   useWillPop(() => QuitAlertDia.checkAd(context));
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+    <div style={{ ...PAGE_COLUMN, background: WHITE }}>
       {AppTheme.appBar(context, '', { child: <SegmentBar /> })}
       <ContentWidget />
     </div>
@@ -42,43 +55,21 @@ function SegmentBar() {
   return (
     <>
       {Store.connect(HistoryProvide, (_context, model) => (
-        <div
-          role="tablist"
-          style={{
+        <SegmentedTabs
+          titles={TITLES}
+          selected={model.appbarIndex}
+          onSelect={(index) => model.selectSegment(index)}
+          track={{
             width: u(404),
             height: u(68),
             boxSizing: 'border-box',
-            background: '#F4F4F4',
-            border: '1px solid #F4F4F4',
+            background: SEGMENT_GREY,
+            border: `1px solid ${SEGMENT_GREY}`,
             borderRadius: u(34),
-            display: 'flex',
           }}
-        >
-          {TITLES.map((title, index) => {
-            const selected = model.appbarIndex === index;
-            return (
-              <button
-                key={title}
-                type="button"
-                role="tab"
-                aria-selected={selected}
-                onClick={() => model.selectSegment(index)}
-                style={{
-                  flex: 1,
-                  height: '100%',
-                  border: 0,
-                  borderRadius: u(34),
-                  background: selected ? '#FFFFFF' : '#F4F4F4',
-                  color: selected ? '#111111' : GREY_DEEP,
-                  fontSize: AppSize.fontSize(32),
-                  cursor: 'pointer',
-                }}
-              >
-                {title}
-              </button>
-            );
-          })}
-        </div>
+          segment={{ height: '100%', borderRadius: u(34), fontSize: AppSize.fontSize(TYPE.large) }}
+          tones={{ on: WHITE, onText: INK, off: SEGMENT_GREY, offText: GREY_DEEP }}
+        />
       ))}
     </>
   );
@@ -125,16 +116,16 @@ function ContentWidget() {
 
 function EmptyImage() {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: u(120) }}>
+    <div style={{ ...CENTRED_COLUMN, paddingTop: u(120) }}>
       <img src={R.assetsImgHistoryImageEmpty} alt="" style={{ width: u(400), height: u(308) }} />
-      <p style={{ margin: `${u(20)}px 0 0`, fontSize: AppSize.fontSize(28), color: '#D8D8D8' }}>
+      <p style={{ margin: `${u(20)}px 0 0`, fontSize: AppSize.fontSize(TYPE.body), color: FAINT_GREY }}>
         暂时还没有文件，快去扫描吧
       </p>
     </div>
   );
 }
 
-const divider = { borderBottom: '1px solid #DDDDDD' } as const;
+const divider = { borderBottom: `1px solid ${DIVIDER_GREY}` } as const;
 
 // Sizes follow the screen, so the look is made when a row is drawn.
 const scanRowLook = (): ScanRecordRowLook => ({
@@ -199,30 +190,21 @@ function TransHistoryCell({
   record: TranslateHistoryEntity;
 }) {
   const deleteButton = (
-    <NoMultiGes
-      seconds={3}
+    <DampedButton
       onTap={() => void model.deleteTransHistory(record.trans_log_id ?? '')}
-      child={
-        <button
-          type="button"
-          aria-label="删除"
-          style={{
-            width: u(116),
-            height: u(116),
-            flexShrink: 0,
-            border: 0,
-            padding: 0,
-            background: 'transparent',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-end',
-            cursor: 'pointer',
-          }}
-        >
-          <img src={R.assetsImgFileIconDel} alt="" style={{ width: u(40), height: u(40) }} />
-        </button>
-      }
-    />
+      aria-label="删除"
+      style={{
+        ...BARE_BUTTON,
+        width: u(116),
+        height: u(116),
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+      }}
+    >
+      <img src={R.assetsImgFileIconDel} alt="" style={{ width: u(40), height: u(40) }} />
+    </DampedButton>
   );
   return (
     <li
@@ -234,26 +216,13 @@ function TransHistoryCell({
         ...divider,
       }}
     >
-      <NoMultiGes
-        seconds={3}
+      <DampedButton
         onTap={() => model.openTransRecord(ctx, record)}
-        child={
-          <button
-            type="button"
-            aria-label={record.file_name ?? ''}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              border: 0,
-              padding: 0,
-              background: 'transparent',
-              cursor: 'pointer',
-            }}
-          >
-            <TransRecordRow record={record} leading={fileIcon(record)} trailing={null} />
-          </button>
-        }
-      />
+        aria-label={record.file_name ?? ''}
+        style={{ ...BARE_BUTTON, flex: 1, minWidth: 0 }}
+      >
+        <TransRecordRow record={record} leading={fileIcon(record)} trailing={null} />
+      </DampedButton>
       {deleteButton}
     </li>
   );

@@ -11,6 +11,8 @@ import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { HomeProvide } from './home_model';
+import { BARE_BUTTON, BLACK, CENTRED_COLUMN, PAGE_COLUMN, TEXT, TYPE, WHITE } from '@/basic/tokens';
+import { logFailure } from '@/data/log_failure';
 
 /** Icon, title, export kind, recognition kind. */
 type CardTile = [icon: string, title: string, exportType: ExportType, ocrType: string];
@@ -31,7 +33,7 @@ export function HomePage() {
     HomeProvide.of(context).refreshBaseInfo();
   }, [context]);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+    <div style={{ ...PAGE_COLUMN, background: WHITE }}>
       {AppTheme.appBar(context, '证件识别', { titleSpacing: u(30) })}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${u(18)}px ${u(30)}px` }}>
         {AdManager.bannerAdModel.length > 0 ? (
@@ -51,22 +53,13 @@ export function HomePage() {
             <NoMultiGes
               key={title}
               seconds={3}
-              onTap={() => void gotoCameraPage(context, ocrType, '', { exportType })}
+              onTap={() =>
+                void gotoCameraPage(context, ocrType, '', { exportType }).catch(logFailure('gotoCameraPage'))
+              }
               child={
-                <button
-                  type="button"
-                  style={{
-                    border: 0,
-                    padding: 0,
-                    background: 'transparent',
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
-                    cursor: 'pointer',
-                  }}
-                >
+                <button type="button" style={{ ...CENTRED_COLUMN, ...BARE_BUTTON }}>
                   <img src={icon} alt="" style={{ width: u(72), height: u(72) }} />
-                  <span style={{ marginTop: u(12), fontSize: AppSize.fontSize(28), color: '#333333' }}>
+                  <span style={{ marginTop: u(12), fontSize: AppSize.fontSize(TYPE.body), color: TEXT }}>
                     {title}
                   </span>
                 </button>
@@ -78,8 +71,8 @@ export function HomePage() {
           style={{
             margin: `${u(40)}px 0 0`,
             textAlign: 'center',
-            color: '#000000',
-            fontSize: AppSize.fontSize(32),
+            color: BLACK,
+            fontSize: AppSize.fontSize(TYPE.large),
             fontWeight: 500,
           }}
         >

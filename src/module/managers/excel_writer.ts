@@ -1,6 +1,7 @@
 // Tables recognised from a picture become one Office Open XML workbook. The
 // writer (write-excel-file) is loaded at the first table, so the first screen
 // does not carry it.
+import { WHITE } from '@/basic/tokens';
 
 /** One recognised cell: 0-based, its end equal to its start unless it is merged. */
 export interface TableCell {
@@ -94,7 +95,7 @@ export function sheetRows(cells: readonly TableCell[]): (SheetCell | null)[][] {
       value: cell.text,
       type: String,
       fontFamily: 'Calibri',
-      backgroundColor: '#FFFFFF',
+      backgroundColor: WHITE,
     };
     if (cell.endColumn > cell.startColumn) out.columnSpan = cell.endColumn - cell.startColumn + 1;
     if (cell.endRow > cell.startRow) out.rowSpan = cell.endRow - cell.startRow + 1;

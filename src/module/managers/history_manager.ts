@@ -1,12 +1,14 @@
 // The local store of recognition records: one SQLite file, "ocrhistory.db" in
 // the documents directory, one table with a row per saved recognition. Every
 // row carries its owner's main-host user id; lists show the signed-in user's
-// rows only. The store never sorts: callers order by the number in "itemid".
+// rows only. The full list comes in the database's order (callers order it by
+// the number in "itemid"); the newest few come by an index, newest first.
 //
 // Operations run one after the other in the order they were called, so a list
 // asked for right after a rename shows the new name. Each write is in the file
 // before its operation completes.
 import { AppToast, currentTimeStr } from '@/basic/const';
+import { timeBound } from '@/basic/promise';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { fileSystem, joinPath } from '@/platform/files';
 import {
@@ -63,6 +65,16 @@ export class HistoryManager {
   readonly createSql =
     'CREATE TABLE ocrhistory_table (userid TEXT,itemid TEXT,filename TEXT,date TEXT, textresult TEXT,images TEXT,isexcel TEXT,excelresult TEXT,exportfile TEXT,scantype TEXT)';
   readonly selectSql = 'SELECT * FROM ocrhistory_table';
+  /**
+   * Beside the table, made at every start when missing (older files have
+   * none): a record is found by its item id without reading the table, and a
+   * user's newest records are the first entries of the second index. Both
+   * order by the id's number, as the lists do.
+   */
+  static readonly indexSql = [
+    'CREATE INDEX IF NOT EXISTS ocrhistory_itemid ON ocrhistory_table (itemid)',
+    'CREATE INDEX IF NOT EXISTS ocrhistory_user_newest ON ocrhistory_table (userid, CAST(itemid AS INTEGER))',
+  ];
 
   /**
    * Makes the database ready: its path, the table in a new file, schema
@@ -80,43 +92,75 @@ export class HistoryManager {
 
   private async _create(): Promise<void> {
     const path = joinPath(await fileSystem().documentsDirectory(), this.dbName);
-    const open = () =>
-      sqlite().open(path, {
-        version: 1,
-        onCreate: async (db) => void (await db.execute(this.createSql)),
-        onUpgrade: async (_db, oldVersion, newVersion) =>
-          report(`数据库需要升级！旧版：${oldVersion},新版：${newVersion}`),
-      });
     let db: SqliteDatabase;
     try {
-      db = await open();
+      db = await this._open(path);
     } catch (error) {
       if (!(error instanceof DatabaseUnreadableError)) throw error;
-      // The old file is kept under another name; the records go on in a new one.
-      HistoryManager.keptAside = error.keptAt;
-      report(`unreadable database kept at ${error.keptAt}: ${error.reason}`);
-      AppToast.showMessage('识别记录文件无法读取，已另存备份', { time: 3 });
-      db = await open();
+      HistoryManager._keptAside(error);
+      db = await this._open(path);
     }
-    await db.close();
+    try {
+      for (const sql of HistoryManager.indexSql) await db.execute(sql);
+    } catch (error) {
+      // The indexes only make reads faster: a store without room for them
+      // (the first start after the move of a large file) still lists and adds.
+      report(`indexes not made: ${failureLog(error)}`);
+    } finally {
+      await db.close();
+    }
     HistoryManager.dbPath = path;
+  }
+
+  private _open(path: string): Promise<SqliteDatabase> {
+    return sqlite().open(path, {
+      version: 1,
+      onCreate: async (db) => void (await db.execute(this.createSql)),
+      onUpgrade: async (_db, oldVersion, newVersion) =>
+        report(`数据库需要升级！旧版：${oldVersion},新版：${newVersion}`),
+    });
+  }
+
+  /** The old file is kept under another name; the records go on in a new one. */
+  private static _keptAside(error: DatabaseUnreadableError): void {
+    HistoryManager.keptAside = error.keptAt;
+    report(`unreadable database kept at ${error.keptAt}: ${error.reason}`);
+    AppToast.showMessage('识别记录文件无法读取，已另存备份', { time: 3 });
   }
 
   /** Runs one operation after every operation called before it. */
   private _run<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
     const result = HistoryManager._tail.then(async () => {
-      await this.create();
-      const path = HistoryManager.dbPath;
-      if (path === null) throw new Error('history database has no path');
-      const db = await sqlite().open(path);
+      const db = await this._openReady();
       try {
         return await work(db);
       } finally {
         await db.close();
       }
     });
+    // The caller gets the failure from `result`; the queue only waits for its end.
     HistoryManager._tail = result.catch(() => undefined);
     return result;
+  }
+
+  /**
+   * The database, made ready first. A file found unreadable at this open
+   * (its pages failed a statement earlier in the run) has been kept aside:
+   * the store starts a new one, as at start-up.
+   */
+  private async _openReady(): Promise<SqliteDatabase> {
+    await this.create();
+    const path = HistoryManager.dbPath;
+    if (path === null) throw new Error('history database has no path');
+    try {
+      return await sqlite().open(path);
+    } catch (error) {
+      if (!(error instanceof DatabaseUnreadableError)) throw error;
+      HistoryManager._keptAside(error);
+      HistoryManager._ready = null;
+      await this.create();
+      return sqlite().open(path);
+    }
   }
 
   /**
@@ -132,11 +176,7 @@ export class HistoryManager {
     const now = current();
     if (now !== null) return now;
     const pending = UserInfoManager.loginInFlight;
-    if (pending) {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      await Promise.race([pending, new Promise((r) => (timer = setTimeout(r, LOGIN_WAIT_MS)))]);
-      clearTimeout(timer);
-    }
+    if (pending) await timeBound(pending, LOGIN_WAIT_MS, () => undefined);
     const later = current();
     if (later === null) throw new HistoryNoUserError();
     return later;
@@ -184,6 +224,20 @@ export class HistoryManager {
   async getHistoryList(): Promise<HistoryRow[]> {
     const userId = await HistoryManager._userId();
     return this._run((db) => db.queryText(`${this.selectSql} WHERE userid = ?`, [userId]));
+  }
+
+  /**
+   * The signed-in user's newest rows, newest first by the number in "itemid",
+   * at most `limit` of them: the scan tab shows a few and need not read all.
+   */
+  async getRecentHistoryList(limit: number): Promise<HistoryRow[]> {
+    const userId = await HistoryManager._userId();
+    return this._run((db) =>
+      db.queryText(`${this.selectSql} WHERE userid = ? ORDER BY CAST(itemid AS INTEGER) DESC LIMIT ?`, [
+        userId,
+        Math.max(0, Math.trunc(limit)),
+      ]),
+    );
   }
 
   /** Notes the last exported file of a record; started, not waited for. */

@@ -7,6 +7,11 @@ export class HistoryRepository {
     return new HistoryManager().getHistoryList();
   }
 
+  /** The signed-in user's newest records, newest first, at most `limit`. */
+  getRecentHistoryFromLocal(limit: number): Promise<HistoryRow[]> {
+    return new HistoryManager().getRecentHistoryList(limit);
+  }
+
   /** Clears the export file of a record (its file is gone); the text argument is not used. */
   updateHistoryWithNewExportFile(_file: string, itemId: string): void {
     new HistoryManager().updateHistoryWithNewExportFile('', itemId);

@@ -13,6 +13,7 @@ import { decodeJsonMap, once } from './sign_in_common';
 import { bindBoth } from './wechat_manager';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
+import { logFailure } from '@/data/log_failure';
 
 export class QQManager {
   private static _repository: LoginRepository | null = null;
@@ -35,7 +36,7 @@ export class QQManager {
     await sdk.registerApp(config.qqAppId);
     if (QQManager._subscribedTo !== sdk) {
       QQManager._subscribedTo = sdk;
-      sdk.onLoginResponse((response) => void QQManager._onLogin(response));
+      sdk.onLoginResponse((response) => void QQManager._onLogin(response).catch(logFailure('_onLogin')));
       sdk.onShareResponse((response) => QQManager.shareHandle?.(response));
     }
     QQManager.isInstalled = await sdk.isInstalled();

@@ -7,7 +7,7 @@
 // Tokens never go to the log: failures are printed through failureLog only,
 // and the answers themselves are never printed.
 import { isAcceptedCode } from '@/data/net/net_utils';
-import { nextTask } from '@/basic/promise';
+import { nextTask, timeBound } from '@/basic/promise';
 import { eventBus, LoginEvent } from '@/basic/events';
 import { makeParams, postJson } from '@/data/net/net_utils';
 import { ToolService } from '@/data/net/tool_net';
@@ -83,20 +83,19 @@ export async function backgroundWorkEnded(): Promise<void> {
  * a step that takes too long is logged and the sequence goes on.
  */
 async function awaitStep(step: string, work: Promise<unknown>, limitMs?: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const limit =
-      limitMs === undefined
-        ? null
-        : new Promise<never>(
-            (_, reject) => (timer = setTimeout(() => reject(new StepTimeout(step)), limitMs)),
-          );
-    await (limit ? Promise.race([work, limit]) : work);
+    await (limitMs === undefined
+      ? work
+      : timeBound(work, limitMs, () => {
+          throw new StepTimeout(step);
+        }));
   } catch (error) {
     log(`start-up step "${step}" failed:`, failureLog(error));
-  } finally {
-    clearTimeout(timer);
     // A step that went on after its wait ended must not fail unheard.
+    if (error instanceof StepTimeout)
+      work.catch((late: unknown) => log(`start-up step "${step}" failed after its wait:`, failureLog(late)));
+  } finally {
+    // Its own failure within the wait is logged above: handled.
     work.catch(() => undefined);
     keepTrack(work);
   }
@@ -543,12 +542,15 @@ export class UserInfoManager {
         );
       }
     } else {
+      let login: UserInfoEntity;
       try {
-        UserInfoManager.userInfo = EntityFactory.generateOBJ('UserInfoEntity', answer);
+        login = EntityFactory.generateOBJ('UserInfoEntity', answer);
       } catch (error) {
         log('login answer could not be read:', failureLog(error));
         return;
       }
+      if (!usableLogin(login)) return;
+      UserInfoManager.userInfo = login;
     }
     UserInfoManager.isLogin = true;
     const login = UserInfoManager.userInfo;
@@ -584,6 +586,7 @@ export class UserInfoManager {
       log('translation login answer could not be read:', failureLog(error));
       return;
     }
+    if (!usableLogin(login)) return;
     UserInfoManager.transUserInfo = login;
     let prefs: Preferences;
     try {
@@ -721,6 +724,30 @@ export class UserInfoManager {
     }
     successHandle?.();
   }
+}
+
+/**
+ * A login answer without a token cannot sign a request: taken, it would
+ * replace a working login (in memory and stored) with one every host refuses
+ * with "9000", and each re-login would bring the same answer again. The hosts'
+ * tokens are short printable texts; anything else (a megabyte, control
+ * characters) would ride in every request's base parameters from then on.
+ */
+const TOKEN_LENGTH = 256;
+
+function usableLogin(login: UserInfoEntity): boolean {
+  const token = login.token;
+  if (
+    typeof token !== 'string' ||
+    token === '' ||
+    token === 'null' ||
+    token.length > TOKEN_LENGTH ||
+    /[^\x21-\x7e]/.test(token)
+  ) {
+    log('login answer without a token: not taken');
+    return false;
+  }
+  return true;
 }
 
 /** True on iOS; every iOS branch of the app tests it. */

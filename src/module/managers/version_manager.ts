@@ -20,9 +20,19 @@ import { decodeJsonMap } from './sign_in_common';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
 import { updateInstaller, type UpdateInstaller } from './update_installer';
+import { logFailure } from '@/data/log_failure';
 
 const NEW_VERSION = '检测到新版本';
 const DOWNLOAD_FAILED = '下载失败';
+const CHECK_FAILED = '检查更新失败,请稍后重试';
+
+/** The version service answered something that is no JSON object. */
+class VersionAnswerError extends Error {
+  constructor() {
+    super('The version answer is not a JSON object');
+    this.name = 'VersionAnswerError';
+  }
+}
 
 /**
  * Packages come only over HTTPS or from the configured update host (the
@@ -106,14 +116,16 @@ export class VersionManager {
       if (UserInfoManager.isIphone) await this._iosAnswer(await this._repository.getItunesVersion());
       else await this._androidAnswer(await this._repository.getAndriodVersion());
     } catch (error) {
-      // A failed check shows nothing; the user may ask again.
+      // Both callers are a tap on "检查更新": a check that got no readable answer says so.
       log('version check failed:', failureLog(error));
+      AppToast.showMessage(CHECK_FAILED);
     }
   }
 
   private async _androidAnswer(body: unknown): Promise<void> {
     const answer = decodeJsonMap(body);
-    if (answer === null || String(answer.code) !== '200') return;
+    if (answer === null) throw new VersionAnswerError();
+    if (String(answer.code) !== '200') return;
     const entity = AndroidVersionEntity.fromJson(answer.data);
     const build = (await deviceInfo().packageInfo()).buildNumber;
     if (!/^\d+$/.test(build)) return;
@@ -153,7 +165,7 @@ export class VersionManager {
         await downloadImage(address, path, (r) => dialog.update(r * 100));
       } catch (error) {
         dialog.close();
-        await files.delete(path).catch(() => undefined);
+        await files.delete(path).catch(logFailure('deleting a partial update'));
         AppToast.showMessage(DOWNLOAD_FAILED);
         log('update download failed:', failureLog(error));
         return;
@@ -194,7 +206,7 @@ export class VersionManager {
           onPressed: () =>
             void (async () => {
               if (await launcher().canLaunch(link)) await launcher().launch(link);
-            })().catch(() => undefined),
+            })().catch(logFailure('opening the download page')),
         },
       ],
     });

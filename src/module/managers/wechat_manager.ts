@@ -20,6 +20,7 @@ import {
 import { decodeJsonMap, once, textMember } from './sign_in_common';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
+import { logFailure } from '@/data/log_failure';
 
 const FAILED = '绑定失败';
 const BOUND = '绑定成功';
@@ -47,7 +48,7 @@ export class WeChatManager {
     if (WeChatManager._subscribedTo !== sdk) {
       WeChatManager._subscribedTo = sdk;
       sdk.onShareResponse((response) => WeChatManager._onShare(response));
-      sdk.onAuthResponse((response) => void WeChatManager._onAuth(response));
+      sdk.onAuthResponse((response) => void WeChatManager._onAuth(response).catch(logFailure('_onAuth')));
     }
     WeChatManager.isInstalled = await sdk.isInstalled();
   }
@@ -140,7 +141,12 @@ export async function bindBoth(
       await UserInfoManager.loginSuccess(answer);
       return isAcceptedCode(answer.code);
     },
-    () => false,
+    (error: unknown) => {
+      // The user came back from WeChat or QQ: a binding lost on the way must not end in silence.
+      log('binding failed:', failureLog(error));
+      AppToast.showMessage(FAILED);
+      return false;
+    },
   );
   const transOutcome = trans.then(
     async (answer): Promise<'accepted' | 'refused' | 'lost'> => {

@@ -4,7 +4,7 @@ import { Fragment, type ReactNode } from 'react';
 import { Navigator, type BuildContext } from '@/basic/navigator';
 import { WebPage } from '@/widgets/web_page';
 import { config } from '@/config';
-import { ACCENT_DEEP, HIT_AREA_CLASS } from '@/basic/tokens';
+import { ACCENT_DEEP, BARE_BUTTON, HIT_AREA_CLASS } from '@/basic/tokens';
 
 /** A hosted document: its page address and the title of its page (shown bracketed as the link). */
 export interface HostedDoc {
@@ -46,15 +46,7 @@ export function DocLink({
       type="button"
       className={HIT_AREA_CLASS}
       onClick={() => openWebPage(context, url, title)}
-      style={{
-        border: 0,
-        padding: 0,
-        background: 'transparent',
-        color: ACCENT_DEEP,
-        fontSize,
-        cursor: 'pointer',
-        alignSelf: fill ? 'stretch' : undefined,
-      }}
+      style={{ ...BARE_BUTTON, color: ACCENT_DEEP, fontSize, alignSelf: fill ? 'stretch' : undefined }}
     >
       {text}
     </button>

@@ -5,8 +5,8 @@ import { useRef, type CSSProperties } from 'react';
 import { AppSize, useAppSize } from '@/basic/const';
 import { showModalBottomSheet, useBuildContext, type BuildContext } from '@/basic/navigator';
 import { R } from '@/r';
-import { NoMultiGes } from '@/widgets/no_multi_ges';
-import { ACCENT_DEEP, WHITE } from '@/basic/tokens';
+import { DampedButton } from '@/widgets/no_multi_ges';
+import { ACCENT_DEEP, CENTRED_COLUMN, DIVIDER_GREY, GREY, TEXT, TYPE, WHITE } from '@/basic/tokens';
 import { ACCENT_GRADIENT } from './me_theme';
 
 export function showConfirmSheet(
@@ -31,7 +31,7 @@ function ConfirmSheet({ question, confirm }: { question: string; confirm: string
     flex: 1,
     height: AppSize.realValue(84),
     borderRadius: AppSize.realValue(42),
-    fontSize: AppSize.fontSize(30),
+    fontSize: AppSize.fontSize(TYPE.label),
     cursor: 'pointer',
     padding: 0,
   };
@@ -51,12 +51,10 @@ function ConfirmSheet({ question, confirm }: { question: string; confirm: string
     >
       <div
         style={{
-          background: '#FFFFFF',
+          ...CENTRED_COLUMN,
+          background: WHITE,
           borderRadius: AppSize.realValue(24),
           padding: AppSize.realValue(40),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
         }}
       >
         <img
@@ -69,62 +67,44 @@ function ConfirmSheet({ question, confirm }: { question: string; confirm: string
             margin: `${AppSize.realValue(30)}px 0 ${AppSize.realValue(40)}px`,
             textAlign: 'center',
             whiteSpace: 'pre-line',
-            color: '#333333',
-            fontSize: AppSize.fontSize(30),
+            color: TEXT,
+            fontSize: AppSize.fontSize(TYPE.label),
             lineHeight: 1.5,
           }}
         >
           {question}
         </p>
         <div style={{ display: 'flex', gap: AppSize.realValue(24), width: '100%' }}>
-          <NoMultiGes
-            seconds={3}
+          <DampedButton
             onTap={() => close(0)}
-            child={
-              <button
-                type="button"
-                style={{ ...button, background: '#FFFFFF', color: '#999999', border: '1px solid #DDDDDD' }}
-              >
-                {confirm}
-              </button>
-            }
-          />
-          <NoMultiGes
-            seconds={3}
+            style={{ ...button, background: WHITE, color: GREY, border: `1px solid ${DIVIDER_GREY}` }}
+          >
+            {confirm}
+          </DampedButton>
+          <DampedButton
             onTap={() => close()}
-            child={
-              <button
-                type="button"
-                style={{ ...button, background: ACCENT_GRADIENT, color: WHITE, border: 0 }}
-              >
-                我再想想
-              </button>
-            }
-          />
+            style={{ ...button, background: ACCENT_GRADIENT, color: WHITE, border: 0 }}
+          >
+            我再想想
+          </DampedButton>
         </div>
       </div>
-      <NoMultiGes
-        seconds={3}
+      <DampedButton
         onTap={() => close()}
-        child={
-          <button
-            type="button"
-            style={{
-              marginTop: AppSize.realValue(20),
-              width: '100%',
-              height: AppSize.realValue(96),
-              borderRadius: AppSize.realValue(24),
-              background: WHITE,
-              border: 0,
-              color: ACCENT_DEEP,
-              fontSize: AppSize.fontSize(32),
-              cursor: 'pointer',
-            }}
-          >
-            取消
-          </button>
-        }
-      />
+        style={{
+          marginTop: AppSize.realValue(20),
+          width: '100%',
+          height: AppSize.realValue(96),
+          borderRadius: AppSize.realValue(24),
+          background: WHITE,
+          border: 0,
+          color: ACCENT_DEEP,
+          fontSize: AppSize.fontSize(TYPE.large),
+          cursor: 'pointer',
+        }}
+      >
+        取消
+      </DampedButton>
     </div>
   );
 }

@@ -13,11 +13,25 @@ import { VersionManager } from '@/module/managers/version_manager';
 import { log } from '@/platform/log';
 import { R } from '@/r';
 import { AppShareSheet } from '@/widgets/custom_share_sheet';
-import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { shareToApp } from '@/module/managers/share_to_app';
+import { DampedButton } from '@/widgets/no_multi_ges';
 import { Chevron } from './chevron';
 import { showConfirmSheet } from './confirm_sheet';
 import { openOutside } from './open_outside';
 import { headerOf, isWebAddress, MeProvide } from './me_model';
+import {
+  BARE_BUTTON,
+  COOL_GREY,
+  LINE_GREY,
+  PAGE_COLUMN,
+  PAGE_GREY,
+  TEXT,
+  TEXT_GREY,
+  TYPE,
+  WHITE,
+} from '@/basic/tokens';
+import { menuRow } from './me_theme';
+import { logFailure } from '@/data/log_failure';
 
 /** The menu, in order: icon asset and title. */
 export const meMenu: ReadonlyArray<readonly [icon: string, title: string]> = [
@@ -43,7 +57,7 @@ export async function _cellClickedAction(context: BuildContext, title: string): 
       }
       return;
     case '检查更新':
-      void VersionManager.checkVersion(context, true);
+      void VersionManager.checkVersion(context, true).catch(logFailure('checkVersion'));
       return;
     case '意见反馈':
       void Navigator.pushNamed(context, pathFeedback);
@@ -75,7 +89,7 @@ export function _shareAction(context: BuildContext): void {
   model.url = config?.url || UserInfoManager.defaultShareUrl;
   model.description = config?.description || UserInfoManager.appName;
   model.type = 'url';
-  void AppShareSheet.build(context, model);
+  void AppShareSheet.build(context, model, shareToApp);
 }
 
 function MeContent() {
@@ -86,7 +100,7 @@ function MeContent() {
   // Every visit asks for the profile, before anything is drawn.
   useState(() => void Store.value(MeProvide, context).refreshBaseInfo());
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#F5F6F8' }}>
+    <div style={{ ...PAGE_COLUMN, background: PAGE_GREY }}>
       <div style={{ position: 'relative', flexShrink: 0 }}>
         <img
           src={R.me_im_top}
@@ -96,7 +110,7 @@ function MeContent() {
         <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>
           {AppTheme.appBar(context, '   个人中心', {
             backgroundColor: 'transparent',
-            titleColor: '#FFFFFF',
+            titleColor: WHITE,
             centerTitle: false,
           })}
           {Store.connect(MeProvide, (_c, model) => (
@@ -115,7 +129,7 @@ function MeContent() {
           overflowY: 'auto',
         }}
       >
-        <li style={{ background: '#FFFFFF', borderRadius: AppSize.realValue(20) }}>
+        <li style={{ background: WHITE, borderRadius: AppSize.realValue(20) }}>
           {meMenu.map(([icon, title], index) => (
             <MenuRow key={title} icon={icon} title={title} last={index === meMenu.length - 1} />
           ))}
@@ -144,39 +158,33 @@ function HeaderRow({ context, model }: { context: BuildContext; model: MeProvide
         padding: `${AppSize.realValue(30)}px ${AppSize.realValue(40)}px`,
       }}
     >
-      <NoMultiGes
-        seconds={3}
+      <DampedButton
         onTap={() => {
           if (headerOf(model.baseInfo).avatarOpensLogin) void Navigator.pushNamed(context, pathLogin);
         }}
-        child={
-          <button
-            type="button"
-            aria-label="头像"
-            style={{ border: 0, padding: 0, background: 'transparent', cursor: 'pointer', flexShrink: 0 }}
-          >
-            <img
-              src={source}
-              alt=""
-              onError={() => setFailed(typeof avatar === 'string' ? avatar : null)}
-              style={{
-                width: size,
-                height: size,
-                borderRadius: '50%',
-                objectFit: 'cover',
-                display: 'block',
-                background: '#FFFFFF',
-              }}
-            />
-          </button>
-        }
-      />
+        aria-label="头像"
+        style={{ ...BARE_BUTTON, flexShrink: 0 }}
+      >
+        <img
+          src={source}
+          alt=""
+          onError={() => setFailed(typeof avatar === 'string' ? avatar : null)}
+          style={{
+            width: size,
+            height: size,
+            borderRadius: '50%',
+            objectFit: 'cover',
+            display: 'block',
+            background: WHITE,
+          }}
+        />
+      </DampedButton>
       <span
         data-testid="me-name"
         style={{
           marginLeft: AppSize.realValue(30),
-          color: '#FFFFFF',
-          fontSize: AppSize.fontSize(36),
+          color: WHITE,
+          fontSize: AppSize.fontSize(TYPE.heading),
           fontWeight: 500,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -192,68 +200,45 @@ function HeaderRow({ context, model }: { context: BuildContext; model: MeProvide
 function MenuRow({ icon, title, last }: { icon: string; title: string; last: boolean }) {
   const context = useBuildContext();
   return (
-    <NoMultiGes
-      seconds={3}
-      onTap={() => void _cellClickedAction(context, title)}
-      child={
-        <button
-          type="button"
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            width: '100%',
-            height: AppSize.realValue(110),
-            padding: `0 ${AppSize.realValue(30)}px`,
-            background: 'transparent',
-            border: 0,
-            borderBottom: last ? 0 : '1px solid #EEEEEE',
-            cursor: 'pointer',
-            textAlign: 'left',
-          }}
-        >
-          <img src={icon} alt="" style={{ width: AppSize.realValue(44), height: AppSize.realValue(44) }} />
-          <span
-            style={{
-              flex: 1,
-              marginLeft: AppSize.realValue(24),
-              color: '#333333',
-              fontSize: AppSize.fontSize(30),
-            }}
-          >
-            {title}
-          </span>
-          <Chevron />
-        </button>
-      }
-    />
+    <DampedButton
+      onTap={() => void _cellClickedAction(context, title).catch(logFailure('_cellClickedAction'))}
+      style={{ ...menuRow(), background: 'transparent', borderBottom: last ? 0 : `1px solid ${LINE_GREY}` }}
+    >
+      <img src={icon} alt="" style={{ width: AppSize.realValue(44), height: AppSize.realValue(44) }} />
+      <span
+        style={{
+          flex: 1,
+          marginLeft: AppSize.realValue(24),
+          color: TEXT,
+          fontSize: AppSize.fontSize(TYPE.label),
+        }}
+      >
+        {title}
+      </span>
+      <Chevron />
+    </DampedButton>
   );
 }
 
 function LogoutBtn({ model }: { model: MeProvide }) {
   const context = useBuildContext();
   return (
-    <NoMultiGes
-      seconds={3}
-      onTap={() => void _logoutAction(context, model)}
-      child={
-        <button
-          type="button"
-          style={{
-            flexShrink: 0,
-            height: AppSize.realValue(100),
-            margin: AppSize.realValue(30),
-            borderRadius: AppSize.realValue(20),
-            background: '#E9EBEE',
-            border: 0,
-            color: '#666666',
-            fontSize: AppSize.fontSize(30),
-            cursor: 'pointer',
-          }}
-        >
-          退出登录
-        </button>
-      }
-    />
+    <DampedButton
+      onTap={() => void _logoutAction(context, model).catch(logFailure('_logoutAction'))}
+      style={{
+        flexShrink: 0,
+        height: AppSize.realValue(100),
+        margin: AppSize.realValue(30),
+        borderRadius: AppSize.realValue(20),
+        background: COOL_GREY,
+        border: 0,
+        color: TEXT_GREY,
+        fontSize: AppSize.fontSize(TYPE.label),
+        cursor: 'pointer',
+      }}
+    >
+      退出登录
+    </DampedButton>
   );
 }
 

@@ -15,7 +15,18 @@ import {
 } from 'react';
 import { AppSize, AppTheme, useAppSize } from '@/basic/const';
 import { useBuildContext, type BuildContext } from '@/basic/navigator';
-import { ACCENT, ACCENT_DEEP } from '@/basic/tokens';
+import {
+  ACCENT,
+  ACCENT_DEEP,
+  BARE_BUTTON,
+  CENTRED_COLUMN,
+  PAGE_COLUMN,
+  PANEL_GREY,
+  SWITCH_GREY,
+  TEXT,
+  TYPE,
+  WHITE,
+} from '@/basic/tokens';
 import { provide, Store } from '@/basic/store';
 import type { TextEditingController } from '@/basic/text_controller';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
@@ -30,6 +41,8 @@ import { GestureZoomBox } from '@/widgets/gesture_zoom_box';
 import { input_alert } from '@/widgets/input_alert';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { ExportType, OcrKind, OcrResultProvide } from './ocrresult_model';
+import { SegmentedTabs } from '@/widgets/segmented_tabs';
+import { logFailure } from '@/data/log_failure';
 
 export { ExportType };
 
@@ -67,7 +80,7 @@ export function OcrResultPage({
       data-ocr-type={scanOcrType ?? history?.scantype ?? ''}
       data-export-type={ExportType[exportType]}
       data-image-count={images?.length ?? 0}
-      style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
+      style={{ ...PAGE_COLUMN, height: '100%' }}
     >
       <Content
         scanOcrType={scanOcrType}
@@ -92,27 +105,11 @@ function Content(props: ContentProps) {
   return (
     <>
       {Store.connect(OcrResultProvide, (context, model) => (
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            flex: 1,
-            minHeight: 0,
-            height: '100%',
-            background: '#FFFFFF',
-          }}
-        >
+        <div style={{ ...PAGE_COLUMN, height: '100%', background: WHITE }}>
           {AppTheme.appBar(context, model.isScanning ? '扫描中...' : '结果展示')}
           <div
             // The title bar lies over the body: the band sweeps in under it, never across it.
-            style={{
-              flex: 1,
-              minHeight: 0,
-              position: 'relative',
-              overflow: 'hidden',
-              display: 'flex',
-              flexDirection: 'column',
-            }}
+            style={{ ...PAGE_COLUMN, position: 'relative', overflow: 'hidden' }}
           >
             {model.isScanning ? (
               <ScanningView {...props} model={model} />
@@ -156,17 +153,9 @@ function ScanningView({ model, ...props }: ContentProps & { model: OcrResultProv
   return (
     <>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div ref={boundary} data-testid="scan-pictures" style={{ background: '#FFFFFF' }}>
+        <div ref={boundary} data-testid="scan-pictures" style={{ background: WHITE }}>
           {idCard && pictures.length > 0 ? (
-            <div
-              style={{
-                padding: '40px 0',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                gap: u(60),
-              }}
-            >
+            <div style={{ ...CENTRED_COLUMN, padding: '40px 0', gap: u(60) }}>
               <Picture bytes={pictures[0]} width={u(520)} label="正面" />
               {pictures.length > 1 ? (
                 <Picture bytes={pictures[pictures.length - 1]} width={u(520)} label="反面" />
@@ -268,7 +257,7 @@ function TextField({ controller }: { controller: TextEditingController }) {
         outline: 'none',
         resize: 'none',
         padding: u(20),
-        fontSize: AppSize.fontSize(30),
+        fontSize: AppSize.fontSize(TYPE.label),
         lineHeight: 1.5,
         fontFamily: 'inherit',
         background: 'transparent',
@@ -288,8 +277,8 @@ function ResultView({ model, ...props }: ContentProps & { model: OcrResultProvid
           flex: 1,
           border: 0,
           background: 'transparent',
-          fontSize: AppSize.fontSize(30),
-          color: '#333333',
+          fontSize: AppSize.fontSize(TYPE.label),
+          color: TEXT,
           cursor: 'pointer',
         }}
       >
@@ -309,16 +298,16 @@ function ResultView({ model, ...props }: ContentProps & { model: OcrResultProvid
   );
   if (idCard) {
     return (
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ ...PAGE_COLUMN, position: 'relative' }}>
         {model.idCardTabIndex === 0 ? pictures : textArea}
         <IdCardTab model={model} />
       </div>
     );
   }
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div style={{ ...PAGE_COLUMN }}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{pictures}</div>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{textArea}</div>
+      <div style={{ ...PAGE_COLUMN }}>{textArea}</div>
     </div>
   );
 }
@@ -326,9 +315,13 @@ function ResultView({ model, ...props }: ContentProps & { model: OcrResultProvid
 function IdCardTab({ model }: { model: OcrResultProvide }) {
   const titles = ['图片', '文字'];
   return (
-    <div
-      role="tablist"
-      style={{
+    <SegmentedTabs
+      titles={titles}
+      selected={model.idCardTabIndex}
+      onSelect={(index) => {
+        if (index !== model.idCardTabIndex) model.selectIdCardTab(index);
+      }}
+      track={{
         position: 'absolute',
         bottom: u(20),
         left: '50%',
@@ -337,36 +330,11 @@ function IdCardTab({ model }: { model: OcrResultProvide }) {
         height: u(60),
         borderRadius: u(30),
         background: 'rgba(0, 0, 0, 0.35)',
-        display: 'flex',
         overflow: 'hidden',
       }}
-    >
-      {titles.map((title, index) => {
-        const selected = model.idCardTabIndex === index;
-        return (
-          <button
-            key={title}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            onClick={() => {
-              if (!selected) model.selectIdCardTab(index);
-            }}
-            style={{
-              flex: 1,
-              border: 0,
-              borderRadius: u(30),
-              background: selected ? ACCENT_DEEP : 'transparent',
-              color: '#FFFFFF',
-              fontSize: AppSize.fontSize(26),
-              cursor: 'pointer',
-            }}
-          >
-            {title}
-          </button>
-        );
-      })}
-    </div>
+      segment={{ borderRadius: u(30), fontSize: AppSize.fontSize(TYPE.small) }}
+      tones={{ on: ACCENT_DEEP, onText: WHITE, off: 'transparent', offText: WHITE }}
+    />
   );
 }
 
@@ -447,11 +415,11 @@ function IdCardImage({
     });
   }, [model, url, width, showBlack, waterMask, totalHeight]);
   return (
-    <div style={{ background: '#F2F2F2', flex: 1, minHeight: '100%', overflowY: 'auto' }}>
+    <div style={{ background: PANEL_GREY, flex: 1, minHeight: '100%', overflowY: 'auto' }}>
       <div
         ref={boundary}
         data-testid="id-card-picture"
-        style={{ padding: '60px 0', display: 'flex', justifyContent: 'center', background: '#F2F2F2' }}
+        style={{ padding: '60px 0', display: 'flex', justifyContent: 'center', background: PANEL_GREY }}
       >
         {url ? (
           <div style={{ position: 'relative', width }}>
@@ -469,7 +437,12 @@ function IdCardImage({
             {showBlack ? (
               <div
                 data-testid="black-white-filter"
-                style={{ position: 'absolute', inset: 0, background: '#9E9E9E', mixBlendMode: 'saturation' }}
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  background: SWITCH_GREY,
+                  mixBlendMode: 'saturation',
+                }}
               />
             ) : null}
             {waterMask !== '' ? <WaterMask text={waterMask} totalHeight={totalHeight} /> : null}
@@ -590,7 +563,7 @@ function BottomBar({
   const tap = (label: string) => {
     switch (label) {
       case '译文':
-        void model.translate();
+        void model.translate().catch(logFailure('translate'));
         return;
       case '':
       case '分享':
@@ -615,7 +588,7 @@ function BottomBar({
         flexShrink: 0,
         boxSizing: 'border-box',
         padding: `0 ${u(40)}px`,
-        background: '#FFFFFF',
+        background: WHITE,
         display: 'flex',
         alignItems: 'center',
       }}
@@ -657,21 +630,11 @@ function BarButton({
         <button
           type="button"
           aria-label={label === '' ? '保存分享' : label}
-          style={{
-            flex: 1,
-            border: 0,
-            padding: 0,
-            background: 'transparent',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-          }}
+          style={{ ...CENTRED_COLUMN, ...BARE_BUTTON, flex: 1, justifyContent: 'center' }}
         >
           <img src={icon} alt="" style={{ width: size, height: size, display: 'block' }} />
           {label === '' ? null : (
-            <span style={{ marginTop: u(14), fontSize: AppSize.fontSize(24), color: '#333333' }}>
+            <span style={{ marginTop: u(14), fontSize: AppSize.fontSize(TYPE.caption), color: TEXT }}>
               {label}
             </span>
           )}

@@ -8,15 +8,17 @@ import { isAcceptedCode } from '@/data/net/net_utils';
 import { ChangeNotifier } from '@/basic/change_notifier';
 import { AppToast, base642Image, imageMemory2Base64, timeName } from '@/basic/const';
 import type { BuildContext } from '@/basic/navigator';
+import { timeBound } from '@/basic/promise';
 import { TextEditingController } from '@/basic/text_controller';
 import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import type { OcrImageEntity } from '@/data/model/ocrimage_entity';
 import type { TextOcrResult } from '@/data/model/ocrresult_entity';
 import { NetError, netTimeouts, refusalMessage, type JsonMap } from '@/data/net/net_utils';
+import { textForm } from '@/data/model/json_read';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { OcrRepository } from '@/data/repository/ocr_repository';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
-import { cleanFileName } from '@/data/safe/file_name';
+import { freeFilePath } from '@/data/safe/file_name';
 import { failureLog, failureText } from '@/data/failure';
 import { readTableCells, writeTableWorkbook, type TableCell } from '@/module/managers/excel_writer';
 import { ExportManager } from '@/module/managers/export_manager';
@@ -59,15 +61,6 @@ function formatterOf(kind: string | null | undefined): Formatter | null {
 // Reading the answers. Kept free of the model so the tables of cases can test
 // them on their own.
 
-/** The text form of an answer member; what is absent reads as empty. */
-export function textForm(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return JSON.stringify(value);
-}
-
 /** An answer is accepted when its code reads "10000" (text or number) and it has "data". */
 export function answerAccepted(answer: JsonMap | null | undefined): answer is JsonMap {
   if (!answer) return false;
@@ -81,7 +74,7 @@ export function answerAccepted(answer: JsonMap | null | undefined): answer is Js
  */
 export function refusalReason(answer: JsonMap | null | undefined): string {
   if (isAcceptedCode(answer?.code)) return '识别结果为空';
-  const code = textForm(answer?.errorCode);
+  const code = textForm(answer?.errorCode, '');
   if (code !== '') return code;
   return refusalMessage(answer?.msg, '识别失败,请重试');
 }
@@ -105,11 +98,11 @@ export function itemList(answer: JsonMap): Item[] {
   if (!Array.isArray(list)) return [];
   return list
     .filter((x): x is Record<string, unknown> => x !== null && typeof x === 'object' && !Array.isArray(x))
-    .map((x) => ({ key: textForm(x.key), description: x.description, value: x.value }));
+    .map((x) => ({ key: textForm(x.key, ''), description: x.description, value: x.value }));
 }
 
 function lines(items: readonly Item[]): string {
-  return items.map((i) => `${textForm(i.description)}: ${textForm(i.value)}\n`).join('');
+  return items.map((i) => `${textForm(i.description, '')}: ${textForm(i.value, '')}\n`).join('');
 }
 
 const ID_CARD_KEYS = new Set([
@@ -181,15 +174,6 @@ const RECORDS_FOLDER = 'records';
 
 async function privateFolder(): Promise<string> {
   return joinPath(await fileSystem().documentsDirectory(), RECORDS_FOLDER);
-}
-
-/** A path in the folder not used yet: "name.ext", else "name (2).ext", ... */
-async function freePath(directory: string, name: string, extension: string): Promise<string> {
-  const base = cleanFileName(name, '未命名');
-  let path = joinPath(directory, base + extension);
-  for (let n = 2; await fileSystem().exists(path); n++)
-    path = joinPath(directory, `${base} (${n})${extension}`);
-  return path;
 }
 
 /**
@@ -510,7 +494,7 @@ export class OcrResultProvide extends ChangeNotifier {
       const bytes = await writeTableWorkbook(cells);
       const fs = fileSystem();
       const directory = (await fs.externalStorageDirectory()) ?? (await fs.documentsDirectory());
-      const path = await freePath(directory, name, '.xlsx');
+      const path = await freeFilePath(directory, name, 'xlsx', '未命名');
       await fs.writeBytes(path, bytes);
       return path;
     } catch (error) {
@@ -527,7 +511,7 @@ export class OcrResultProvide extends ChangeNotifier {
         picture.imageBase64String ?? (picture.imageBytes ? await imageMemory2Base64(picture.imageBytes) : ''),
       );
     }
-    const path = await freePath(await privateFolder(), name + suffix, '.txt');
+    const path = await freeFilePath(await privateFolder(), name + suffix, 'txt', '未命名');
     await fileSystem().writeText(path, pieces.join(imagesSeparator));
     return path;
   }
@@ -536,8 +520,10 @@ export class OcrResultProvide extends ChangeNotifier {
     try {
       return await this._writePictures(name, suffix);
     } catch (error) {
-      // The result and its record matter more than the copy of the pictures.
+      // The result and its record matter more than the copy of the pictures;
+      // the user is told, as the record will open without them.
       report(`pictures file not written: ${logLine(error)}`);
+      AppToast.showMessage(`原图未保存:${failureReason(error)}`, { time: 2 });
       return '';
     }
   }
@@ -621,7 +607,11 @@ export class OcrResultProvide extends ChangeNotifier {
         translation = answer.value;
         break;
     }
-    if (translation === null) return;
+    if (translation === null) {
+      // A refusal's "msg" was shown by the HTTP layer; a success without a text is ours to tell.
+      AppToast.showMessage('翻译失败:翻译结果为空');
+      return;
+    }
     // The field was toggled back meanwhile: the answer is late, nothing changes.
     if (!this._ch2en) return;
     this.textController.text = translation;
@@ -782,9 +772,7 @@ export class OcrResultProvide extends ChangeNotifier {
  * answer never settles for any other reason, so the scan cannot stay open.
  */
 function withinUploadLimit<T>(work: Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new NetError('timeout')), netTimeouts.upload + 1000);
+  return timeBound(work, netTimeouts.upload + 1000, () => {
+    throw new NetError('timeout');
   });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }

@@ -4,9 +4,10 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppSize } from '@/basic/const';
 import { showDialog, useBuildContext, type BuildContext } from '@/basic/navigator';
-import { GREY_DEEP, HIT_AREA_CLASS } from '@/basic/tokens';
+import { BARE_BUTTON, BLACK, CHARCOAL, GREY_DEEP, HIT_AREA_CLASS, TYPE, WHITE } from '@/basic/tokens';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
-import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { DampedButton } from '@/widgets/no_multi_ges';
+import { logFailure } from '@/data/log_failure';
 
 export const MENU_ENTRIES = ['重命名', '分享', '删除'] as const;
 export type MenuEntry = (typeof MENU_ENTRIES)[number];
@@ -71,46 +72,31 @@ export function ScanRecordRow({
       }}
     >
       {look.icon}
-      <NoMultiGes
-        seconds={3}
+      <DampedButton
         onTap={onOpen}
-        child={
-          <button
-            type="button"
-            style={{
-              flex: 1,
-              minWidth: 0,
-              margin: `0 ${u(18)}px`,
-              border: 0,
-              padding: 0,
-              background: 'transparent',
-              textAlign: 'left',
-              cursor: 'pointer',
-            }}
-          >
-            <span style={{ display: 'block', fontSize: AppSize.fontSize(27), color: '#000000', ...oneLine }}>
-              {record.filename ?? ''}
-            </span>
-            <span
-              style={{
-                display: 'block',
-                marginTop: 8,
-                fontSize: AppSize.fontSize(21),
-                color: GREY_DEEP,
-                fontWeight: 700,
-                ...oneLine,
-              }}
-            >
-              {record.date ?? ''}
-            </span>
-          </button>
-        }
-      />
+        style={{ ...BARE_BUTTON, flex: 1, minWidth: 0, margin: `0 ${u(18)}px`, textAlign: 'left' }}
+      >
+        <span style={{ display: 'block', fontSize: AppSize.fontSize(27), color: BLACK, ...oneLine }}>
+          {record.filename ?? ''}
+        </span>
+        <span
+          style={{
+            display: 'block',
+            marginTop: 8,
+            fontSize: AppSize.fontSize(TYPE.tiny),
+            color: GREY_DEEP,
+            fontWeight: 700,
+            ...oneLine,
+          }}
+        >
+          {record.date ?? ''}
+        </span>
+      </DampedButton>
       <button
         type="button"
         aria-label="更多"
         className={HIT_AREA_CLASS}
-        onClick={() => void openMenu()}
+        onClick={() => void openMenu().catch(logFailure('openMenu'))}
         style={{
           width: u(50),
           height: u(50),
@@ -137,7 +123,7 @@ function RowMenu() {
     if (route && own.navigator.contains(route)) own.navigator.removeRoute(route, entry);
   };
   return (
-    <div role="menu" style={{ background: '#FFFFFF', borderRadius: 4, padding: '8px 0', minWidth: 160 }}>
+    <div role="menu" style={{ background: WHITE, borderRadius: 4, padding: '8px 0', minWidth: 160 }}>
       {MENU_ENTRIES.map((entry) => (
         <button
           key={entry}
@@ -152,8 +138,8 @@ function RowMenu() {
             border: 0,
             background: 'transparent',
             textAlign: 'left',
-            fontSize: AppSize.fontSize(28),
-            color: '#343434',
+            fontSize: AppSize.fontSize(TYPE.body),
+            color: CHARCOAL,
             cursor: 'pointer',
           }}
         >

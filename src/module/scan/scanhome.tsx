@@ -2,12 +2,22 @@
 // scan records with their menu.
 import { createElement, useEffect, useState } from 'react';
 import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
-import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
+import { Navigator, pageLoadFailed, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { ExportType } from '@/module/result/export_type';
-import { GREY_DEEP, GREY_ICON_FILTER } from '@/basic/tokens';
+import {
+  BARE_BUTTON,
+  BLACK,
+  GREY_DEEP,
+  GREY_ICON_FILTER,
+  PAGE_COLUMN,
+  TEXT,
+  TILE_GREY,
+  TYPE,
+  WHITE,
+} from '@/basic/tokens';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
 import { ScanRecordRow, type ScanRecordRowLook } from './scan_record_row';
@@ -21,6 +31,7 @@ import {
 } from './scanhome_model';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
+import { logFailure } from '@/data/log_failure';
 
 export const PERMISSION_MESSAGE = '该功能需要使用您手机摄像头扫描图片，要您授权相机及存储权限后方能正常使用';
 
@@ -61,7 +72,9 @@ export async function gotoCameraPage(
   const camera = await cameraIfAllowed(context, PERMISSION_MESSAGE);
   if (!camera) return;
   // The camera page and what it pulls in load at the first tap, not with the first screen.
-  const { CameraPage } = await import('@/module/camera/camera');
+  const loaded = await import('@/module/camera/camera').catch(pageLoadFailed);
+  if (!loaded) return;
+  const { CameraPage } = loaded;
   await Navigator.push(context, () => createElement(CameraPage, { camera, ocrType, exportType, title }));
   const model = context.scope?.lookup(ScanHomeProvide);
   if (model && !model.disposed) await model.getHistory().catch(logReadFailure);
@@ -112,7 +125,9 @@ function ScanHomeContent() {
   const onMoreTile = (tile: Tile) => {
     const [, title, key] = tile;
     if (CARD_TILE_KEYS.includes(key)) {
-      void gotoCameraPage(context, key, title, { exportType: ExportType.Txt });
+      void gotoCameraPage(context, key, title, { exportType: ExportType.Txt }).catch(
+        logFailure('gotoCameraPage'),
+      );
       return;
     }
     const addresses = templateAddresses(key);
@@ -121,14 +136,16 @@ function ScanHomeContent() {
       return;
     }
     const userId = UserInfoManager.userInfo?.user_id ?? null;
-    void import('@/widgets/web_page').then(({ WebH5Page }) =>
-      Navigator.push(context, () => createElement(WebH5Page, { ...addresses, userId })),
-    );
+    void import('@/widgets/web_page')
+      .then(({ WebH5Page }) =>
+        Navigator.push(context, () => createElement(WebH5Page, { ...addresses, userId })),
+      )
+      .catch(pageLoadFailed);
   };
 
   const u = AppSize.realValue;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+    <div style={{ ...PAGE_COLUMN, background: WHITE }}>
       {AppTheme.appBar(context, '   扫描识别', { centerTitle: false })}
       <div
         style={{
@@ -145,14 +162,16 @@ function ScanHomeContent() {
               key={tile[1]}
               seconds={3}
               onTap={() =>
-                void gotoCameraPage(context, tile[2], tile[1], { exportType: ExportType.ImagePdf })
+                void gotoCameraPage(context, tile[2], tile[1], { exportType: ExportType.ImagePdf }).catch(
+                  logFailure('gotoCameraPage'),
+                )
               }
               child={<MainTile tile={tile} />}
             />
           ))}
         </div>
         <div style={{ height: u(30) }} />
-        <h2 style={{ margin: 0, fontSize: AppSize.fontSize(32), color: '#333333', fontWeight: 400 }}>
+        <h2 style={{ margin: 0, fontSize: AppSize.fontSize(TYPE.large), color: TEXT, fontWeight: 400 }}>
           更多功能
         </h2>
         <div style={{ height: u(30) }} />
@@ -170,8 +189,8 @@ function ScanHomeContent() {
         <h2
           style={{
             margin: 0,
-            fontSize: AppSize.fontSize(32),
-            color: '#000000',
+            fontSize: AppSize.fontSize(TYPE.large),
+            color: BLACK,
             fontWeight: 500,
             whiteSpace: 'pre',
           }}
@@ -208,18 +227,7 @@ function MainTile({ tile }: { tile: Tile }) {
   const [icon, title, , subtitle] = tile;
   const u = AppSize.realValue;
   return (
-    <button
-      type="button"
-      aria-label={title}
-      style={{
-        position: 'relative',
-        width: u(320),
-        padding: 0,
-        border: 0,
-        background: 'transparent',
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" aria-label={title} style={{ ...BARE_BUTTON, position: 'relative', width: u(320) }}>
       <img src={icon} alt="" style={{ display: 'block', width: u(320) }} />
       <span
         style={{
@@ -232,11 +240,11 @@ function MainTile({ tile }: { tile: Tile }) {
           flexDirection: 'column',
           justifyContent: 'center',
           textAlign: 'left',
-          color: '#FFFFFF',
+          color: WHITE,
         }}
       >
-        <span style={{ fontSize: AppSize.fontSize(32) }}>{title}</span>
-        <span style={{ fontSize: AppSize.fontSize(24) }}>{subtitle}</span>
+        <span style={{ fontSize: AppSize.fontSize(TYPE.large) }}>{title}</span>
+        <span style={{ fontSize: AppSize.fontSize(TYPE.caption) }}>{subtitle}</span>
       </span>
     </button>
   );
@@ -252,7 +260,7 @@ function MoreTile({ tile }: { tile: Tile }) {
       style={{
         width: u(320),
         height: u(160),
-        background: '#FAFAFA',
+        background: TILE_GREY,
         borderRadius: u(30),
         border: 0,
         paddingLeft: u(30),
@@ -265,8 +273,8 @@ function MoreTile({ tile }: { tile: Tile }) {
       <img src={icon} alt="" style={{ width: u(48), display: 'block', flexShrink: 0 }} />
       <span style={{ width: u(20), flexShrink: 0 }} />
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <span style={{ fontSize: AppSize.fontSize(32), color: '#333333' }}>{title}</span>
-        <span style={{ fontSize: AppSize.fontSize(24), color: GREY_DEEP }}>{subtitle}</span>
+        <span style={{ fontSize: AppSize.fontSize(TYPE.large), color: TEXT }}>{title}</span>
+        <span style={{ fontSize: AppSize.fontSize(TYPE.caption), color: GREY_DEEP }}>{subtitle}</span>
       </span>
     </button>
   );
@@ -294,11 +302,13 @@ function HistoryCell({
   index: number;
 }) {
   const openRecord = () =>
-    void import('@/module/result/ocrresult').then(({ OcrResultPage }) =>
-      Navigator.push(ctx, () =>
-        createElement(OcrResultPage, { history: record, exportType: recordExportType(record) }),
-      ),
-    );
+    void import('@/module/result/ocrresult')
+      .then(({ OcrResultPage }) =>
+        Navigator.push(ctx, () =>
+          createElement(OcrResultPage, { history: record, exportType: recordExportType(record) }),
+        ),
+      )
+      .catch(pageLoadFailed);
   return (
     <ScanRecordRow
       ctx={ctx}

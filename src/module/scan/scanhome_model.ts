@@ -99,7 +99,8 @@ export class ScanHomeProvide extends ChangeNotifier {
     // Right after a start the stored login may not be restored yet.
     await UserInfoManager.loginKnown('main');
     if (this.disposed) return;
-    const rows = await new HistoryRepository().getHistoryFromLocal();
+    // Five at most: enough to tell "4 or fewer, all shown" from "more, the 3 newest".
+    const rows = await new HistoryRepository().getRecentHistoryFromLocal(5);
     const list = rows
       .map((row) => EntityFactory.generateOBJ('OcrHistoryEntity', row, { fromData: true }))
       .sort(compareItemIdsDescending);

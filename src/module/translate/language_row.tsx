@@ -1,21 +1,17 @@
 // The row of two language pickers with the swap icon between them, shared by
-// the text translation page and the photo-translation camera page. While the
-// list is empty the pickers are left out; a failed list offers a retry.
+// the text translation page, the document upload page and the
+// photo-translation camera page; it reads and drives the page's language
+// choice. While the list is empty the pickers are left out; a failed list
+// offers a retry.
 import type { ReactNode } from 'react';
 import { AppSize, useAppSize } from '@/basic/const';
-import type { HomeLanguageEntity } from '@/data/model/translate_entity';
+import type { LanguageChoiceProvide } from './language_choice';
 import { R } from '@/r';
 import { LanguagesDropdownButton } from './languages_dropdown_button';
-import { ACCENT } from '@/basic/tokens';
+import { ACCENT, BARE_BUTTON, BLACK, TYPE, WHITE } from '@/basic/tokens';
 
 export interface LanguageRowProps {
-  languageList: readonly HomeLanguageEntity[];
-  sourceIndex: number;
-  targetIndex: number;
-  failed: boolean;
-  onSelect: (index: number, isSource: boolean) => void;
-  onSwap: () => void;
-  onRetry: () => void;
+  model: LanguageChoiceProvide;
   /** The box each picker stands in (the camera page gives fixed boxes). */
   pickerBox?: (picker: ReactNode, isSource: boolean) => ReactNode;
   swapSize?: { width: number; height: number };
@@ -23,23 +19,24 @@ export interface LanguageRowProps {
 
 export function LanguageRow(props: LanguageRowProps) {
   useAppSize();
-  const { languageList } = props;
+  const { model } = props;
+  const { languageList } = model;
   const names = languageList.map((l) => l.ch ?? '');
   const box = props.pickerBox ?? ((p: ReactNode) => p);
   const picker = (isSource: boolean) => {
     if (languageList.length === 0) return box(null, isSource);
-    const index = isSource ? props.sourceIndex : props.targetIndex;
+    const index = isSource ? model.sourceIndex : model.targetIndex;
     return box(
       <LanguagesDropdownButton
         list={names}
         selectedValue={String(index)}
         defaultText={languageList[index]?.ch ?? ''}
         label={isSource ? '源语言' : '目标语言'}
-        selectedHandle={(value) => props.onSelect(Number.parseInt(value, 10), isSource)}
-        normalTextStyle={{ color: '#000000', fontSize: AppSize.fontSize(32) }}
-        selectedTextStyle={{ color: '#FFFFFF', fontSize: AppSize.fontSize(32) }}
-        iconDisabledColor="#FFFFFF"
-        iconEnabledColor="#FFFFFF"
+        selectedHandle={(value) => model.selectLanguage(Number.parseInt(value, 10), isSource)}
+        normalTextStyle={{ color: BLACK, fontSize: AppSize.fontSize(TYPE.large) }}
+        selectedTextStyle={{ color: WHITE, fontSize: AppSize.fontSize(TYPE.large) }}
+        iconDisabledColor={WHITE}
+        iconEnabledColor={WHITE}
         bgColor={ACCENT}
         bgOpacity={1.0}
       />,
@@ -55,22 +52,22 @@ export function LanguageRow(props: LanguageRowProps) {
       <button
         type="button"
         aria-label="切换语言"
-        onClick={props.onSwap}
-        style={{ background: 'transparent', border: 0, padding: 0, cursor: 'pointer', display: 'flex' }}
+        onClick={() => model.swapLang()}
+        style={{ ...BARE_BUTTON, display: 'flex' }}
       >
         <img src={R.assetsImgPzIcSwitch} alt="" style={{ width: swap.width, height: swap.height }} />
       </button>
       {picker(false)}
-      {props.failed && languageList.length === 0 ? (
+      {model.langState === 'failed' && languageList.length === 0 ? (
         <button
           type="button"
-          onClick={props.onRetry}
+          onClick={() => model.reloadLanguages()}
           style={{
             background: 'transparent',
-            border: '1px solid #FFFFFF',
+            border: `1px solid ${WHITE}`,
             borderRadius: 12,
-            color: '#FFFFFF',
-            fontSize: AppSize.fontSize(24),
+            color: WHITE,
+            fontSize: AppSize.fontSize(TYPE.caption),
             padding: '2px 8px',
             cursor: 'pointer',
             whiteSpace: 'nowrap',

@@ -4,6 +4,7 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import { AppSize, useAppSize } from '@/basic/const';
 import { showDialog, useBuildContext } from '@/basic/navigator';
+import { BARE_BUTTON } from '@/basic/tokens';
 
 export interface TextStyle {
   color: string;
@@ -174,15 +175,12 @@ export function LanguagesDropdownButton(props: LanguagesDropdownButtonProps) {
       aria-label={props.label ? `${props.label}：${name}` : name}
       onClick={open}
       style={{
+        ...BARE_BUTTON,
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
         gap: 2,
         maxWidth: '100%',
-        background: 'transparent',
-        border: 0,
-        padding: 0,
-        cursor: 'pointer',
         ...style,
       }}
     >

@@ -105,10 +105,27 @@ export class LangRepository {
     return list;
   }
 
-  /** Each element read as a language; the first that is not one fails the whole list. */
+  /**
+   * Each element read as a language; the first that is not one fails the
+   * whole list. A language without a number cannot be sent as "sl" or "tl":
+   * it is left out, and a list left with none is no list (kept, it would hold
+   * the translate button at "loading" for as long as the copy is stored).
+   */
   _langList(data: readonly unknown[]): HomeLanguageEntity[] {
-    return data.map((item) => EntityFactory.generateOBJ('HomeLanguageEntity', item, { fromData: true }));
+    const list = data
+      .map((item) => EntityFactory.generateOBJ('HomeLanguageEntity', item, { fromData: true }))
+      .filter((language) => languageNumber(language) !== null);
+    if (data.length > 0 && list.length === 0) throw new LangListError(false);
+    return list;
   }
+}
+
+/** A language id as the host takes it in "sl" / "tl": an integer (some answers send it as text). */
+export function languageNumber(language: HomeLanguageEntity | undefined): number | null {
+  const id = language?.lang_id;
+  if (typeof id === 'number') return Number.isSafeInteger(id) ? id : null;
+  if (typeof id === 'string' && /^\d{1,9}$/.test(id)) return Number(id);
+  return null;
 }
 
 /**

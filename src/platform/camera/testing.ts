@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { fileSystem } from '../files';
 import { CameraException, type CameraController, type CameraDescription, type CameraPlatform } from './index';
+import { NEAR_BLACK } from '@/basic/tokens';
 
 export interface TestCameraOptions {
   cameras?: CameraDescription[];
@@ -42,7 +43,7 @@ export class TestCamera implements CameraPlatform {
     createElement('div', {
       'aria-label': '相机预览',
       'data-camera': controller.description.id,
-      style: { width: '100%', height: '100%', background: '#202020' },
+      style: { width: '100%', height: '100%', background: NEAR_BLACK },
     });
 
   /** Lets held captures finish. */

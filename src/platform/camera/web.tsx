@@ -12,6 +12,7 @@ import {
   type CameraPlatform,
   type CameraPreviewProps,
 } from './index';
+import { BLACK } from '@/basic/tokens';
 
 /** Still pictures are encoded near the camera's own quality; the editor encodes again at 90. */
 const STILL_QUALITY = 0.95;
@@ -91,6 +92,7 @@ class WebCameraController implements CameraController {
     const caps = track?.getCapabilities?.();
     const settings = track?.getSettings();
     if (caps?.width?.max && caps.height?.max && settings && (settings.width ?? 0) < caps.width.max) {
+      // The largest picture the camera offers, where it takes the request; else its default.
       await track
         .applyConstraints({ width: { ideal: caps.width.max }, height: { ideal: caps.height.max } })
         .catch(() => undefined);
@@ -105,6 +107,7 @@ class WebCameraController implements CameraController {
     element.playsInline = true;
     element.srcObject = stream;
     try {
+      // A refused play shows as no frame: the wait below reports it.
       await element.play().catch(() => undefined);
       await waitForFrame(element);
     } catch (error) {
@@ -228,6 +231,7 @@ function WebPreview({ controller }: CameraPreviewProps) {
       const stream = controller.mediaStream;
       if (element.srcObject !== stream) {
         element.srcObject = stream;
+        // A refused play leaves the preview still; pictures come from the controller's own video.
         if (stream) void element.play().catch(() => undefined);
       }
     };
@@ -245,7 +249,7 @@ function WebPreview({ controller }: CameraPreviewProps) {
       playsInline
       autoPlay
       aria-label="相机预览"
-      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', background: '#000000' }}
+      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', background: BLACK }}
     />
   );
 }

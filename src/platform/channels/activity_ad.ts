@@ -2,6 +2,7 @@
 // ("activity" with "codeId", "width", "height"): draws an ad of our own over
 // the whole app with a close control, and answers the call as the SDK does.
 import { PlatformException } from './index';
+import { ACCENT, AD_VIOLET, WHITE } from '@/basic/tokens';
 
 /**
  * When the stand-in answers the "activity" call:
@@ -87,9 +88,9 @@ function drawAd(doc: Document, codeId: string): HTMLElement {
   card.dataset.content = '';
   card.setAttribute('aria-label', '广告内容');
   card.style.cssText =
-    'position:relative;width:80%;height:62%;border:0;border-radius:16px;color:#FFFFFF;cursor:pointer;' +
+    `position:relative;width:80%;height:62%;border:0;border-radius:16px;color:${WHITE};cursor:pointer;` +
     'display:flex;flex-direction:column;align-items:center;justify-content:center;gap:14px;' +
-    'background:linear-gradient(160deg,#7B5CFF 0%,#18BFA3 100%)';
+    `background:linear-gradient(160deg,${AD_VIOLET} 0%,${ACCENT} 100%)`;
   const tag = doc.createElement('span');
   tag.textContent = '广告';
   tag.style.cssText = 'position:absolute;top:12px;left:14px;font-size:12px;opacity:0.85;letter-spacing:2px';
@@ -107,7 +108,7 @@ function drawAd(doc: Document, codeId: string): HTMLElement {
   close.textContent = '×';
   close.style.cssText =
     'margin-top:0;position:absolute;bottom:8%;width:40px;height:40px;border-radius:20px;' +
-    'border:2px solid #FFFFFF;background:transparent;color:#FFFFFF;font-size:24px;line-height:1;cursor:pointer';
+    `border:2px solid ${WHITE};background:transparent;color:${WHITE};font-size:24px;line-height:1;cursor:pointer`;
   layer.append(card, close);
   return layer;
 }

@@ -4,6 +4,7 @@ import { config } from '../../config';
 import { fileSystem } from '../files';
 import { openPreferences } from '../preferences';
 import { secureStore } from '../securestore';
+import { sqlite } from '../sqlite';
 import { system } from '../system';
 import { PlatformException, type NativeHost } from './index';
 import { showActivityAd } from './activity_ad';
@@ -53,6 +54,7 @@ export function installBrowserStandIns(host: NativeHost): void {
         const prefs = await openPreferences();
         await prefs.clear();
         await fileSystem().wipe();
+        await sqlite().wipe();
         await secureStore().clear();
         // Android stops the app once its data is gone.
         setTimeout(() => system().exitApp(), 0);

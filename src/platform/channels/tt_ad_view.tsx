@@ -8,6 +8,8 @@ import { useEffect, useRef, useState } from 'react';
 import { nativeHost } from './index';
 import type { NativeViewProps } from './native_views';
 import { TT_AD_VIEW_TYPE } from './view_types';
+import { ACCENT, AD_BLUE, AD_ORANGE, AD_RED, CENTRED_COLUMN, WHITE } from '@/basic/tokens';
+import { log } from '../log';
 
 export { TT_AD_VIEW_TYPE } from './view_types';
 
@@ -52,7 +54,9 @@ export function configureSplashAdFromAddress(search: string | undefined = global
 function report(viewId: number, actionType: string): void {
   nativeHost()
     .callApp(`${TT_AD_VIEW_TYPE}_${viewId}`, 'TTAdViewActions', { actionType })
-    .catch(() => undefined);
+    .catch((error: unknown) =>
+      log('ad view action not delivered:', error instanceof Error ? error.name : typeof error),
+    );
 }
 
 export function TTAdViewStandIn(props: NativeViewProps) {
@@ -79,16 +83,14 @@ function QuitAdStandIn({ viewId, creationParams }: NativeViewProps) {
       data-ad-code={codeId}
       onClick={() => report(viewId, 'onAdClicked')}
       style={{
+        ...CENTRED_COLUMN,
         position: 'absolute',
         inset: 0,
         border: 0,
         borderRadius: 12,
         overflow: 'hidden',
-        background: 'linear-gradient(170deg, #FF9A3C 0%, #FF5F6D 100%)',
-        color: '#FFFFFF',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
+        background: `linear-gradient(170deg, ${AD_ORANGE} 0%, ${AD_RED} 100%)`,
+        color: WHITE,
         justifyContent: 'center',
         gap: 14,
         fontFamily: 'sans-serif',
@@ -146,14 +148,12 @@ function SplashAdStandIn({ viewId, creationParams }: NativeViewProps) {
     <div
       data-ad-code={codeId}
       style={{
+        ...CENTRED_COLUMN,
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
-        background: 'linear-gradient(160deg, #3B7BFF 0%, #18BFA3 100%)',
-        color: '#FFFFFF',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
+        background: `linear-gradient(160deg, ${AD_BLUE} 0%, ${ACCENT} 100%)`,
+        color: WHITE,
         justifyContent: 'center',
         fontFamily: 'sans-serif',
       }}
@@ -163,14 +163,12 @@ function SplashAdStandIn({ viewId, creationParams }: NativeViewProps) {
         aria-label="广告内容"
         onClick={() => report(viewId, 'onAdClicked')}
         style={{
+          ...CENTRED_COLUMN,
           position: 'absolute',
           inset: 0,
           border: 0,
           background: 'transparent',
           color: 'inherit',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
           justifyContent: 'center',
           gap: 12,
           cursor: 'pointer',
@@ -192,7 +190,7 @@ function SplashAdStandIn({ viewId, creationParams }: NativeViewProps) {
           borderRadius: 16,
           border: 0,
           background: 'rgba(0, 0, 0, 0.4)',
-          color: '#FFFFFF',
+          color: WHITE,
           fontSize: 14,
           cursor: 'pointer',
         }}

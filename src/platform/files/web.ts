@@ -63,6 +63,7 @@ function indexedDbStore(): EntryStore {
     let cursor = await tx.objectStore(ENTRIES).openCursor();
     while (cursor) {
       const { path, dir, bytes, modified } = cursor.value;
+      // A failed put aborts the upgrade, and the opening reports that.
       void tx
         .objectStore(META)
         .put(infoOf({ path, dir, size: dir ? 0 : (bytes?.length ?? 0), modified }))

@@ -3,7 +3,9 @@
 import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type Cropper from 'cropperjs';
 import { quarterTurn } from '../image_edit';
+import { log } from '../log';
 import { unturnRect, type CropRect, type ImageEditorHandle, type ImageEditorViewProps } from './index';
+import { BLACK, WHITE } from '@/basic/tokens';
 
 let cropperModule: Promise<typeof Cropper> | null = null;
 
@@ -14,13 +16,19 @@ function loadCropper(): Promise<typeof Cropper> {
   return cropperModule;
 }
 
+/** The crop editor's code did not come: logged, and the next editor asks for it again. */
+function cropperLoadFailed(error: unknown): void {
+  cropperModule = null;
+  log('crop editor could not be loaded:', error instanceof Error ? error.name : typeof error);
+}
+
 function frameStyle(id: string, settings: ImageEditorViewProps['settings']): string {
   const c = settings.cornerColor;
   const { width: cw, height: ch } = settings.cornerSize;
   const hit = settings.hitTestSize;
   // The frame: thin lines, and L-shaped corner marks drawn as two bars each.
   return `
-#${id} .cropper-view-box { outline: ${settings.lineHeight}px solid #FFFFFF; outline-color: rgba(255,255,255,0.9); }
+#${id} .cropper-view-box { outline: ${settings.lineHeight}px solid ${WHITE}; outline-color: rgba(255,255,255,0.9); }
 #${id} .cropper-line { background-color: transparent; }
 #${id} .cropper-line.line-e, #${id} .cropper-line.line-w { width: ${hit}px; }
 #${id} .cropper-line.line-e { right: -${hit / 2}px; }
@@ -108,7 +116,7 @@ export function WebImageEditorView({ bytes, settings, size, handleRef, onReady }
             event.preventDefault();
         },
       });
-    });
+    }, cropperLoadFailed);
     return () => {
       cancelled = true;
       cropperRef.current?.destroy();
@@ -175,7 +183,7 @@ export function WebImageEditorView({ bytes, settings, size, handleRef, onReady }
   return (
     <div
       id={id}
-      style={{ width: size, height: size, padding: pad, boxSizing: 'border-box', background: '#000000' }}
+      style={{ width: size, height: size, padding: pad, boxSizing: 'border-box', background: BLACK }}
     >
       <style>{frameStyle(id, settings)}</style>
       <div style={{ width: '100%', height: '100%' }}>

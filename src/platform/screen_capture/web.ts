@@ -20,7 +20,7 @@ export function createWebScreenCapture(): ScreenCapture {
       const width = element.offsetWidth;
       const height = element.offsetHeight;
       if (width === 0 || height === 0) throw new Error('nothing is drawn to capture');
-      // Pictures still decoding would be drawn blank.
+      // Pictures still decoding would be drawn blank (one that cannot decode is blank either way).
       await Promise.all(
         Array.from(element.querySelectorAll('img'), (img) => img.decode().catch(() => undefined)),
       );

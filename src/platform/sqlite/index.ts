@@ -49,6 +49,29 @@ export interface OpenOptions {
 
 export interface SqlitePlatform {
   open(path: string, options?: OpenOptions): Promise<SqliteDatabase>;
+  /**
+   * A copy of a database file as stored, after every change asked for before
+   * (for a backup, or a reader outside the app); null when there is none.
+   */
+  readFile(path: string): Promise<Uint8Array | null>;
+  /** Deletes every database of the store (the app's data wiped); open handles fail afterwards. */
+  wipe(): Promise<void>;
+}
+
+/**
+ * A statement failed in the engine or in storage. `code` is SQLite's primary
+ * result code when SQLite raised it; the name is "QuotaExceededError" when the
+ * storage refused to grow.
+ */
+export class SqliteError extends Error {
+  constructor(
+    message: string,
+    readonly code: number | undefined,
+    name = 'SqliteError',
+  ) {
+    super(message);
+    this.name = name;
+  }
 }
 
 /**

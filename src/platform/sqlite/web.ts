@@ -18,6 +18,7 @@ import {
   type SqlValue,
   type TextRow,
 } from './index';
+import { packedTextSql, rowsAsText, unpackTextRows } from './text_rows';
 
 export interface WebSqliteOptions {
   /** Where the database files are stored; the app's file system by default. */
@@ -51,14 +52,7 @@ function runQuery(db: Database, sql: string, args?: readonly SqlValue[]): SqlRow
   }
 }
 
-const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
-
-/**
- * Rows as text. Reading values one by one out of the engine costs about a
- * microsecond each (10,000 records of ten columns: over 100 ms in Chromium);
- * SQLite packing the whole answer into one JSON text, parsed by the browser
- * in one go, takes less than half that.
- */
+/** Rows as text, packed by SQLite into one JSON text where the columns allow it. */
 function runQueryText(db: Database, sql: string, args?: readonly SqlValue[]): TextRow[] {
   const probe = db.prepare(sql);
   let names: string[];
@@ -67,22 +61,9 @@ function runQueryText(db: Database, sql: string, args?: readonly SqlValue[]): Te
   } finally {
     probe.free();
   }
-  const unique = new Set(names).size === names.length;
-  if (names.length === 0 || !unique) {
-    return runQuery(db, sql, args).map((row) => {
-      const out: TextRow = {};
-      for (const [k, v] of Object.entries(row)) out[k] = v === null ? null : String(v);
-      return out;
-    });
-  }
-  const columns = names.map((n) => `CAST(${quoteName(n)} AS TEXT)`).join(', ');
-  const packed = runQuery(db, `SELECT json_group_array(json_array(${columns})) AS rows FROM (${sql})`, args);
-  const list = JSON.parse(String(packed[0]?.rows ?? '[]')) as Array<Array<string | null>>;
-  return list.map((values) => {
-    const out: TextRow = {};
-    names.forEach((name, i) => (out[name] = values[i]));
-    return out;
-  });
+  const packed = packedTextSql(sql, names);
+  if (packed === null) return rowsAsText(runQuery(db, sql, args));
+  return unpackTextRows(names, String(runQuery(db, packed, args)[0]?.rows ?? '[]'));
 }
 
 function runExecute(db: Database, sql: string, args?: readonly SqlValue[]): number {
@@ -134,6 +115,7 @@ class Connection {
       if (this.broken) throw new Error(`Database ${this.path} must be opened again`);
       return job();
     });
+    // The caller gets the job's failure from `result`; the queue only waits for its end.
     this.tail = result.catch(() => undefined);
     return result;
   }
@@ -148,6 +130,11 @@ class Connection {
       this.evict(this);
       throw error;
     }
+  }
+
+  /** Waits for every statement asked for so far. */
+  drain(): Promise<void> {
+    return this.enqueue(async () => undefined).catch(() => undefined);
   }
 
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
@@ -316,6 +303,24 @@ export function createWebSqlite(options: WebSqliteOptions = {}): SqlitePlatform 
   }
 
   return {
+    async readFile(path) {
+      // Every completed change is in the file already (see the top of this file).
+      const known = await connections.get(path)?.catch(() => null);
+      await known?.drain();
+      const fs = files();
+      return (await fs.exists(path)) ? fs.readBytes(path) : null;
+    },
+    async wipe() {
+      // The files go with the file system's own wipe too; these are the ones this run holds open.
+      const all = await Promise.all([...connections.values()].map((c) => c.catch(() => null)));
+      connections.clear();
+      for (const connection of all) {
+        if (!connection) continue;
+        await connection.drain();
+        connection.discard();
+        await files().delete(connection.path);
+      }
+    },
     async open(path, openOptions = {}) {
       const connection = await connectionFor(path);
       await connection.prepare(openOptions);

@@ -1,5 +1,6 @@
 import type { SystemPlatform } from './index';
 import { recordingSystem } from './recording';
+import { BLUE, PAGE_GREY, SKY_DEEP, TEXT, WHITE } from '@/basic/tokens';
 
 export function createWebSystem(): SystemPlatform {
   return recordingSystem({
@@ -49,7 +50,7 @@ function exitedPage(doc: Document): HTMLElement {
   page.setAttribute('aria-label', '应用已关闭');
   page.style.cssText =
     'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
-    'gap:16px;background:#F5F6F8;color:#333333;font-size:16px;font-family:sans-serif';
+    `gap:16px;background:${PAGE_GREY};color:${TEXT};font-size:16px;font-family:sans-serif`;
   const note = doc.createElement('p');
   note.textContent = '应用已关闭';
   note.style.margin = '0';
@@ -57,9 +58,9 @@ function exitedPage(doc: Document): HTMLElement {
   again.type = 'button';
   again.textContent = '重新打开';
   again.style.cssText =
-    'padding:10px 32px;border:0;border-radius:22px;color:#FFFFFF;font-size:15px;' +
+    `padding:10px 32px;border:0;border-radius:22px;color:${WHITE};font-size:15px;` +
     // The agreement's "同意" gradient, its light end darkened for the white label (4.5:1).
-    'background:linear-gradient(to right,#2A809C,#025AFF)';
+    `background:linear-gradient(to right,${SKY_DEEP},${BLUE})`;
   // Starts the app afresh, at its own address.
   again.addEventListener('click', () => globalThis.location.assign(globalThis.location.pathname));
   page.append(note, again);

@@ -10,16 +10,18 @@ import { ExportManager } from '@/module/managers/export_manager';
 import { FileManager } from '@/module/managers/file_manager';
 import { HistoryManager } from '@/module/managers/history_manager';
 import { PhotoManager } from '@/module/managers/photo_manager';
-import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { backgroundWorkEnded, UserInfoManager } from '@/module/managers/userinfo_manager';
 import { WeChatManager } from '@/module/managers/wechat_manager';
 import { failureText } from '@/data/failure';
-import { fileSystem } from '@/platform/files';
+import { fileSystem, joinPath } from '@/platform/files';
 import { secureStore } from '@/platform/securestore';
-import { sqlite } from '@/platform/sqlite';
 import { permissions } from '@/platform/permissions';
 import { share } from '@/platform/share';
+import { sqlite } from '@/platform/sqlite';
 import { system } from '@/platform/system';
+import { clearApplicationUserData } from '@/widgets/bridge';
 import { AppShareSheet } from '@/widgets/custom_share_sheet';
+import { shareToApp } from '@/module/managers/share_to_app';
 import { UserProtocolDiaStyleOne2 } from '@/widgets/UserProtocolDia';
 import appPage from '../../../index.html?raw';
 
@@ -46,6 +48,8 @@ const lab = {
   withdrawConsent() {
     void UserProtocolDiaStyleOne2.show(context());
   },
+  /** Resolves once the start-up's own session work (device logins, profile) has ended. */
+  sessionSettled: () => backgroundWorkEnded(),
   signIn(userId: number) {
     UserInfoManager.userInfo = new UserInfoEntity({ user_id: userId, token: 'lab' });
   },
@@ -55,6 +59,45 @@ const lab = {
   },
   addRecord(fields: ConstructorParameters<typeof OcrHistoryEntity>[0]) {
     return new HistoryManager().add(new OcrHistoryEntity(fields));
+  },
+  /** An add as the result page sees it: the new id, or the Chinese text of its failure. */
+  async addRecordOutcome(fields: ConstructorParameters<typeof OcrHistoryEntity>[0]) {
+    try {
+      return { id: await new HistoryManager().add(new OcrHistoryEntity(fields)) };
+    } catch (error) {
+      return { message: failureText(error) };
+    }
+  },
+  /** The list as a page sees it: the rows, or the Chinese text of its failure. */
+  async listOutcome() {
+    try {
+      return { rows: await new HistoryManager().getHistoryList() };
+    } catch (error) {
+      return { message: failureText(error) };
+    }
+  },
+  /** The scan tab's read: the newest rows, at most `limit`. */
+  recentRecords(limit: number) {
+    return new HistoryManager().getRecentHistoryList(limit);
+  },
+  async documentsPath(name: string) {
+    return joinPath(await fileSystem().documentsDirectory(), name);
+  },
+  async writeFileBase64(path: string, base64: string) {
+    await fileSystem().writeBytes(
+      path,
+      Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
+    );
+  },
+  fileExists: (path: string) => fileSystem().exists(path),
+  /** One statement on the history database, as another build might have written it. */
+  async historySql(sql: string) {
+    return (await sqlite().open(HistoryManager.dbPath!)).execute(sql);
+  },
+  /** What the withdrawal of consent asks of the native side: every stored byte goes, the app stops. */
+  clearAppData: () => clearApplicationUserData(),
+  async fileNames(directory: string) {
+    return (await fileSystem().list(directory)).map((entry) => entry.name);
   },
   listRecords() {
     return new HistoryManager().getHistoryList();
@@ -103,6 +146,11 @@ const lab = {
           .map((n) => fileSystem().writeBytes(`${folder}/${n}.pdf`, pdf)),
       );
     }
+  },
+  /** The history database as stored, as Base64 (null when there is none), for sqlite3 on the test's side. */
+  async databaseBase64(path: string) {
+    const bytes = await sqlite().readFile(path);
+    return bytes && toBase64(bytes);
   },
   /** What the app last asked of the screen orientation and the system bars. */
   orientations: () => system().state.orientations,
@@ -174,6 +222,7 @@ const lab = {
     void AppShareSheet.build(
       context(),
       new ShareModel({ title: 'Lumidor', url: 'https://lumidor.example/', type: 'url' }),
+      shareToApp,
     );
   },
 };

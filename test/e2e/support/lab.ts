@@ -28,4 +28,13 @@ export async function copyOut(page: Page, path: string, name: string): Promise<s
   return out;
 }
 
+/** Copies a database of the app's store out to a temporary file for sqlite3. */
+export async function copyDatabaseOut(page: Page, path: string): Promise<string> {
+  const base64 = await page.evaluate((p) => window.lab.databaseBase64(p), path);
+  if (base64 === null) throw new Error(`no database at ${path}`);
+  const out = join(mkdtempSync(join(tmpdir(), 'lab-')), 'copy.db');
+  writeFileSync(out, Buffer.from(base64, 'base64'));
+  return out;
+}
+
 export const run = (cmd: string, args: string[]) => execFileSync(cmd, args, { encoding: 'utf8' }).trim();

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import {
   NavigatorState,
   Route,
+  type RouteBuilder,
   showDialog,
   showModalBottomSheet,
   useBuildContext,
@@ -57,6 +58,20 @@ describe('navigator stack', () => {
     act(() => void navigator.pushNamed('/me/setting'));
     expect(screen.getByText('settings')).toBeTruthy();
     expect(() => navigator.pushNamed('/nowhere')).toThrow(/nowhere/);
+  });
+
+  it('a named page whose code cannot load tells the user, gives its opener no value, and loads at the next open', async () => {
+    let loads = 0;
+    const page: RouteBuilder = () => <div>about</div>;
+    page.pending = () => (++loads === 1 ? Promise.reject(new TypeError('Failed to fetch chunk')) : null);
+    const { navigator } = renderWithNavigator(() => <div>home</div>, { '/me/aboutus': page });
+    let first: Promise<unknown> | undefined;
+    act(() => void (first = navigator.pushNamed('/me/aboutus')));
+    await expect(first).resolves.toBeUndefined();
+    expect(testPlatform().toast.messages()).toEqual(['页面加载失败,请检查网络后重试']);
+    expect(navigator.routes).toHaveLength(1);
+    act(() => void navigator.pushNamed('/me/aboutus'));
+    expect(screen.getByText('about')).toBeTruthy();
   });
 
   it('replaces the top route, completing the replaced one', async () => {

@@ -66,7 +66,8 @@ describe('a page that closes ends its request', () => {
   it('the recognition upload', async () => {
     fx.hosts.control.script('main', '/api/scannerText', { hang: true });
     const navigator = new NavigatorState(() => null);
-    navigator.push(() => null);
+    // The home page below the result page; its pop promise is never awaited.
+    void navigator.push(() => null);
     const context: BuildContext = { navigator, route: navigator.top, scope: null, mounted: true };
     const images = [new OcrImageEntity({ imageBytes: PNG, ocrType: '文字识别' })];
     const model = new OcrResultProvide(context, null, images, false);

@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ShareModel } from '@/data/model/share_entity';
 import { QQManager } from '@/module/managers/qq_manager';
 import { WeChatManager } from '@/module/managers/wechat_manager';
-import { AppShareSheet } from '@/widgets/custom_share_sheet';
+import { shareToApp } from '@/module/managers/share_to_app';
+import { AppShareSheet, type ShareAction } from '@/widgets/custom_share_sheet';
 import { flush, renderProbeHome } from '../support/app';
 import { testPlatform } from '../support/platform';
 
@@ -15,11 +16,11 @@ const model = new ShareModel({
   type: 'url',
 });
 
-async function openSheet() {
+async function openSheet(share: ShareAction = shareToApp) {
   const { context } = renderProbeHome();
   let result: Promise<number | undefined> | undefined;
   act(() => {
-    result = AppShareSheet.build(context, model);
+    result = AppShareSheet.build(context, model, share);
   });
   await flush();
   // In a box: an async function handing back a promise would wait for it.
@@ -43,6 +44,19 @@ describe('share sheet', () => {
       'assets/img/tk_ic_pyq.png',
       'assets/img/tk_ic_qq.png',
     ]);
+  });
+
+  it.each([
+    ['微信', 0],
+    ['微信朋友圈', 1],
+    ['QQ', 2],
+  ])('%s hands position %i and the model to the action it was given', async (name, position) => {
+    const shared: Array<[number, ShareModel]> = [];
+    const { closed } = await openSheet((at, what) => shared.push([at, what]));
+    fireEvent.click(screen.getByRole('button', { name }));
+    await closed;
+    expect(shared).toEqual([[position, model]]);
+    expect(testPlatform().toast.messages()).toEqual([]);
   });
 
   it.each([

@@ -86,14 +86,14 @@ describe('NoMultiGes over a navigator', () => {
     [
       'the page it opened is replaced, then popped',
       (n: NavigatorState) => {
-        n.pushReplacement(() => <p>结果</p>);
+        void n.pushReplacement(() => <p>结果</p>);
         n.pop();
       },
     ],
     [
       'a page opened above that page closes it from below',
       (n: NavigatorState) => {
-        n.push(() => <p>裁剪</p>);
+        void n.push(() => <p>裁剪</p>);
         n.removeRoute(n.routes[1]);
         n.pop();
       },

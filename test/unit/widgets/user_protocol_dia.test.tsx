@@ -6,7 +6,7 @@ import { LaunchPage } from '@/basic/splash';
 import { overrideConfig } from '@/config';
 import { AdManager } from '@/module/ads/ad_manager';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { installRoots } from '@/main/startup';
+import { firstStartServices, installRoots } from '@/main/startup';
 import { nativeHost } from '@/platform/channels';
 import { UserProtocolDiaStyleOne, UserProtocolDiaStyleOne2 } from '@/widgets/UserProtocolDia';
 import { withDevhosts } from '../data/net/hosts';
@@ -27,7 +27,11 @@ function dialog(name: string) {
 /** The first-run dialog as a user finds it after the launch screen opened it. */
 async function openFirstRun() {
   render(<AppRootHost />);
-  act(() => runApp(<LaunchPage openAgreement={(context) => UserProtocolDiaStyleOne.show(context)} />));
+  act(() =>
+    runApp(
+      <LaunchPage openAgreement={(context) => UserProtocolDiaStyleOne.show(context, firstStartServices)} />,
+    ),
+  );
   const first = await screen.findByRole('dialog', { name: '温馨提示' });
   await within(first).findByText(/使用前需同意本Lumidorapp/);
   return first;

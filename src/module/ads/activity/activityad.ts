@@ -6,6 +6,7 @@
 // false); the lifecycle rule of the ad manager allows them again ten seconds
 // after the first return to the app that finds them held back.
 import type { BuildContext } from '@/basic/navigator';
+import { timeBound } from '@/basic/promise';
 import { config } from '@/config';
 import { setNeedAd } from '@/module/managers/ad_pause';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
@@ -34,18 +35,10 @@ export const ActivityAlertDia = {
       width: slot.width,
       height: slot.height,
     });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const bound = new Promise<typeof LATE>((resolve) => {
-      timer = setTimeout(() => resolve(LATE), config.activityAdWaitMs);
-    });
-    try {
-      const outcome = await Promise.race([call, bound]);
-      if (outcome === LATE) {
-        log('the activity ad was not answered in time; going on without it');
-        setNeedAd(true);
-      }
-    } finally {
-      clearTimeout(timer);
+    const outcome = await timeBound(call, config.activityAdWaitMs, () => LATE);
+    if (outcome === LATE) {
+      log('the activity ad was not answered in time; going on without it');
+      setNeedAd(true);
     }
     return false;
   },

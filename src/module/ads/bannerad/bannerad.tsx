@@ -13,6 +13,7 @@ import { log } from '@/platform/log';
 import { WebPage } from '@/widgets/web_page';
 import { AdManager } from '../ad_manager';
 import type { AdEntity } from '@/data/model/ad_entity';
+import { logFailure } from '@/data/log_failure';
 
 const AUTOPLAY_MS = 10_000;
 
@@ -102,7 +103,7 @@ export function BannerAd({ model, placeHolder }: { model: readonly AdEntity[]; p
             type="button"
             key={index}
             aria-label={slot.advert_title || `广告${index + 1}`}
-            onClick={() => void _bannerClickedAction(context, slot)}
+            onClick={() => void _bannerClickedAction(context, slot).catch(logFailure('_bannerClickedAction'))}
             style={{ flex: '0 0 100%', minWidth: 0, border: 0, padding: 0, background: 'transparent' }}
           >
             <img

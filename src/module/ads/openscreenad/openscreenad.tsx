@@ -24,6 +24,7 @@ import { R } from '@/r';
 import { AdManager } from '../ad_manager';
 import type { AdEntity } from '@/data/model/ad_entity';
 import { OpenScreenAdProvide } from './openscreen_model';
+import { GREY, PAGE_COLUMN, TEXT, TYPE, WHITE } from '@/basic/tokens';
 
 export const TT_AD_VIEW = 'plugins.velmora/TTAdView';
 
@@ -48,10 +49,7 @@ export function OpenScreenAdApp({ routes }: { routes?: RouteTable }) {
         // Clear of the system bars.
         <div
           style={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
+            ...PAGE_COLUMN,
             paddingTop: 'env(safe-area-inset-top)',
             paddingBottom: 'env(safe-area-inset-bottom)',
           }}
@@ -85,7 +83,7 @@ export function OpenScreenAdPage() {
         tabIndex={-1}
         // A tap anywhere takes the focus away (closing a keyboard); nothing else.
         onClick={() => focusSink.current?.focus()}
-        style={{ position: 'relative', flex: 1, minHeight: 0, outline: 'none', background: '#FFFFFF' }}
+        style={{ position: 'relative', flex: 1, minHeight: 0, outline: 'none', background: WHITE }}
       >
         {slot
           ? Store.init(<ContentWidget slot={slot} />, [
@@ -191,7 +189,7 @@ function ContentWidget({ slot }: { slot: AdEntity }) {
         <div
           style={{
             width,
-            background: '#FFFFFF',
+            background: WHITE,
             padding: '20px 0',
             display: 'flex',
             justifyContent: 'center',
@@ -206,11 +204,11 @@ function ContentWidget({ slot }: { slot: AdEntity }) {
           />
           <div style={{ display: 'flex', flexDirection: 'column' }}>
             {Store.connect(OpenScreenAdProvide, () => (
-              <span style={{ fontSize: AppSize.fontSize(36), fontWeight: 600, color: '#333333' }}>
+              <span style={{ fontSize: AppSize.fontSize(TYPE.heading), fontWeight: 600, color: TEXT }}>
                 {model.packageInfo?.appName ?? '扫描'}
               </span>
             ))}
-            <span style={{ fontSize: AppSize.fontSize(24), color: '#999999', marginTop: 4 }}>
+            <span style={{ fontSize: AppSize.fontSize(TYPE.caption), color: GREY, marginTop: 4 }}>
               {config.appSlogan}
             </span>
           </div>

@@ -8,10 +8,11 @@ import { failureLog } from '@/data/failure';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { deviceInfo } from '@/platform/device';
 import { log } from '@/platform/log';
-import { GREY_DEEP, MIN_TAP } from '@/basic/tokens';
+import { BARE_BUTTON, GREY_DEEP, MIN_TAP, PAGE_COLUMN, TEXT, TEXT_GREY, TYPE, WHITE } from '@/basic/tokens';
 import { R } from '@/r';
 import { agreementDocs, DocLinkPair } from '../agreement_links';
 import { openOutside } from '../open_outside';
+import { logFailure } from '@/data/log_failure';
 
 /** The filing number to show, or null: absent and empty numbers both hide the row. */
 export function filingNumber(): string | null {
@@ -44,7 +45,7 @@ export function AboutUsPage() {
     };
   }, []);
   const filing = filingNumber();
-  const small = AppSize.fontSize(26);
+  const small = AppSize.fontSize(TYPE.small);
   // Each row is a thumb high: the rows of the filing number and the four
   // document links stood 24u apart, closer than two 40-px tap areas can lie,
   // so they are 40 px high and their texts a little further apart. The
@@ -55,19 +56,16 @@ export function AboutUsPage() {
     gap: 4,
     height: MIN_TAP,
     fontSize: small,
-    color: '#666666',
+    color: TEXT_GREY,
   } as const;
   const firstRow = { marginTop: Math.max(0, AppSize.realValue(24) - (MIN_TAP - small * 1.45) / 2) };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+    <div style={{ ...PAGE_COLUMN, background: WHITE }}>
       {AppTheme.appBar(context, '关于我们')}
       <div
         style={{
-          flex: 1,
-          minHeight: 0,
+          ...PAGE_COLUMN,
           overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
           alignItems: 'center',
           paddingTop: AppSize.realValue(100),
         }}
@@ -80,9 +78,9 @@ export function AboutUsPage() {
         <span
           style={{
             marginTop: AppSize.realValue(30),
-            fontSize: AppSize.fontSize(36),
+            fontSize: AppSize.fontSize(TYPE.heading),
             fontWeight: 500,
-            color: '#333333',
+            color: TEXT,
             minHeight: '1.3em',
           }}
         >
@@ -97,8 +95,8 @@ export function AboutUsPage() {
         {filing !== null ? (
           <button
             type="button"
-            onClick={() => void openOutside(filingAddress())}
-            style={{ ...row, border: 0, background: 'transparent', padding: 0, cursor: 'pointer' }}
+            onClick={() => void openOutside(filingAddress()).catch(logFailure('openOutside'))}
+            style={{ ...BARE_BUTTON, ...row }}
           >
             {`ICP备案号：${filing} >`}
           </button>

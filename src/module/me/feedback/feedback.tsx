@@ -6,11 +6,11 @@ import { useRef, useSyncExternalStore } from 'react';
 import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
 import { useBuildContext, type BuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
-import { failureLog } from '@/data/failure';
+import { failureLog, failureText } from '@/data/failure';
 import { log } from '@/platform/log';
 import { LimitedTextField, visibleLength } from '@/widgets/limited_text_field';
-import { NoMultiGes } from '@/widgets/no_multi_ges';
-import { GREY_DEEP } from '@/basic/tokens';
+import { DampedButton } from '@/widgets/no_multi_ges';
+import { GREY_DEEP, PAGE_COLUMN, PAGE_GREY, TEXT, TYPE, WHITE } from '@/basic/tokens';
 import { ACCENT_GRADIENT } from '../me_theme';
 import { CONTACT_LIMIT, FeedbackProvide, PROBLEM_LIMIT } from './feedback_model';
 
@@ -22,7 +22,7 @@ function FeedbackBody() {
   const context = useBuildContext();
   useAppSize();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#F5F6F8' }}>
+    <div style={{ ...PAGE_COLUMN, background: PAGE_GREY }}>
       {AppTheme.appBar(context, '意见反馈')}
       <ContentWidget />
     </div>
@@ -42,8 +42,9 @@ export async function _finishAction(context: BuildContext, busy: { current: bool
   try {
     answer = await Store.value(FeedbackProvide, context).uploadFeedback();
   } catch (error) {
-    // The request layer's rule for transport errors applies; the page adds nothing.
+    // The texts stay on the page for another try; the user is told why nothing happened.
     log('feedback not sent:', failureLog(error));
+    AppToast.showMessage(`提交失败:${failureText(error)}`);
     return;
   } finally {
     busy.current = false;
@@ -70,16 +71,14 @@ function ContentWidget() {
     boxSizing: 'border-box',
     border: 0,
     outline: 'none',
-    background: '#FFFFFF',
-    color: '#333333',
-    fontSize: AppSize.fontSize(28),
+    background: WHITE,
+    color: TEXT,
+    fontSize: AppSize.fontSize(TYPE.body),
     fontFamily: 'inherit',
   } as const;
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: AppSize.realValue(30) }}>
-      <div
-        style={{ background: '#FFFFFF', borderRadius: AppSize.realValue(16), padding: AppSize.realValue(24) }}
-      >
+      <div style={{ background: WHITE, borderRadius: AppSize.realValue(16), padding: AppSize.realValue(24) }}>
         <LimitedTextField
           controller={model.problemController}
           limit={PROBLEM_LIMIT}
@@ -89,13 +88,13 @@ function ContentWidget() {
           maxLines={10}
           style={{ ...field, minHeight: AppSize.realValue(260) }}
         />
-        <div style={{ textAlign: 'right', color: GREY_DEEP, fontSize: AppSize.fontSize(24) }}>
+        <div style={{ textAlign: 'right', color: GREY_DEEP, fontSize: AppSize.fontSize(TYPE.caption) }}>
           {visibleLength(problem)}/{PROBLEM_LIMIT}
         </div>
       </div>
       <div
         style={{
-          background: '#FFFFFF',
+          background: WHITE,
           borderRadius: AppSize.realValue(16),
           padding: `0 ${AppSize.realValue(24)}px`,
           marginTop: AppSize.realValue(24),
@@ -109,28 +108,22 @@ function ContentWidget() {
           style={{ ...field, height: AppSize.realValue(96) }}
         />
       </div>
-      <NoMultiGes
-        seconds={3}
+      <DampedButton
         onTap={() => void _finishAction(context, isBusy)}
-        child={
-          <button
-            type="button"
-            style={{
-              marginTop: AppSize.realValue(60),
-              width: '100%',
-              height: AppSize.realValue(92),
-              borderRadius: AppSize.realValue(46),
-              border: 0,
-              background: ACCENT_GRADIENT,
-              color: '#FFFFFF',
-              fontSize: AppSize.fontSize(32),
-              cursor: 'pointer',
-            }}
-          >
-            提交反馈
-          </button>
-        }
-      />
+        style={{
+          marginTop: AppSize.realValue(60),
+          width: '100%',
+          height: AppSize.realValue(92),
+          borderRadius: AppSize.realValue(46),
+          border: 0,
+          background: ACCENT_GRADIENT,
+          color: WHITE,
+          fontSize: AppSize.fontSize(TYPE.large),
+          cursor: 'pointer',
+        }}
+      >
+        提交反馈
+      </DampedButton>
     </div>
   );
 }

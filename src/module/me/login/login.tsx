@@ -12,13 +12,17 @@ import { log } from '@/platform/log';
 import {
   ABOVE_HIT_AREA,
   ACCENT,
+  CENTRED_COLUMN,
   HIT_AREA_CLASS,
+  PAGE_COLUMN,
   QQ_BLUE_DEEP,
   TEXT,
+  TYPE,
   WECHAT_GREEN_DEEP,
+  WHITE,
 } from '@/basic/tokens';
 import { R } from '@/r';
-import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { DampedButton } from '@/widgets/no_multi_ges';
 import { agreementDocs, DocLinkPair } from '../agreement_links';
 import { LoginProvide, ThirdLoginInstalled } from './login_model';
 
@@ -49,11 +53,8 @@ function LoginPageWidget() {
   return (
     <div
       style={{
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 1,
-        minHeight: 0,
-        background: '#FFFFFF',
+        ...PAGE_COLUMN,
+        background: WHITE,
         paddingTop: 'env(safe-area-inset-top)',
         paddingBottom: 'env(safe-area-inset-bottom)',
       }}
@@ -75,18 +76,11 @@ function LoginPageWidget() {
           }}
         >
           <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M5 5l14 14M19 5L5 19" stroke="#333333" strokeWidth={2.2} strokeLinecap="round" />
+            <path d="M5 5l14 14M19 5L5 19" stroke={TEXT} strokeWidth={2.2} strokeLinecap="round" />
           </svg>
         </button>
       </div>
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          marginTop: AppSize.realValue(80),
-        }}
-      >
+      <div style={{ ...CENTRED_COLUMN, marginTop: AppSize.realValue(80) }}>
         <img
           src={R.assetsImgLogoAbout}
           alt=""
@@ -95,7 +89,7 @@ function LoginPageWidget() {
         <span
           style={{
             marginTop: AppSize.realValue(24),
-            fontSize: AppSize.fontSize(36),
+            fontSize: AppSize.fontSize(TYPE.heading),
             color: TEXT,
             minHeight: '1.4em',
           }}
@@ -130,27 +124,21 @@ function ThirdLoginWidget() {
   };
 
   const button = (label: string, color: string, kind: 'wechat' | 'qq') => (
-    <NoMultiGes
-      seconds={3}
+    <DampedButton
       onTap={() => start(kind)}
-      child={
-        <button
-          type="button"
-          style={{
-            width: AppSize.realValue(560),
-            height: AppSize.realValue(92),
-            borderRadius: AppSize.realValue(46),
-            border: 0,
-            background: color,
-            color: '#FFFFFF',
-            fontSize: AppSize.fontSize(32),
-            cursor: 'pointer',
-          }}
-        >
-          {label}
-        </button>
-      }
-    />
+      style={{
+        width: AppSize.realValue(560),
+        height: AppSize.realValue(92),
+        borderRadius: AppSize.realValue(46),
+        border: 0,
+        background: color,
+        color: WHITE,
+        fontSize: AppSize.fontSize(TYPE.large),
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </DampedButton>
   );
   const wechat = button('微信登录', WECHAT_GREEN_DEEP, 'wechat');
   const qq = button('QQ登录', QQ_BLUE_DEEP, 'qq');
@@ -174,7 +162,7 @@ function ThirdLoginWidget() {
           margin: 0,
           padding: `0 ${AppSize.realValue(60)}px`,
           textAlign: 'center',
-          fontSize: AppSize.fontSize(28),
+          fontSize: AppSize.fontSize(TYPE.body),
           lineHeight: 1.5,
           color: TEXT,
         }}
@@ -184,14 +172,7 @@ function ThirdLoginWidget() {
     ) : null;
   return (
     <div
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'flex-end',
-        alignItems: 'center',
-        paddingBottom: AppSize.realValue(60),
-      }}
+      style={{ ...CENTRED_COLUMN, flex: 1, justifyContent: 'flex-end', paddingBottom: AppSize.realValue(60) }}
     >
       {buttons}
     </div>
@@ -211,7 +192,7 @@ export function _loginResult(context: BuildContext, model: LoginProvide, ok: boo
 function UserProtocolWidget({ onChanged }: { onChanged: (ticked: boolean) => void }) {
   const context = useBuildContext();
   const [ticked, setTicked] = useState(false);
-  const size = AppSize.fontSize(24);
+  const size = AppSize.fontSize(TYPE.caption);
   const _selectedAction = (value: boolean) => {
     setTicked(value);
     Store.value(LoginProvide, context).isAgree = value;
@@ -226,7 +207,7 @@ function UserProtocolWidget({ onChanged }: { onChanged: (ticked: boolean) => voi
         flexWrap: 'wrap',
         padding: `0 ${AppSize.realValue(30)}px ${AppSize.realValue(60)}px`,
         fontSize: size,
-        color: '#333333',
+        color: TEXT,
       }}
     >
       <label className={HIT_AREA_CLASS} style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>

@@ -12,6 +12,7 @@ import { R } from '@/r';
 import { bridge } from '@/widgets/bridge';
 import { chatAvatars, chatUser, ContactUrlError, queryOf } from '../me_model';
 import { openOutside } from '../open_outside';
+import { CENTRED_COLUMN, PAGE_COLUMN, TEXT, TYPE, WECHAT_GREEN, WHITE } from '@/basic/tokens';
 
 /** A member of the app information in text form; numbers give their decimal text. */
 function memberText(value: unknown): string | null {
@@ -73,19 +74,17 @@ export function ServicePage() {
   const context = useBuildContext();
   useAppSize();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+    <div style={{ ...PAGE_COLUMN, background: WHITE }}>
       {AppTheme.appBar(context, '联系客服')}
       <div
         style={{
+          ...CENTRED_COLUMN,
           flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
           paddingTop: AppSize.realValue(120),
           paddingBottom: 'env(safe-area-inset-bottom)',
           gap: AppSize.realValue(24),
-          color: '#333333',
-          fontSize: AppSize.fontSize(30),
+          color: TEXT,
+          fontSize: AppSize.fontSize(TYPE.label),
         }}
       >
         <img
@@ -104,9 +103,9 @@ export function ServicePage() {
             height: AppSize.realValue(92),
             borderRadius: AppSize.realValue(46),
             border: 0,
-            background: '#07C160',
-            color: '#FFFFFF',
-            fontSize: AppSize.fontSize(32),
+            background: WECHAT_GREEN,
+            color: WHITE,
+            fontSize: AppSize.fontSize(TYPE.large),
             cursor: 'pointer',
           }}
         >

@@ -4,13 +4,15 @@ import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
 import { Navigator, useBuildContext, type BuildContext } from '@/basic/navigator';
 import { pathAboutUs } from '@/basic/routes';
 import { Store, provide } from '@/basic/store';
-import { GREY_DEEP } from '@/basic/tokens';
+import { GREY_DEEP, LINE_GREY, PAGE_COLUMN, PAGE_GREY, TEXT, TYPE, WHITE } from '@/basic/tokens';
 import type { UserBaseInfo } from '@/data/model/user_info_entity';
 import { VersionManager } from '@/module/managers/version_manager';
 import { UserProtocolDiaStyleOne2 } from '@/widgets/UserProtocolDia';
 import { showConfirmSheet } from '../confirm_sheet';
 import { Chevron } from '../chevron';
 import { SettingProvide } from './setting_model';
+import { menuRow } from '../me_theme';
+import { logFailure } from '@/data/log_failure';
 
 const ALL_TITLES = ['关于我们', '撤回同意隐私政策', '注销账号'];
 
@@ -29,9 +31,9 @@ function SettingContent() {
   useAppSize();
   const provide = Store.value(SettingProvide, context);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#F5F6F8' }}>
+    <div style={{ ...PAGE_COLUMN, background: PAGE_GREY }}>
       {AppTheme.appBar(context, '设置')}
-      <div style={{ background: '#FFFFFF' }}>
+      <div style={{ background: WHITE }}>
         {settingTitles(provide.baseInfo).map((title) => (
           <SettingCell key={title} title={title} />
         ))}
@@ -52,20 +54,9 @@ function SettingCell({ title }: { title: string }) {
     <button
       type="button"
       onClick={() => _cellClickedAction(context, title)}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        height: AppSize.realValue(110),
-        padding: `0 ${AppSize.realValue(30)}px`,
-        border: 0,
-        borderBottom: '1px solid #EEEEEE',
-        background: '#FFFFFF',
-        cursor: 'pointer',
-        textAlign: 'left',
-      }}
+      style={{ ...menuRow(), borderBottom: `1px solid ${LINE_GREY}`, background: WHITE }}
     >
-      <span style={{ color: '#333333', fontSize: AppSize.fontSize(30) }}>{title}</span>
+      <span style={{ color: TEXT, fontSize: AppSize.fontSize(TYPE.label) }}>{title}</span>
       <span style={{ flex: 1, textAlign: 'right', marginRight: AppSize.realValue(12) }}>{desc}</span>
       <Chevron />
     </button>
@@ -73,16 +64,16 @@ function SettingCell({ title }: { title: string }) {
 }
 
 function CellDesc({ text }: { text: string }) {
-  return <span style={{ color: GREY_DEEP, fontSize: AppSize.fontSize(26) }}>{text}</span>;
+  return <span style={{ color: GREY_DEEP, fontSize: AppSize.fontSize(TYPE.small) }}>{text}</span>;
 }
 
 export function _cellClickedAction(context: BuildContext, title: string): void {
   switch (title) {
     case '检查更新':
-      void VersionManager.checkVersion(context, true);
+      void VersionManager.checkVersion(context, true).catch(logFailure('checkVersion'));
       return;
     case '注销账号':
-      void _cancelAction(context);
+      void _cancelAction(context).catch(logFailure('_cancelAction'));
       return;
     case '清除缓存':
       void Store.value(SettingProvide, context).clearCache();

@@ -3,7 +3,7 @@
 import { isAcceptedCode } from '@/data/net/net_utils';
 import { ChangeNotifier } from '@/basic/change_notifier';
 import { AppToast } from '@/basic/const';
-import { failureLog } from '@/data/failure';
+import { failureLog, failureText } from '@/data/failure';
 import type { UserBaseInfo } from '@/data/model/user_info_entity';
 import { LoginRepository } from '@/data/repository/login_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
@@ -143,6 +143,7 @@ export class SettingProvide extends ChangeNotifier {
       answer = await new LoginRepository().cancel();
     } catch (error) {
       log('account deletion failed:', failureLog(error));
+      AppToast.showMessage(`注销失败:${failureText(error)}`);
       return;
     }
     if (answer === null || !isAcceptedCode(answer.code)) return;

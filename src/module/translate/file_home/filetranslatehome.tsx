@@ -3,20 +3,22 @@
 // again whenever the user comes back to the page (from a translation, a
 // record's result page or the scans list), as the scan tab does.
 import { createElement, useEffect, useRef } from 'react';
-import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
+import { AppSize, AppToast, useAppSize } from '@/basic/const';
 import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
+import { AccentPage } from '../accent_page';
 import { pathScanFileList } from '@/basic/routes';
 import { Store, provide } from '@/basic/store';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import { R } from '@/r';
-import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { DampedButton } from '@/widgets/no_multi_ges';
 import { isSupportedDocument, NOT_A_DOCUMENT } from '../document_kind';
 import { pickDocument } from '../document_pick';
 import { RecordList, SectionTitle } from '../home/translatehome';
 import { UploadFileProvide } from '../home/translatehome_model';
-import { ACCENT_DEEP, ACCENT_LIGHT_DEEP, GREY_DEEP, WHITE } from '@/basic/tokens';
+import { ACCENT_DEEP, ACCENT_LIGHT_DEEP, GREY_DEEP, TYPE, WHITE } from '@/basic/tokens';
 import { UploadFileProPage } from '../upload/uploadfilepro';
+import { logFailure } from '@/data/log_failure';
 
 export function FileTranslateHomePage() {
   return <>{Store.init(<Content />, [provide(UploadFileProvide, () => new UploadFileProvide())])}</>;
@@ -75,53 +77,33 @@ function Content() {
     if (!model.disposed) void model._getHistory();
   });
   const button = (label: string, filled: boolean, onTap: () => void) => (
-    <NoMultiGes
-      seconds={3}
+    <DampedButton
       onTap={onTap}
-      child={
-        <button
-          type="button"
-          style={{
-            display: 'block',
-            width: '100%',
-            height: AppSize.realValue(88),
-            marginTop: AppSize.realValue(24),
-            borderRadius: AppSize.realValue(44),
-            border: filled ? 0 : `1px solid ${ACCENT_DEEP}`,
-            background: filled ? `linear-gradient(90deg, ${ACCENT_LIGHT_DEEP}, ${ACCENT_DEEP})` : WHITE,
-            color: filled ? WHITE : ACCENT_DEEP,
-            fontSize: AppSize.fontSize(30),
-            cursor: 'pointer',
-          }}
-        >
-          {label}
-        </button>
-      }
-    />
+      style={{
+        display: 'block',
+        width: '100%',
+        height: AppSize.realValue(88),
+        marginTop: AppSize.realValue(24),
+        borderRadius: AppSize.realValue(44),
+        border: filled ? 0 : `1px solid ${ACCENT_DEEP}`,
+        background: filled ? `linear-gradient(90deg, ${ACCENT_LIGHT_DEEP}, ${ACCENT_DEEP})` : WHITE,
+        color: filled ? WHITE : ACCENT_DEEP,
+        fontSize: AppSize.fontSize(TYPE.label),
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </DampedButton>
   );
   return (
-    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <div
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 0,
-          height: AppSize.realValue(420),
-          background: ACCENT_DEEP,
-        }}
-      />
-      <div style={{ position: 'relative' }}>
-        {AppTheme.appBar(context, '文档翻译', { backgroundColor: 'transparent', titleColor: WHITE })}
-      </div>
+    <AccentPage title="文档翻译" bandHeight={420}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <section
           aria-label="上传文档"
           style={{
             margin: `${AppSize.realValue(20)}px ${AppSize.realValue(30)}px ${AppSize.realValue(40)}px`,
             padding: AppSize.realValue(40),
-            background: '#FFFFFF',
+            background: WHITE,
             borderRadius: AppSize.realValue(20),
             boxShadow: '0 1px 6px rgba(0, 0, 0, 0.08)',
             textAlign: 'center',
@@ -132,19 +114,27 @@ function Content() {
             style={{
               margin: `${AppSize.realValue(16)}px 0 0`,
               color: GREY_DEEP,
-              fontSize: AppSize.fontSize(24),
+              fontSize: AppSize.fontSize(TYPE.caption),
             }}
           >
             支持pdf/doc/docx/ppt格式
           </p>
-          {button('选择扫描文件', true, () => void selectScannedFile(context))}
-          {button('选择本地文档', false, () => void selectLocalFile(context))}
+          {button(
+            '选择扫描文件',
+            true,
+            () => void selectScannedFile(context).catch(logFailure('selectScannedFile')),
+          )}
+          {button(
+            '选择本地文档',
+            false,
+            () => void selectLocalFile(context).catch(logFailure('selectLocalFile')),
+          )}
         </section>
         <SectionTitle title="翻译记录" />
         {Store.connect(UploadFileProvide, (_c, model) => (
           <RecordList model={model} />
         ))}
       </div>
-    </div>
+    </AccentPage>
   );
 }

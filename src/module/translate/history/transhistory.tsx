@@ -10,8 +10,19 @@ import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import type { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { R } from '@/r';
 import { showDetail, TransRecordRow } from '../home/trans_record_row';
-import { ACCENT } from '@/basic/tokens';
+import {
+  ACCENT,
+  BARE_BUTTON,
+  CENTRED_COLUMN,
+  DATE_GREY,
+  LINE_GREY,
+  PAGE_COLUMN,
+  TEXT,
+  TYPE,
+  WHITE,
+} from '@/basic/tokens';
 import { TransHistoryProvide } from './transhistory_model';
+import { outlineButton } from '../accent_page';
 
 export function TransHistoryPage() {
   return <>{Store.init(<Page />, [provide(TransHistoryProvide, () => new TransHistoryProvide())])}</>;
@@ -30,7 +41,7 @@ function Page() {
   const context = useBuildContext();
   useAppSize();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+    <div style={{ ...PAGE_COLUMN, background: WHITE }}>
       {Store.connect(TransHistoryProvide, (ctx, model) => (
         <Appbar context={ctx} model={model} />
       ))}
@@ -58,8 +69,8 @@ function Appbar({ context, model }: { context: BuildContext; model: TransHistory
           border: 0,
           padding: `0 ${AppSize.realValue(30)}px`,
           height: '100%',
-          fontSize: AppSize.fontSize(28),
-          color: '#333333',
+          fontSize: AppSize.fontSize(TYPE.body),
+          color: TEXT,
           cursor: 'pointer',
         }}
       >
@@ -77,7 +88,9 @@ function ContentWidget({ model, context }: { model: TransHistoryProvide; context
       return (
         <div role="alert" style={emptyBox}>
           <img src={R.assetsImgHistoryImageEmpty} alt="" style={{ width: AppSize.realValue(400) }} />
-          <p style={{ margin: 0, color: '#8D8D8D', fontSize: AppSize.fontSize(28) }}>{model.failure}</p>
+          <p style={{ margin: 0, color: DATE_GREY, fontSize: AppSize.fontSize(TYPE.body) }}>
+            {model.failure}
+          </p>
           <button type="button" onClick={() => model.retry()} style={retryButton()}>
             重试
           </button>
@@ -88,7 +101,7 @@ function ContentWidget({ model, context }: { model: TransHistoryProvide; context
     return (
       <div style={emptyBox}>
         <img src={R.assetsImgHistoryImageEmpty} alt="" style={{ width: AppSize.realValue(400) }} />
-        <p style={{ margin: 0, color: '#8D8D8D', fontSize: AppSize.fontSize(28) }}>暂无数据</p>
+        <p style={{ margin: 0, color: DATE_GREY, fontSize: AppSize.fontSize(TYPE.body) }}>暂无数据</p>
       </div>
     );
   }
@@ -102,7 +115,7 @@ function ContentWidget({ model, context }: { model: TransHistoryProvide; context
           key={`${record.trans_log_id ?? ''}-${i}`}
           style={{
             padding: `${AppSize.realValue(20)}px ${AppSize.realValue(30)}px`,
-            borderTop: i === 0 ? 0 : '0.5px solid #EEEEEE',
+            borderTop: i === 0 ? 0 : `0.5px solid ${LINE_GREY}`,
           }}
         >
           <TransRecordRow
@@ -123,7 +136,7 @@ function ContentWidget({ model, context }: { model: TransHistoryProvide; context
                     borderRadius: AppSize.realValue(30),
                     background: ACCENT,
                     border: 0,
-                    color: '#FFFFFF',
+                    color: WHITE,
                     fontSize: AppSize.fontSize(27),
                     cursor: 'pointer',
                     padding: 0,
@@ -154,14 +167,7 @@ function SelectWidget({ onSelect }: { onSelect: (on: boolean) => void }) {
         setSelected(next);
         onSelect(next);
       }}
-      style={{
-        background: 'transparent',
-        border: 0,
-        padding: 0,
-        cursor: 'pointer',
-        flexShrink: 0,
-        display: 'flex',
-      }}
+      style={{ ...BARE_BUTTON, flexShrink: 0, display: 'flex' }}
     >
       <img
         src={isSelected ? R.assetsImgIconSelected : R.assetsImgIconUnselected}
@@ -172,23 +178,6 @@ function SelectWidget({ onSelect }: { onSelect: (on: boolean) => void }) {
   );
 }
 
-const emptyBox = {
-  flex: 1,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 12,
-} as const;
+const emptyBox = { ...CENTRED_COLUMN, flex: 1, justifyContent: 'center', gap: 12 } as const;
 
-function retryButton() {
-  return {
-    border: `1px solid ${ACCENT}`,
-    color: ACCENT,
-    background: '#FFFFFF',
-    borderRadius: AppSize.realValue(30),
-    padding: `${AppSize.realValue(8)}px ${AppSize.realValue(40)}px`,
-    fontSize: AppSize.fontSize(26),
-    cursor: 'pointer',
-  } as const;
-}
+const retryButton = () => outlineButton(ACCENT);

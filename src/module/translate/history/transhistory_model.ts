@@ -4,7 +4,7 @@ import { ChangeNotifier } from '@/basic/change_notifier';
 import { log } from '@/platform/log';
 import { TranslaterRepository, type RecordList } from '@/data/repository/translater_repository';
 import type { TranslateHistoryEntity } from '@/data/model/translate_entity';
-import { recordsOf, type ListState } from '../home/translatehome_model';
+import { NO_RECORDS, recordsOf, type ListState } from '../home/translatehome_model';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { failureLog, failureText } from '@/data/failure';
 
@@ -58,7 +58,7 @@ export class TransHistoryProvide extends ChangeNotifier {
         this.notifyListeners();
         return;
       case 'refused':
-        return this._formatHistoryList(null);
+        return this._formatHistoryList(NO_RECORDS);
       case 'accepted':
         return this._formatHistoryList(answer.value);
     }

@@ -3,8 +3,8 @@
 // home end a row with the delete icon; the records page with a status label.
 import { createElement, type ReactNode } from 'react';
 import { AppSize, GetFileIcon, useAppSize } from '@/basic/const';
-import { Navigator, type BuildContext } from '@/basic/navigator';
-import { BLACK, GREY_DEEP } from '@/basic/tokens';
+import { Navigator, pageLoadFailed, type BuildContext } from '@/basic/navigator';
+import { BLACK, GREY_DEEP, TYPE } from '@/basic/tokens';
 import { textForm } from '@/data/model/json_read';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import {
@@ -64,9 +64,11 @@ export function resultOf(record: TranslateHistoryEntity): FileTransResultEntity 
 export function showDetail(record: TranslateHistoryEntity, context: BuildContext): void {
   if (isShut(record)) return;
   const result = resultOf(record);
-  void import('../result/filetransresult').then(({ FileTransResultPage }) =>
-    Navigator.push(context, () => createElement(FileTransResultPage, { result })),
-  );
+  void import('../result/filetransresult')
+    .then(({ FileTransResultPage }) =>
+      Navigator.push(context, () => createElement(FileTransResultPage, { result })),
+    )
+    .catch(pageLoadFailed);
 }
 
 export function TransRecordRow({
@@ -108,7 +110,7 @@ export function TransRecordRow({
             marginTop: 8,
             color: onAccent ? BLACK : GREY_DEEP,
             fontWeight: 700,
-            fontSize: AppSize.fontSize(21),
+            fontSize: AppSize.fontSize(TYPE.tiny),
             minHeight: '1.2em',
           }}
         >

@@ -1,25 +1,29 @@
 // The translate tab: the photo and document translation tools on the accent
 // block, then the three latest translation records (open, delete).
 import { createElement } from 'react';
-import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
+import { AppSize, AppToast, useAppSize } from '@/basic/const';
 import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
+import { AccentPage, outlineButton } from '../accent_page';
 import { fileTranslateHomePage } from '@/basic/routes';
 import { Store, provide } from '@/basic/store';
 import { cameraIfAllowed } from '@/module/camera/camera_gate';
 import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import type { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { R } from '@/r';
-import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { DampedButton, NoMultiGes } from '@/widgets/no_multi_ges';
 import {
   ACCENT_DEEP,
+  BARE_BUTTON,
   BLACK,
   GREY_ICON_FILTER,
   GREY_ICON_ON_ACCENT_FILTER,
   TEXT,
+  TYPE,
   WHITE,
 } from '@/basic/tokens';
 import { fileIcon, showDetail, TransRecordRow } from './trans_record_row';
 import { UploadFileProvide } from './translatehome_model';
+import { logFailure } from '@/data/log_failure';
 
 const PERMISSION_MESSAGE = '拍照翻译功能需要读取您手机的图片再进行翻译，要您授权相机及存储权限后方能正常使用';
 
@@ -50,52 +54,19 @@ function Content() {
   useWillPop(() => QuitAlertDia.checkAd(context));
   const edge = AppSize.realValue(30);
   const tool = (label: string, image: string, onTap: () => void) => (
-    <NoMultiGes
-      seconds={3}
-      onTap={onTap}
-      child={
-        <button
-          type="button"
-          aria-label={label}
-          style={{ background: 'transparent', border: 0, padding: 0, cursor: 'pointer', display: 'block' }}
-        >
-          <img src={image} alt="" style={{ width: AppSize.realValue(320), display: 'block' }} />
-        </button>
-      }
-    />
+    <DampedButton onTap={onTap} aria-label={label} style={{ ...BARE_BUTTON, display: 'block' }}>
+      <img src={image} alt="" style={{ width: AppSize.realValue(320), display: 'block' }} />
+    </DampedButton>
   );
   return (
-    <div
-      style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 1,
-        minHeight: 0,
-        background: '#FFFFFF',
-      }}
+    // The band is darkened from the accent: the white title and the black record texts on it both read.
+    <AccentPage
+      title="   翻译工具"
+      bandHeight={840}
+      bandRadius={60}
+      background={WHITE}
+      bar={{ centerTitle: false }}
     >
-      <div
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 0,
-          height: AppSize.realValue(840),
-          // Darkened from the accent: the white title and the black record texts on it both read.
-          background: ACCENT_DEEP,
-          borderBottomLeftRadius: AppSize.realValue(60),
-          borderBottomRightRadius: AppSize.realValue(60),
-        }}
-      />
-      <div style={{ position: 'relative' }}>
-        {AppTheme.appBar(context, '   翻译工具', {
-          backgroundColor: 'transparent',
-          titleColor: WHITE,
-          centerTitle: false,
-        })}
-      </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div
           style={{
@@ -104,7 +75,11 @@ function Content() {
             padding: `0 ${edge}px`,
           }}
         >
-          {tool('拍照翻译', R.translate_ic_pzfy, () => void openPhotoTranslation(context))}
+          {tool(
+            '拍照翻译',
+            R.translate_ic_pzfy,
+            () => void openPhotoTranslation(context).catch(logFailure('openPhotoTranslation')),
+          )}
           {tool('文档翻译', R.translate_ic_wdfy, () => openDocumentTranslation(context))}
         </div>
         <div style={{ height: AppSize.realValue(70) }} />
@@ -113,7 +88,7 @@ function Content() {
           <RecordList model={model} onAccent />
         ))}
       </div>
-    </div>
+    </AccentPage>
   );
 }
 
@@ -126,7 +101,7 @@ export function SectionTitle({ title }: { title: string }) {
         whiteSpace: 'pre',
         color: BLACK,
         fontWeight: 500,
-        fontSize: AppSize.fontSize(32),
+        fontSize: AppSize.fontSize(TYPE.large),
       }}
     >
       {'    ' + title}
@@ -150,21 +125,15 @@ export function RecordList({
       return (
         <div role="alert" style={{ textAlign: 'center', marginTop: AppSize.realValue(40) }}>
           {/* On the accent block white, as the title above it; on white the page's text colour. */}
-          <p style={{ margin: 0, color: onAccent ? WHITE : TEXT, fontSize: AppSize.fontSize(26) }}>
+          <p style={{ margin: 0, color: onAccent ? WHITE : TEXT, fontSize: AppSize.fontSize(TYPE.small) }}>
             翻译记录加载失败
           </p>
           <button
             type="button"
             onClick={() => model.reload()}
             style={{
+              ...outlineButton(ACCENT_DEEP),
               marginTop: AppSize.realValue(20),
-              border: `1px solid ${ACCENT_DEEP}`,
-              color: ACCENT_DEEP,
-              background: WHITE,
-              borderRadius: AppSize.realValue(30),
-              padding: `${AppSize.realValue(8)}px ${AppSize.realValue(40)}px`,
-              fontSize: AppSize.fontSize(26),
-              cursor: 'pointer',
             }}
           >
             重试
@@ -211,38 +180,29 @@ function RecordRow({
   const del = (
     // The icon's tap deletes and stops there: it does not open the record.
     <span style={{ display: 'contents' }} onClick={(event) => event.stopPropagation()}>
-      <NoMultiGes
-        seconds={3}
+      <DampedButton
         onTap={() => void model.deleteHistory(record.trans_log_id)}
-        child={
-          <button
-            type="button"
-            aria-label="删除"
-            style={{
-              width: area,
-              height: area,
-              flexShrink: 0,
-              background: 'transparent',
-              border: 0,
-              padding: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'flex-end',
-              cursor: 'pointer',
-            }}
-          >
-            <img
-              src={R.assetsImgFileIconDel}
-              alt=""
-              style={{
-                width: AppSize.realValue(40),
-                height: AppSize.realValue(40),
-                filter: onAccent ? GREY_ICON_ON_ACCENT_FILTER : GREY_ICON_FILTER,
-              }}
-            />
-          </button>
-        }
-      />
+        aria-label="删除"
+        style={{
+          ...BARE_BUTTON,
+          width: area,
+          height: area,
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+        }}
+      >
+        <img
+          src={R.assetsImgFileIconDel}
+          alt=""
+          style={{
+            width: AppSize.realValue(40),
+            height: AppSize.realValue(40),
+            filter: onAccent ? GREY_ICON_ON_ACCENT_FILTER : GREY_ICON_FILTER,
+          }}
+        />
+      </DampedButton>
     </span>
   );
   return (

@@ -18,14 +18,31 @@ export const SILENT_CODES = new Set(['9100', '9999']);
 export type ListState = 'loading' | 'ready' | 'failed';
 
 /**
- * The records of a list answer, or null when it holds none that can be read:
- * only the first `limit` count, so a bad record further down is no failure here.
+ * The records of a list answer. Only the first `limit` count, so a bad record
+ * further down is no failure here. An accepted answer without its list is no
+ * "no records": shown as that, the user's records would look lost.
  */
-export function recordsOf(list: RecordList | null, limit = Infinity): TranslateHistoryEntity[] | null {
-  if (list === null) return null;
+export function recordsOf(list: RecordList | null, limit = Infinity): TranslateHistoryEntity[] {
+  if (list === null) throw new RecordsFormatError();
   const bad = list.unreadable.find((u) => u.at < limit);
   if (bad !== undefined) throw bad.error;
-  return list.records.slice(0, limit);
+  const records = list.records.slice(0, limit);
+  if (records.some((r) => r.file_name === null && r.source_file === null && r.target_file === null)) {
+    throw new RecordsFormatError();
+  }
+  return records;
+}
+
+/** A refused records answer: no records to show. */
+export const NO_RECORDS: RecordList = { records: [], unreadable: [] };
+
+/** An accepted records answer that holds no list of records. */
+export class RecordsFormatError extends Error {
+  readonly failureKey = 'records.format';
+  constructor() {
+    super('The records answer holds no list of records');
+    this.name = 'RecordsFormatError';
+  }
 }
 
 export class UploadFileProvide extends ChangeNotifier {
@@ -58,7 +75,7 @@ export class UploadFileProvide extends ChangeNotifier {
         this.notifyListeners();
         return;
       case 'refused':
-        return this._formatHistoryList(null);
+        return this._formatHistoryList(NO_RECORDS);
       case 'accepted':
         return this._formatHistoryList(answer.value);
     }
@@ -76,9 +93,12 @@ export class UploadFileProvide extends ChangeNotifier {
     try {
       records = recordsOf(list, 3);
     } catch (error) {
+      // As a failed request: the list shown stays, an empty one offers the retry.
       log('translation records could not be read:', failureLog(error));
-      AppToast.showMessage(failureText(error));
-      records = null;
+      this.listState = this.history.length === 0 ? 'failed' : 'ready';
+      if (this.history.length > 0) AppToast.showMessage(failureText(error));
+      this.notifyListeners();
+      return;
     }
     this.history = records ?? [];
     this.listState = 'ready';
@@ -104,6 +124,8 @@ export class UploadFileProvide extends ChangeNotifier {
           if (answer.failure.kind === 'cancel') return;
           log('record deletion failed:', failureLog(answer.failure));
           AppToast.showMessage(failureText(answer.failure));
+          // The host may have deleted it and only its answer was lost: the list shows what is there now.
+          if (answer.failure.kind === 'answer') void this._getHistory();
           return;
         case 'accepted':
           void this._getHistory();

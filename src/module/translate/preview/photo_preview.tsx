@@ -6,13 +6,14 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { Navigator, useBuildContext, useWillPop } from '@/basic/navigator';
 import { usePictureUrl } from '@/platform/image_edit';
 import { system } from '@/platform/system';
-import { ACCENT } from '@/basic/tokens';
+import { ACCENT, WHITE } from '@/basic/tokens';
+import { logFailure } from '@/data/log_failure';
 
 const LONG_PRESS_MS = 600;
 const HINT = '<< 左右滑动查看译文,双指捏合放大缩小,长按退出 >>';
 
 function resetOverlays(): void {
-  void system().setSystemUiMode('manual', ['bottom', 'top']);
+  void system().setSystemUiMode('manual', ['bottom', 'top']).catch(logFailure('setSystemUiMode'));
 }
 
 export function PhotoPreViewPage({ images, index }: { images: readonly Uint8Array[] | null; index: number }) {
@@ -21,7 +22,7 @@ export function PhotoPreViewPage({ images, index }: { images: readonly Uint8Arra
   const position = useRef(index);
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
-    void system().setSystemUiMode('manual', []);
+    void system().setSystemUiMode('manual', []).catch(logFailure('setSystemUiMode'));
     return () => resetOverlays();
   }, []);
   useEffect(() => {
@@ -53,7 +54,7 @@ export function PhotoPreViewPage({ images, index }: { images: readonly Uint8Arra
       onPointerMove={(e) => {
         if (Math.abs(e.movementX) + Math.abs(e.movementY) > 4) cancelPress();
       }}
-      style={{ position: 'relative', flex: 1, minHeight: 0, background: '#FFFFFF' }}
+      style={{ position: 'relative', flex: 1, minHeight: 0, background: WHITE }}
     >
       <div
         ref={pager}

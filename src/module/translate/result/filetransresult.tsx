@@ -14,20 +14,35 @@ import { share } from '@/platform/share';
 import { system } from '@/platform/system';
 import { log } from '@/platform/log';
 import { R } from '@/r';
-import { SHARE_FAILED, shareToApp } from '@/widgets/custom_share_sheet';
-import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { SHARE_FAILED, shareToApp } from '@/module/managers/share_to_app';
+import { DampedButton, NoMultiGes } from '@/widgets/no_multi_ges';
 import { showProgressDialog } from '@/widgets/progress_dialog';
 import { tellShareOutcome } from '@/widgets/share_feedback';
 import { PhotoPreViewPage } from '../preview/photo_preview';
-import { ACCENT } from '@/basic/tokens';
+import {
+  ACCENT,
+  BORDER_GREY,
+  DIVIDER_GREY,
+  GREY,
+  LINE_GREY,
+  PAGE_COLUMN,
+  RULE_GREY,
+  TEXT,
+  TEXT_DARK,
+  TEXT_GREY,
+  TYPE,
+  WHITE,
+} from '@/basic/tokens';
 import { FileTransResultProvide, type PagePair } from './filetransresult_model';
+import { SegmentedTabs } from '@/widgets/segmented_tabs';
+import { logFailure } from '@/data/log_failure';
 
 const TITLES = ['原文', '译文'];
 
 function resetOrientation(): void {
   if (!FileTransResultProvide.landScape) return;
   FileTransResultProvide.landScape = false;
-  void system().setPreferredOrientations(['portraitUp']);
+  void system().setPreferredOrientations(['portraitUp']).catch(logFailure('setPreferredOrientations'));
 }
 
 export function FileTransResultPage({ result }: { result: FileTransResultEntity }) {
@@ -50,7 +65,7 @@ function Page({ entity }: { entity: FileTransResultEntity }) {
       data-trans-log-id={entity.trans_log_id ?? ''}
       data-file-link={entity.file_link ?? ''}
       data-source-file={entity.source_file ?? ''}
-      style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}
+      style={{ ...PAGE_COLUMN, background: WHITE }}
     >
       <h1 style={visuallyHidden}>{entity.file_name ?? ''}</h1>
       {AppTheme.appBar(context, '', {
@@ -74,44 +89,17 @@ const visuallyHidden = {
 
 function ResultSwitch() {
   return Store.connect(FileTransResultProvide, (_c, model) => (
-    <div
-      role="tablist"
-      aria-label="原文译文"
-      style={{
-        display: 'flex',
-        background: '#EEEEEE',
-        borderRadius: 18,
-        padding: 3,
-        width: AppSize.realValue(300),
+    <SegmentedTabs
+      titles={TITLES}
+      selected={model.appbarIndex}
+      onSelect={(index) => {
+        if (index !== model.appbarIndex) model.appbarIndex = index;
       }}
-    >
-      {TITLES.map((title, i) => {
-        const on = model.appbarIndex === i;
-        return (
-          <button
-            key={title}
-            type="button"
-            role="tab"
-            aria-selected={on}
-            onClick={() => {
-              if (!on) model.appbarIndex = i;
-            }}
-            style={{
-              flex: 1,
-              border: 0,
-              borderRadius: 15,
-              padding: '5px 0',
-              background: on ? '#FFFFFF' : 'transparent',
-              color: on ? '#222222' : '#999999',
-              fontSize: AppSize.fontSize(26),
-              cursor: 'pointer',
-            }}
-          >
-            {title}
-          </button>
-        );
-      })}
-    </div>
+      label="原文译文"
+      track={{ background: LINE_GREY, borderRadius: 18, padding: 3, width: AppSize.realValue(300) }}
+      segment={{ borderRadius: 15, padding: '5px 0', fontSize: AppSize.fontSize(TYPE.small) }}
+      tones={{ on: WHITE, onText: TEXT_DARK, off: 'transparent', offText: GREY }}
+    />
   ));
 }
 
@@ -122,7 +110,7 @@ function Content() {
     if (model.state === 'failed') {
       return (
         <div role="alert" style={{ margin: 'auto', textAlign: 'center' }}>
-          <p style={{ color: '#666666', fontSize: AppSize.fontSize(28) }}>
+          <p style={{ color: TEXT_GREY, fontSize: AppSize.fontSize(TYPE.body) }}>
             {model.failure || '文档加载失败'}
           </p>
           <button
@@ -131,7 +119,7 @@ function Content() {
             style={{
               border: `1px solid ${ACCENT}`,
               color: ACCENT,
-              background: '#FFFFFF',
+              background: WHITE,
               borderRadius: 20,
               padding: '6px 24px',
             }}
@@ -143,9 +131,9 @@ function Content() {
             onClick={() => Navigator.close(context)}
             style={{
               marginLeft: 16,
-              border: '1px solid #CCCCCC',
-              color: '#666666',
-              background: '#FFFFFF',
+              border: `1px solid ${BORDER_GREY}`,
+              color: TEXT_GREY,
+              background: WHITE,
               borderRadius: 20,
               padding: '6px 24px',
             }}
@@ -177,7 +165,7 @@ function LandscapeCheck({ model }: { model: FileTransResultProvide }) {
   useEffect(() => {
     if (done.current || !FileTransResultProvide.landScape || model.disposed) return;
     done.current = true;
-    void system().setPreferredOrientations(['landscapeLeft']);
+    void system().setPreferredOrientations(['landscapeLeft']).catch(logFailure('setPreferredOrientations'));
   });
   return null;
 }
@@ -186,7 +174,7 @@ const spinner = {
   width: 36,
   height: 36,
   borderRadius: '50%',
-  border: `3px solid #DDDDDD`,
+  border: `3px solid ${DIVIDER_GREY}`,
   borderTopColor: ACCENT,
   animation: 'spin 0.8s linear infinite',
 } as const;
@@ -285,26 +273,20 @@ async function showFullFile(context: BuildContext, pair: PagePair, side: number)
 function ExportButton({ entity }: { entity: FileTransResultEntity }) {
   const context = useBuildContext();
   return (
-    <NoMultiGes
-      seconds={3}
-      onTap={() => void exportAction(context, entity)}
-      child={
-        <button
-          type="button"
-          aria-label="更多"
-          style={{
-            background: 'transparent',
-            border: 0,
-            padding: 8,
-            cursor: 'pointer',
-            fontSize: 22,
-            color: '#333333',
-          }}
-        >
-          ⋯
-        </button>
-      }
-    />
+    <DampedButton
+      onTap={() => void exportAction(context, entity).catch(logFailure('exportAction'))}
+      aria-label="更多"
+      style={{
+        background: 'transparent',
+        border: 0,
+        padding: 8,
+        cursor: 'pointer',
+        fontSize: 22,
+        color: TEXT,
+      }}
+    >
+      ⋯
+    </DampedButton>
   );
 }
 
@@ -331,7 +313,7 @@ async function exportAction(context: BuildContext, entity: FileTransResultEntity
 }
 
 const sheetCard = {
-  background: '#FFFFFF',
+  background: WHITE,
   borderRadius: 12,
   margin: '0 12px 10px',
   overflow: 'hidden',
@@ -342,9 +324,9 @@ const sheetLine = {
   width: '100%',
   height: 52,
   border: 0,
-  background: '#FFFFFF',
+  background: WHITE,
   fontSize: 16,
-  color: '#222222',
+  color: TEXT_DARK,
   cursor: 'pointer',
 } as const;
 
@@ -357,21 +339,15 @@ export const ResultExportBottomSheet = {
 function ExportSheet() {
   const context = useBuildContext();
   const entry = (label: string, value?: string) => (
-    <NoMultiGes
-      seconds={3}
-      onTap={() => Navigator.close(context, value)}
-      child={
-        <button type="button" style={sheetLine}>
-          {label}
-        </button>
-      }
-    />
+    <DampedButton onTap={() => Navigator.close(context, value)} style={sheetLine}>
+      {label}
+    </DampedButton>
   );
   return (
     <div style={{ background: 'transparent', paddingBottom: 10 }}>
       <div style={sheetCard}>
         {entry('下载', '下载')}
-        <div style={{ height: 1, background: '#F0F0F0' }} />
+        <div style={{ height: 1, background: RULE_GREY }} />
         {entry('分享', '分享')}
       </div>
       <div style={sheetCard}>{entry('取消')}</div>
@@ -421,15 +397,9 @@ function ShareSheet({ model }: { model: ShareModel }) {
         </div>
       </div>
       <div style={sheetCard}>
-        <NoMultiGes
-          seconds={3}
-          onTap={() => Navigator.close(context)}
-          child={
-            <button type="button" style={sheetLine}>
-              取消
-            </button>
-          }
-        />
+        <DampedButton onTap={() => Navigator.close(context)} style={sheetLine}>
+          取消
+        </DampedButton>
       </div>
     </div>
   );

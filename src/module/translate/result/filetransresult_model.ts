@@ -5,16 +5,18 @@
 // the translation in the source document's format.
 import { ChangeNotifier } from '@/basic/change_notifier';
 import { AppToast, checkStoragePermission } from '@/basic/const';
+import { timeBound } from '@/basic/promise';
 import { failureLog, failureText } from '@/data/failure';
 import { NetError, refusalMessage, type JsonMap } from '@/data/net/net_utils';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
-import { cleanFileName } from '@/data/safe/file_name';
+import { cleanFileName, freeFilePath } from '@/data/safe/file_name';
 import { session } from '@/data/session';
 import type { FileTransResultEntity } from '@/data/model/translate_entity';
 import { fileSystem, joinPath } from '@/platform/files';
 import { log } from '@/platform/log';
 import { pdfRasteriser, type PageImage, type PdfDocument } from '@/platform/pdf';
 import { share } from '@/platform/share';
+import { logFailure } from '@/data/log_failure';
 
 /** One side of a page pair: the page's pixel size, and its image while it is in the window. */
 export interface PageSlot {
@@ -163,15 +165,15 @@ export class FileTransResultProvide extends ChangeNotifier {
         withTimeout(rasteriser.open(targetPath)),
       ]);
       if (source.status === 'rejected' || target.status === 'rejected') {
-        if (source.status === 'fulfilled') void source.value.close();
-        if (target.status === 'fulfilled') void target.value.close();
+        if (source.status === 'fulfilled') void source.value.close().catch(logFailure('close'));
+        if (target.status === 'fulfilled') void target.value.close().catch(logFailure('close'));
         throw source.status === 'rejected' ? source.reason : (target as PromiseRejectedResult).reason;
       }
       const sourceDoc = source.value;
       const targetDoc = target.value;
       if (this.disposed) {
-        void sourceDoc.close();
-        void targetDoc.close();
+        void sourceDoc.close().catch(logFailure('close'));
+        void targetDoc.close().catch(logFailure('close'));
         return;
       }
       this.sourceDoc = sourceDoc;
@@ -181,9 +183,7 @@ export class FileTransResultProvide extends ChangeNotifier {
       // A broken file would be found again next time: it goes, and a retry fetches it anew.
       await Promise.all(
         [sourcePath, targetPath].map((p) =>
-          fileSystem()
-            .delete(p)
-            .catch(() => undefined),
+          fileSystem().delete(p).catch(logFailure('deleting a broken document')),
         ),
       );
       this._fail(error, 'result PDFs could not be opened');
@@ -406,10 +406,10 @@ export class FileTransResultProvide extends ChangeNotifier {
       await this.repository.downloadTranslatedFile(url, partial, (ratio) => dialog.update(ratio * 100), {
         signal: this.signal,
       });
-      path = await uniquePath(session.downloadPath, base, ext);
+      path = await freeFilePath(session.downloadPath, base, ext, '译文');
       await files.move(partial, path);
     } finally {
-      await files.delete(partial).catch(() => undefined);
+      await files.delete(partial).catch(logFailure('deleting a partial download'));
     }
     // The file is written once the promise settles, whatever the last ratio read.
     dialog.update(100);
@@ -445,8 +445,8 @@ export class FileTransResultProvide extends ChangeNotifier {
   override dispose(): void {
     super.dispose();
     for (const pair of this._dataSource) for (const side of pair) side?.image?.release();
-    void this.sourceDoc?.close();
-    void this.targetDoc?.close();
+    void this.sourceDoc?.close().catch(logFailure('close'));
+    void this.targetDoc?.close().catch(logFailure('close'));
   }
 }
 
@@ -464,26 +464,7 @@ class RenderTimeout extends Error {
 }
 
 function withTimeout<T>(work: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new RenderTimeout()), RENDER_TIMEOUT_MS);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
+  return timeBound(work, RENDER_TIMEOUT_MS, () => {
+    throw new RenderTimeout();
   });
-}
-
-/** "<base>.<ext>" in the folder, or "<base>(n).<ext>" when that name is taken: a user's file is never overwritten. */
-async function uniquePath(folder: string, base: string, ext: string): Promise<string> {
-  const clean = cleanFileName(base, '译文');
-  for (let n = 0; ; n++) {
-    const path = joinPath(folder, `${clean}${n === 0 ? '' : `(${n})`}.${ext}`);
-    if (!(await fileSystem().exists(path))) return path;
-  }
 }

@@ -11,8 +11,9 @@ import { Navigator, useBuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { R } from '@/r';
-import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { DampedButton } from '@/widgets/no_multi_ges';
 import { ScanFileListProvide } from './scanfilelist_model';
+import { BARE_BUTTON, BLACK, GREY, LIGHT_GREY, LINE_GREY, PAGE_COLUMN, TYPE, WHITE } from '@/basic/tokens';
 
 export function ScanFileListPage() {
   return <>{Store.init(<Content />, [provide(ScanFileListProvide, () => new ScanFileListProvide())])}</>;
@@ -26,7 +27,7 @@ const DIVIDER = 1;
 
 /** A row's height in pixels: the padding and the taller of the icon and the two lines, and the divider. */
 function rowHeight(): number {
-  const text = AppSize.fontSize(28) * LINE + GAP + AppSize.fontSize(22) * LINE;
+  const text = AppSize.fontSize(TYPE.body) * LINE + GAP + AppSize.fontSize(22) * LINE;
   return Math.ceil(2 * AppSize.realValue(24) + Math.max(AppSize.realValue(80), text)) + DIVIDER;
 }
 
@@ -49,7 +50,7 @@ function Content() {
   useAppSize();
   const scroller = useRef<HTMLDivElement>(null);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+    <div style={{ ...PAGE_COLUMN, background: WHITE }}>
       {AppTheme.appBar(context, '选择扫描文件')}
       <div ref={scroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {Store.connect(ScanFileListProvide, (_c, model) =>
@@ -111,7 +112,7 @@ function Rows({
               boxSizing: 'border-box',
               overflow: 'hidden',
               transform: `translateY(${item.start}px)`,
-              borderBottom: `${DIVIDER}px solid #EEEEEE`,
+              borderBottom: `${DIVIDER}px solid ${LINE_GREY}`,
             }}
           >
             <Cell record={record} />
@@ -126,7 +127,7 @@ function EmptyImage() {
   return (
     <div style={{ textAlign: 'center', marginTop: AppSize.realValue(200) }}>
       <img src={R.assetsImgHistoryImageEmpty} alt="" style={{ width: AppSize.realValue(320) }} />
-      <p style={{ color: '#BBBBBB', fontSize: AppSize.fontSize(26) }}>暂时还没有文件，快去扫描吧</p>
+      <p style={{ color: LIGHT_GREY, fontSize: AppSize.fontSize(TYPE.small) }}>暂时还没有文件，快去扫描吧</p>
     </div>
   );
 }
@@ -147,43 +148,28 @@ function Cell({ record }: { record: OcrHistoryEntity }) {
         alt=""
         style={{ width: AppSize.realValue(80), height: AppSize.realValue(80), flexShrink: 0 }}
       />
-      <NoMultiGes
-        seconds={3}
+      <DampedButton
         onTap={() => Navigator.close(context, record.exportfile)}
-        child={
-          <button
-            type="button"
-            aria-label={record.filename ?? ''}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              marginLeft: AppSize.realValue(20),
-              background: 'transparent',
-              border: 0,
-              padding: 0,
-              textAlign: 'left',
-              cursor: 'pointer',
-            }}
-          >
-            <p style={{ ...line, color: '#000000', fontSize: AppSize.fontSize(28), lineHeight: LINE }}>
-              {record.filename ?? ''}
-            </p>
-            <p
-              style={{
-                ...line,
-                marginTop: GAP,
-                color: '#999999',
-                fontWeight: 700,
-                fontSize: AppSize.fontSize(22),
-                lineHeight: LINE,
-                minHeight: `${LINE}em`,
-              }}
-            >
-              {record.date ?? ''}
-            </p>
-          </button>
-        }
-      />
+        aria-label={record.filename ?? ''}
+        style={{ ...BARE_BUTTON, flex: 1, minWidth: 0, marginLeft: AppSize.realValue(20), textAlign: 'left' }}
+      >
+        <p style={{ ...line, color: BLACK, fontSize: AppSize.fontSize(TYPE.body), lineHeight: LINE }}>
+          {record.filename ?? ''}
+        </p>
+        <p
+          style={{
+            ...line,
+            marginTop: GAP,
+            color: GREY,
+            fontWeight: 700,
+            fontSize: AppSize.fontSize(22),
+            lineHeight: LINE,
+            minHeight: `${LINE}em`,
+          }}
+        >
+          {record.date ?? ''}
+        </p>
+      </DampedButton>
     </div>
   );
 }

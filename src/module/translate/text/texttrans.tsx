@@ -1,15 +1,30 @@
 // The text translation page: the language row in the title bar, the input
 // card, the translation card and the local history.
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { AppSize, AppTheme, useAppSize } from '@/basic/const';
+import { AppSize, useAppSize } from '@/basic/const';
 import { showDialog, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
+import { AccentPage } from '../accent_page';
 import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import { Store, provide } from '@/basic/store';
 import { R } from '@/r';
-import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { DampedButton } from '@/widgets/no_multi_ges';
 import { LanguageRow } from '../language_row';
-import { ACCENT } from '@/basic/tokens';
+import {
+  ACCENT,
+  BARE_BUTTON,
+  BLACK,
+  CENTRED_COLUMN,
+  GREY,
+  LINE_GREY,
+  MUTED_GREY,
+  PAGE_GREY,
+  TEXT,
+  TEXT_DARK,
+  TYPE,
+  WHITE,
+} from '@/basic/tokens';
 import { TextTransProvide } from './texttrans_model';
+import { logFailure } from '@/data/log_failure';
 
 const PLACEHOLDER = '欢迎使用文本翻译，您可以在这里输入想翻译的内容，也可以点击下方按钮识别图片提取文字';
 
@@ -35,44 +50,13 @@ function TextTransBody() {
   // A page always lies below this one, so the quit check lets it close.
   useWillPop(() => QuitAlertDia.checkAd(context));
   return (
-    <div
-      style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 1,
-        minHeight: 0,
-        background: '#F5F6F8',
-      }}
+    <AccentPage
+      title=""
+      bandHeight={300}
+      bandColor={ACCENT}
+      background={PAGE_GREY}
+      bar={{ child: Store.connect(TextTransProvide, (_c, model) => <LanguageRow model={model} />) }}
     >
-      <div
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 0,
-          height: AppSize.realValue(300),
-          background: ACCENT,
-        }}
-      />
-      <div style={{ position: 'relative' }}>
-        {AppTheme.appBar(context, '', {
-          backgroundColor: 'transparent',
-          titleColor: '#FFFFFF',
-          child: Store.connect(TextTransProvide, (_c, model) => (
-            <LanguageRow
-              languageList={model.languageList}
-              sourceIndex={model.sourceIndex}
-              targetIndex={model.targetIndex}
-              failed={model.langState === 'failed'}
-              onSelect={(index, isSource) => model.selectLanguage(index, isSource)}
-              onSwap={() => model.swapLang()}
-              onRetry={() => model.reloadLanguages()}
-            />
-          )),
-        })}
-      </div>
       <div
         style={{
           position: 'relative',
@@ -86,12 +70,12 @@ function TextTransBody() {
         <OutputCard />
         <HistorySection />
       </div>
-    </div>
+    </AccentPage>
   );
 }
 
 const card: () => CSSProperties = () => ({
-  background: '#FFFFFF',
+  background: WHITE,
   borderRadius: AppSize.realValue(20),
   boxShadow: '0 1px 6px rgba(0, 0, 0, 0.06)',
   padding: AppSize.realValue(30),
@@ -101,32 +85,17 @@ const card: () => CSSProperties = () => ({
 
 function heading(text: string): ReactNode {
   return (
-    <h2 style={{ margin: 0, fontSize: AppSize.fontSize(30), fontWeight: 500, color: '#333333' }}>{text}</h2>
+    <h2 style={{ margin: 0, fontSize: AppSize.fontSize(TYPE.label), fontWeight: 500, color: TEXT }}>
+      {text}
+    </h2>
   );
 }
 
 function IconButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
-    <NoMultiGes
-      seconds={3}
-      onTap={onTap}
-      child={
-        <button
-          type="button"
-          aria-label={label}
-          style={{
-            background: 'transparent',
-            border: 0,
-            padding: 0,
-            cursor: 'pointer',
-            display: 'flex',
-            flexShrink: 0,
-          }}
-        >
-          <img src={icon} alt="" style={{ width: AppSize.realValue(56), height: AppSize.realValue(56) }} />
-        </button>
-      }
-    />
+    <DampedButton onTap={onTap} aria-label={label} style={{ ...BARE_BUTTON, display: 'flex', flexShrink: 0 }}>
+      <img src={icon} alt="" style={{ width: AppSize.realValue(56), height: AppSize.realValue(56) }} />
+    </DampedButton>
   );
 }
 
@@ -184,8 +153,8 @@ function InputCard() {
                   resize: 'none',
                   padding: 0,
                   background: 'transparent',
-                  color: '#000000',
-                  fontSize: AppSize.fontSize(30),
+                  color: BLACK,
+                  fontSize: AppSize.fontSize(TYPE.label),
                   lineHeight: 1.5,
                   fontFamily: 'inherit',
                   // Grows with its text up to 100 lines, then scrolls inside the card.
@@ -225,9 +194,9 @@ function OutputCard() {
             textAlign: 'left',
             whiteSpace: 'pre-wrap',
             wordBreak: 'break-word',
-            fontSize: AppSize.fontSize(30),
+            fontSize: AppSize.fontSize(TYPE.label),
             lineHeight: 1.5,
-            color: '#000000',
+            color: BLACK,
           }}
         >
           {m.transResult}
@@ -257,24 +226,17 @@ function HistorySection() {
           <IconButton
             icon={R.translate_ic_clear}
             label="清空翻译记录"
-            onTap={() => void confirmClear(context, m)}
+            onTap={() => void confirmClear(context, m).catch(logFailure('confirmClear'))}
           />
         ) : null}
       </div>
       {m.history.length === 0 ? (
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            marginTop: AppSize.realValue(40),
-          }}
-        >
+        <div style={{ ...CENTRED_COLUMN, marginTop: AppSize.realValue(40) }}>
           <img src={R.translate_im_empty} alt="" style={{ width: AppSize.realValue(320) }} />
           <p
             style={{
-              color: '#999999',
-              fontSize: AppSize.fontSize(26),
+              color: GREY,
+              fontSize: AppSize.fontSize(TYPE.small),
               margin: `${AppSize.realValue(16)}px 0 0`,
             }}
           >
@@ -293,8 +255,8 @@ function HistorySection() {
                 marginTop: AppSize.realValue(16),
                 whiteSpace: 'pre-wrap',
                 wordBreak: 'break-word',
-                fontSize: AppSize.fontSize(28),
-                color: '#333333',
+                fontSize: AppSize.fontSize(TYPE.body),
+                color: TEXT,
               }}
             >
               {entry}
@@ -320,25 +282,19 @@ function ClearDialog() {
     if (route && context.navigator.contains(route)) context.navigator.removeRoute(route, value);
   };
   const button = (label: string, value: boolean, style: CSSProperties) => (
-    <NoMultiGes
-      seconds={3}
+    <DampedButton
       onTap={() => close(value)}
-      child={
-        <button
-          type="button"
-          style={{
-            flex: 1,
-            height: AppSize.realValue(84),
-            borderRadius: 10,
-            fontSize: AppSize.fontSize(30),
-            cursor: 'pointer',
-            ...style,
-          }}
-        >
-          {label}
-        </button>
-      }
-    />
+      style={{
+        flex: 1,
+        height: AppSize.realValue(84),
+        borderRadius: 10,
+        fontSize: AppSize.fontSize(TYPE.label),
+        cursor: 'pointer',
+        ...style,
+      }}
+    >
+      {label}
+    </DampedButton>
   );
   return (
     <div
@@ -346,7 +302,7 @@ function ClearDialog() {
         boxSizing: 'border-box',
         width: AppSize.realValue(600),
         borderRadius: 10,
-        background: '#FFFFFF',
+        background: WHITE,
         padding: `${AppSize.realValue(60)}px ${AppSize.realValue(30)}px ${AppSize.realValue(40)}px`,
       }}
     >
@@ -355,14 +311,14 @@ function ClearDialog() {
           margin: `0 0 ${AppSize.realValue(50)}px`,
           textAlign: 'center',
           fontSize: AppSize.fontSize(34),
-          color: '#222222',
+          color: TEXT_DARK,
         }}
       >
         确认删除翻译记录吗？
       </p>
       <div style={{ display: 'flex', gap: AppSize.realValue(40) }}>
-        {button('取消', false, { color: '#979797', background: '#FFFFFF', border: '1px solid #EEEEEE' })}
-        {button('确定', true, { color: '#FFFFFF', background: ACCENT, border: 0 })}
+        {button('取消', false, { color: MUTED_GREY, background: WHITE, border: `1px solid ${LINE_GREY}` })}
+        {button('确定', true, { color: WHITE, background: ACCENT, border: 0 })}
       </div>
     </div>
   );

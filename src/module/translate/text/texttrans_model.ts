@@ -1,13 +1,12 @@
 // The text translation page's model: the languages of the row, the input, the
 // translation shown and the local history under "text_history".
-import { ChangeNotifier } from '@/basic/change_notifier';
 import { AppToast } from '@/basic/const';
 import type { Answer } from '@/data/net/net_utils';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
-import type { HomeLanguageEntity } from '@/data/model/translate_entity';
 import { clipboard } from '@/platform/clipboard';
 import { openPreferences, type Preferences } from '@/platform/preferences';
-import { LangListError, obtainLanguageList } from '../trans_repository';
+import { LanguageChoiceProvide } from '../language_choice';
+import { languageNumber } from '../trans_repository';
 import { failureLog, failureText } from '@/data/failure';
 import { log } from '@/platform/log';
 
@@ -18,7 +17,7 @@ export const HISTORY_GAP = '     ';
 // Codes the HTTP layer shows no message for; the page says something itself.
 const SILENT_CODES = new Set(['9100', '9999']);
 
-export type LangState = 'loading' | 'ready' | 'failed';
+export type { LangState } from '../language_choice';
 
 interface Translated {
   text: string;
@@ -27,18 +26,10 @@ interface Translated {
   translation: string;
 }
 
-/** A language id as the host takes it in "sl" / "tl": an integer. */
-export function languageNumber(language: HomeLanguageEntity | undefined): number | null {
-  const id = language?.lang_id;
-  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
-}
+export { languageNumber } from '../trans_repository';
 
-export class TextTransProvide extends ChangeNotifier {
+export class TextTransProvide extends LanguageChoiceProvide {
   readonly repository = new TranslaterRepository();
-  languageList: HomeLanguageEntity[] = [];
-  langState: LangState = 'loading';
-  sourceIndex = 0;
-  targetIndex = 1;
   /** What the input field holds. */
   input: string;
   /** The last input taken for translation, as typed. */
@@ -81,50 +72,8 @@ export class TextTransProvide extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  _getLangList(): void {
-    this.langState = 'loading';
-    obtainLanguageList((list) => {
-      this.languageList = list;
-      this.langState = list.length > 0 ? 'ready' : 'failed';
-      this.notifyListeners();
-    }).then(
-      () => {
-        // An answer suppressed as a duplicate brought nothing.
-        if (this.langState === 'loading') {
-          this.langState = 'failed';
-          this.notifyListeners();
-        }
-      },
-      (error: unknown) => {
-        log('language list failed:', failureLog(error));
-        this.langState = 'failed';
-        // A refusal's "msg" was shown by the HTTP layer already.
-        if (!(error instanceof LangListError && error.refused)) AppToast.showMessage(failureText(error));
-        this.notifyListeners();
-      },
-    );
-  }
-
-  /** The language row's retry after a failed list. */
-  reloadLanguages(): void {
-    if (this.langState === 'loading') return;
-    this._getLangList();
-    this.notifyListeners();
-  }
-
   setInput(value: string): void {
     this.input = value;
-    this.notifyListeners();
-  }
-
-  selectLanguage(index: number, isSource: boolean): void {
-    if (!Number.isInteger(index)) return;
-    if (isSource) this.sourceIndex = index;
-    else this.targetIndex = index;
-  }
-
-  swapLang(): void {
-    [this.sourceIndex, this.targetIndex] = [this.targetIndex, this.sourceIndex];
     this.notifyListeners();
   }
 

@@ -6,13 +6,25 @@ import { Navigator, useBuildContext, type BuildContext } from '@/basic/navigator
 import { Store, provide } from '@/basic/store';
 import { UmengEventManager } from '@/module/managers/umengeventmanager';
 import type { FileTransResultEntity, HomeLanguageEntity } from '@/data/model/translate_entity';
-import { NoMultiGes } from '@/widgets/no_multi_ges';
+import { DampedButton } from '@/widgets/no_multi_ges';
 import { extensionOf } from '../document_kind';
 import { pickDocument } from '../document_pick';
 import { LanguageRow } from '../language_row';
 import { FileTransResultPage } from '../result/filetransresult';
-import { ACCENT, ACCENT_DEEP, ACCENT_LIGHT_DEEP, WHITE } from '@/basic/tokens';
+import {
+  ACCENT,
+  ACCENT_DEEP,
+  ACCENT_LIGHT_DEEP,
+  BLACK,
+  GREY,
+  PAGE_COLUMN,
+  PINK,
+  TYPE,
+  WHITE,
+} from '@/basic/tokens';
 import { UploadFileProProvide } from './uploadfilepro_model';
+import { outlineButton } from '../accent_page';
+import { logFailure } from '@/data/log_failure';
 
 export function UploadFileProPage({
   file,
@@ -48,7 +60,7 @@ function ContentWidget() {
     if (path !== null && !model.disposed) model.takePickedFile(path);
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+    <div style={{ ...PAGE_COLUMN, background: WHITE }}>
       {AppTheme.appBar(context, '文件翻译')}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${AppSize.realValue(30)}px` }}>
         {Store.connect(UploadFileProProvide, (_c, m) => (
@@ -64,8 +76,8 @@ function ContentWidget() {
                 flex: 1,
                 minWidth: 0,
                 margin: 0,
-                color: '#000000',
-                fontSize: AppSize.fontSize(28),
+                color: BLACK,
+                fontSize: AppSize.fontSize(TYPE.body),
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',
@@ -78,16 +90,10 @@ function ContentWidget() {
             {m.file !== '' && (
               <button
                 type="button"
-                onClick={() => void selectFileAction()}
+                onClick={() => void selectFileAction().catch(logFailure('selectFileAction'))}
                 style={{
+                  ...outlineButton(ACCENT, 24, 24),
                   flexShrink: 0,
-                  border: `1px solid ${ACCENT}`,
-                  color: ACCENT,
-                  background: '#FFFFFF',
-                  borderRadius: AppSize.realValue(30),
-                  padding: `${AppSize.realValue(8)}px ${AppSize.realValue(24)}px`,
-                  fontSize: AppSize.fontSize(24),
-                  cursor: 'pointer',
                 }}
               >
                 重新选择
@@ -105,17 +111,11 @@ function ContentWidget() {
             textAlign: 'center',
           }}
         >
-          <p style={{ margin: 0, color: '#999999', fontSize: AppSize.fontSize(26) }}>- 选择翻译语言 -</p>
+          <p style={{ margin: 0, color: GREY, fontSize: AppSize.fontSize(TYPE.small) }}>- 选择翻译语言 -</p>
           <div style={{ margin: `${AppSize.realValue(30)}px 0` }}>
             {Store.connect(UploadFileProProvide, (_c, m) => (
               <LanguageRow
-                languageList={m.languageList}
-                sourceIndex={m.sourceIndex}
-                targetIndex={m.targetIndex}
-                failed={m.langState === 'failed'}
-                onSelect={(index, isSource) => m.selectLanguage(index, isSource)}
-                onSwap={() => m.swapLang()}
-                onRetry={() => m.reloadLanguages()}
+                model={m}
                 pickerBox={(picker, isSource) => (
                   <div
                     style={{
@@ -123,7 +123,7 @@ function ContentWidget() {
                       minWidth: 0,
                       height: AppSize.realValue(80),
                       borderRadius: AppSize.realValue(12),
-                      background: isSource ? ACCENT : '#F58FA8',
+                      background: isSource ? ACCENT : PINK,
                       display: 'flex',
                       alignItems: 'center',
                       justifyContent: 'center',
@@ -135,29 +135,25 @@ function ContentWidget() {
               />
             ))}
           </div>
-          <NoMultiGes
-            seconds={3}
+          <DampedButton
             onTap={finishAction}
-            child={
-              <button
-                type="button"
-                style={{
-                  width: '100%',
-                  height: AppSize.realValue(88),
-                  border: 0,
-                  borderRadius: AppSize.realValue(44),
-                  background: `linear-gradient(90deg, ${ACCENT_LIGHT_DEEP}, ${ACCENT_DEEP})`,
-                  color: WHITE,
-                  fontSize: AppSize.fontSize(30),
-                  cursor: 'pointer',
-                }}
-              >
-                立即翻译
-              </button>
-            }
-          />
+            style={{
+              width: '100%',
+              height: AppSize.realValue(88),
+              border: 0,
+              borderRadius: AppSize.realValue(44),
+              background: `linear-gradient(90deg, ${ACCENT_LIGHT_DEEP}, ${ACCENT_DEEP})`,
+              color: WHITE,
+              fontSize: AppSize.fontSize(TYPE.label),
+              cursor: 'pointer',
+            }}
+          >
+            立即翻译
+          </DampedButton>
         </section>
-        <p style={{ marginTop: AppSize.realValue(30), color: '#999999', fontSize: AppSize.fontSize(24) }}>
+        <p
+          style={{ marginTop: AppSize.realValue(30), color: GREY, fontSize: AppSize.fontSize(TYPE.caption) }}
+        >
           支持格式：word、excel、ppt、pdf
         </p>
       </div>

@@ -7,7 +7,6 @@
 // back key while the whole result is on its way does not start a second
 // upload; it clears when the result has come or the road has failed.
 import { isAcceptedCode } from '@/data/net/net_utils';
-import { ChangeNotifier } from '@/basic/change_notifier';
 import { log } from '@/platform/log';
 import { AppToast } from '@/basic/const';
 import type { BuildContext } from '@/basic/navigator';
@@ -24,9 +23,8 @@ import {
 } from '@/data/model/translate_entity';
 import { SILENT_CODES } from '../home/translatehome_model';
 import { isSupportedDocument, NOT_A_DOCUMENT } from '../document_kind';
-import { LangListError, obtainLanguageList } from '../trans_repository';
+import { LanguageChoiceProvide } from '../language_choice';
 import { failureLog, failureText } from '@/data/failure';
-import type { LangState } from '../text/texttrans_model';
 
 export type UploadState = 'ready' | 'uploading' | 'fetching' | 'held';
 
@@ -34,32 +32,18 @@ const BROKEN_RESULT = '翻译结果读取失败,请重试';
 const UPLOAD_UNREADABLE = '上传结果读取失败,请重试';
 const NO_LANGUAGES = '语言列表加载中,请稍后重试';
 
-export class UploadFileProProvide extends ChangeNotifier {
-  private _languageList: HomeLanguageEntity[] = [];
+export class UploadFileProProvide extends LanguageChoiceProvide {
   readonly repository = new TranslaterRepository();
   /** The record id of the last accepted upload. */
   transLogId = '';
   /** The whole result once fetched; a held result reopens the result page. */
   result: FileTransResultEntity | null = null;
   state: UploadState = 'ready';
-  langState: LangState = 'loading';
   private _file = '';
-  sourceIndex = 0;
-  targetIndex = 1;
 
   constructor(languages: readonly HomeLanguageEntity[] | null | undefined, file: string | null | undefined) {
     super();
     this._initData(languages, file);
-  }
-
-  get languageList(): HomeLanguageEntity[] {
-    return this._languageList;
-  }
-
-  set languageList(value: HomeLanguageEntity[]) {
-    this._languageList = value;
-    this.langState = value.length > 0 ? 'ready' : 'failed';
-    this.notifyListeners();
   }
 
   get file(): string {
@@ -79,52 +63,16 @@ export class UploadFileProProvide extends ChangeNotifier {
     languages: readonly HomeLanguageEntity[] | null | undefined,
     file: string | null | undefined,
   ): void {
-    if (this._languageList.length === 0) {
+    if (this.languageList.length === 0) {
       if (!languages || languages.length === 0) this._getLangList();
       else this.languageList = [...languages];
     }
     if (file && file !== this._file) this.file = file;
   }
 
-  _getLangList(): void {
-    this.langState = 'loading';
-    obtainLanguageList((list) => {
-      this.languageList = list;
-    }).then(
-      () => {
-        if (this.langState === 'loading') {
-          this.langState = 'failed';
-          this.notifyListeners();
-        }
-      },
-      (error: unknown) => {
-        log('language list failed:', failureLog(error));
-        this.langState = 'failed';
-        if (!(error instanceof LangListError && error.refused)) AppToast.showMessage(failureText(error));
-        this.notifyListeners();
-      },
-    );
-  }
-
-  reloadLanguages(): void {
-    if (this.langState === 'loading') return;
-    this._getLangList();
-    this.notifyListeners();
-  }
-
-  selectLanguage(index: number, isSource: boolean): void {
-    if (!Number.isInteger(index)) return;
-    const before = isSource ? this.sourceIndex : this.targetIndex;
-    if (isSource) this.sourceIndex = index;
-    else this.targetIndex = index;
-    // A result belongs to the languages it was translated into.
-    if (index !== before) this._dropResult();
-  }
-
-  swapLang(): void {
-    [this.sourceIndex, this.targetIndex] = [this.targetIndex, this.sourceIndex];
-    if (this.sourceIndex !== this.targetIndex) this._dropResult();
-    this.refresh();
+  /** A result belongs to the languages it was translated into. */
+  protected override languagesChanged(): void {
+    this._dropResult();
   }
 
   get isBusy(): boolean {
@@ -164,8 +112,8 @@ export class UploadFileProProvide extends ChangeNotifier {
       return;
     }
     if (this.isBusy) return;
-    const sl = languageId(this._languageList[this.sourceIndex]);
-    const tl = languageId(this._languageList[this.targetIndex]);
+    const sl = languageId(this.languageList[this.sourceIndex]);
+    const tl = languageId(this.languageList[this.targetIndex]);
     if (sl === null || tl === null) {
       AppToast.showMessage(NO_LANGUAGES);
       if (this.langState === 'failed') this.reloadLanguages();
@@ -277,8 +225,8 @@ export class UploadFileProProvide extends ChangeNotifier {
 
   /** The languages' names of the choice at this moment. */
   private _label(result: FileTransResultEntity): void {
-    result.source_lan = this._languageList[this.sourceIndex]?.ch ?? null;
-    result.target_lan = this._languageList[this.targetIndex]?.ch ?? null;
+    result.source_lan = this.languageList[this.sourceIndex]?.ch ?? null;
+    result.target_lan = this.languageList[this.targetIndex]?.ch ?? null;
   }
 }
 

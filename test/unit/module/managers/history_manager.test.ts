@@ -214,6 +214,85 @@ describe('records', () => {
   });
 });
 
+describe('the newest records (the scan tab)', () => {
+  /** A stored row of a user with a given id, as any build may have written it. */
+  async function stored(userId: string, itemId: string, filename = itemId) {
+    await new HistoryManager().create();
+    const db = await sqlite().open(DB);
+    await db.execute(
+      'INSERT INTO ocrhistory_table (userid, itemid, filename, date, textresult, images, isexcel, excelresult, exportfile, scantype) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [userId, itemId, filename, filename, 't', '', '0', '', '', '文字识别'],
+    );
+  }
+
+  it.each([
+    [
+      'newest first by the number, not the text',
+      ['999999999999999', '1766000000000001', '1766000000000000'],
+      5,
+      ['1766000000000001', '1766000000000000', '999999999999999'],
+    ],
+    [
+      'no more than asked for',
+      ['1766000000000001', '1766000000000002', '1766000000000003'],
+      2,
+      ['1766000000000003', '1766000000000002'],
+    ],
+    ['none for a user without records', [], 5, []],
+  ])('%s', async (_name, ids, limit, expected) => {
+    for (const id of ids) await stored('7', id);
+    await stored('8', '1799999999999999');
+    const rows = await new HistoryRepository().getRecentHistoryFromLocal(limit);
+    expect(rows.map((r) => r.itemid)).toEqual(expected);
+  });
+
+  it('a start without room for the indexes still adds and lists', async () => {
+    const { sqlite: engine } = testPlatform();
+    const open = engine.open.bind(engine);
+    vi.spyOn(engine, 'open').mockImplementation(async (path, options) => {
+      const db = await open(path, options);
+      const execute = db.execute.bind(db);
+      db.execute = async (sql, args) =>
+        sql.startsWith('CREATE INDEX')
+          ? Promise.reject(Object.assign(new Error('no room'), { name: 'QuotaExceededError' }))
+          : execute(sql, args);
+      return db;
+    });
+    await new HistoryManager().add(record());
+    expect(await new HistoryManager().getRecentHistoryList(5)).toHaveLength(1);
+  });
+
+  it('a file of an earlier build, without indexes, gets them at the start and keeps every row', async () => {
+    // The earlier build's file: the table alone.
+    const earlier = createTestSqlite(testPlatform().files, sqliteWasm());
+    const db = await earlier.open(DB, {
+      version: 1,
+      onCreate: async (tx) => void (await tx.execute(new HistoryManager().createSql)),
+    });
+    await db.execute(
+      "INSERT INTO ocrhistory_table VALUES ('7', '1766000000000000', 'a', 'a', 't', '', '0', '', '', '文字识别')",
+    );
+    HistoryManager._resetForTests();
+    installPlatform({ sqlite: () => createTestSqlite(testPlatform().files, sqliteWasm()) });
+    await new HistoryManager().create();
+    const file = await fileOnDisk();
+    expect(sqlite3(file, "SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name")).toBe(
+      'ocrhistory_itemid\nocrhistory_user_newest',
+    );
+    // The scan tab's read and the id check go by the indexes, not through the table.
+    expect(
+      sqlite3(
+        file,
+        "EXPLAIN QUERY PLAN SELECT * FROM ocrhistory_table WHERE userid = '7' ORDER BY CAST(itemid AS INTEGER) DESC LIMIT 5",
+      ),
+    ).toContain('USING INDEX ocrhistory_user_newest');
+    expect(
+      sqlite3(file, "EXPLAIN QUERY PLAN SELECT 1 FROM ocrhistory_table WHERE itemid = '1' LIMIT 1"),
+    ).toContain('ocrhistory_itemid');
+    expect(sqlite3(file, 'SELECT count(*) FROM ocrhistory_table')).toBe('1');
+  });
+});
+
 describe('delete', () => {
   async function seed(manager: HistoryManager) {
     const ids = [];

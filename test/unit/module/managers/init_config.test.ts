@@ -321,6 +321,34 @@ describe('faults during the start-up sequence', () => {
     },
   );
 
+  it('a step that fails after its wait ran out is logged when it fails', async () => {
+    startupStepLimits.nativeMs = 50;
+    let fail: (error: Error) => void = () => undefined;
+    const web = createWebDeviceInfo();
+    let asked = 0;
+    installPlatform({
+      device: () =>
+        ({
+          ...web,
+          // The start-up's own question fails late; the requests' later ones are answered.
+          androidInfo: () =>
+            ++asked === 1 ? new Promise((_, reject) => (fail = reject)) : web.androidInfo(),
+        }) as DeviceInfoPlatform,
+    });
+    await UserInfoManager.initConfig(await consented());
+    fail(new TypeError('device information lost'));
+    await backgroundWorkEnded();
+    const lines = vi
+      .mocked(console.log)
+      .mock.calls.map((call) => call.join(' '))
+      .filter((line) => line.includes('"device information"'));
+    expect(lines).toEqual([
+      expect.stringMatching(/failed: StepTimeout/),
+      expect.stringMatching(/failed after its wait: TypeError/),
+    ]);
+    expect(unhandled).toEqual([]);
+  });
+
   it('the channel failing at that step: the logins and the database still come', async () => {
     let asked = 0;
     nativeHost().setNativeHandler('AndroidBridgeChannel', async (method) => {

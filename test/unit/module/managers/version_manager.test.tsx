@@ -86,12 +86,12 @@ describe('Android update check', () => {
     expect(navigator.routes).toHaveLength(1);
   });
 
-  it('a failed check shows nothing', async () => {
+  it('a failed check opens nothing and says so (the user tapped "检查更新")', async () => {
     fx.hosts.control.script('ad', '/Browser/AppData/GetNewapk', { drop: true });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { navigator } = await check();
     expect(navigator.routes).toHaveLength(1);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['检查更新失败,请稍后重试']);
   });
 
   it('downloads with "下载中..." and progress, saves under "/tanslated" and installs the package', async () => {

@@ -69,7 +69,7 @@ describe('LanguagesDropdownButton', () => {
   it('the back key or a tap beside the menu closes it without a choice', async () => {
     const handle = picker('0');
     fireEvent.click(closed());
-    act(() => testPlatform().lifecycle.pressBack());
+    act(() => void testPlatform().lifecycle.pressBack());
     await flush();
     expect(screen.queryByRole('listbox')).toBeNull();
     fireEvent.click(closed());
