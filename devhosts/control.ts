@@ -52,6 +52,7 @@ export class DevhostsControl {
   private readonly standing = new Map<string, ScriptedAnswer>();
   private requests: LoggedRequest[] = [];
   private waiters: Waiter[] = [];
+  private readonly closeWaiters = new Map<number, Array<(early: boolean) => void>>();
   private seq = 0;
 
   /** Ready-made scripts and readers for the app's tests (helpers.ts). */
@@ -176,6 +177,34 @@ export class DevhostsControl {
         },
       };
       this.waiters.push(waiter);
+    });
+  }
+
+  /** The server saw `entry`'s connection close; `early` when its answer was not all written. */
+  noteClosed(entry: LoggedRequest, early: boolean): void {
+    entry.closedEarly = early;
+    const waiting = this.closeWaiters.get(entry.seq);
+    this.closeWaiters.delete(entry.seq);
+    for (const resolve of waiting ?? []) resolve(early);
+  }
+
+  /**
+   * Resolves once the connection of `entry` has closed: true when it closed
+   * before the whole answer was written (the client hung up).
+   */
+  waitForClose(entry: LoggedRequest, { timeoutMs = 5000 }: { timeoutMs?: number } = {}): Promise<boolean> {
+    if (entry.closedEarly !== undefined) return Promise.resolve(entry.closedEarly);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`devhosts: the connection of ${entry.path} stayed open ${timeoutMs} ms`)),
+        timeoutMs,
+      );
+      const list = this.closeWaiters.get(entry.seq) ?? [];
+      list.push((early) => {
+        clearTimeout(timer);
+        resolve(early);
+      });
+      this.closeWaiters.set(entry.seq, list);
     });
   }
 

@@ -334,6 +334,8 @@ export async function startDevhosts(options: DevhostsOptions = {}): Promise<Devh
       files: parsed.files.map((f) => ({ ...f, size: f.bytes.length })),
       json: parsed.json,
     });
+    // A client that gives up (a page that closed, a timeout) closes the connection mid-answer.
+    res.once('close', () => control.noteClosed(entry, !res.writableEnded));
     if (envelope) {
       // Forms carry "APIDATA" as a field; one request of the app sends {"APIDATA": ...} as JSON.
       const json = parsed.json as Record<string, unknown> | undefined;

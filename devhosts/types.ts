@@ -99,6 +99,8 @@ export interface LoggedRequest {
   openError?: string;
   /** What was answered (filled in when the answer is sent). */
   answer?: { status: number; scripted: boolean; body?: unknown; dropped?: boolean; hung?: boolean };
+  /** Set when the connection closed: true when it closed before the whole answer was written. */
+  closedEarly?: boolean;
 }
 
 /** A request to an envelope host after its "APIDATA" has been opened. */

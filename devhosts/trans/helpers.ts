@@ -9,7 +9,7 @@
 //   refuseTranslation(request, {code, msg}, times)  an envelope refusal of a request
 //   failTranslation(request, Failure, times)        a transport failure of a request
 //   breakTranslationFile(id, file, how, times)      a file of a record: 'cut' mid-way, 'broken' PDF, 'missing' (404), or a Failure
-//   slowTranslationFile(id, file, pauseMs, times)   a file sent in pieces of 16 KB with pauses (download progress)
+//   slowTranslationFile(id, file, pauseMs, times, chunkBytes)   a file sent in pieces (16 KB) with pauses (download progress)
 // request: 'langList' | 'text' | 'history' | 'delete' | 'upload' | 'result' | 'download' (or a path);
 // file: 'source' | 'target' (the preview PDFs) | 'download' (the translation in the uploaded format).
 // The userId defaults to the newest translation-host account.
@@ -117,8 +117,14 @@ export function translationHelpers(
       };
       play(filePath(id, file), answers[how] ?? failureAnswer(how as Failure), times);
     },
-    slowTranslationFile(id: number, file: TranslationFile, pauseMs: number, times?: Times): void {
-      play(filePath(id, file), { paceMs: pauseMs, chunkBytes: 16384 }, times);
+    slowTranslationFile(
+      id: number,
+      file: TranslationFile,
+      pauseMs: number,
+      times?: Times,
+      chunkBytes = 16384,
+    ): void {
+      play(filePath(id, file), { paceMs: pauseMs, chunkBytes }, times);
     },
   };
 }

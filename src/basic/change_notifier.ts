@@ -4,6 +4,9 @@ import { Observable } from '../platform/observable';
 export class ChangeNotifier {
   private readonly changes = new Observable();
   private _disposed = false;
+  // Every request a model starts takes this signal; disposing it ends them,
+  // so a page that closed neither waits for nor reads their answers.
+  private readonly requests = new AbortController();
 
   addListener(listener: () => void): void {
     if (this._disposed) return;
@@ -23,6 +26,11 @@ export class ChangeNotifier {
     return this.changes.getVersion();
   }
 
+  /** Aborted once the model is disposed. */
+  get signal(): AbortSignal {
+    return this.requests.signal;
+  }
+
   get disposed(): boolean {
     return this._disposed;
   }
@@ -36,5 +44,6 @@ export class ChangeNotifier {
   dispose(): void {
     this._disposed = true;
     this.changes.clear();
+    this.requests.abort();
   }
 }

@@ -11,45 +11,49 @@ import { FileNotFoundError } from '@/platform/files';
 import { HttpFailure } from '@/platform/http';
 import { PlatformNotInstalledError } from '@/platform/slot';
 import { DatabaseUnreadableError } from '@/platform/sqlite';
+import { FAILURE_TEXTS, isFailureKey, netFailureText, type FailureKey } from './failure_texts';
 
-const GENERIC = '操作失败,请稍后重试';
-
-const CAMERA_TEXTS: Partial<Record<CameraException['code'], string>> = {
-  CameraAccessDenied: '无法使用相机：相机权限未开启，请在系统设置中允许本应用使用相机',
-  CameraBusy: '相机正被其他应用占用，请关闭后重试',
-  CameraNotFound: '未找到可用的相机',
+const CAMERA_TEXTS: Partial<Record<CameraException['code'], FailureKey>> = {
+  CameraAccessDenied: 'camera.denied',
+  CameraBusy: 'camera.busy',
+  CameraNotFound: 'camera.missing',
 };
 const LOG_LENGTH = 160;
 
-/** An error of ours that says itself what the user is to read. */
-function userMessageOf(error: object): string | null {
-  const text = (error as { userMessage?: unknown }).userMessage;
-  return typeof text === 'string' && text !== '' ? text : null;
+/** The key of an error of ours that names its own text in the table. */
+function ownKeyOf(error: object): FailureKey | null {
+  const key = (error as { failureKey?: unknown }).failureKey;
+  return isFailureKey(key) ? key : null;
 }
 
 /**
  * The Chinese text a screen shows for any failure: a request's (`NetError`,
  * a transfer that got no answer, an answer that cannot be opened or read), a platform
- * service's, or anything else. Never the raw error text of a library.
+ * service's, or anything else. Never the raw error text of a library; every
+ * text comes from the table of failure_texts.ts.
  */
 export function failureText(error: unknown): string {
-  if (typeof error !== 'object' || error === null) return GENERIC;
-  if (error instanceof NetError) return error.message;
-  const own = userMessageOf(error);
+  if (typeof error !== 'object' || error === null) return FAILURE_TEXTS.generic;
+  if (error instanceof NetError) return netFailureText(error.kind, error);
+  if (error instanceof HttpFailure || error instanceof EnvelopeError) return failureText(toNetError(error));
+  return FAILURE_TEXTS[failureKey(error)];
+}
+
+function failureKey(error: object): FailureKey {
+  const own = ownKeyOf(error);
   if (own) return own;
-  if (error instanceof HttpFailure || error instanceof EnvelopeError) return toNetError(error).message;
-  if (error instanceof Base64FormatError || error instanceof Utf8FormatError) return '数据格式错误';
-  if (error instanceof CameraException) return CAMERA_TEXTS[error.code] ?? '相机启动失败，请返回后重试';
-  if (error instanceof FileNotFoundError) return '文件不存在或已被删除';
-  if (error instanceof DatabaseUnreadableError) return '记录文件无法读取,已另存备份';
-  if (error instanceof MissingPluginException) return '当前设备不支持该功能';
-  if (error instanceof PlatformException) return '系统功能调用失败,请稍后重试';
-  if ((error as { name?: unknown }).name === 'QuotaExceededError') return '存储空间不足';
+  if (error instanceof Base64FormatError || error instanceof Utf8FormatError) return 'codec.format';
+  if (error instanceof CameraException) return CAMERA_TEXTS[error.code] ?? 'camera.failed';
+  if (error instanceof FileNotFoundError) return 'file.missing';
+  if (error instanceof DatabaseUnreadableError) return 'database.unreadable';
+  if (error instanceof MissingPluginException) return 'plugin.missing';
+  if (error instanceof PlatformException) return 'platform.failed';
+  if ((error as { name?: unknown }).name === 'QuotaExceededError') return 'storage.full';
   // The browser's storage refused to open (a private window, storage switched off).
   if (['InvalidStateError', 'SecurityError'].includes(String((error as { name?: unknown }).name))) {
-    return '存储空间无法使用,请检查浏览器设置';
+    return 'storage.unavailable';
   }
-  return GENERIC;
+  return 'generic';
 }
 
 // Errors whose message we write ourselves: names, kinds, paths, never values.

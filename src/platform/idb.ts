@@ -11,19 +11,19 @@
 // call instead of failing every call after it.
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
 
-/** A store call that the browser's storage refused; `userMessage` is what a screen shows. */
+/** A store call that the browser's storage refused; `failureKey` names the text a screen shows. */
 export class StorageError extends Error {
-  readonly userMessage: string;
+  readonly failureKey: 'storage.full' | 'storage.write' | 'storage.read';
 
   constructor(
     /** The browser's error name ("QuotaExceededError", "UnknownError", "AbortError", ...). */
     readonly reason: string,
     writing: boolean,
   ) {
-    const text = reason === 'QuotaExceededError' ? '存储空间不足' : writing ? '存储写入失败' : '存储读取失败';
-    super(`${text} (${reason})`);
+    super(`storage ${writing ? 'write' : 'read'} failed (${reason})`);
     this.name = 'StorageError';
-    this.userMessage = text;
+    this.failureKey =
+      reason === 'QuotaExceededError' ? 'storage.full' : writing ? 'storage.write' : 'storage.read';
   }
 }
 

@@ -15,8 +15,8 @@ export type ExpectedKind =
 
 /** Raised when an answer or row does not have the shape an entity needs. */
 export class EntityFormatError extends Error {
-  /** Shown to the user by whoever catches the failure. */
-  readonly userMessage = '数据格式错误';
+  /** The key of the text shown to the user (failure_texts.ts). */
+  readonly failureKey = 'entity.format';
 
   constructor(
     /** The entity being read, e.g. "UserInfoEntity". */

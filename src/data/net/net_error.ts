@@ -1,19 +1,34 @@
+import { EntityFormatError } from '@/data/model/json_read';
 import { EnvelopeError } from '@/data/safe/crypto';
 import { HttpFailure } from '@/platform/http';
 
-/** What went wrong with a request; `message` is a Chinese text a page may show. */
+/** What went wrong with a request; `failureText` gives its words (failure_texts.ts). */
 export type NetFailureKind =
   'timeout' | 'network' | 'status' | 'answer' | 'params' | 'method' | 'write' | 'cancel';
 
+export interface NetErrorDetails {
+  /** The HTTP status of a refused transfer (kind "status"). */
+  status?: number;
+  /** The request method refused (kind "method"). */
+  detail?: string;
+  /** Where a kind reads differently: "entity" for an answer its member table cannot read. */
+  place?: string;
+}
+
 export class NetError extends Error {
+  readonly status?: number;
+  readonly detail?: string;
+  readonly place?: string;
+
   constructor(
     readonly kind: NetFailureKind,
-    message: string,
-    /** The HTTP status of a refused transfer (kind "status"). */
-    readonly status?: number,
+    { status, detail, place }: NetErrorDetails = {},
   ) {
-    super(message);
+    super(`request failed: ${kind}${status === undefined ? '' : ` ${status}`}`);
     this.name = 'NetError';
+    this.status = status;
+    this.detail = detail;
+    this.place = place;
   }
 }
 
@@ -25,13 +40,11 @@ export class NetError extends Error {
  */
 export function toNetError(error: unknown): NetError {
   if (error instanceof NetError) return error;
-  if (error instanceof EnvelopeError) return new NetError('answer', '服务器返回的数据无法读取');
-  if (error instanceof HttpFailure) {
-    if (error.kind === 'cancel') return new NetError('cancel', '请求已取消');
-    if (error.kind === 'timeout') return new NetError('timeout', '网络请求超时,请稍后重试');
-    return new NetError('network', '网络连接失败,请检查网络后重试');
-  }
-  return new NetError('answer', '服务器返回的数据无法读取');
+  // An accepted answer whose "data" its member table cannot read.
+  if (error instanceof EntityFormatError) return new NetError('answer', { place: 'entity' });
+  if (error instanceof EnvelopeError) return new NetError('answer');
+  if (error instanceof HttpFailure) return new NetError(error.kind);
+  return new NetError('answer');
 }
 
 // "识别成功", "操作成功", "success": what a host puts in "msg" when it accepts.

@@ -10,6 +10,7 @@
 // a suppressed duplicate, or a NetError. The request starts at the call, so a
 // caller that never looks at the promise still gets the request sent; the
 // promises are marked handled, so a failure nobody listens to stays quiet.
+import { FAILURE_TEXTS } from '@/data/failure_texts';
 import { timeName } from '@/basic/time_name';
 import { handled } from '@/basic/promise';
 import { config } from '@/config';
@@ -17,9 +18,10 @@ import { isJsonObject } from '@/data/model/json_read';
 import { Crypto, EnvelopeError, type JsonMap } from '@/data/safe/crypto';
 import { session, sessionHooks } from '@/data/session';
 import { NetError, refusalMessage, toNetError } from './net_error';
+import { answerCode, isAcceptedCode } from './answer';
 import { deviceInfo } from '@/platform/device';
 import { baseName, fileSystem } from '@/platform/files';
-import { http } from '@/platform/http';
+import { HttpFailure, http } from '@/platform/http';
 import { openPreferences } from '@/platform/preferences';
 import { failureLog, failureText } from '@/data/failure';
 import { log } from '@/platform/log';
@@ -27,6 +29,16 @@ import { log } from '@/platform/log';
 export type { JsonMap } from '@/data/safe/crypto';
 export { NetError, refusalMessage, toNetError, type NetFailureKind } from './net_error';
 export { handled } from '@/basic/promise';
+export {
+  answerOf,
+  asSent,
+  failedAnswer,
+  isAcceptedCode,
+  isCancelled,
+  readAnswer,
+  type Answer,
+  type AnswerReader,
+} from './answer';
 
 /**
  * Time limits in milliseconds. Posts and plain requests had none, so a host
@@ -46,7 +58,6 @@ export function setNetTimeouts(patch: Partial<typeof defaultTimeouts> | null): v
 export const currentRequests = new Set<string>();
 
 // The hosts' answer that asks for a new device login.
-const CODE_OK = '10000';
 const CODE_RELOGIN = '9000';
 const SILENT_CODES = new Set(['9100', '9999']);
 
@@ -135,12 +146,12 @@ export class CustomInterceptor {
   }
 
   private _handleCode(opened: JsonMap, host: string, path: string): void {
-    const code = String(opened.code);
-    if (code === CODE_OK) return;
+    if (isAcceptedCode(opened.code)) return;
+    const code = answerCode(opened.code);
     if (!SILENT_CODES.has(code)) {
       const msg = opened.msg;
       if ((typeof msg === 'string' && msg !== '') || typeof msg === 'number')
-        sessionHooks().toast(refusalMessage(msg, '请求失败,请稍后重试'));
+        sessionHooks().toast(refusalMessage(msg, FAILURE_TEXTS['net.refused']));
     }
     sessionHooks().dismissBusy();
     if (code === CODE_RELOGIN && !NO_RELOGIN_PATHS.has(path)) {
@@ -153,7 +164,9 @@ export class CustomInterceptor {
     this.release();
     const failure = toNetError(error);
     sessionHooks().dismissBusy();
-    if (session.channel === 'velmora') sessionHooks().toast(failureText(failure), { time: 10 });
+    // A request its page stopped is no failure to tell anyone about.
+    if (failure.kind !== 'cancel' && session.channel === 'velmora')
+      sessionHooks().toast(failureText(failure), { time: 10 });
     return Promise.reject(failure);
   }
 
@@ -163,7 +176,7 @@ export class CustomInterceptor {
     reloginsInFlight.add(host);
     try {
       if (isTransHost(host)) {
-        if (session.channel === 'velmora') sessionHooks().toast('翻译登录异常', { time: 5 });
+        if (session.channel === 'velmora') sessionHooks().toast(FAILURE_TEXTS['net.transLogin'], { time: 5 });
         await sessionHooks().relogin('trans');
       } else {
         await sessionHooks().relogin('main');
@@ -269,6 +282,13 @@ interface Exchange {
   answer: AnswerForm;
   timeout: number;
   onProgress?: (received: number, total: number | null) => void;
+  signal?: AbortSignal;
+}
+
+/** What every request of the road takes besides its own parameters. */
+export interface CallOptions {
+  /** Ends the request: the connection is closed and the call fails with kind "cancel". */
+  signal?: AbortSignal;
 }
 
 /** A path joins its host with one "/" between them; a whole address stands alone. */
@@ -293,13 +313,14 @@ async function send(exchange: Exchange): Promise<NetResponse> {
     body: exchange.body,
     timeoutMs: exchange.timeout,
     onProgress: exchange.onProgress,
+    signal: exchange.signal,
   };
   const response =
     exchange.answer === 'bytes'
       ? await http().send({ ...request, answer: 'bytes' })
       : await http().send({ ...request, answer: 'text' });
   if (!validateStatus(response.status)) {
-    throw new NetError('status', `服务器异常(${response.status}),请稍后重试`, response.status);
+    throw new NetError('status', { status: response.status });
   }
   const data =
     exchange.answer === 'labelled' ? decodeLabelled(response.body, response.contentType) : response.body;
@@ -337,14 +358,16 @@ export function post(
   path: string,
   params?: JsonMap | null,
   host: string = config.mainHost,
+  { signal }: CallOptions = {},
 ): Promise<JsonMap | null> {
-  return handled(_post(path, params, host));
+  return handled(_post(path, params, host, signal));
 }
 
 export async function _post(
   path: string,
   params: JsonMap | null | undefined,
   host: string,
+  signal?: AbortSignal,
 ): Promise<JsonMap | null> {
   // Test and insertion happen before the first wait, at the call.
   const key = host + path;
@@ -363,7 +386,7 @@ export async function _post(
       body = toForm(await _makeParams(params, isTransHost(host)));
     } catch (error) {
       log('request parameters could not be prepared:', path, failureLog(error));
-      return await interceptor.onError(new NetError('params', '请求参数准备失败'));
+      return await interceptor.onError(new NetError('params'));
     }
     const response = await interceptor.send({
       host,
@@ -373,6 +396,7 @@ export async function _post(
       contentType: FORM_TYPE,
       answer: 'envelope',
       timeout: netTimeouts.post,
+      signal,
     });
     return response.data as JsonMap;
   } catch (error) {
@@ -388,11 +412,16 @@ export async function _post(
  * client of its own with the answer hook, outside the duplicate suppression:
  * the customer-service options send their sealed map (from makeParams) so.
  */
-export function postJson(path: string, body: JsonMap, host: string = config.mainHost): Promise<JsonMap> {
-  return handled(_postJson(path, body, host));
+export function postJson(
+  path: string,
+  body: JsonMap,
+  host: string = config.mainHost,
+  { signal }: CallOptions = {},
+): Promise<JsonMap> {
+  return handled(_postJson(path, body, host, signal));
 }
 
-async function _postJson(path: string, body: JsonMap, host: string): Promise<JsonMap> {
+async function _postJson(path: string, body: JsonMap, host: string, signal?: AbortSignal): Promise<JsonMap> {
   try {
     const response = await new CustomInterceptor().send({
       host,
@@ -402,6 +431,7 @@ async function _postJson(path: string, body: JsonMap, host: string): Promise<Jso
       contentType: 'application/json; charset=utf-8',
       answer: 'envelope',
       timeout: netTimeouts.post,
+      signal,
     });
     return response.data as JsonMap;
   } catch (error) {
@@ -448,9 +478,9 @@ export function uploadFile(
   name: string,
   files: readonly UploadItem[] | null | undefined,
   params?: JsonMap | null,
-  { newHost = config.mainHost }: { newHost?: string } = {},
+  { newHost = config.mainHost, signal }: { newHost?: string } & CallOptions = {},
 ): Promise<JsonMap | null> {
-  return handled(_uploadFile(path, name, files, params, newHost));
+  return handled(_uploadFile(path, name, files, params, newHost, signal));
 }
 
 async function _uploadFile(
@@ -459,8 +489,9 @@ async function _uploadFile(
   files: readonly unknown[] | null | undefined,
   params: JsonMap | null | undefined,
   host: string,
+  signal?: AbortSignal,
 ): Promise<JsonMap | null> {
-  if (!files || files.length === 0) return _post(path, params, host);
+  if (!files || files.length === 0) return _post(path, params, host, signal);
   const parts: FilePart[] = [];
   for (const item of files) {
     let part: FilePart;
@@ -468,11 +499,11 @@ async function _uploadFile(
       part = await readPart(item);
     } catch {
       sessionHooks().dismissBusy();
-      sessionHooks().toast('文件读取失败');
+      sessionHooks().toast(FAILURE_TEXTS['upload.unreadable']);
       break;
     }
     // The toast only shows while the busy dialog is open.
-    if (part.bytes.length === 0) sessionHooks().dismissBusy({ error: '文件上传失败' });
+    if (part.bytes.length === 0) sessionHooks().dismissBusy({ error: FAILURE_TEXTS['upload.failed'] });
     parts.push(part);
   }
   const interceptor = new CustomInterceptor();
@@ -481,7 +512,7 @@ async function _uploadFile(
     body = await _makeParams(params, isTransHost(host));
   } catch (error) {
     log('upload parameters could not be prepared:', path, failureLog(error));
-    return interceptor.onError(new NetError('params', '请求参数准备失败'));
+    return interceptor.onError(new NetError('params'));
   }
   const form = new FormData();
   form.append('APIDATA', body.APIDATA);
@@ -489,7 +520,7 @@ async function _uploadFile(
     const blob = new Blob([part.bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' });
     form.set(name, blob, part.filename);
   }
-  return _upload(path, form, host, interceptor);
+  return _upload(path, form, host, interceptor, signal);
 }
 
 export async function _upload(
@@ -497,6 +528,7 @@ export async function _upload(
   form: FormData,
   host: string,
   interceptor: CustomInterceptor = new CustomInterceptor(),
+  signal?: AbortSignal,
 ): Promise<JsonMap | null> {
   // No content type: the form data sets its own, with the part boundary.
   try {
@@ -507,6 +539,7 @@ export async function _upload(
       body: form,
       answer: 'envelope',
       timeout: netTimeouts.upload,
+      signal,
     });
     return response.data as JsonMap;
   } catch (error) {
@@ -539,9 +572,9 @@ export function normalRequest(
   host: string,
   path: string,
   params?: JsonMap | null,
-  { needBase = false, type = 'post' }: { needBase?: boolean; type?: string } = {},
+  { needBase = false, type = 'post', signal }: { needBase?: boolean; type?: string } & CallOptions = {},
 ): Promise<unknown> {
-  return handled(_normalPost(host, path, needBase, params ?? {}, type));
+  return handled(_normalPost(host, path, needBase, params ?? {}, type, signal));
 }
 
 export async function _normalPost(
@@ -550,15 +583,16 @@ export async function _normalPost(
   needBase: boolean,
   params: JsonMap,
   type: string,
+  signal?: AbortSignal,
 ): Promise<unknown> {
-  if (type !== 'post' && type !== 'get') throw new NetError('method', `不支持的请求方式:${type}`);
+  if (type !== 'post' && type !== 'get') throw new NetError('method', { detail: type });
   let data: JsonMap = params;
   if (needBase) {
     try {
       data = { ...params, ...(await _baseParams()) };
     } catch (error) {
       log('request parameters could not be prepared:', path, failureLog(error));
-      throw new NetError('params', '请求参数准备失败');
+      throw new NetError('params');
     }
   }
   try {
@@ -570,6 +604,7 @@ export async function _normalPost(
       contentType: FORM_TYPE,
       answer: 'labelled',
       timeout: netTimeouts.normal,
+      signal,
     });
     return response.data;
   } catch (error) {
@@ -591,11 +626,17 @@ export function downloadImage(
   url: string,
   savePath: string,
   progress?: (value: number) => void,
+  { signal }: CallOptions = {},
 ): Promise<void> {
-  return handled(_download(url, savePath, progress));
+  return handled(_download(url, savePath, progress, signal));
 }
 
-async function _download(url: string, savePath: string, progress?: (value: number) => void): Promise<void> {
+async function _download(
+  url: string,
+  savePath: string,
+  progress?: (value: number) => void,
+  signal?: AbortSignal,
+): Promise<void> {
   let reported = false;
   let response: NetResponse;
   try {
@@ -604,6 +645,7 @@ async function _download(url: string, savePath: string, progress?: (value: numbe
       method: 'GET',
       answer: 'bytes',
       timeout: netTimeouts.download,
+      signal,
       onProgress: (received, total) => {
         if (!progress || total === null || !(total > 0)) return;
         reported = true;
@@ -613,11 +655,13 @@ async function _download(url: string, savePath: string, progress?: (value: numbe
   } catch (error) {
     throw toNetError(error);
   }
+  // Stopped while the last bytes came in: nothing is written for a page that is gone.
+  if (signal?.aborted) throw toNetError(new HttpFailure('cancel'));
   try {
     await fileSystem().writeBytes(savePath, response.data as Uint8Array);
   } catch (error) {
     log('download could not be written:', failureLog(error));
-    throw new NetError('write', '文件保存失败');
+    throw new NetError('write');
   }
   if (progress && !reported) progress(1);
 }

@@ -2,34 +2,34 @@
 // of one picture under "file" with "noAes" = 1 sealed beside the base
 // parameters, which asks the host for a plain JSON answer; the answer's code
 // is read by the result model, not by the request layer.
-import { uploadFile, type JsonMap, type UploadItem } from './net_utils';
+import { uploadFile, type CallOptions, type JsonMap, type UploadItem } from './net_utils';
 
-function scan(path: string, picture: UploadItem): Promise<JsonMap | null> {
-  return uploadFile(path, 'file', [picture], { noAes: 1 });
+function scan(path: string, picture: UploadItem, options?: CallOptions): Promise<JsonMap | null> {
+  return uploadFile(path, 'file', [picture], { noAes: 1 }, options);
 }
 
 export class OcrService {
   /** Text and handwriting, batches and the photo translation. */
-  scannerText(picture: UploadItem): Promise<JsonMap | null> {
-    return scan('/api/scannerText', picture);
+  scannerText(picture: UploadItem, options?: CallOptions): Promise<JsonMap | null> {
+    return scan('/api/scannerText', picture, options);
   }
 
   /** Identity cards, both sides combined into one picture. */
-  scannerID(picture: UploadItem): Promise<JsonMap | null> {
-    return scan('/api/scannerID', picture);
+  scannerID(picture: UploadItem, options?: CallOptions): Promise<JsonMap | null> {
+    return scan('/api/scannerID', picture, options);
   }
 
   /** Business cards, both sides combined. */
-  scannerCard(picture: UploadItem): Promise<JsonMap | null> {
-    return scan('/api/scannerCard', picture);
+  scannerCard(picture: UploadItem, options?: CallOptions): Promise<JsonMap | null> {
+    return scan('/api/scannerCard', picture, options);
   }
 
-  scannerPassport(picture: UploadItem): Promise<JsonMap | null> {
-    return scan('/api/scannerPassport', picture);
+  scannerPassport(picture: UploadItem, options?: CallOptions): Promise<JsonMap | null> {
+    return scan('/api/scannerPassport', picture, options);
   }
 
   /** Tables. */
-  scannerExcel(picture: UploadItem): Promise<JsonMap | null> {
-    return scan('/api/scannerExcel', picture);
+  scannerExcel(picture: UploadItem, options?: CallOptions): Promise<JsonMap | null> {
+    return scan('/api/scannerExcel', picture, options);
   }
 }

@@ -1,15 +1,18 @@
 // The translation host's repository: forwards to TranslateService, and adds
 // the kind detection and picture compression of the document upload and the
 // fetch of a translated document's two preview PDFs.
-import type { JsonMap } from '@/data/net/net_utils';
-import { handled } from '@/data/net/net_utils';
+import { FAILURE_TEXTS } from '@/data/failure_texts';
+import type { Answer, CallOptions, JsonMap } from '@/data/net/net_utils';
+import { answerOf, handled } from '@/data/net/net_utils';
+import { isJsonObject } from '@/data/model/json_read';
 import { TranslateService } from '@/data/net/translate_net';
 import { cleanFileName } from '@/data/safe/file_name';
 import { fileSystem, joinPath } from '@/platform/files';
 import { imageCodec } from '@/platform/image';
 import { log } from '@/platform/log';
 import { failureLog } from '@/data/failure';
-import { sendableId } from '@/data/model/translate_entity';
+import { sendableId, type TranslateHistoryEntity } from '@/data/model/translate_entity';
+import { EntityFactory } from '@/data/repository/entity_factory';
 import { sessionHooks } from '@/data/session';
 import { logFailure } from '@/data/log_failure';
 
@@ -30,14 +33,32 @@ export function uploadKind(document: string | Uint8Array): string {
 }
 
 export class UploadFailed extends Error {
-  /** The Chinese text the page shows (failureText reads it). */
-  readonly userMessage: string;
+  /** The key of the text the page shows (failureText reads it). */
+  readonly failureKey = 'upload.failed';
 
-  constructor(message: string) {
-    super(message);
+  constructor() {
+    super('the upload has nothing to send');
     this.name = 'UploadFailed';
-    this.userMessage = message;
   }
+}
+
+/** The records of a list answer that could be read, and where (and why) the others could not. */
+export interface RecordList {
+  records: TranslateHistoryEntity[];
+  unreadable: Array<{ at: number; error: unknown }>;
+}
+
+function recordList(data: unknown): RecordList | null {
+  if (!Array.isArray(data)) return null;
+  const list: RecordList = { records: [], unreadable: [] };
+  data.forEach((member: unknown, at) => {
+    try {
+      list.records.push(EntityFactory.generateOBJ('TranslateHistoryEntity', member, { fromData: true }));
+    } catch (error) {
+      list.unreadable.push({ at, error });
+    }
+  });
+  return list;
 }
 
 export class TranslaterRepository {
@@ -49,35 +70,57 @@ export class TranslaterRepository {
 
   constructor(private readonly service: TranslateService = new TranslateService()) {}
 
-  transText(texts: readonly string[], sl: number, tl: number): Promise<JsonMap | null> {
-    return this.service.transText(texts, sl, tl);
+  /** The first translated text ("data.texts"), null when the host accepted without one. */
+  transText(
+    texts: readonly string[],
+    sl: number,
+    tl: number,
+    options: CallOptions = {},
+  ): Promise<Answer<string | null>> {
+    return answerOf(this.service.transText(texts, sl, tl, options), firstText, options.signal);
   }
 
   /** Deletes records on the host; once it has, their kept preview PDFs go too. */
-  deleteHistory(transIds: string): Promise<JsonMap | null> {
+  deleteHistory(transIds: string, options: CallOptions = {}): Promise<Answer<null>> {
     return handled(
-      this.service.deleteHistory(transIds).then(async (answer) => {
-        if (answer !== null && String(answer.code) === '10000') await dropPreviews(transIds);
+      answerOf(this.service.deleteHistory(transIds), () => null, options.signal).then(async (answer) => {
+        if (answer.kind === 'accepted') await dropPreviews(transIds);
         return answer;
       }),
     );
   }
 
-  /** `status` and `containDel` are accepted for the callers' sake; the host takes neither. */
-  transHistory(_options: { status?: unknown; containDel?: unknown } = {}): Promise<JsonMap | null> {
-    return this.service.transHistory();
+  /**
+   * The host's translation records, each read as a TranslateHistoryEntity;
+   * null when "data" holds no list. `status` and `containDel` are accepted for
+   * the callers' sake; the host takes neither.
+   */
+  transHistory(
+    options: { status?: unknown; containDel?: unknown } & CallOptions = {},
+  ): Promise<Answer<RecordList | null>> {
+    return answerOf(this.service.transHistory(), recordList, options.signal);
   }
 
-  getResultWithOriginType(transLogId: string): Promise<JsonMap | null> {
-    return this.service.getResultWithOriginType(transLogId);
+  /** The translated document's "data" ({url, file_name}); null when it names no address. */
+  getResultWithOriginType(transLogId: string, options: CallOptions = {}): Promise<Answer<JsonMap | null>> {
+    return answerOf(
+      this.service.getResultWithOriginType(transLogId, options),
+      downloadAddress,
+      options.signal,
+    );
   }
 
-  transTotalFilePro(tradeNo: string): Promise<JsonMap | null> {
-    return this.service.transTotalFilePro(tradeNo);
+  transTotalFilePro(tradeNo: string, options?: CallOptions): Promise<JsonMap | null> {
+    return this.service.transTotalFilePro(tradeNo, options);
   }
 
-  downloadTranslatedFile(url: string, savePath: string, progress?: (value: number) => void): Promise<void> {
-    return this.service.downloadTranslatedPDF(url, savePath, progress);
+  downloadTranslatedFile(
+    url: string,
+    savePath: string,
+    progress?: (value: number) => void,
+    options?: CallOptions,
+  ): Promise<void> {
+    return this.service.downloadTranslatedPDF(url, savePath, progress, options);
   }
 
   /**
@@ -101,7 +144,7 @@ export class TranslaterRepository {
     try {
       sizeKb = (typeof document === 'string' ? await fileSystem().size(document) : document.length) / 1024;
     } catch (error) {
-      sessionHooks().dismissBusy({ error: '文件读取失败' });
+      sessionHooks().dismissBusy({ error: FAILURE_TEXTS['upload.unreadable'] });
       throw error;
     }
     log('upload picture size (KB):', sizeKb);
@@ -114,8 +157,8 @@ export class TranslaterRepository {
       throw error;
     }
     if (compressed.length === 0) {
-      sessionHooks().dismissBusy({ error: '文件上传失败' });
-      throw new UploadFailed('文件上传失败');
+      sessionHooks().dismissBusy({ error: FAILURE_TEXTS['upload.failed'] });
+      throw new UploadFailed();
     }
     log('compressed picture size (KB):', compressed.length / 1024);
     return this.service.transFilePro(compressed, sl, tl, kind);
@@ -167,6 +210,7 @@ export class TranslaterRepository {
     transLogId,
     finishHandle,
     failHandle,
+    signal,
   }: {
     fileName: string;
     sourceLink: string;
@@ -176,6 +220,7 @@ export class TranslaterRepository {
     transLogId?: string | number | null;
     finishHandle?: FinishHandle | null;
     failHandle?: ((error: unknown) => void) | null;
+    signal?: AbortSignal;
   }): Promise<{ sourceFile: string; resultFile: string }> {
     this.finishHandle = finishHandle ?? null;
     let finished = false;
@@ -188,7 +233,7 @@ export class TranslaterRepository {
       }
     };
     const fetchSide = async (side: 'source' | 'result', url: string, path: string) => {
-      if (!(await fileSystem().exists(path))) await this._downloadWhole(url, path);
+      if (!(await fileSystem().exists(path))) await this._downloadWhole(url, path, signal);
       take(side, path);
     };
     const all = (async () => {
@@ -213,11 +258,11 @@ export class TranslaterRepository {
    * Downloads into a temporary name of its own (two downloads of one file at
    * once never share it), then renames the complete file to `path`.
    */
-  private async _downloadWhole(url: string, path: string): Promise<void> {
+  private async _downloadWhole(url: string, path: string, signal?: AbortSignal): Promise<void> {
     const files = fileSystem();
     const partial = `${path}.${Date.now()}-${++partials}.part`;
     try {
-      await this.downloadTranslatedFile(url, partial);
+      await this.downloadTranslatedFile(url, partial, undefined, { signal });
       await files.move(partial, path);
     } finally {
       await files.delete(partial).catch(logFailure('deleting a partial download'));
@@ -249,4 +294,13 @@ async function dropPreviews(transIds: string): Promise<void> {
       log('preview files could not be removed:', failureLog(error));
     }
   }
+}
+
+function firstText(data: unknown): string | null {
+  const texts = isJsonObject(data) ? data.texts : undefined;
+  return Array.isArray(texts) && typeof texts[0] === 'string' ? texts[0] : null;
+}
+
+function downloadAddress(data: unknown): JsonMap | null {
+  return isJsonObject(data) && 'url' in data ? data : null;
 }

@@ -265,7 +265,7 @@ export class AdManager {
     AdManager.bannerAdModel = [];
     AdManager.finishAdModel = [];
     let noOpenEntry = true;
-    for (const item of data as unknown[]) {
+    for (const item of data) {
       const location = isJsonObject(item) ? textForm(item.advert_location, null) : null;
       if (location === 'open') noOpenEntry = false;
       try {

@@ -5,12 +5,12 @@ import { eventBus, LoginEvent, type EventSubscription } from '@/basic/events';
 import { AppToast } from '@/basic/const';
 import type { BuildContext } from '@/basic/navigator';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
-import { refusalMessage, type JsonMap } from '@/data/net/net_utils';
+import { refusalMessage } from '@/data/net/net_utils';
+import { failureLog } from '@/data/failure';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { HistoryRepository } from '@/module/managers/history_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { textForm } from '@/data/model/json_read';
 import { failureReason } from '@/module/result/ocrresult_model';
 import type { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { showDetail } from '@/module/translate/home/trans_record_row';
@@ -27,7 +27,7 @@ function report(line: string): void {
 }
 
 const recordLook: RecordActionLook = {
-  log: (what, error) => report(`${what} failed: ${failureReason(error)}`),
+  log: (what, error) => report(`${what} failed: ${failureLog(error)}`),
   shareFailed: (error) => `分享失败:${failureReason(error)}`,
 };
 
@@ -96,7 +96,7 @@ export class HistoryProvide extends ChangeNotifier {
         .map((row) => EntityFactory.generateOBJ('OcrHistoryEntity', row, { fromData: true }))
         .sort(newestFirst);
     } catch (error) {
-      report(`records could not be read: ${failureReason(error)}`);
+      report(`records could not be read: ${failureLog(error)}`);
       return;
     }
     // An older read that finishes late must not bring back what a newer one removed.
@@ -109,49 +109,47 @@ export class HistoryProvide extends ChangeNotifier {
   }
 
   private async _getTransHistory(): Promise<void> {
-    let answer: JsonMap | null;
     // Asked before the translation login is restored, the host would answer for nobody.
     await UserInfoManager.loginKnown('trans');
     if (this.disposed) return;
-    try {
-      answer = await new TranslaterRepository().transHistory();
-    } catch (error) {
-      report(`translation records could not be read: ${failureReason(error)}`);
-      return;
-    }
-    if (answer === null || this.disposed) return;
-    if (textForm(answer.code) === '10000' && answer.data !== null && answer.data !== undefined) {
-      const members = Array.isArray(answer.data) ? answer.data : [];
-      const list: TranslateHistoryEntity[] = [];
-      for (const member of members) {
-        try {
-          list.push(EntityFactory.generateOBJ('TranslateHistoryEntity', member, { fromData: true }));
-        } catch (error) {
-          // One unreadable record does not take the others with it.
+    const answer = await new TranslaterRepository().transHistory({ signal: this.signal });
+    if (this.disposed) return;
+    switch (answer.kind) {
+      case 'suppressed':
+        return;
+      case 'failed':
+        if (answer.failure.kind !== 'cancel')
+          report(`translation records could not be read: ${failureLog(answer.failure)}`);
+        return;
+      case 'refused':
+        this.transHistory = [];
+        return;
+      case 'accepted':
+        // One unreadable record does not take the others with it.
+        for (const { error } of answer.value?.unreadable ?? [])
           report(`translation record skipped: ${error instanceof Error ? error.name : typeof error}`);
-        }
-      }
-      this.transHistory = list;
-    } else {
-      this.transHistory = [];
+        this.transHistory = answer.value?.records ?? [];
     }
   }
 
   /** Deletes a translation record on the host; no confirmation is asked. */
   async deleteTransHistory(transLogId: string): Promise<void> {
-    let answer: JsonMap | null;
-    try {
-      answer = await new TranslaterRepository().deleteHistory(transLogId);
-    } catch (error) {
-      AppToast.showMessage(`删除失败:${failureReason(error)}`);
-      return;
-    }
-    if (answer === null || this.disposed) return;
-    if (textForm(answer.code) === '10000') {
-      this.getTransHistory();
-      AppToast.showMessage('删除成功');
-    } else {
-      AppToast.showMessage(refusalMessage(answer.msg, '删除失败'));
+    const answer = await new TranslaterRepository().deleteHistory(transLogId, { signal: this.signal });
+    switch (answer.kind) {
+      case 'failed':
+        if (answer.failure.kind !== 'cancel')
+          AppToast.showMessage(`删除失败:${failureReason(answer.failure)}`);
+        return;
+      case 'suppressed':
+        return;
+      case 'accepted':
+        if (this.disposed) return;
+        this.getTransHistory();
+        AppToast.showMessage('删除成功');
+        return;
+      case 'refused':
+        if (this.disposed) return;
+        AppToast.showMessage(refusalMessage(answer.msg, '删除失败'));
     }
   }
 

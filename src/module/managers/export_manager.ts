@@ -56,7 +56,7 @@ export class ExportManager {
   static async exportDoc(fileName: string, text: string): Promise<string> {
     const path = await bridge.createDoc(cleanFileName(fileName, '未命名'), text);
     if (path === null)
-      throw Object.assign(new Error('createDoc answered no path'), { userMessage: 'Word 文档生成失败' });
+      throw Object.assign(new Error('createDoc answered no path'), { failureKey: 'export.noWord' });
     return path;
   }
 

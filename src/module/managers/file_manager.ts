@@ -87,7 +87,9 @@ export class FileManager {
     const name = path.startsWith(folder) ? path.slice(folder.length) : '';
     const plain = name !== '' && !name.includes('/') && !name.includes('\\') && !/^\.+$/.test(name);
     if (!plain || !/\.apk$/i.test(name) || !(await fileSystem().exists(path)))
-      throw Object.assign(new Error('not a package of the update folder'), { userMessage: '安装包校验失败' });
+      throw Object.assign(new Error('not a package of the update folder'), {
+        failureKey: 'update.badPackage',
+      });
     await this._openFile.invokeMethod('installAPK', { path });
   }
 }

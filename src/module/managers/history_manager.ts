@@ -33,11 +33,11 @@ const LOGIN_WAIT_MS = 15_000;
 
 /** No main-host user is signed in: nothing is written or listed. */
 export class HistoryNoUserError extends Error {
-  /** The Chinese text the page shows (failureText reads it). */
-  readonly userMessage = '未登录，识别记录无法保存，请稍后重试';
+  /** The key of the text the page shows (failureText reads it). */
+  readonly failureKey = 'history.noUser';
 
   constructor() {
-    super('未登录，识别记录无法保存，请稍后重试');
+    super('no main-host user is signed in');
     this.name = 'HistoryNoUserError';
   }
 }

@@ -5,11 +5,11 @@ import type { JsonMap } from '@/data/safe/crypto';
 
 /** The public services answer JSON labelled as text; either form becomes a map, anything else null. */
 export function decodeJsonMap(body: unknown): JsonMap | null {
-  if (isJsonObject(body)) return body as JsonMap;
+  if (isJsonObject(body)) return body;
   if (typeof body !== 'string' || body === '') return null;
   try {
     const value: unknown = JSON.parse(body);
-    return isJsonObject(value) ? (value as JsonMap) : null;
+    return isJsonObject(value) ? value : null;
   } catch {
     return null;
   }

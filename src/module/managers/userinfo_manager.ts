@@ -6,6 +6,7 @@
 //
 // Tokens never go to the log: failures are printed through failureLog only,
 // and the answers themselves are never printed.
+import { isAcceptedCode } from '@/data/net/net_utils';
 import { nextTask, timeBound } from '@/basic/promise';
 import { eventBus, LoginEvent } from '@/basic/events';
 import { makeParams, postJson } from '@/data/net/net_utils';
@@ -638,7 +639,7 @@ export class UserInfoManager {
   private static async _autoLogin({ successHandle }: { successHandle?: SuccessHandle }): Promise<void> {
     try {
       const answer = await new LoginRepository().loginSkip();
-      if (answer === null || String(answer.code) !== '10000') return;
+      if (answer === null || !isAcceptedCode(answer.code)) return;
       await UserInfoManager.loginSuccess(answer, { isBidding: false });
       await UserInfoManager.refreshBaseInfo({ successHandle });
     } catch (error) {
@@ -661,7 +662,7 @@ export class UserInfoManager {
   private static async _trans_autoLogin(): Promise<void> {
     try {
       const answer = await new LoginRepository().trans_loginSkip();
-      if (answer === null || String(answer.code) !== '10000') return;
+      if (answer === null || !isAcceptedCode(answer.code)) return;
       await UserInfoManager.trans_loginSuccess(answer);
     } catch (error) {
       log('translation device login failed:', failureLog(error));
@@ -714,7 +715,7 @@ export class UserInfoManager {
 
   /** Only an accepted answer is a profile: a refusal may still carry a stale or empty "data". */
   static _formatBaseInfo(answer: unknown, successHandle?: SuccessHandle): void {
-    if (!isJsonObject(answer) || String(answer.code) !== '10000' || !isJsonObject(answer.data)) return;
+    if (!isJsonObject(answer) || !isAcceptedCode(answer.code) || !isJsonObject(answer.data)) return;
     try {
       UserInfoManager.baseInfo = EntityFactory.generateOBJ('UserBaseInfo', answer);
     } catch (error) {

@@ -5,6 +5,7 @@
 //
 // The bindings name the account by its openid alone, as both servers expect
 // it on the wire.
+import { isAcceptedCode } from '@/data/net/net_utils';
 import { AppToast } from '@/basic/const';
 import { config } from '@/config';
 import type { ShareModel } from '@/data/model/share_entity';
@@ -138,7 +139,7 @@ export async function bindBoth(
     async (answer) => {
       if (answer === null) return false;
       await UserInfoManager.loginSuccess(answer);
-      return String(answer.code) === '10000';
+      return isAcceptedCode(answer.code);
     },
     (error: unknown) => {
       // The user came back from WeChat or QQ: a binding lost on the way must not end in silence.
@@ -151,7 +152,7 @@ export async function bindBoth(
     async (answer): Promise<'accepted' | 'refused' | 'lost'> => {
       if (answer === null) return 'lost';
       await UserInfoManager.trans_loginSuccess(answer);
-      return String(answer.code) === '10000' ? 'accepted' : 'refused';
+      return isAcceptedCode(answer.code) ? 'accepted' : 'refused';
     },
     (): 'lost' => 'lost',
   );

@@ -1,5 +1,6 @@
 // The me tab's page model: the profile, the share configuration, the
 // customer-service chat address and the logout on both hosts.
+import { isAcceptedCode } from '@/data/net/net_utils';
 import { ChangeNotifier } from '@/basic/change_notifier';
 import { eventBus, LoginEvent, type EventSubscription } from '@/basic/events';
 import { config } from '@/config';
@@ -14,7 +15,6 @@ import { deviceInfo, type PackageInfo } from '@/platform/device';
 import { log } from '@/platform/log';
 
 /** Accepted answers of our hosts carry this code (as number or text). */
-export const OK_CODE = '10000';
 
 /**
  * The one rule of the header: a profile that is missing, or whose
@@ -69,7 +69,7 @@ export function chatUser(): { userId: string; nickname: string } {
 }
 
 export class ContactUrlError extends Error {
-  readonly userMessage = '客服地址暂不可用';
+  readonly failureKey = 'contact.unavailable';
   constructor(reason: string) {
     super(reason);
     this.name = 'ContactUrlError';
@@ -155,7 +155,7 @@ export class MeProvide extends ChangeNotifier {
    * member (an empty or stale one), which must not replace what is shown.
    */
   _formatBaseInfo(answer: unknown): void {
-    if (!isJsonObject(answer) || String(answer.code) !== OK_CODE || !isJsonObject(answer.data)) return;
+    if (!isJsonObject(answer) || !isAcceptedCode(answer.code) || !isJsonObject(answer.data)) return;
     let profile: UserBaseInfo;
     try {
       profile = EntityFactory.generateOBJ('UserBaseInfo', answer);
@@ -177,7 +177,7 @@ export class MeProvide extends ChangeNotifier {
   }
 
   _formatShareConfig(answer: unknown): void {
-    if (!isJsonObject(answer) || String(answer.code) !== OK_CODE || !isJsonObject(answer.data)) return;
+    if (!isJsonObject(answer) || !isAcceptedCode(answer.code) || !isJsonObject(answer.data)) return;
     try {
       const config = EntityFactory.generateOBJ('ShareConfigInfo', answer);
       if (!this.disposed) this.shareConfig = config;

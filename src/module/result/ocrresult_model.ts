@@ -3,6 +3,8 @@
 // the answer into the editable text (or a spreadsheet for tables), stores a
 // record of every recognition, toggles a translation and writes and shares the
 // result as a file.
+import type { FailureKey } from '@/data/failure_texts';
+import { isAcceptedCode } from '@/data/net/net_utils';
 import { ChangeNotifier } from '@/basic/change_notifier';
 import { AppToast, base642Image, imageMemory2Base64, timeName } from '@/basic/const';
 import type { BuildContext } from '@/basic/navigator';
@@ -62,7 +64,7 @@ function formatterOf(kind: string | null | undefined): Formatter | null {
 /** An answer is accepted when its code reads "10000" (text or number) and it has "data". */
 export function answerAccepted(answer: JsonMap | null | undefined): answer is JsonMap {
   if (!answer) return false;
-  return textForm(answer.code, '') === '10000' && answer.data !== null && answer.data !== undefined;
+  return isAcceptedCode(answer.code) && answer.data !== null && answer.data !== undefined;
 }
 
 /**
@@ -71,7 +73,7 @@ export function answerAccepted(answer: JsonMap | null | undefined): answer is Js
  * its message is the service's success text.
  */
 export function refusalReason(answer: JsonMap | null | undefined): string {
-  if (textForm(answer?.code, '') === '10000') return '识别结果为空';
+  if (isAcceptedCode(answer?.code)) return '识别结果为空';
   const code = textForm(answer?.errorCode, '');
   if (code !== '') return code;
   return refusalMessage(answer?.msg, '识别失败,请重试');
@@ -92,7 +94,7 @@ interface Item {
 /** The "data"."item_list" of a card or passport answer; entries that are not objects are left out. */
 export function itemList(answer: JsonMap): Item[] {
   const data = answer.data;
-  const list = data && typeof data === 'object' ? (data as Record<string, unknown>).item_list : undefined;
+  const list = isObject(data) ? data.item_list : undefined;
   if (!Array.isArray(list)) return [];
   return list
     .filter((x): x is Record<string, unknown> => x !== null && typeof x === 'object' && !Array.isArray(x))
@@ -132,15 +134,14 @@ export function formatPassportInfo(items: readonly Item[]): string {
 /** The cells of the last block marked as a table (its "is_table" the boolean true); null without one. */
 export function lastTableCells(answer: JsonMap): TableCell[] | null {
   const data = answer.data;
-  const blocks = data && typeof data === 'object' ? (data as Record<string, unknown>).blocks : undefined;
+  const blocks = isObject(data) ? data.blocks : undefined;
   if (!Array.isArray(blocks)) return null;
   let cells: unknown = undefined;
   let found = false;
   for (const block of blocks) {
-    if (block === null || typeof block !== 'object') continue;
-    const b = block as Record<string, unknown>;
-    if (b.is_table === true) {
-      cells = b.cells;
+    if (!isObject(block)) continue;
+    if (block.is_table === true) {
+      cells = block.cells;
       found = true;
     }
   }
@@ -149,8 +150,8 @@ export function lastTableCells(answer: JsonMap): TableCell[] | null {
 
 /** A failure of this page whose text is what the user reads. */
 export class ResultError extends Error {
-  constructor(readonly userMessage: string) {
-    super(userMessage);
+  constructor(readonly failureKey: FailureKey) {
+    super(`result page: ${failureKey}`);
     this.name = 'ResultError';
   }
 }
@@ -339,13 +340,13 @@ export class OcrResultProvide extends ChangeNotifier {
   }
 
   private async _readPictures(path: string): Promise<Uint8Array[]> {
-    if (!path || path === 'null') throw new ResultError('记录没有原图文件');
+    if (!path || path === 'null') throw new ResultError('result.noPicturesFile');
     const text = await fileSystem().readText(path);
     const pictures = text
       .split(imagesSeparator)
       .filter((piece) => piece.trim() !== '')
       .map((piece) => base642Image(piece.trim()));
-    if (pictures.length === 0) throw new ResultError('原图文件为空');
+    if (pictures.length === 0) throw new ResultError('result.emptyPicturesFile');
     return pictures;
   }
 
@@ -379,12 +380,13 @@ export class OcrResultProvide extends ChangeNotifier {
       return;
     }
     const repo = this.ocrRepository;
+    const options = { signal: this.signal };
     const request = {
-      text: () => repo.ocrText(bytes),
-      idCard: () => repo.ocrIdCard(bytes),
-      nameCard: () => repo.ocrNameCard(bytes),
-      passport: () => repo.ocrPassport(bytes),
-      table: () => repo.ocrTable(bytes),
+      text: () => repo.ocrText(bytes, options),
+      idCard: () => repo.ocrIdCard(bytes, options),
+      nameCard: () => repo.ocrNameCard(bytes, options),
+      passport: () => repo.ocrPassport(bytes, options),
+      table: () => repo.ocrTable(bytes, options),
     }[formatter];
     let answer: JsonMap | null;
     try {
@@ -588,25 +590,31 @@ export class OcrResultProvide extends ChangeNotifier {
   }
 
   private async _translate(text: string): Promise<void> {
-    let answer: JsonMap | null;
-    try {
-      answer = await new TranslaterRepository().transText([text], 0, 10);
-    } catch (error) {
-      report(`translation failed: ${logLine(error)}`);
-      if (!this.disposed) AppToast.showMessage(`翻译失败:${failureReason(error)}`);
-      return;
+    const answer = await new TranslaterRepository().transText([text], 0, 10, { signal: this.signal });
+    if (this.disposed) return;
+    let translation: string | null = null;
+    switch (answer.kind) {
+      case 'failed':
+        if (answer.failure.kind === 'cancel') return;
+        report(`translation failed: ${logLine(answer.failure)}`);
+        AppToast.showMessage(`翻译失败:${failureReason(answer.failure)}`);
+        return;
+      case 'suppressed':
+      case 'refused':
+        // A refusal's "msg" was shown by the request layer.
+        return;
+      case 'accepted':
+        translation = answer.value;
+        break;
     }
-    if (this.disposed || !answer) return;
-    const data = answer.data;
-    const texts = data && typeof data === 'object' ? (data as Record<string, unknown>).texts : undefined;
-    if (!Array.isArray(texts) || typeof texts[0] !== 'string') {
+    if (translation === null) {
       // A refusal's "msg" was shown by the HTTP layer; a success without a text is ours to tell.
-      if (textForm(answer.code) === '10000') AppToast.showMessage('翻译失败:翻译结果为空');
+      AppToast.showMessage('翻译失败:翻译结果为空');
       return;
     }
     // The field was toggled back meanwhile: the answer is late, nothing changes.
     if (!this._ch2en) return;
-    this.textController.text = texts[0];
+    this.textController.text = translation;
     this.ch2en = false;
   }
 
@@ -681,17 +689,17 @@ export class OcrResultProvide extends ChangeNotifier {
       case ExportType.Txt:
         return ExportManager.exportTxt(text, fileName);
       case ExportType.ImagePdf:
-        if (images.length === 0) throw new ResultError('没有可以保存的图片');
+        if (images.length === 0) throw new ResultError('result.noPictures');
         return ExportManager.exportPdfImage(images, fileName);
       case ExportType.Word:
         return ExportManager.exportDoc(fileName, text);
       case ExportType.Excel: {
         const path = this._spreadsheetPath();
-        if (path === '' || !(await fileSystem().exists(path))) throw new ResultError('表格文件不存在');
+        if (path === '' || !(await fileSystem().exists(path))) throw new ResultError('result.noTableFile');
         return path;
       }
       case ExportType.Image:
-        if (!images[0]) throw new ResultError('没有可以保存的图片');
+        if (!images[0]) throw new ResultError('result.noPictures');
         return ExportManager.exportImage2Album(fileName, images[0]);
       default:
         return '';
@@ -765,6 +773,6 @@ export class OcrResultProvide extends ChangeNotifier {
  */
 function withinUploadLimit<T>(work: Promise<T>): Promise<T> {
   return timeBound(work, netTimeouts.upload + 1000, () => {
-    throw new NetError('timeout', '网络请求超时,请稍后重试');
+    throw new NetError('timeout');
   });
 }

@@ -4,6 +4,7 @@
 //
 // The stored value is the JSON text {"data": [...]} holding the host's array
 // unchanged (every member of every language, not only the four we read).
+import { isAcceptedCode } from '@/data/net/net_utils';
 import { isJsonObject } from '@/data/model/json_read';
 import type { JsonMap } from '@/data/net/net_utils';
 import { EntityFactory } from '@/data/repository/entity_factory';
@@ -98,7 +99,7 @@ export class LangRepository {
     if (answer === null) return null;
     const data = answer.data;
     // The code is not looked at: a list is a list, also on a refusal.
-    if (!Array.isArray(data)) throw new LangListError(String(answer.code) !== '10000');
+    if (!Array.isArray(data)) throw new LangListError(!isAcceptedCode(answer.code));
     const list = this._langList(data);
     await prefs.setString(key, JSON.stringify({ data }));
     return list;

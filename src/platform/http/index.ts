@@ -15,6 +15,8 @@ export interface HttpRequest<A extends HttpAnswer = HttpAnswer> {
   answer: A;
   /** Bytes of the body received so far, and the announced length (null when none was announced). */
   onProgress?: (received: number, total: number | null) => void;
+  /** Ends the exchange (its connection closed) and fails it with kind "cancel". */
+  signal?: AbortSignal;
 }
 
 /** Any answer the server gave, whatever its status. */

@@ -37,6 +37,9 @@ export function createFetchHttp(): HttpClient {
   async function send(request: HttpRequest): Promise<HttpResponse<string | Uint8Array>> {
     const controller = new AbortController();
     let timedOut = false;
+    const stop = () => controller.abort();
+    if (request.signal?.aborted) throw new HttpFailure('cancel');
+    request.signal?.addEventListener('abort', stop, { once: true });
     const timer =
       request.timeoutMs > 0
         ? setTimeout(() => {
@@ -63,6 +66,7 @@ export function createFetchHttp(): HttpClient {
       throw new HttpFailure(timedOut ? 'timeout' : controller.signal.aborted ? 'cancel' : 'network');
     } finally {
       clearTimeout(timer);
+      request.signal?.removeEventListener('abort', stop);
     }
   }
   return { send };

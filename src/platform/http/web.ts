@@ -9,7 +9,16 @@ export function createWebHttp(): HttpClient {
   function send(request: HttpRequest<'bytes'>): Promise<HttpResponse<Uint8Array>>;
   function send(request: HttpRequest): Promise<HttpResponse<string | Uint8Array>> {
     return new Promise((resolve, reject) => {
+      const signal = request.signal;
+      if (signal?.aborted) {
+        reject(new HttpFailure('cancel'));
+        return;
+      }
       const xhr = new XMLHttpRequest();
+      // abort() closes the connection; its onabort then rejects with "cancel".
+      const stop = () => xhr.abort();
+      signal?.addEventListener('abort', stop, { once: true });
+      const done = () => signal?.removeEventListener('abort', stop);
       xhr.open(request.method, request.url, true);
       xhr.timeout = request.timeoutMs;
       xhr.responseType = request.answer === 'bytes' ? 'arraybuffer' : 'text';
@@ -18,6 +27,7 @@ export function createWebHttp(): HttpClient {
       if (progress) {
         xhr.onprogress = (event) => progress(event.loaded, event.lengthComputable ? event.total : null);
       }
+      xhr.onloadend = done;
       xhr.onload = () => {
         const body =
           request.answer === 'bytes'

@@ -39,7 +39,7 @@ export interface PdfRasteriser {
 }
 
 export class PdfOpenError extends Error {
-  readonly userMessage = '文档打开失败';
+  readonly failureKey = 'pdf.open';
   constructor(message: string) {
     super(message);
     this.name = 'PdfOpenError';
@@ -47,7 +47,7 @@ export class PdfOpenError extends Error {
 }
 
 export class PdfRenderError extends Error {
-  readonly userMessage = '页面加载失败';
+  readonly failureKey = 'pdf.render';
   constructor(message: string) {
     super(message);
     this.name = 'PdfRenderError';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Fuzzed answers of the download in the source document's format: the
 // address answer, and the document's bytes.
-import { TranslaterRepository } from '@/data/repository/translater_repository';
+import { TranslateService } from '@/data/net/translate_net';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { resultOf } from '@/module/translate/home/trans_record_row';
@@ -37,7 +37,7 @@ fuzzFamily(
     UserInfoManager.downloadPath = '/storage/emulated/0/Download';
     await UserInfoManager.trans_autoLogin();
     fx.hosts.control.helpers.seedTranslation({ file_name: '合同.docx' });
-    const answer = await new TranslaterRepository().transHistory();
+    const answer = await new TranslateService().transHistory();
     model = new FileTransResultProvide(
       resultOf(TranslateHistoryEntity.fromJson((answer!.data as object[])[0] as never)),
     );

@@ -2,8 +2,8 @@
 // Document translation: the upload with the whole result, the result page
 // fetching both PDFs, and the download in the source document's format.
 import { describe } from 'vitest';
+import { TranslateService } from '@/data/net/translate_net';
 import { NavigatorState, type BuildContext } from '@/basic/navigator';
-import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { resultOf } from '@/module/translate/home/trans_record_row';
@@ -35,7 +35,7 @@ async function translationUser(fx: HostsFixture): Promise<TranslateHistoryEntity
   await fileSystem().writeBytes(DOC, new TextEncoder().encode('a word document'));
   await fileSystem().writeBytes(`${DOWNLOAD}/以前下载的.pdf`, new TextEncoder().encode('%PDF-1.4 mine'));
   fx.hosts.control.helpers.seedTranslation({ file_name: '合同.docx' });
-  const answer = await new TranslaterRepository().transHistory();
+  const answer = await new TranslateService().transHistory();
   return TranslateHistoryEntity.fromJson((answer!.data as object[])[0] as never);
 }
 

@@ -7,9 +7,9 @@
 // in Chinese where they acted, nothing completed before is lost, the app
 // goes on, and once space is back the next save works.
 import { describe, expect, it, vi } from 'vitest';
+import { TranslateService } from '@/data/net/translate_net';
 import { NavigatorState, type BuildContext } from '@/basic/navigator';
 import { currentRequests } from '@/data/net/net_utils';
-import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { installSessionServices } from '@/main/session_services';
 import { AdManager } from '@/module/ads/ad_manager';
 import { HistoryManager } from '@/module/managers/history_manager';
@@ -169,7 +169,7 @@ const rows: Row[] = [
           new TextEncoder().encode('%PDF-1.4 mine'),
         );
         fx.hosts.control.helpers.seedTranslation({ file_name: '合同.docx' });
-        const answer = await new TranslaterRepository().transHistory();
+        const answer = await new TranslateService().transHistory();
         model = new FileTransResultProvide(
           resultOf(TranslateHistoryEntity.fromJson((answer!.data as object[])[0] as never)),
         );

@@ -31,7 +31,10 @@ function parseFailure(): unknown {
 
 describe('failureText', () => {
   it.each([
-    ['a request failure', new NetError('timeout', '网络请求超时,请稍后重试'), '网络请求超时,请稍后重试'],
+    ['a request failure', new NetError('timeout'), '网络请求超时,请稍后重试'],
+    ['a refused transfer', new NetError('status', { status: 502 }), '服务器异常(502),请稍后重试'],
+    ['a refused method', new NetError('method', { detail: 'put' }), '不支持的请求方式:put'],
+    ['a stopped request', new NetError('cancel'), '请求已取消'],
     ['a timed-out transfer', transferFailure('timeout'), '网络请求超时,请稍后重试'],
     ['a dropped transfer', transferFailure('network'), '网络连接失败,请检查网络后重试'],
     ['an answer that cannot be opened', new EnvelopeError('bad mac'), '服务器返回的数据无法读取'],
@@ -40,7 +43,7 @@ describe('failureText', () => {
       new EntityFormatError('UserInfoEntity', 'token', 'text', 'number'),
       '数据格式错误',
     ],
-    ['a failed upload', new UploadFailed('文件上传失败'), '文件上传失败'],
+    ['a failed upload', new UploadFailed(), '文件上传失败'],
     ['no signed-in user', new HistoryNoUserError(), '未登录，识别记录无法保存，请稍后重试'],
     ['bad Base64', new Base64FormatError('Invalid Base64 length'), '数据格式错误'],
     ['a missing file', new FileNotFoundError('/data/a.pdf'), '文件不存在或已被删除'],
@@ -73,7 +76,7 @@ describe('failureText', () => {
 
 describe('failureLog', () => {
   it.each([
-    ['a request failure', new NetError('status', '服务器异常(500),请稍后重试', 500), 'NetError status 500'],
+    ['a request failure', new NetError('status', { status: 500 }), 'NetError status 500'],
     ['a dropped transfer', transferFailure('network'), 'HttpFailure network'],
     [
       'an answer of the wrong shape',

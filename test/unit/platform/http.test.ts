@@ -9,6 +9,8 @@ import { createWebHttp } from '@/platform/http/web';
 // length, a refusal, one that never answers and one that drops the connection.
 let server: Server;
 let base: string;
+let hungUp: (() => void) | undefined;
+let hangArrived: (() => void) | undefined;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
@@ -33,7 +35,11 @@ beforeAll(async () => {
     } else if (path === '/drop') {
       request.socket.destroy();
     }
-    // '/hang': no answer.
+    // '/hang': no answer; the test learns when the client hangs up.
+    if (path === '/hang') {
+      hangArrived?.();
+      request.socket.once('close', () => hungUp?.());
+    }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -104,5 +110,33 @@ describe.each<[string, () => HttpClient]>([
       );
     expect(failure).toBeInstanceOf(HttpFailure);
     expect((failure as HttpFailure).kind).toBe(kind);
+  });
+
+  it.each([
+    ['while it waits for the answer', false],
+    ['before it starts', true],
+  ])('a signal aborted %s ends it as "cancel" and closes the connection', async (_when, early) => {
+    const closed = new Promise<void>((resolve) => (hungUp = resolve));
+    const arrived = new Promise<void>((resolve) => (hangArrived = resolve));
+    const controller = new AbortController();
+    if (early) controller.abort();
+    const pending = make().send({
+      method: 'GET',
+      url: `${base}/hang`,
+      timeoutMs: 0,
+      answer: 'bytes',
+      signal: controller.signal,
+    });
+    if (!early) {
+      await arrived;
+      controller.abort();
+    }
+    const failure = await pending.then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect((failure as HttpFailure).kind).toBe('cancel');
+    if (!early) await closed;
   });
 });

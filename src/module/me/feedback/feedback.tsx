@@ -1,6 +1,7 @@
 // The feedback page: the problem, a way to reach the user, "提交反馈". An
 // accepted submission shows "提交成功" and closes the page; a refusal or a
 // failure keeps both texts for another try.
+import { isAcceptedCode } from '@/data/net/net_utils';
 import { useRef, useSyncExternalStore } from 'react';
 import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
 import { useBuildContext, type BuildContext } from '@/basic/navigator';
@@ -11,7 +12,6 @@ import { LimitedTextField, visibleLength } from '@/widgets/limited_text_field';
 import { DampedButton } from '@/widgets/no_multi_ges';
 import { GREY_DEEP, PAGE_COLUMN, PAGE_GREY, TEXT, TYPE, WHITE } from '@/basic/tokens';
 import { ACCENT_GRADIENT } from '../me_theme';
-import { OK_CODE } from '../me_model';
 import { CONTACT_LIMIT, FeedbackProvide, PROBLEM_LIMIT } from './feedback_model';
 
 export function FeedbackPage() {
@@ -49,7 +49,7 @@ export async function _finishAction(context: BuildContext, busy: { current: bool
   } finally {
     busy.current = false;
   }
-  if (answer !== null && String(answer.code) === OK_CODE) {
+  if (answer !== null && isAcceptedCode(answer.code)) {
     AppToast.showMessage('提交成功');
     closeOwn(context);
   }

@@ -1,5 +1,6 @@
 // The settings page's model: the version text, the size of the temporary
 // folder and its clearing, and the account deletion.
+import { isAcceptedCode } from '@/data/net/net_utils';
 import { ChangeNotifier } from '@/basic/change_notifier';
 import { AppToast } from '@/basic/const';
 import { failureLog, failureText } from '@/data/failure';
@@ -9,7 +10,6 @@ import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { deviceInfo } from '@/platform/device';
 import { fileSystem, type FileEntry } from '@/platform/files';
 import { log } from '@/platform/log';
-import { OK_CODE } from '../me_model';
 
 const UNITS = ['B', 'K', 'M', 'G', 'T', 'P', 'E', 'Z', 'Y'];
 
@@ -146,7 +146,7 @@ export class SettingProvide extends ChangeNotifier {
       AppToast.showMessage(`注销失败:${failureText(error)}`);
       return;
     }
-    if (answer === null || String(answer.code) !== OK_CODE) return;
+    if (answer === null || !isAcceptedCode(answer.code)) return;
     void UserInfoManager.logout();
     void UserInfoManager.trans_logout();
     onDeleted();

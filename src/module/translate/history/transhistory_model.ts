@@ -2,10 +2,9 @@
 // select mode with the records whose toggle was switched on.
 import { ChangeNotifier } from '@/basic/change_notifier';
 import { log } from '@/platform/log';
-import type { JsonMap } from '@/data/net/net_utils';
-import { TranslaterRepository } from '@/data/repository/translater_repository';
+import { TranslaterRepository, type RecordList } from '@/data/repository/translater_repository';
 import type { TranslateHistoryEntity } from '@/data/model/translate_entity';
-import { recordsOf, type ListState } from '../home/translatehome_model';
+import { NO_RECORDS, recordsOf, type ListState } from '../home/translatehome_model';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { failureLog, failureText } from '@/data/failure';
 
@@ -46,14 +45,22 @@ export class TransHistoryProvide extends ChangeNotifier {
     // Asked before the translation login is restored, the host would answer for nobody.
     await UserInfoManager.loginKnown('trans');
     if (this.disposed) return;
-    try {
-      this._formatHistoryList(await this.repository.transHistory());
-    } catch (error) {
-      // A transport failure is not "no records": the page offers a retry.
-      log('translation records failed:', failureLog(error));
-      this.failure = failureText(error);
-      this.listState = this._history.length === 0 ? 'failed' : 'ready';
-      this.notifyListeners();
+    const answer = await this.repository.transHistory({ signal: this.signal });
+    switch (answer.kind) {
+      case 'suppressed':
+        return;
+      case 'failed':
+        if (answer.failure.kind === 'cancel') return;
+        // A transport failure is not "no records": the page offers a retry.
+        log('translation records failed:', failureLog(answer.failure));
+        this.failure = failureText(answer.failure);
+        this.listState = this._history.length === 0 ? 'failed' : 'ready';
+        this.notifyListeners();
+        return;
+      case 'refused':
+        return this._formatHistoryList(NO_RECORDS);
+      case 'accepted':
+        return this._formatHistoryList(answer.value);
     }
   }
 
@@ -63,11 +70,10 @@ export class TransHistoryProvide extends ChangeNotifier {
     void this.getHistory();
   }
 
-  _formatHistoryList(answer: JsonMap | null): void {
-    if (answer === null) return;
+  _formatHistoryList(list: RecordList | null): void {
     let records: TranslateHistoryEntity[] | null;
     try {
-      records = recordsOf(answer);
+      records = recordsOf(list);
     } catch (error) {
       log('translation records could not be read:', failureLog(error));
       this.failure = failureText(error);

@@ -4,9 +4,8 @@
 import { ChangeNotifier } from '@/basic/change_notifier';
 import { log } from '@/platform/log';
 import { AppToast } from '@/basic/const';
-import { NetError, refusalMessage, type JsonMap } from '@/data/net/net_utils';
-import { EntityFactory } from '@/data/repository/entity_factory';
-import { TranslaterRepository } from '@/data/repository/translater_repository';
+import { refusalMessage } from '@/data/net/net_utils';
+import { TranslaterRepository, type RecordList } from '@/data/repository/translater_repository';
 import { sendableId, type TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { obtainLanguageList } from '../trans_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
@@ -18,24 +17,28 @@ export const SILENT_CODES = new Set(['9100', '9999']);
 /** Where the record list stands: before its first answer, read, or failed in transport. */
 export type ListState = 'loading' | 'ready' | 'failed';
 
-/** The records of one "/api/transHistory" answer, or null when it holds none that can be read. */
-export function recordsOf(answer: JsonMap, limit = Infinity): TranslateHistoryEntity[] | null {
-  if (String(answer.code) !== '10000') return null;
-  const data = answer.data;
-  // A success without its list is no "no records": shown as that, the user's records would look lost.
-  if (!Array.isArray(data)) throw new RecordsFormatError();
-  const records = data
-    .slice(0, limit)
-    .map((item) => EntityFactory.generateOBJ('TranslateHistoryEntity', item, { fromData: true }));
+/**
+ * The records of a list answer. Only the first `limit` count, so a bad record
+ * further down is no failure here. An accepted answer without its list is no
+ * "no records": shown as that, the user's records would look lost.
+ */
+export function recordsOf(list: RecordList | null, limit = Infinity): TranslateHistoryEntity[] {
+  if (list === null) throw new RecordsFormatError();
+  const bad = list.unreadable.find((u) => u.at < limit);
+  if (bad !== undefined) throw bad.error;
+  const records = list.records.slice(0, limit);
   if (records.some((r) => r.file_name === null && r.source_file === null && r.target_file === null)) {
     throw new RecordsFormatError();
   }
   return records;
 }
 
+/** A refused records answer: no records to show. */
+export const NO_RECORDS: RecordList = { records: [], unreadable: [] };
+
 /** An accepted records answer that holds no list of records. */
 export class RecordsFormatError extends Error {
-  readonly userMessage = '翻译记录无法读取,请稍后重试';
+  readonly failureKey = 'records.format';
   constructor() {
     super('The records answer holds no list of records');
     this.name = 'RecordsFormatError';
@@ -59,16 +62,22 @@ export class UploadFileProvide extends ChangeNotifier {
     // Asked before the translation login is restored, the host would answer for nobody.
     await UserInfoManager.loginKnown('trans');
     if (this.disposed) return;
-    try {
-      const answer = await this.repository.transHistory();
-      if (answer === null) return;
-      this._formatHistoryList(answer);
-    } catch (error) {
-      log('translation records failed:', failureLog(error));
-      // The list stays as it was; an empty one offers a retry instead of "no records".
-      this.listState = this.history.length === 0 ? 'failed' : 'ready';
-      if (this.history.length > 0) AppToast.showMessage(failureText(error));
-      this.notifyListeners();
+    const answer = await this.repository.transHistory({ signal: this.signal });
+    switch (answer.kind) {
+      case 'suppressed':
+        return;
+      case 'failed':
+        if (answer.failure.kind === 'cancel') return;
+        log('translation records failed:', failureLog(answer.failure));
+        // The list stays as it was; an empty one offers a retry instead of "no records".
+        this.listState = this.history.length === 0 ? 'failed' : 'ready';
+        if (this.history.length > 0) AppToast.showMessage(failureText(answer.failure));
+        this.notifyListeners();
+        return;
+      case 'refused':
+        return this._formatHistoryList(NO_RECORDS);
+      case 'accepted':
+        return this._formatHistoryList(answer.value);
     }
   }
 
@@ -79,10 +88,10 @@ export class UploadFileProvide extends ChangeNotifier {
     void this._getHistory();
   }
 
-  _formatHistoryList(answer: JsonMap): void {
+  _formatHistoryList(list: RecordList | null): void {
     let records: TranslateHistoryEntity[] | null;
     try {
-      records = recordsOf(answer, 3);
+      records = recordsOf(list, 3);
     } catch (error) {
       // As a failed request: the list shown stays, an empty one offers the retry.
       log('translation records could not be read:', failureLog(error));
@@ -107,28 +116,28 @@ export class UploadFileProvide extends ChangeNotifier {
     }
     this.isDeleting = true;
     try {
-      const answer = await this.repository.deleteHistory(sendable);
-      if (answer !== null) this._formatDeleteResult(answer);
-    } catch (error) {
-      log('record deletion failed:', failureLog(error));
-      AppToast.showMessage(failureText(error));
-      // The host may have deleted it and only its answer was lost: the list shows what is there now.
-      if (error instanceof NetError && error.kind === 'answer') void this._getHistory();
+      const answer = await this.repository.deleteHistory(sendable, { signal: this.signal });
+      switch (answer.kind) {
+        case 'suppressed':
+          return;
+        case 'failed':
+          if (answer.failure.kind === 'cancel') return;
+          log('record deletion failed:', failureLog(answer.failure));
+          AppToast.showMessage(failureText(answer.failure));
+          // The host may have deleted it and only its answer was lost: the list shows what is there now.
+          if (answer.failure.kind === 'answer') void this._getHistory();
+          return;
+        case 'accepted':
+          void this._getHistory();
+          AppToast.showMessage('删除成功');
+          return;
+        case 'refused':
+          // The HTTP layer has shown the host's "msg" already, except for the silent codes.
+          if (SILENT_CODES.has(answer.code)) AppToast.showMessage(refusalMessage(answer.msg, '删除失败'));
+          return;
+      }
     } finally {
       this.isDeleting = false;
-    }
-  }
-
-  _formatDeleteResult(answer: JsonMap): void {
-    const code = String(answer.code);
-    if (code === '10000') {
-      void this._getHistory();
-      AppToast.showMessage('删除成功');
-      return;
-    }
-    // The HTTP layer has shown the host's "msg" already, except for the silent codes.
-    if (SILENT_CODES.has(code)) {
-      AppToast.showMessage(refusalMessage(answer.msg, '删除失败'));
     }
   }
 

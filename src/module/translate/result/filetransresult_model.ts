@@ -7,7 +7,7 @@ import { ChangeNotifier } from '@/basic/change_notifier';
 import { AppToast, checkStoragePermission } from '@/basic/const';
 import { timeBound } from '@/basic/promise';
 import { failureLog, failureText } from '@/data/failure';
-import { refusalMessage, type JsonMap } from '@/data/net/net_utils';
+import { NetError, refusalMessage, type JsonMap } from '@/data/net/net_utils';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { cleanFileName, freeFilePath } from '@/data/safe/file_name';
 import { session } from '@/data/session';
@@ -132,11 +132,15 @@ export class FileTransResultProvide extends ChangeNotifier {
   async _getFiles(): Promise<void> {
     const e = this.entity;
     if (!isWebAddress(e.source_file) || !isWebAddress(e.file_link)) {
-      this._fail(Object.assign(new Error('no PDF address'), { userMessage: '文档地址无效' }), 'result PDFs');
+      this._fail(
+        Object.assign(new Error('no PDF address'), { failureKey: 'transresult.noAddress' }),
+        'result PDFs',
+      );
       return;
     }
     try {
       const { sourceFile, resultFile } = await this.repository.getFiles({
+        signal: this.signal,
         fileName: e.file_name ?? '',
         sourceLink: e.source_file,
         fileLink: e.file_link,
@@ -335,21 +339,27 @@ export class FileTransResultProvide extends ChangeNotifier {
     return [source, target];
   }
 
-  /** The download address answer's "data", or null after telling the user. */
+  /** The download address answer's "data", or null after telling the user (nothing for a page that closed). */
   private async _downloadData(): Promise<JsonMap | null> {
-    const answer = await this.repository.getResultWithOriginType(this.entity.trans_log_id ?? '');
-    if (answer === null) {
-      AppToast.showMessage(DOWNLOAD_FAILED);
-      return null;
+    const answer = await this.repository.getResultWithOriginType(this.entity.trans_log_id ?? '', {
+      signal: this.signal,
+    });
+    switch (answer.kind) {
+      case 'suppressed':
+        AppToast.showMessage(DOWNLOAD_FAILED);
+        return null;
+      case 'failed':
+        if (answer.failure.kind === 'cancel') return null;
+        throw answer.failure;
+      case 'refused':
+        AppToast.showMessage(`下载失败：${refusalMessage(answer.msg, '请稍后重试')}`);
+        return null;
+      case 'accepted':
+        // An accepted code without an address fails with words of its own: its
+        // "msg" is the host's success text.
+        if (answer.value === null) AppToast.showMessage('下载失败：下载地址为空');
+        return answer.value;
     }
-    const data = answer.data;
-    if (data && typeof data === 'object' && !Array.isArray(data) && 'url' in data) return data as JsonMap;
-    // An accepted code without an address fails with words of its own: its
-    // "msg" is the host's success text.
-    const reason =
-      String(answer.code) === '10000' ? '下载地址为空' : refusalMessage(answer.msg, '请稍后重试');
-    AppToast.showMessage(`下载失败：${reason}`);
-    return null;
   }
 
   /** Downloads the translation in the source's format; `makeDialog` shows the progress dialog. */
@@ -365,8 +375,10 @@ export class FileTransResultProvide extends ChangeNotifier {
       }
       await this._downloadFileWithOriginType(data, dialog);
     } catch (error) {
-      log('translation download failed:', failureLog(error));
       dialog.close();
+      // The page closed and ended its download: nobody is there to tell.
+      if (error instanceof NetError && error.kind === 'cancel') return;
+      log('translation download failed:', failureLog(error));
       AppToast.showMessage(DOWNLOAD_FAILED);
     }
   }
@@ -391,7 +403,9 @@ export class FileTransResultProvide extends ChangeNotifier {
     );
     let path: string;
     try {
-      await this.repository.downloadTranslatedFile(url, partial, (ratio) => dialog.update(ratio * 100));
+      await this.repository.downloadTranslatedFile(url, partial, (ratio) => dialog.update(ratio * 100), {
+        signal: this.signal,
+      });
       path = await freeFilePath(session.downloadPath, base, ext, '译文');
       await files.move(partial, path);
     } finally {
@@ -411,17 +425,17 @@ export class FileTransResultProvide extends ChangeNotifier {
       onUrl(this.shareUrl);
       return;
     }
-    let answer: JsonMap | null;
-    try {
-      answer = await this.repository.getResultWithOriginType(this.entity.trans_log_id ?? '');
-    } catch (error) {
-      log('share link failed:', failureLog(error));
+    const answer = await this.repository.getResultWithOriginType(this.entity.trans_log_id ?? '', {
+      signal: this.signal,
+    });
+    if (answer.kind === 'failed') {
+      if (answer.failure.kind === 'cancel') return;
+      log('share link failed:', failureLog(answer.failure));
       AppToast.showMessage(DOWNLOAD_FAILED);
       onFail();
       return;
     }
-    const data = answer?.data as JsonMap | null | undefined;
-    const url = data && typeof data === 'object' ? data.url : undefined;
+    const url = answer.kind === 'accepted' ? answer.value?.url : undefined;
     if (isWebAddress(url)) {
       this.shareUrl = url;
       onUrl(url);
@@ -442,7 +456,7 @@ let downloads = 0;
 const RENDER_TIMEOUT_MS = 20_000;
 
 class RenderTimeout extends Error {
-  readonly userMessage = '文档加载超时,请重试';
+  readonly failureKey = 'transresult.timeout';
   constructor() {
     super('PDF work timed out');
     this.name = 'RenderTimeout';

@@ -1,8 +1,7 @@
 // The text translation page's model: the languages of the row, the input, the
 // translation shown and the local history under "text_history".
 import { AppToast } from '@/basic/const';
-import type { JsonMap } from '@/data/net/net_utils';
-import { isJsonObject } from '@/data/model/json_read';
+import type { Answer } from '@/data/net/net_utils';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { clipboard } from '@/platform/clipboard';
 import { openPreferences, type Preferences } from '@/platform/preferences';
@@ -122,26 +121,39 @@ export class TextTransProvide extends LanguageChoiceProvide {
     this.isBusy = true;
     const generation = this.generation;
     try {
-      const answer = await this.repository.transText([input.trim()], sl, tl);
-      if (answer === null) return;
+      const answer = await this.repository.transText([input.trim()], sl, tl, { signal: this.signal });
       this._formatTransTextResult(answer, { text: input, sl, tl }, generation);
-    } catch (error) {
-      log('text translation failed:', failureLog(error));
-      this.lastSuccess = null;
-      AppToast.showMessage(failureText(error));
     } finally {
       this.isBusy = false;
     }
   }
 
-  _formatTransTextResult(answer: JsonMap, sent: Omit<Translated, 'translation'>, generation: number): void {
-    const code = String(answer.code);
-    const data = answer.data;
-    const texts = isJsonObject(data) ? data.texts : undefined;
-    const translation = Array.isArray(texts) ? (texts[0] as unknown) : undefined;
-    if (code !== '10000' || typeof translation !== 'string') {
+  _formatTransTextResult(
+    answer: Answer<string | null>,
+    sent: Omit<Translated, 'translation'>,
+    generation: number,
+  ): void {
+    switch (answer.kind) {
+      case 'suppressed':
+        return;
+      case 'failed':
+        if (answer.failure.kind === 'cancel') return;
+        log('text translation failed:', failureLog(answer.failure));
+        this.lastSuccess = null;
+        AppToast.showMessage(failureText(answer.failure));
+        return;
+      case 'refused':
+        // The request layer showed the host's "msg"; the silent codes carry none.
+        this.lastSuccess = null;
+        if (SILENT_CODES.has(answer.code)) AppToast.showMessage('翻译失败，请稍后重试');
+        return;
+      case 'accepted':
+        break;
+    }
+    const translation = answer.value;
+    if (translation === null) {
       this.lastSuccess = null;
-      if (code === '10000' || SILENT_CODES.has(code)) AppToast.showMessage('翻译失败，请稍后重试');
+      AppToast.showMessage('翻译失败，请稍后重试');
       return;
     }
     this.lastSuccess = { ...sent, translation };

@@ -6,6 +6,7 @@
 // `isBusy` covers uploading and fetching, so closing the busy dialog with the
 // back key while the whole result is on its way does not start a second
 // upload; it clears when the result has come or the road has failed.
+import { isAcceptedCode } from '@/data/net/net_utils';
 import { log } from '@/platform/log';
 import { AppToast } from '@/basic/const';
 import type { BuildContext } from '@/basic/navigator';
@@ -166,7 +167,7 @@ export class UploadFileProProvide extends LanguageChoiceProvide {
 
   _formatTransFile(answer: JsonMap): FileTransProResultEntity | null {
     const code = textForm(answer.code);
-    if (code === '10000') {
+    if (isAcceptedCode(answer.code)) {
       let entity: FileTransProResultEntity | null = null;
       try {
         entity = EntityFactory.generateOBJ('FileTransProResultEntity', answer.data, { fromData: true });
@@ -199,7 +200,7 @@ export class UploadFileProProvide extends LanguageChoiceProvide {
 
   _formatTotalFileResult(answer: JsonMap): FileTransResultEntity | null {
     const code = textForm(answer.code);
-    if (code !== '10000') {
+    if (!isAcceptedCode(answer.code)) {
       TranslatingDia.dismiss();
       if (SILENT_CODES.has(code)) AppToast.showMessage(refusalText(answer));
       return null;

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { failureText } from '@/data/failure';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
 import {
@@ -421,7 +422,7 @@ describe('answers that cannot be opened and transport failures', () => {
     );
     expect(failure).toBeInstanceOf(NetError);
     expect((failure as NetError).kind).toBe(kind);
-    expect((failure as NetError).message).toMatch(/[\u4e00-\u9fff]/);
+    expect(failureText(failure)).toMatch(/[\u4e00-\u9fff]/);
     expect(fx.dismiss).toHaveBeenCalled();
     expect(currentRequests.size).toBe(0);
     expect(toasts()).toEqual([]);

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { failureText } from '@/data/failure';
 import { describe, expect, it } from 'vitest';
 import { EntityFormatError } from '@/data/model/json_read';
 import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
@@ -63,7 +64,8 @@ describe('EntityFactory.generateOBJ', () => {
   ])('throws a format error for %s', (_name, answer, key) => {
     const error = caught(() => EntityFactory.generateOBJ('UserInfoEntity', answer));
     expect(error).toBeInstanceOf(EntityFormatError);
-    expect(error).toMatchObject({ entity: 'UserInfoEntity', key, userMessage: '数据格式错误' });
+    expect(error).toMatchObject({ entity: 'UserInfoEntity', key });
+    expect(failureText(error)).toBe('数据格式错误');
   });
 
   it('passes on a member of the wrong kind as a format error naming it', () => {

@@ -1,7 +1,9 @@
 // @vitest-environment node
+import { failureText } from '@/data/failure';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
+import { TranslateService } from '@/data/net/translate_net';
 import { TranslaterRepository, uploadKind } from '@/data/repository/translater_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { fileSystem } from '@/platform/files';
@@ -84,9 +86,10 @@ describe('document upload', () => {
   it('an empty compression result closes the busy dialog with "文件上传失败" and sends nothing', async () => {
     installPlatform({ image: () => createTestImageCodec(() => 0) });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await expect(new TranslaterRepository().transFilePro(new Uint8Array(600 * KB), 1, 2)).rejects.toThrow(
-      '文件上传失败',
-    );
+    const refused = await new TranslaterRepository()
+      .transFilePro(new Uint8Array(600 * KB), 1, 2)
+      .catch((error: unknown) => error);
+    expect(failureText(refused)).toBe('文件上传失败');
     expect(fx.dismiss).toHaveBeenCalledWith({ error: '文件上传失败' });
     expect(fx.hosts.control.log('trans', '/api/v3/transFile')).toEqual([]);
   });
@@ -151,17 +154,22 @@ describe('preview fetch', () => {
   });
 
   it.each([
-    ['accepted', { code: '10000', msg: 'ok' }, ['id-32/target/b.pdf']],
-    ['refused', { code: '9001', msg: '删除失败' }, ['id-31/target/a.pdf', 'id-32/target/b.pdf']],
+    ['accepted', { code: '10000', msg: 'ok' }, { kind: 'accepted' }, ['id-32/target/b.pdf']],
+    [
+      'refused',
+      { code: '9001', msg: '删除失败' },
+      { kind: 'refused', code: '9001', msg: '删除失败' },
+      ['id-31/target/a.pdf', 'id-32/target/b.pdf'],
+    ],
   ])(
     "a deletion the host %s takes the records' kept PDFs with it, or leaves them",
-    async (_n, answer, left) => {
+    async (_n, answer, result, left) => {
       await UserInfoManager.trans_autoLogin();
       await fileSystem().writeBytes(`${ROOT}/id-31/target/a.pdf`, new Uint8Array([1]));
       await fileSystem().writeBytes(`${ROOT}/id-32/target/b.pdf`, new Uint8Array([2]));
       fx.hosts.control.script('trans', '/api/batchDel', answer);
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      expect(await new TranslaterRepository().deleteHistory('31')).toMatchObject(answer);
+      expect(await new TranslaterRepository().deleteHistory('31')).toMatchObject(result);
       expect(await filesUnder(ROOT)).toEqual(left);
     },
   );
@@ -310,7 +318,7 @@ describe('against the translation host stand-in', () => {
     const repo = new TranslaterRepository();
     const upload = await repo.transFilePro(doc, 1, 2);
     expect(upload).toMatchObject({ code: '10000', data: { trans_log_id: expect.any(Number) } });
-    const history = await repo.transHistory();
+    const history = await new TranslateService().transHistory();
     const record = (history!.data as Array<Record<string, string>>)[0];
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const paths = await repo.getFiles({

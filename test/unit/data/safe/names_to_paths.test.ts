@@ -3,6 +3,7 @@
 // hostile names, each writes only inside its own folder, in one segment a
 // phone's storage takes, and the history database stays as it was.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TranslateService } from '@/data/net/translate_net';
 import { config } from '@/config';
 import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { UserInfoEntity } from '@/data/model/user_info_entity';
@@ -63,7 +64,7 @@ const hasControls = (text: string) => [...text].some((ch) => ch.codePointAt(0)! 
 const utf8Length = (text: string) => new TextEncoder().encode(text).length;
 
 async function records() {
-  const answer = await new TranslaterRepository().transHistory();
+  const answer = await new TranslateService().transHistory();
   return (answer!.data as object[]).map((r) =>
     EntityFactory.generateOBJ('TranslateHistoryEntity', r, { fromData: true }),
   );

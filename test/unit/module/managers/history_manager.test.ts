@@ -423,7 +423,7 @@ describe('timing and the user', () => {
     expect(refused).toBeInstanceOf(HistoryNoUserError);
     // The result page says it (through the one failure text), not silently drops the record.
     expect(failureText(refused)).toBe('未登录，识别记录无法保存，请稍后重试');
-    await expect(new HistoryManager().getHistoryList()).rejects.toThrow('未登录');
+    await expect(new HistoryManager().getHistoryList()).rejects.toBeInstanceOf(HistoryNoUserError);
     let finish!: () => void;
     const login = new Promise<void>((r) => (finish = r));
     vi.spyOn(UserInfoManager, 'loginInFlight', 'get').mockReturnValue(login);

@@ -2,7 +2,7 @@
 // The result page's model against the translation host stand-in: which PDFs
 // it fetches and keeps, and that a record's pages come from its own files.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { TranslaterRepository } from '@/data/repository/translater_repository';
+import { TranslateService } from '@/data/net/translate_net';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { resultOf } from '@/module/translate/home/trans_record_row';
@@ -26,7 +26,7 @@ beforeEach(async () => {
 });
 
 async function records(): Promise<TranslateHistoryEntity[]> {
-  const answer = await new TranslaterRepository().transHistory();
+  const answer = await new TranslateService().transHistory();
   return (answer!.data as object[]).map((r) => TranslateHistoryEntity.fromJson(r as never));
 }
 
