@@ -5,23 +5,17 @@
 // installed, the login page without either app, the quit ad's placeholder and
 // its exit area; the document home's records after a translation; and a
 // development console free of false alarms on the camera page and at exit.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { makeFakeCameraFile } from './support/camera';
-import { openPhone, resultsDir, type PhoneSession } from './support/browser';
+import { openPhone, resultsDir, type PhoneSession, phonePerTest } from './support/browser';
 import { devhosts } from './support/devhosts';
 import { openLab } from './support/lab';
 
 const dev = devhosts();
 let phone: PhoneSession | undefined;
 
-beforeEach(async () => {
-  await dev.reset();
-});
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+phonePerTest({ hosts: dev });
 
 const INSTALLED = () => localStorage.setItem('lumidor-demo.installed', 'wechat,qq');
 
