@@ -8,7 +8,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { makeFakeCameraFile } from './support/camera';
-import { openPhone, resultsDir, type PhoneSession, phonePerTest } from './support/browser';
+import { openPhone, resultsDir, type PhoneSession, phonePerTest, tapUntil } from './support/browser';
 import { devhosts } from './support/devhosts';
 import { openLab } from './support/lab';
 
@@ -32,22 +32,6 @@ async function openApp(options: { installed?: boolean } = {}): Promise<Page> {
 
 const toast = (page: Page, text: string | RegExp) =>
   page.locator('.native-toast').filter({ hasText: text }).waitFor({ timeout: 10_000 });
-
-/** Taps until `shown` appears: damped controls ignore taps for a while after the last one. */
-async function tapUntil(tap: () => Promise<void>, shown: () => Promise<unknown>) {
-  await expect
-    .poll(
-      async () => {
-        await tap();
-        return shown().then(
-          () => true,
-          () => false,
-        );
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-}
 
 async function recognise(page: Page, tile: string) {
   const shutter = page.getByRole('button', { name: '拍照' });

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { chromiumArgs, e2eTimeouts, phone } from '../../../playwright.config';
 import { requireChromium } from './chromium';
 
@@ -88,4 +88,20 @@ export function phonePerTest(options: { hosts?: { reset(): Promise<unknown> } } 
     const open = [...openSessions];
     await Promise.all(open.map((session) => session.close()));
   });
+}
+
+/** Taps until `shown` appears: a damped control ignores taps for a while after the last one. */
+export async function tapUntil(tap: () => Promise<void>, shown: () => Promise<unknown>): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await tap();
+        return shown().then(
+          () => true,
+          () => false,
+        );
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 }
