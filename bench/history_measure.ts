@@ -12,6 +12,7 @@ import { fileSystem } from '@/platform/files';
 import { installPlatform } from '@/platform';
 import { sqlite } from '@/platform/sqlite';
 import { browserPlatform } from '@/platform/web';
+import { inTurns } from './turns';
 
 const RECORDS = 10_000;
 const INSERT =
@@ -21,27 +22,6 @@ function row(i: number): string[] {
   const when = '2026-12-21 23:40:05';
   const text = `第${i}条识别结果：合同条款 ${i}，甲方与乙方约定如下。`.repeat(4);
   return ['7', String(1_766_000_000_000_000 + i), when, when, text, `/files/${i}`, '0', '', '', '文字识别'];
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-/**
- * Medians of several kinds of work, measured in turns (one of each per round),
- * so that a busy moment of a shared machine falls on all of them alike.
- */
-async function inTurns(runs: number, works: Array<() => Promise<unknown> | unknown>): Promise<number[]> {
-  const out = works.map(() => [] as number[]);
-  for (let i = 0; i < runs; i++) {
-    for (let k = 0; k < works.length; k++) {
-      const t = performance.now();
-      await works[k]();
-      out[k].push(performance.now() - t);
-    }
-  }
-  return out.map(median);
 }
 
 export async function measure() {

@@ -2,14 +2,7 @@
 // profile on disk. A fresh context of a plain launch (bench/in_chromium.ts) is
 // an incognito one, whose private file system lives in the browser process's
 // memory and answers every file operation over IPC.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumArgs } from '../playwright.config';
-import { findChromium } from '../test/e2e/support/chromium';
+import { measureInChromium } from './in_chromium';
 import type { BenchContext } from './run';
 
 /**
@@ -18,27 +11,6 @@ import type { BenchContext } from './run';
  * private file system lives in the browser process's memory and answers every
  * file operation over IPC (a fill of 100,000 records took ten times as long).
  */
-export async function measureOnDisk<T>({ vite }: BenchContext, modulePath: string): Promise<T | null> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('   skipped: no Chromium found (install chromium or set CHROMIUM_PATH)');
-    return null;
-  }
-  const http = createServer(vite.middlewares);
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${(http.address() as AddressInfo).port}/`;
-  const profile = mkdtempSync(join(tmpdir(), 'scale-history-'));
-  const context = await chromium.launchPersistentContext(profile, { executablePath, args: chromiumArgs() });
-  try {
-    const page = await context.newPage();
-    await page.route(`${base}bench`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
-    );
-    await page.goto(`${base}bench`);
-    return (await page.evaluate(`import(${JSON.stringify(modulePath)}).then((m) => m.measure())`)) as T;
-  } finally {
-    await context.close();
-    await new Promise((resolve) => http.close(resolve));
-    rmSync(profile, { recursive: true, force: true });
-  }
+export function measureOnDisk<T>(context: BenchContext, modulePath: string): Promise<T | null> {
+  return measureInChromium<T>(context, modulePath, { profilePrefix: 'scale-history-' });
 }

@@ -11,6 +11,7 @@ import { fileSystem, joinPath } from '@/platform/files';
 import { sqlite, type SqlitePlatform } from '@/platform/sqlite';
 import { createOpfsSqlite, type OpfsSqlite } from '@/platform/sqlite/opfs';
 import { browserPlatform } from '@/platform/web';
+import { inTurns, median } from './turns';
 
 /** Where the bench puts the database worker built as the release ships it (served by the runner's server). */
 export const WORKER_DIR = 'node_modules/.cache/scale-history-worker';
@@ -32,24 +33,6 @@ SELECT CASE WHEN i % 10 = 9 THEN '8' ELSE '7' END, CAST(1700000000000000 + i AS 
   substr('第' || i || '条识别结果：' || replace(printf('%.${TEXT_LENGTH}c', '-'), '-', '合同条款甲方乙方约定'), 1, ${TEXT_LENGTH}),
   '/files/' || i || '.txt', '0', '', '', '文字识别'
 FROM n`;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-/** Medians of several kinds of work measured in turns, so that a busy moment of a shared machine falls on all alike. */
-async function inTurns(runs: number, works: Array<() => Promise<unknown>>): Promise<number[]> {
-  const out = works.map(() => [] as number[]);
-  for (let i = 0; i < runs; i++) {
-    for (let k = 0; k < works.length; k++) {
-      const t = performance.now();
-      await works[k]();
-      out[k].push(performance.now() - t);
-    }
-  }
-  return out.map(median);
-}
 
 async function fill(path: string, from: number, to: number): Promise<number> {
   const t = performance.now();

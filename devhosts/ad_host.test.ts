@@ -3,25 +3,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AD_PATHS } from './ad/index';
 import { AD_LOCATIONS } from './ad/slots';
-import { startDevhosts, type Devhosts } from './server';
-import { plain } from './test_support';
+import { plain, devhostsPerFile } from './test_support';
 
-let hosts: Devhosts;
-
-beforeAll(async () => {
-  hosts = await startDevhosts();
-});
-
-afterAll(async () => {
-  await hosts.stop();
-});
-
-beforeEach(() => {
-  hosts.control.reset();
-});
+const dev = devhostsPerFile();
 
 const PACKAGE = 'com.lumidor.app';
 const appInfoQuery = (pkg = PACKAGE) =>
@@ -29,7 +16,7 @@ const appInfoQuery = (pkg = PACKAGE) =>
     JSON.stringify({ F_Package: pkg, F_Channel: 'devhosts', F_VersionCode: '1', IsAgree: -100, Brand: null }),
   )}`;
 const adList = (appName = PACKAGE) =>
-  plain(hosts, 'ad', AD_PATHS.adList, {
+  plain(dev.hosts, 'ad', AD_PATHS.adList, {
     method: 'GET',
     form: { appName, channel: 'devhosts', versionCode: '1' },
   });
@@ -58,7 +45,7 @@ describe('ad-configuration host: path → answer', () => {
   it.each([
     {
       name: 'app information (JSON in the query, no body)',
-      request: () => plain(hosts, 'ad', appInfoQuery()),
+      request: () => plain(dev.hosts, 'ad', appInfoQuery()),
       data: [
         'F_AppName',
         'F_Package',
@@ -73,7 +60,7 @@ describe('ad-configuration host: path → answer', () => {
     {
       name: 'active ad configuration (form "stringEntity")',
       request: () =>
-        plain(hosts, 'ad', `${AD_PATHS.appSet}?code=0`, {
+        plain(dev.hosts, 'ad', `${AD_PATHS.appSet}?code=0`, {
           form: {
             stringEntity: JSON.stringify({ F_Package: PACKAGE, F_Channel: 'devhosts', F_VersionCode: '1' }),
           },
@@ -83,13 +70,13 @@ describe('ad-configuration host: path → answer', () => {
     {
       name: 'Android version check (form "appname", "channel")',
       request: () =>
-        plain(hosts, 'ad', AD_PATHS.androidVersion, { form: { appname: PACKAGE, channel: 'devhosts' } }),
+        plain(dev.hosts, 'ad', AD_PATHS.androidVersion, { form: { appname: PACKAGE, channel: 'devhosts' } }),
       data: ['VersionCode', 'Version', 'IsUpdate', 'IsOut', 'VersionTime', 'AppUrl', 'Description'],
     },
     {
       name: 'run log (form "code", "stringEntity")',
       request: () =>
-        plain(hosts, 'ad', AD_PATHS.runLog, {
+        plain(dev.hosts, 'ad', AD_PATHS.runLog, {
           form: {
             code: '0',
             stringEntity: JSON.stringify({
@@ -155,10 +142,10 @@ describe('ad-configuration host: path → answer', () => {
 
   it.each([
     ['the ad list', () => adList('com.other.app')],
-    ['the app information', () => plain(hosts, 'ad', appInfoQuery('com.other.app'))],
+    ['the app information', () => plain(dev.hosts, 'ad', appInfoQuery('com.other.app'))],
     [
       'the version check',
-      () => plain(hosts, 'ad', AD_PATHS.androidVersion, { form: { appname: 'x', channel: 'c' } }),
+      () => plain(dev.hosts, 'ad', AD_PATHS.androidVersion, { form: { appname: 'x', channel: 'c' } }),
     ],
   ])('refuses %s of an unknown package with code 400', async (_, request) => {
     expect((await request()).json()).toEqual({ code: 400, info: '应用不存在', data: null });
@@ -174,19 +161,19 @@ describe('ad-configuration host: path → answer', () => {
       F_Info1: '展示',
     });
     expect(
-      (await plain(hosts, 'ad', AD_PATHS.adReport, { form: { strEntity: report } })).json(),
+      (await plain(dev.hosts, 'ad', AD_PATHS.adReport, { form: { strEntity: report } })).json(),
     ).toMatchObject({
       code: 200,
     });
     expect(
-      (await plain(hosts, 'ad', AD_PATHS.adReport, { form: { strEntity: '{oops' } })).json(),
+      (await plain(dev.hosts, 'ad', AD_PATHS.adReport, { form: { strEntity: '{oops' } })).json(),
     ).toMatchObject({
       code: 400,
     });
-    expect(hosts.control.helpers.adReports()).toEqual([{ text: report, entity: JSON.parse(report) }]);
+    expect(dev.hosts.control.helpers.adReports()).toEqual([{ text: report, entity: JSON.parse(report) }]);
 
     const log = (times: number) =>
-      plain(hosts, 'ad', AD_PATHS.runLog, {
+      plain(dev.hosts, 'ad', AD_PATHS.runLog, {
         form: {
           code: '0',
           stringEntity: JSON.stringify({
@@ -201,19 +188,19 @@ describe('ad-configuration host: path → answer', () => {
       });
     await log(1);
     expect(((await log(2)).json() as { data: unknown }).data).toEqual({ F_Mac: '0.5', F_Count: 2 });
-    expect(hosts.control.helpers.runLogs().map((l) => l.entity.F_Times)).toEqual([1, 2]);
+    expect(dev.hosts.control.helpers.runLogs().map((l) => l.entity.F_Times)).toEqual([1, 2]);
   });
 
   it('serves the update package of "AppUrl" as a ZIP archive that an independent reader accepts', async () => {
     const version = (
       (
-        await plain(hosts, 'ad', AD_PATHS.androidVersion, { form: { appname: PACKAGE, channel: 'c' } })
+        await plain(dev.hosts, 'ad', AD_PATHS.androidVersion, { form: { appname: PACKAGE, channel: 'c' } })
       ).json() as {
         data: { AppUrl: string; VersionCode: number };
       }
     ).data;
     expect(version).toMatchObject({ AppUrl: '/apk/app-release.apk', VersionCode: 2 });
-    const res = await fetch(hosts.urls.ad + version.AppUrl);
+    const res = await fetch(dev.hosts.urls.ad + version.AppUrl);
     expect(res.headers.get('content-type')).toBe('application/vnd.android.package-archive');
     const bytes = Buffer.from(await res.arrayBuffer());
     expect(Number(res.headers.get('content-length'))).toBe(bytes.length);
@@ -228,12 +215,12 @@ describe('ad-configuration host: path → answer', () => {
       .trim()
       .split('\n');
     expect(names).toContain('AndroidManifest.xml');
-    expect((await fetch(`${hosts.urls.ad}/apk/../state.ts`)).status).toBe(404);
+    expect((await fetch(`${dev.hosts.urls.ad}/apk/../state.ts`)).status).toBe(404);
   });
 
   it('sends the package in paced pieces when asked, so a download shows progress', async () => {
-    hosts.control.helpers.packagePace(60);
-    const res = await fetch(`${hosts.urls.ad}/apk/app-release.apk`);
+    dev.hosts.control.helpers.packagePace(60);
+    const res = await fetch(`${dev.hosts.urls.ad}/apk/app-release.apk`);
     const reader = res.body!.getReader();
     const arrivals: number[] = [];
     const started = Date.now();
@@ -249,23 +236,23 @@ describe('ad-configuration host: path → answer', () => {
 
 describe('ad-configuration host scripting', () => {
   it('switches the open-screen slot on and off, and adds one when the list has none', async () => {
-    hosts.control.helpers.openScreenAd(true);
+    dev.hosts.control.helpers.openScreenAd(true);
     expect((await entries()).find((e) => e.advert_location === 'open')?.is_open).toBe(1);
-    hosts.control.helpers.openScreenAd(false);
+    dev.hosts.control.helpers.openScreenAd(false);
     expect((await entries()).find((e) => e.advert_location === 'open')?.is_open).toBe(0);
 
-    hosts.control.helpers.adSlot('open', null);
+    dev.hosts.control.helpers.adSlot('open', null);
     expect((await entries()).some((e) => e.advert_location === 'open')).toBe(false);
-    hosts.control.helpers.openScreenAd(true);
+    dev.hosts.control.helpers.openScreenAd(true);
     const [first] = await entries();
     expect(first).toMatchObject({ advert_location: 'open', advert_param_2: '0', is_open: 1, width: '0' });
   });
 
   it('changes, adds and removes slots of one kind', async () => {
-    hosts.control.helpers.adSlot('mainadmulti', { is_open: 1 });
-    hosts.control.helpers.adSlot('quit', { is_open: 0 });
-    hosts.control.helpers.adSlot('banner', null);
-    hosts.control.helpers.addAdEntry({
+    dev.hosts.control.helpers.adSlot('mainadmulti', { is_open: 1 });
+    dev.hosts.control.helpers.adSlot('quit', { is_open: 0 });
+    dev.hosts.control.helpers.adSlot('banner', null);
+    dev.hosts.control.helpers.addAdEntry({
       ...(await entries()).find((e) => e.advert_location === 'activemulti'),
       aid: '999',
     });
@@ -287,7 +274,7 @@ describe('ad-configuration host scripting', () => {
     ['number-for-text', -1, (e: Entry) => typeof e.advert_param_1 === 'number'],
     ['fractional-size', -1, (e: Entry) => e.height === '12.5'],
   ] as const)('lays a malformed entry into the list: %s', async (fault, at, check) => {
-    hosts.control.helpers.breakAdList(fault);
+    dev.hosts.control.helpers.breakAdList(fault);
     const list = await entries();
     expect(check(list.at(at)!)).toBe(true);
     expect(list.filter(check)).toHaveLength(1);
@@ -299,49 +286,49 @@ describe('ad-configuration host scripting', () => {
     ['not-object', (text: string) => expect(Array.isArray(JSON.parse(text))).toBe(true)],
     ['data-not-list', (text: string) => expect(Array.isArray(JSON.parse(text).data)).toBe(false)],
   ] as const)('spoils the ad list answer once: %s', async (how, check) => {
-    hosts.control.helpers.spoilAdList(how);
+    dev.hosts.control.helpers.spoilAdList(how);
     check((await adList()).text);
     expect((await adList()).json()).toMatchObject({ code: 200 });
   });
 
   it('fails the ad list in transport, and answers it slowly', async () => {
-    hosts.control.helpers.spoilAdList('drop');
+    dev.hosts.control.helpers.spoilAdList('drop');
     await expect(adList()).rejects.toThrow();
-    hosts.control.helpers.slowAdList(200);
+    dev.hosts.control.helpers.slowAdList(200);
     const started = Date.now();
     expect((await adList()).json()).toMatchObject({ code: 200 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
   });
 
   it('scripts the app information and the active ad configuration apart, though they share a path', async () => {
-    hosts.control.script('ad', AD_PATHS.appInfo, { body: { code: 200, info: '', data: 'x' } });
-    const active = await plain(hosts, 'ad', `${AD_PATHS.appSet}?code=0`, {
+    dev.hosts.control.script('ad', AD_PATHS.appInfo, { body: { code: 200, info: '', data: 'x' } });
+    const active = await plain(dev.hosts, 'ad', `${AD_PATHS.appSet}?code=0`, {
       form: { stringEntity: JSON.stringify({ F_Package: PACKAGE }) },
     });
     expect(active.json()).toMatchObject({ code: 200, data: { F_Package: PACKAGE } });
-    expect((await plain(hosts, 'ad', appInfoQuery())).json()).toMatchObject({ data: 'x' });
+    expect((await plain(dev.hosts, 'ad', appInfoQuery())).json()).toMatchObject({ data: 'x' });
 
-    hosts.control.helpers.appInfo({ F_BeianCode: '', custom_id: '77' });
-    expect(((await plain(hosts, 'ad', appInfoQuery())).json() as { data: Entry }).data).toMatchObject({
+    dev.hosts.control.helpers.appInfo({ F_BeianCode: '', custom_id: '77' });
+    expect(((await plain(dev.hosts, 'ad', appInfoQuery())).json() as { data: Entry }).data).toMatchObject({
       F_BeianCode: '',
       custom_id: '77',
-      custom_avatar: `${hosts.urls.web}/img/kefu.png`,
+      custom_avatar: `${dev.hosts.urls.web}/img/kefu.png`,
     });
-    hosts.control.helpers.appInfo(null);
-    expect((await plain(hosts, 'ad', appInfoQuery())).json()).toMatchObject({ code: 200, data: null });
+    dev.hosts.control.helpers.appInfo(null);
+    expect((await plain(dev.hosts, 'ad', appInfoQuery())).json()).toMatchObject({ code: 200, data: null });
   });
 
   it('announces a required update, or none', async () => {
     const check = async () =>
       (
-        await plain(hosts, 'ad', AD_PATHS.androidVersion, { form: { appname: PACKAGE, channel: 'c' } })
+        await plain(dev.hosts, 'ad', AD_PATHS.androidVersion, { form: { appname: PACKAGE, channel: 'c' } })
       ).json();
-    hosts.control.helpers.androidVersion({ VersionCode: 42, IsUpdate: '1' });
+    dev.hosts.control.helpers.androidVersion({ VersionCode: 42, IsUpdate: '1' });
     expect(await check()).toMatchObject({
       code: 200,
       data: { VersionCode: 42, IsUpdate: '1', AppUrl: '/apk/app-release.apk' },
     });
-    hosts.control.helpers.androidVersion(null);
+    dev.hosts.control.helpers.androidVersion(null);
     expect(await check()).toEqual({ code: 404, info: '暂无新版本', data: null });
   });
 });

@@ -1,22 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { open, seal } from './envelope';
-import { startDevhosts, type Devhosts } from './server';
+import { startDevhosts } from './server';
 import type { EnvelopeHost } from './types';
+import { devhostsPerFile } from './test_support';
 
-let hosts: Devhosts;
-
-beforeAll(async () => {
-  hosts = await startDevhosts();
-});
-
-afterAll(async () => {
-  await hosts.stop();
-});
-
-beforeEach(() => {
-  hosts.control.reset();
-});
+const dev = devhostsPerFile();
 
 const BASE = {
   package_name: 'com.lumidor.app',
@@ -37,7 +26,7 @@ interface Login {
 function apidata(host: EnvelopeHost, login: Login | null, params: Record<string, unknown> = {}): string {
   return seal(
     { user_id: login?.user_id ?? '0', token: login?.token ?? '0', ...BASE, ...params },
-    hosts.keys[host],
+    dev.hosts.keys[host],
     { plainJson: true },
   );
 }
@@ -48,13 +37,13 @@ async function call(
   login: Login | null,
   params: Record<string, unknown> = {},
 ) {
-  const res = await fetch(hosts.urls[host] + path, {
+  const res = await fetch(dev.hosts.urls[host] + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ APIDATA: apidata(host, login, params) }),
   });
   const text = await res.text();
-  const opened = open(text, hosts.keys[host]);
+  const opened = open(text, dev.hosts.keys[host]);
   if (!opened.ok)
     throw new Error(`answer did not open: ${opened.reason} (${res.status} ${text.slice(0, 80)})`);
   return opened.payload as { code: string; msg: string; data: Record<string, unknown> };
@@ -90,7 +79,7 @@ describe('accounts of the envelope hosts', () => {
     expect(again.user_id).toBe(1001);
     expect(again.token).not.toBe(login.token);
 
-    const [request] = hosts.control.log('main', '/api/login');
+    const [request] = dev.hosts.control.log('main', '/api/login');
     expect(request.params?.map(([key]) => key)).toEqual([
       'user_id',
       'token',
@@ -155,7 +144,7 @@ describe('accounts of the envelope hosts', () => {
     expect(bound.code).toBe('10000');
     expect(bound.data).toEqual({ user_id: 5001, nickname: '游客5001', token: expect.any(String) });
 
-    const res = await fetch(hosts.urls.trans + '/api/login', {
+    const res = await fetch(dev.hosts.urls.trans + '/api/login', {
       method: 'POST',
       body: new URLSearchParams({ APIDATA: apidata('trans', null, { device_id: 'x' }) }),
     });
@@ -163,29 +152,29 @@ describe('accounts of the envelope hosts', () => {
   });
 
   it('takes "APIDATA" from a JSON body as well', async () => {
-    const res = await fetch(hosts.urls.main + '/api/login', {
+    const res = await fetch(dev.hosts.urls.main + '/api/login', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       body: JSON.stringify({ APIDATA: apidata('main', null, { device_type: '1', device_id: 'j' }) }),
     });
-    const answer = open(await res.text(), hosts.keys.main);
+    const answer = open(await res.text(), dev.hosts.keys.main);
     expect(answer.ok && answer.payload).toMatchObject({ code: '10000', data: { user_id: 1001 } });
   });
 
   it('answers 9999 to a request whose "APIDATA" does not open, and logs why', async () => {
-    const res = await fetch(hosts.urls.main + '/api/login', {
+    const res = await fetch(dev.hosts.urls.main + '/api/login', {
       method: 'POST',
       body: new URLSearchParams({ APIDATA: apidata('trans', null, { device_id: 'x' }) }),
     });
-    const answer = open(await res.text(), hosts.keys.main);
+    const answer = open(await res.text(), dev.hosts.keys.main);
     expect(answer.ok && answer.payload).toMatchObject({ code: '9999' });
-    expect(hosts.control.last('main')?.openError).toBe('MAC does not match');
+    expect(dev.hosts.control.last('main')?.openError).toBe('MAC does not match');
   });
 });
 
 describe('scripted answers', () => {
   it('plays the next answers of a path in order, then the real route again', async () => {
-    hosts.control.script('main', '/api/login', [
+    dev.hosts.control.script('main', '/api/login', [
       { code: '9100', msg: '服务繁忙' },
       { code: 10000, data: { user_id: 7, nickname: null, token: 't' } },
       { status: 502, raw: '<html>Bad Gateway</html>' },
@@ -200,7 +189,7 @@ describe('scripted answers', () => {
       data: { user_id: 7, nickname: null, token: 't' },
     });
 
-    const bad = await fetch(hosts.urls.main + '/api/login', {
+    const bad = await fetch(dev.hosts.urls.main + '/api/login', {
       method: 'POST',
       body: new URLSearchParams({ APIDATA: apidata('main', null) }),
     });
@@ -212,8 +201,8 @@ describe('scripted answers', () => {
     const slow = await login();
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     expect(slow.code).toBe('10000');
-    expect(hosts.control.pending('main', '/api/login')).toBe(0);
-    expect(hosts.control.log('main', '/api/login').map((r) => r.answer?.scripted)).toEqual([
+    expect(dev.hosts.control.pending('main', '/api/login')).toBe(0);
+    expect(dev.hosts.control.log('main', '/api/login').map((r) => r.answer?.scripted)).toEqual([
       true,
       true,
       true,
@@ -223,7 +212,7 @@ describe('scripted answers', () => {
   });
 
   it('is scripted and read over HTTP as well, from any host', async () => {
-    const script = await fetch(hosts.urls.web + '/__control/script', {
+    const script = await fetch(dev.hosts.urls.web + '/__control/script', {
       method: 'POST',
       body: JSON.stringify({
         host: 'trans',
@@ -238,15 +227,15 @@ describe('scripted answers', () => {
     });
 
     const log = (await (
-      await fetch(`${hosts.urls.main}/__control/log?host=trans&path=/api/skip`)
+      await fetch(`${dev.hosts.urls.main}/__control/log?host=trans&path=/api/skip`)
     ).json()) as Array<{
       params: Array<[string, unknown]>;
     }>;
     expect(log).toHaveLength(1);
     expect(log[0].params.at(-1)).toEqual(['device_id', 'd']);
 
-    await fetch(hosts.urls.ad + '/__control/reset', { method: 'POST' });
-    expect(hosts.control.log()).toEqual([]);
+    await fetch(dev.hosts.urls.ad + '/__control/reset', { method: 'POST' });
+    expect(dev.hosts.control.log()).toEqual([]);
   });
 
   it('holds a hung answer until stop, which ends it', async () => {
@@ -280,7 +269,7 @@ describe('recognition uploads', () => {
     const form = new FormData();
     form.append('APIDATA', apidata('main', login, { noAes: 1 }));
     form.append('file', new Blob([png], { type: 'image/png' }), fileName);
-    const res = await fetch(hosts.urls.main + path, { method: 'POST', body: form });
+    const res = await fetch(dev.hosts.urls.main + path, { method: 'POST', body: form });
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
     return (await res.json()) as { code: string; data: Record<string, unknown>; errorCode?: number };
   }
@@ -294,7 +283,7 @@ describe('recognition uploads', () => {
     });
     expect(typeof answer.data.whole_text).toBe('string');
 
-    const request = hosts.control.last('main', '/api/scannerText')!;
+    const request = dev.hosts.control.last('main', '/api/scannerText')!;
     expect(request.parts).toEqual([
       { name: 'APIDATA' },
       { name: 'file', fileName: '2024-06-11 09:05:01.png' },
@@ -337,7 +326,7 @@ describe('recognition uploads', () => {
 
 describe('browser and public services', () => {
   it('answers CORS preflights for any origin', async () => {
-    const res = await fetch(hosts.urls.trans + '/api/skip', {
+    const res = await fetch(dev.hosts.urls.trans + '/api/skip', {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://127.0.0.1:5173',
@@ -356,7 +345,7 @@ describe('browser and public services', () => {
     ['/agreement/privacy.html', '隐私政策'],
     ['/web/titled.html', '网页自带标题'],
   ])('serves %s titled %s', async (path, title) => {
-    const res = await fetch(hosts.urls.web + path);
+    const res = await fetch(dev.hosts.urls.web + path);
     expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(await res.text()).toContain(`<title>${title}</title>`);
   });

@@ -1,33 +1,22 @@
 // @vitest-environment node
 // The fault kinds as a client meets them on the wire: what status and body
 // come, whether the envelope opens, and what a spoilt answer holds.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { open } from './envelope';
 import { FAULT_KINDS, HUGE_TEXT_BYTES, type FaultKind } from './faults';
-import { startDevhosts, type Devhosts } from './server';
-import { envelopeClient } from './test_support';
+import { devhostsPerFile } from './test_support';
 
-let hosts: Devhosts;
-let client: ReturnType<typeof envelopeClient>;
-
-beforeAll(async () => {
-  hosts = await startDevhosts();
-  client = envelopeClient(hosts);
-});
-afterAll(async () => {
-  await hosts.stop();
-});
-beforeEach(() => hosts.control.reset());
+const dev = devhostsPerFile();
 
 /** A language list request to the translation host with one fault, as the app's transport sees it. */
 async function languages(kind: FaultKind): Promise<{ status: number; text: string } | 'failed'> {
-  const login = await client.deviceLogin('trans', 'faults-test');
-  hosts.control.helpers.fault('trans', '/api/langList', kind);
+  const login = await dev.client.deviceLogin('trans', 'faults-test');
+  dev.hosts.control.helpers.fault('trans', '/api/langList', kind);
   try {
-    const res = await fetch(`${hosts.urls.trans}/api/langList`, {
+    const res = await fetch(`${dev.hosts.urls.trans}/api/langList`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ APIDATA: client.apidata('trans', login) }),
+      body: new URLSearchParams({ APIDATA: dev.client.apidata('trans', login) }),
       signal: AbortSignal.timeout(kind === 'hang' ? 300 : 5000),
     });
     return { status: res.status, text: await res.text() };
@@ -37,7 +26,7 @@ async function languages(kind: FaultKind): Promise<{ status: number; text: strin
 }
 
 function opened(text: string) {
-  const result = open(text, hosts.keys.trans);
+  const result = open(text, dev.hosts.keys.trans);
   if (!result.ok) return result.reason;
   return result.payload as { code: string; data: unknown };
 }
@@ -112,20 +101,20 @@ describe('fault kinds on the wire', () => {
   });
 
   it('cut-mid-download: the head announces the whole body, half of it comes', async () => {
-    const record = hosts.control.helpers.seedTranslation(
+    const record = dev.hosts.control.helpers.seedTranslation(
       {},
-      (await client.deviceLogin('trans', 'faults-test')).user_id,
+      (await dev.client.deviceLogin('trans', 'faults-test')).user_id,
     );
     const path = record.paths.source;
-    const whole = (await (await fetch(hosts.urls.trans + path)).arrayBuffer()).byteLength;
-    hosts.control.helpers.fault('trans', path, 'cut-mid-download');
-    const res = await fetch(hosts.urls.trans + path);
+    const whole = (await (await fetch(dev.hosts.urls.trans + path)).arrayBuffer()).byteLength;
+    dev.hosts.control.helpers.fault('trans', path, 'cut-mid-download');
+    const res = await fetch(dev.hosts.urls.trans + path);
     expect(Number(res.headers.get('content-length'))).toBe(whole);
     await expect(res.arrayBuffer()).rejects.toThrow();
   });
 
   it('an unknown kind is refused by name', () => {
-    expect(() => hosts.control.helpers.fault('main', '/api/login', 'melted' as FaultKind)).toThrow(
+    expect(() => dev.hosts.control.helpers.fault('main', '/api/login', 'melted' as FaultKind)).toThrow(
       /no fault melted/,
     );
     expect(FAULT_KINDS).toHaveLength(20);

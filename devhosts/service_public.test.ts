@@ -1,27 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { APP_STORE_ID } from './public/appstore';
-import { startDevhosts, type Devhosts } from './server';
 import { SERVICE_PATHS } from './service/index';
-import { BASE, plain } from './test_support';
+import { BASE, plain, devhostsPerFile } from './test_support';
 
-let hosts: Devhosts;
-
-beforeAll(async () => {
-  hosts = await startDevhosts();
-});
-
-afterAll(async () => {
-  await hosts.stop();
-});
-
-beforeEach(() => {
-  hosts.control.reset();
-});
+const dev = devhostsPerFile();
 
 /** The review-switch request as the app sends it: "tag" first, then the base parameters as form members. */
 const reviewSwitch = (tag = 'switch') =>
-  plain(hosts, 'service', SERVICE_PATHS.config, {
+  plain(dev.hosts, 'service', SERVICE_PATHS.config, {
     form: {
       tag,
       user_id: '0',
@@ -39,7 +26,7 @@ describe('service host: path → answer', () => {
     const res = await reviewSwitch();
     expect([res.status, res.type]).toEqual([200, 'text/html; charset=utf-8']);
     expect(res.json()).toEqual({ code: '10000', msg: 'ok', data: { tag: 'switch', value: 'on' } });
-    expect(hosts.control.last('service')?.fields.map(([k]) => k)).toEqual([
+    expect(dev.hosts.control.last('service')?.fields.map(([k]) => k)).toEqual([
       'tag',
       ...Object.keys({ user_id: 0, token: 0, ...BASE }),
     ]);
@@ -49,19 +36,19 @@ describe('service host: path → answer', () => {
     ['off', { code: '10000', data: { tag: 'switch', value: 'off' } }],
     [null, { code: '9002', data: null }],
   ] as const)('switches review mode to %s', async (value, answer) => {
-    hosts.control.helpers.reviewSwitch(value);
+    dev.hosts.control.helpers.reviewSwitch(value);
     expect((await reviewSwitch()).json()).toMatchObject(answer);
   });
 
   it('refuses an unknown or missing tag', async () => {
     expect((await reviewSwitch('colour')).json()).toMatchObject({ code: '9002', data: null });
-    expect((await plain(hosts, 'service', SERVICE_PATHS.config, { form: {} })).json()).toMatchObject({
+    expect((await plain(dev.hosts, 'service', SERVICE_PATHS.config, { form: {} })).json()).toMatchObject({
       code: '9001',
     });
   });
 
   it('fails the review switch in transport when told to', async () => {
-    hosts.control.helpers.fail('service', SERVICE_PATHS.config, 'status502');
+    dev.hosts.control.helpers.fail('service', SERVICE_PATHS.config, 'status502');
     const res = await reviewSwitch();
     expect(res.status).toBe(502);
     expect(res.text).toContain('Bad Gateway');
@@ -70,7 +57,7 @@ describe('service host: path → answer', () => {
 
 describe('App Store lookup: path → answer', () => {
   const lookup = (bundleId = 'com.lumidor.app') =>
-    plain(hosts, 'public', '/cn/lookup', { method: 'GET', form: { bundleId } });
+    plain(dev.hosts, 'public', '/cn/lookup', { method: 'GET', form: { bundleId } });
 
   it('gives the store version of the app in its first result, labelled text/javascript', async () => {
     const res = await lookup();
@@ -89,7 +76,7 @@ describe('App Store lookup: path → answer', () => {
     [
       'an app taken out of the store',
       () => {
-        hosts.control.helpers.storeVersion(null);
+        dev.hosts.control.helpers.storeVersion(null);
         return lookup();
       },
     ],
@@ -98,12 +85,12 @@ describe('App Store lookup: path → answer', () => {
   });
 
   it('announces a scripted store version, and knows only the China storefront', async () => {
-    hosts.control.helpers.storeVersion('1.10.0');
+    dev.hosts.control.helpers.storeVersion('1.10.0');
     expect(((await lookup()).json() as { results: Array<{ version: string }> }).results[0].version).toBe(
       '1.10.0',
     );
-    expect((await plain(hosts, 'public', '/lookup?bundleId=com.lumidor.app', { method: 'GET' })).status).toBe(
-      404,
-    );
+    expect(
+      (await plain(dev.hosts, 'public', '/lookup?bundleId=com.lumidor.app', { method: 'GET' })).status,
+    ).toBe(404);
   });
 });

@@ -1,8 +1,9 @@
 // What the devhosts tests share: requests as the app sends them to the
 // envelope hosts (base parameters first, sealed in "APIDATA") and plain
 // requests to the other hosts.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { open, seal } from './envelope';
-import type { Devhosts } from './server';
+import { startDevhosts, type Devhosts } from './server';
 import type { EnvelopeHost, HostName } from './types';
 
 export const BASE = {
@@ -116,5 +117,36 @@ export async function plain(
     type: res.headers.get('content-type') ?? '',
     text,
     json: () => JSON.parse(text),
+  };
+}
+
+/**
+ * The hosts of a test file, started once for it and stopped after it, with
+ * every script and log reset before each test; `client` speaks to them as the
+ * app does.
+ */
+export function devhostsPerFile(): {
+  readonly hosts: Devhosts;
+  readonly client: ReturnType<typeof envelopeClient>;
+} {
+  let hosts: Devhosts | undefined;
+  let client: ReturnType<typeof envelopeClient> | undefined;
+  beforeAll(async () => {
+    hosts = await startDevhosts();
+    client = envelopeClient(hosts);
+  });
+  afterAll(async () => {
+    await hosts?.stop();
+  });
+  beforeEach(() => {
+    hosts!.control.reset();
+  });
+  return {
+    get hosts() {
+      return hosts!;
+    },
+    get client() {
+      return client!;
+    },
   };
 }

@@ -2,24 +2,18 @@
 // contrast and the names of controls (axe-core; text on gradients, which axe
 // leaves undecided, by our own measure), and tap areas of at least 40x40 (our
 // own measure). Each check is also shown to catch a planted fault.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { audit, axeFindings, gradientFindings, tapFindings, type Audit } from './support/a11y';
 import { makeFakeCameraFile } from './support/camera';
-import { openPhone, resultsDir, type PhoneSession } from './support/browser';
+import { openPhone, resultsDir, type PhoneSession, phonePerTest, tapUntil } from './support/browser';
 import { devhosts } from './support/devhosts';
 import { openLab } from './support/lab';
 
 const dev = devhosts();
 let phone: PhoneSession | undefined;
 
-beforeEach(async () => {
-  await dev.reset();
-});
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+phonePerTest({ hosts: dev });
 
 /** Audits the screen as shown now, keeps its screenshot, and files what it found under its name. */
 async function check(findings: Record<string, Audit>, name: string): Promise<void> {
@@ -29,22 +23,6 @@ async function check(findings: Record<string, Audit>, name: string): Promise<voi
   await phone!.screenshot(`a11y-${name}`);
   const found = await audit(page);
   if (found.axe.length > 0 || found.taps.length > 0) findings[name] = found;
-}
-
-/** Taps until `shown` appears: a damped control ignores taps for a while after the last one. */
-async function tapUntil(tap: () => Promise<void>, shown: () => Promise<unknown>) {
-  await expect
-    .poll(
-      async () => {
-        await tap();
-        return shown().then(
-          () => true,
-          () => false,
-        );
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
 }
 
 const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().tap();

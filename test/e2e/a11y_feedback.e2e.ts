@@ -5,23 +5,17 @@
 // installed, the login page without either app, the quit ad's placeholder and
 // its exit area; the document home's records after a translation; and a
 // development console free of false alarms on the camera page and at exit.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { makeFakeCameraFile } from './support/camera';
-import { openPhone, resultsDir, type PhoneSession } from './support/browser';
+import { openPhone, resultsDir, type PhoneSession, phonePerTest, tapUntil } from './support/browser';
 import { devhosts } from './support/devhosts';
 import { openLab } from './support/lab';
 
 const dev = devhosts();
 let phone: PhoneSession | undefined;
 
-beforeEach(async () => {
-  await dev.reset();
-});
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+phonePerTest({ hosts: dev });
 
 const INSTALLED = () => localStorage.setItem('lumidor-demo.installed', 'wechat,qq');
 
@@ -38,22 +32,6 @@ async function openApp(options: { installed?: boolean } = {}): Promise<Page> {
 
 const toast = (page: Page, text: string | RegExp) =>
   page.locator('.native-toast').filter({ hasText: text }).waitFor({ timeout: 10_000 });
-
-/** Taps until `shown` appears: damped controls ignore taps for a while after the last one. */
-async function tapUntil(tap: () => Promise<void>, shown: () => Promise<unknown>) {
-  await expect
-    .poll(
-      async () => {
-        await tap();
-        return shown().then(
-          () => true,
-          () => false,
-        );
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-}
 
 async function recognise(page: Page, tile: string) {
   const shutter = page.getByRole('button', { name: '拍照' });

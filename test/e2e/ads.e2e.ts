@@ -1,23 +1,16 @@
 // The advertising layer in Chromium at the phone's size against devhosts: the
 // quit ad on the scan tab's back key, the start-up activity ad, and the
 // resume ad after more than 5 seconds in the background.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, type PhoneSession } from './support/browser';
+import { openPhone, type PhoneSession, phonePerTest } from './support/browser';
 import { devhosts } from './support/devhosts';
 import { openLab } from './support/lab';
 
 const dev = devhosts();
 let phone: PhoneSession | undefined;
 
-beforeEach(async () => {
-  await dev.reset();
-});
-
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+phonePerTest({ hosts: dev });
 
 async function mainPage(page: Page) {
   await page.getByRole('tablist').waitFor();

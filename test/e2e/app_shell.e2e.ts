@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openPhone, type PhoneSession } from './support/browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openPhone, type PhoneSession, phonePerTest } from './support/browser';
 import { devhosts } from './support/devhosts';
 
 const dev = devhosts();
@@ -14,9 +14,7 @@ describe('app shell on a phone', () => {
     phone = await openPhone();
   });
 
-  afterEach(async () => {
-    await phone?.close();
-  });
+  phonePerTest();
 
   it('opens on the scan tab, switches tabs, and the back key at the root leaves the app', async () => {
     const { page } = phone;

@@ -3,9 +3,9 @@
 // pages, the side switch, the full-screen pair, the download and the share;
 // and a scan saved as PDF, chosen through "选择扫描文件".
 import { appendFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { resultsDir, type PhoneSession } from './support/browser';
+import { resultsDir, type PhoneSession, phonePerTest } from './support/browser';
 import { makeFakeCameraFile } from './support/camera';
 import { devhosts } from './support/devhosts';
 import { openLab } from './support/lab';
@@ -13,13 +13,7 @@ import { openLab } from './support/lab';
 const dev = devhosts();
 let phone: PhoneSession | undefined;
 
-beforeEach(async () => {
-  await dev.reset();
-});
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+phonePerTest({ hosts: dev });
 
 async function openApp(options: { camera?: boolean } = {}): Promise<Page> {
   phone = await openLab(options.camera ? { fakeCameraFile: makeFakeCameraFile(resultsDir) } : {});

@@ -1,16 +1,13 @@
 // The picture editor in Chromium (cropperjs) with the fake camera's landscape
 // page: turns and "确定" tapped before the picture has loaded, and the crop
 // frame after a turn, measured on the drawn boxes.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { makeFakeCameraFile } from './support/camera';
-import { openPhone, resultsDir, type PhoneSession } from './support/browser';
+import { openPhone, resultsDir, type PhoneSession, phonePerTest } from './support/browser';
 
 let phone: PhoneSession | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+phonePerTest();
 
 /**
  * The app on the text tile's camera. With `slowEditor` the crop editor's code

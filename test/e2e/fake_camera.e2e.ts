@@ -1,12 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeFakeCameraFile } from './support/camera';
-import { openPhone, resultsDir, type PhoneSession } from './support/browser';
+import { openPhone, resultsDir, type PhoneSession, phonePerTest } from './support/browser';
 
 describe('fake camera', () => {
   let phone: PhoneSession | undefined;
-  afterEach(async () => {
-    await phone?.close();
-  });
+  phonePerTest();
 
   it('plays the generated page picture at its own size', async () => {
     phone = await openPhone({ fakeCameraFile: makeFakeCameraFile(resultsDir) });

@@ -6,8 +6,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { PhoneSession } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { phonePerTest, type PhoneSession } from './support/browser';
 import { openLab } from './support/lab';
 
 const DOCS = '/data/user/0/com.lumidor.app/app_flutter';
@@ -54,9 +54,7 @@ async function seedOldStore({ docs, history }: { docs: string; history: number[]
 
 describe('the file store in the browser', () => {
   let phone: PhoneSession | undefined;
-  afterEach(async () => {
-    await phone?.close();
-  });
+  phonePerTest();
 
   it('opens a store of the earlier format with nothing lost, then lists, deletes and moves by path', async () => {
     const history = historyFile();

@@ -1,12 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { PhoneSession } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { phonePerTest, type PhoneSession } from './support/browser';
 import { copyDatabaseOut, openLab, run, waitForLab } from './support/lab';
 
 describe('history database in the browser', () => {
   let phone: PhoneSession | undefined;
-  afterEach(async () => {
-    await phone?.close();
-  });
+  phonePerTest();
 
   it('a reload right after an add still lists it, and the file passes sqlite3', async () => {
     phone = await openLab();

@@ -2,22 +2,16 @@
 // of the document translation and the scanned-file list. Each gets a clear
 // message or a cleaned name shown without a path; afterwards the history
 // database passes sqlite3's check and the app starts after a reload.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { PhoneSession } from './support/browser';
+import { phonePerTest, type PhoneSession } from './support/browser';
 import { devhosts } from './support/devhosts';
 import { copyDatabaseOut, openLab, run, waitForLab } from './support/lab';
 
 const dev = devhosts();
 let phone: PhoneSession | undefined;
 
-beforeEach(async () => {
-  await dev.reset();
-});
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+phonePerTest({ hosts: dev });
 
 async function openDocumentHome(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '翻译工具' }).tap();

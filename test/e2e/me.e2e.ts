@@ -1,22 +1,15 @@
 // The me tab in Chromium at the phone's size against devhosts: a device
 // account, WeChat and QQ sign-in through the SDK stand-ins, logout, feedback,
 // the about page, account deletion and the withdrawal of consent.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, type PhoneSession } from './support/browser';
+import { openPhone, type PhoneSession, phonePerTest } from './support/browser';
 import { devhosts } from './support/devhosts';
 
 const dev = devhosts();
 let phone: PhoneSession | undefined;
 
-beforeEach(async () => {
-  await dev.reset();
-});
-
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+phonePerTest({ hosts: dev });
 
 /** A phone with consent, WeChat and QQ installed (the stand-ins' demo switch), on the me tab. */
 async function openMeTab(): Promise<Page> {

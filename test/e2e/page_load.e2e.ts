@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openPhone, type PhoneSession } from './support/browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openPhone, type PhoneSession, phonePerTest } from './support/browser';
 
 describe('loading the app', () => {
   let phone: PhoneSession;
@@ -8,9 +8,7 @@ describe('loading the app', () => {
     phone = await openPhone();
   });
 
-  afterEach(async () => {
-    await phone?.close();
-  });
+  phonePerTest();
 
   it('serves its icon as /favicon.ico, drawn at 16, 32 and 48 pixels', async () => {
     const answer = await phone.page.request.get(new URL('/favicon.ico', phone.page.url()).href);

@@ -2,9 +2,9 @@
 // the file chooser, the camera permission, the download of a saved file.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PhoneSession } from './support/browser';
-import { resultsDir } from './support/browser';
+import { resultsDir, phonePerTest } from './support/browser';
 import { makeFakeCameraFile } from './support/camera';
 import { openLab, run } from './support/lab';
 
@@ -26,10 +26,7 @@ const EXTENSIONS = [
 
 describe('pickers and permissions in the browser', () => {
   let phone: PhoneSession | undefined;
-  afterEach(async () => {
-    await phone?.close();
-    phone = undefined;
-  });
+  phonePerTest();
 
   it('a picture picked in the file chooser comes back with its bytes', async () => {
     phone = await openLab();

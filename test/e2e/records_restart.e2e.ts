@@ -1,22 +1,16 @@
 // After a restart the scan tab's first screen lists the stored user's records,
 // however slowly the hosts answer at start-up: the stored login is restored
 // only after the app information, and the list waits for it.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { devhosts } from './support/devhosts';
 import { makeFakeCameraFile } from './support/camera';
-import { openPhone, resultsDir, type PhoneSession } from './support/browser';
+import { openPhone, resultsDir, type PhoneSession, phonePerTest } from './support/browser';
 
 const dev = devhosts();
 let phone: PhoneSession | undefined;
 
-beforeEach(async () => {
-  await dev.reset();
-});
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+phonePerTest({ hosts: dev });
 
 const rows = (page: Page) => page.getByRole('list', { name: '识别记录' }).getByRole('listitem');
 

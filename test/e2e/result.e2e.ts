@@ -7,23 +7,17 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { devhosts } from './support/devhosts';
 import { makeFakeCameraFile } from './support/camera';
-import { resultsDir, type PhoneSession } from './support/browser';
+import { resultsDir, type PhoneSession, phonePerTest } from './support/browser';
 import { openLab } from './support/lab';
 
 const dev = devhosts();
 let phone: PhoneSession | undefined;
 
-beforeEach(async () => {
-  await dev.reset();
-});
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+phonePerTest({ hosts: dev });
 
 /** A colourful card for the fake camera: the filter has to take the colour out. */
 function colourCameraFile(): string {

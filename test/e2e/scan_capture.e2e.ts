@@ -1,20 +1,17 @@
 // The scan road in Chromium with the fake camera playing a printed page:
 // scan tab → camera → editor → result page, in the text, ID-card and batch
 // modes, and a camera that cannot start.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 const PERMISSION_MESSAGE = '该功能需要使用您手机摄像头扫描图片，要您授权相机及存储权限后方能正常使用';
 import { makeFakeCameraFile } from './support/camera';
-import { resultsDir, type PhoneSession } from './support/browser';
+import { resultsDir, type PhoneSession, phonePerTest } from './support/browser';
 import { openLab } from './support/lab';
 
 let phone: PhoneSession | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+phonePerTest();
 
 async function openScanTab(): Promise<PhoneSession> {
   phone = await openLab({ fakeCameraFile: makeFakeCameraFile(resultsDir) });

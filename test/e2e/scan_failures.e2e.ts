@@ -2,22 +2,16 @@
 // translation tool, at a quick person's pace (no pauses): each failure says
 // "识别错误", the user goes back, and the next tap opens the camera again.
 // The stand-in main host fails the recognition paths the ways a server does.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { devhosts } from './support/devhosts';
 import { makeFakeCameraFile } from './support/camera';
-import { openPhone, resultsDir, type PhoneSession } from './support/browser';
+import { openPhone, resultsDir, type PhoneSession, phonePerTest } from './support/browser';
 
 const dev = devhosts();
 let phone: PhoneSession | undefined;
 
-beforeEach(async () => {
-  await dev.reset();
-});
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+phonePerTest({ hosts: dev });
 
 type Kind = 'text' | 'table' | 'idcard' | 'card' | 'passport';
 type Failure = 'status500' | 'garbage' | 'refused';

@@ -1,15 +1,13 @@
 // "选择扫描文件" over many records in the browser: the newest rows first, only
 // a window of rows in the page, records whose file is gone left out, and the
 // end of the list reachable.
-import { afterEach, describe, expect, it } from 'vitest';
-import type { PhoneSession } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { phonePerTest, type PhoneSession } from './support/browser';
 import { openLab } from './support/lab';
 
 describe('the scanned-file list with many records', () => {
   let phone: PhoneSession | undefined;
-  afterEach(async () => {
-    await phone?.close();
-  });
+  phonePerTest();
 
   it('draws a window of rows, newest first, and scrolls to the oldest', async () => {
     phone = await openLab();

@@ -1,9 +1,9 @@
 // The start-up configuration of the running app against devhosts: nothing
 // leaves before consent; after it, both device logins, the start count, the
 // app information and the run log; a second start restores the logins.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { HostName } from '../../devhosts/types';
-import { openPhone, type PhoneSession } from './support/browser';
+import { openPhone, type PhoneSession, phonePerTest } from './support/browser';
 import { devhosts } from './support/devhosts';
 
 const dev = devhosts();
@@ -31,9 +31,7 @@ describe('start-up configuration in the browser', () => {
     phone = await openPhone({ firstRun: true });
   });
 
-  afterEach(async () => {
-    await phone?.close();
-  });
+  phonePerTest();
 
   it('no request before consent; after it both logins, sealed tokens, the count; a second start restores', async () => {
     const { page } = phone;

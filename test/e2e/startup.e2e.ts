@@ -1,22 +1,15 @@
 // The road from the first start to the main page in Chromium at the phone's
 // size against devhosts: the agreement, the decline dialog, leaving the app,
 // the open-screen ad, an ad host that is down or hangs, and the withdrawal.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, type PhoneSession } from './support/browser';
+import { openPhone, type PhoneSession, phonePerTest } from './support/browser';
 import { devhosts } from './support/devhosts';
 
 const dev = devhosts();
 let phone: PhoneSession | undefined;
 
-beforeEach(async () => {
-  await dev.reset();
-});
-
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+phonePerTest({ hosts: dev });
 
 function agreement(page: Page) {
   return page.getByRole('dialog', { name: '温馨提示' }).first();

@@ -4,8 +4,8 @@
 // full phone. Every storage
 // call must end with a failure the user can read, and the stores must take
 // the next write once there is room again.
-import { afterEach, describe, expect, it } from 'vitest';
-import type { PhoneSession } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { phonePerTest, type PhoneSession } from './support/browser';
 import { openLab } from './support/lab';
 
 const record = {
@@ -20,9 +20,7 @@ const record = {
 
 describe('a storage write the browser refuses', () => {
   let phone: PhoneSession | undefined;
-  afterEach(async () => {
-    await phone?.close();
-  });
+  phonePerTest();
 
   it('fails with a Chinese message instead of hanging; files, history and secrets take the next write', async () => {
     phone = await openLab();

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { devhosts } from './support/devhosts';
-import type { PhoneSession } from './support/browser';
+import { phonePerTest, type PhoneSession } from './support/browser';
 import { openLab } from './support/lab';
 
 const dev = devhosts();
@@ -28,12 +28,7 @@ const translations = async () =>
 
 describe('text translation in the browser', () => {
   let phone: PhoneSession | undefined;
-  beforeEach(async () => {
-    await dev.reset();
-  });
-  afterEach(async () => {
-    await phone?.close();
-  });
+  phonePerTest({ hosts: dev });
 
   it('picks and swaps languages, translates typed text, keeps the history, and sends again for a new target', async () => {
     phone = await openTextPage();

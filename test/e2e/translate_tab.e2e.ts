@@ -1,23 +1,17 @@
 // The translate tab in Chromium against devhosts: the three latest records
 // (open, delete), the records page, and photo translation from the fake
 // camera to the text page.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { makeFakeCameraFile } from './support/camera';
-import { resultsDir, type PhoneSession } from './support/browser';
+import { resultsDir, type PhoneSession, phonePerTest } from './support/browser';
 import { devhosts } from './support/devhosts';
 import { openLab } from './support/lab';
 
 const dev = devhosts();
 let phone: PhoneSession | undefined;
 
-beforeEach(async () => {
-  await dev.reset();
-});
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+phonePerTest({ hosts: dev });
 
 async function openApp(): Promise<Page> {
   phone = await openLab({ fakeCameraFile: makeFakeCameraFile(resultsDir) });

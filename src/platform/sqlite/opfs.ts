@@ -14,12 +14,19 @@ import {
   SqliteError,
   type OpenOptions,
   type SqlExecutor,
-  type SqliteDatabase,
   type SqlitePlatform,
   type SqlRow,
   type SqlValue,
   type TextRow,
 } from './index';
+import {
+  asideName,
+  connectionCache,
+  Handle,
+  transactionExecutor,
+  upgradeSchema,
+  versionOf,
+} from './connections';
 import type {
   Answers,
   Check,
@@ -252,15 +259,11 @@ class Connection {
   }
 
   private async inTransaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    let open = true;
-    const guard = () => {
-      if (!open) throw new Error('Transaction already finished');
-    };
-    const tx: SqlExecutor = {
-      execute: async (sql, args) => (guard(), this.changes(sql, args)),
-      query: async (sql, args) => (guard(), this.rows(sql, args)),
-      queryText: async (sql, args) => (guard(), this.text(sql, args)),
-    };
+    const { tx, finish } = transactionExecutor({
+      execute: (sql, args) => this.changes(sql, args),
+      query: (sql, args) => this.rows(sql, args),
+      queryText: (sql, args) => this.text(sql, args),
+    });
     await this.changes('BEGIN');
     try {
       const result = await action(tx);
@@ -276,84 +279,33 @@ class Connection {
       }
       throw error;
     } finally {
-      open = false;
+      finish();
     }
   }
 
   prepare(options: OpenOptions): Promise<void> {
-    const { version, onCreate, onUpgrade } = options;
-    if (version === undefined) return Promise.resolve();
-    return this.enqueue(async () => {
-      const value = (await this.rows('PRAGMA user_version'))[0]?.user_version;
-      const old = typeof value === 'number' ? value : 0;
-      if (old >= version) return;
-      await this.inTransaction(async (tx) => {
-        if (old === 0) await onCreate?.(tx, version);
-        else await onUpgrade?.(tx, old, version);
-        // The pragma takes no bound argument; the version is a checked integer.
-        await tx.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
-      });
-    });
+    if (options.version === undefined) return Promise.resolve();
+    return this.enqueue(async () =>
+      upgradeSchema(options, versionOf(await this.rows('PRAGMA user_version')), (action) =>
+        this.inTransaction(action),
+      ),
+    );
   }
-}
-
-class Handle implements SqliteDatabase {
-  private closed = false;
-
-  constructor(private readonly connection: Connection) {}
-
-  get path() {
-    return this.connection.path;
-  }
-
-  private live(): Connection {
-    if (this.closed) throw new Error(`Database ${this.path} is closed`);
-    return this.connection;
-  }
-
-  async execute(sql: string, args?: readonly SqlValue[]) {
-    return this.live().execute(sql, args);
-  }
-
-  async query(sql: string, args?: readonly SqlValue[]) {
-    return this.live().query(sql, args);
-  }
-
-  async queryText(sql: string, args?: readonly SqlValue[]) {
-    return this.live().queryText(sql, args);
-  }
-
-  async transaction<T>(action: (tx: SqlExecutor) => Promise<T>) {
-    return this.live().transaction(action);
-  }
-
-  async close() {
-    this.closed = true;
-  }
-}
-
-/** A free name beside `path` for a file that cannot be read. */
-async function asideName(files: FileSystem, path: string): Promise<string> {
-  const stamp = Date.now();
-  let keptAt = `${path}.unreadable-${stamp}`;
-  for (let n = 1; await files.exists(keptAt); n++) keptAt = `${path}.unreadable-${stamp}-${n}`;
-  return keptAt;
 }
 
 export function createOpfsSqlite(options: OpfsSqliteOptions = {}): OpfsSqlite {
   const files = options.files ?? fileSystem;
   const engine = new Engine(options.startWorker ?? startDefaultWorker);
-  const connections = new Map<string, Promise<Connection>>();
   /** Paths whose pages failed a statement: their next open reads every page. */
   const suspect = new Set<string>();
   /** Paths whose copy of an earlier version was looked for in this run. */
   const looked = new Set<string>();
 
+  const { connections, connectionFor, forget } = connectionCache(load);
+
   const lost = (connection: Connection, corrupt: boolean) => {
     if (corrupt) suspect.add(connection.path);
-    void connections.get(connection.path)?.then((current) => {
-      if (current === connection) connections.delete(connection.path);
-    });
+    forget(connection);
   };
   engine.onLost = () => {
     const all = [...connections.values()];
@@ -438,22 +390,6 @@ export function createOpfsSqlite(options: OpfsSqliteOptions = {}): OpfsSqlite {
       suspect.delete(path);
     }
     return new Connection(path, engine, lost);
-  }
-
-  async function connectionFor(path: string): Promise<Connection> {
-    const known = connections.get(path);
-    if (known) {
-      const connection = await known.catch(() => null);
-      if (connection && !connection.broken) return connection;
-      if (connections.get(path) === known) connections.delete(path);
-      return connectionFor(path);
-    }
-    const loading = load(path);
-    connections.set(path, loading);
-    loading.catch(() => {
-      if (connections.get(path) === loading) connections.delete(path);
-    });
-    return loading;
   }
 
   return {

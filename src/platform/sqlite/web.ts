@@ -12,12 +12,19 @@ import {
   DatabaseUnreadableError,
   type OpenOptions,
   type SqlExecutor,
-  type SqliteDatabase,
   type SqlitePlatform,
   type SqlRow,
   type SqlValue,
   type TextRow,
 } from './index';
+import {
+  asideName,
+  connectionCache,
+  Handle,
+  transactionExecutor,
+  upgradeSchema,
+  versionOf,
+} from './connections';
 import { packedTextSql, rowsAsText, unpackTextRows } from './text_rows';
 
 export interface WebSqliteOptions {
@@ -78,11 +85,6 @@ function runExecute(db: Database, sql: string, args?: readonly SqlValue[]): numb
     statement.free();
   }
   return db.getRowsModified();
-}
-
-function userVersion(db: Database): number {
-  const value = runQuery(db, 'PRAGMA user_version')[0]?.user_version;
-  return typeof value === 'number' ? value : 0;
 }
 
 function messageOf(error: unknown): string {
@@ -159,15 +161,11 @@ class Connection {
 
   /** Runs inside a queued job: the transaction holds the queue until it ends. */
   private async inTransaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    let open = true;
-    const guard = () => {
-      if (!open) throw new Error('Transaction already finished');
-    };
-    const tx: SqlExecutor = {
-      execute: async (sql, args) => (guard(), runExecute(this.db, sql, args)),
-      query: async (sql, args) => (guard(), runQuery(this.db, sql, args)),
-      queryText: async (sql, args) => (guard(), runQueryText(this.db, sql, args)),
-    };
+    const { tx, finish } = transactionExecutor({
+      execute: async (sql, args) => runExecute(this.db, sql, args),
+      query: async (sql, args) => runQuery(this.db, sql, args),
+      queryText: async (sql, args) => runQueryText(this.db, sql, args),
+    });
     this.db.exec('BEGIN');
     let result: T;
     try {
@@ -181,7 +179,7 @@ class Connection {
       }
       throw error;
     } finally {
-      open = false;
+      finish();
     }
     await this.persist();
     return result;
@@ -189,62 +187,18 @@ class Connection {
 
   /** Brings the file to the schema version the opener asks for. */
   prepare(options: OpenOptions): Promise<void> {
-    const { version, onCreate, onUpgrade } = options;
-    if (version === undefined) return Promise.resolve();
-    return this.enqueue(async () => {
-      const old = userVersion(this.db);
-      if (old >= version) return;
-      await this.inTransaction(async (tx) => {
-        if (old === 0) await onCreate?.(tx, version);
-        else await onUpgrade?.(tx, old, version);
-        // The pragma takes no bound argument; the version is a checked integer.
-        await tx.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
-      });
-    });
-  }
-}
-
-class Handle implements SqliteDatabase {
-  private closed = false;
-
-  constructor(private readonly connection: Connection) {}
-
-  get path() {
-    return this.connection.path;
-  }
-
-  private live(): Connection {
-    if (this.closed) throw new Error(`Database ${this.path} is closed`);
-    return this.connection;
-  }
-
-  async execute(sql: string, args?: readonly SqlValue[]) {
-    return this.live().execute(sql, args);
-  }
-
-  async query(sql: string, args?: readonly SqlValue[]) {
-    return this.live().query(sql, args);
-  }
-
-  async queryText(sql: string, args?: readonly SqlValue[]) {
-    return this.live().queryText(sql, args);
-  }
-
-  async transaction<T>(action: (tx: SqlExecutor) => Promise<T>) {
-    return this.live().transaction(action);
-  }
-
-  async close() {
-    if (this.closed) return;
-    this.closed = true;
+    if (options.version === undefined) return Promise.resolve();
+    return this.enqueue(async () =>
+      upgradeSchema(options, versionOf(runQuery(this.db, 'PRAGMA user_version')), (action) =>
+        this.inTransaction(action),
+      ),
+    );
   }
 }
 
 /** Moves an unreadable file aside unchanged: a copy under a new name first, then the original goes. */
 async function keepAside(files: FileSystem, path: string, bytes: Uint8Array): Promise<string> {
-  const stamp = Date.now();
-  let keptAt = `${path}.unreadable-${stamp}`;
-  for (let n = 1; await files.exists(keptAt); n++) keptAt = `${path}.unreadable-${stamp}-${n}`;
+  const keptAt = await asideName(files, path);
   await files.writeBytes(keptAt, bytes);
   await files.delete(path);
   return keptAt;
@@ -254,13 +208,7 @@ export function createWebSqlite(options: WebSqliteOptions = {}): SqlitePlatform 
   const files = options.files ?? fileSystem;
   const loadEngine = options.loadEngine ?? loadSqlJs;
   let engine: Promise<SqlJsStatic> | undefined;
-  const connections = new Map<string, Promise<Connection>>();
-
-  const evict = (connection: Connection) => {
-    void connections.get(connection.path)?.then((current) => {
-      if (current === connection) connections.delete(connection.path);
-    });
-  };
+  const { connections, connectionFor, forget: evict } = connectionCache(load);
 
   async function load(path: string): Promise<Connection> {
     engine ??= loadEngine().catch((error: unknown) => {
@@ -284,22 +232,6 @@ export function createWebSqlite(options: WebSqliteOptions = {}): SqlitePlatform 
       throw new DatabaseUnreadableError(path, keptAt, messageOf(error));
     }
     return new Connection(path, db, files, evict);
-  }
-
-  async function connectionFor(path: string): Promise<Connection> {
-    const known = connections.get(path);
-    if (known) {
-      const connection = await known.catch(() => null);
-      if (connection && !connection.broken) return connection;
-      if (connections.get(path) === known) connections.delete(path);
-      return connectionFor(path);
-    }
-    const loading = load(path);
-    connections.set(path, loading);
-    loading.catch(() => {
-      if (connections.get(path) === loading) connections.delete(path);
-    });
-    return loading;
   }
 
   return {

@@ -1,10 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { chromiumArgs, e2eTimeouts, phone } from '../../../playwright.config';
 import { requireChromium } from './chromium';
 
 export const resultsDir = join(process.cwd(), 'test-results');
+
+/** The sessions opened and not yet closed, which `phonePerTest` closes after each test. */
+const openSessions = new Set<PhoneSession>();
 
 export interface PhoneSession {
   browser: Browser;
@@ -54,15 +58,50 @@ export async function openPhone(
   if (!base) throw new Error('E2E_BASE_URL is not set: run through the e2e config');
   await page.goto(new URL(options.path ?? '', base).href);
   mkdirSync(resultsDir, { recursive: true });
-  return {
+  const session: PhoneSession = {
     browser,
     context,
     page,
-    close: () => browser.close(),
+    close: () => {
+      openSessions.delete(session);
+      return browser.close();
+    },
     async screenshot(name) {
       const path = join(resultsDir, `${name}.png`);
       await page.screenshot({ path });
       return path;
     },
   };
+  openSessions.add(session);
+  return session;
+}
+
+/**
+ * The phone of each test in a file: every session a test opens (by
+ * `openPhone` or the lab) is closed after it, and with `hosts` the stand-in
+ * servers start each test afresh.
+ */
+export function phonePerTest(options: { hosts?: { reset(): Promise<unknown> } } = {}): void {
+  const { hosts } = options;
+  if (hosts) beforeEach(() => hosts.reset());
+  afterEach(async () => {
+    const open = [...openSessions];
+    await Promise.all(open.map((session) => session.close()));
+  });
+}
+
+/** Taps until `shown` appears: a damped control ignores taps for a while after the last one. */
+export async function tapUntil(tap: () => Promise<void>, shown: () => Promise<unknown>): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await tap();
+        return shown().then(
+          () => true,
+          () => false,
+        );
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 }

@@ -7,13 +7,13 @@
 // is Chinese. Failures are collected with the seed and the answer's number;
 // FUZZ_SEED repeats a run, FUZZ_ONLY=<n> runs answer n alone (after the
 // family's set-up) to look at it.
-import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { currentRequests, setNetTimeouts } from '@/data/net/net_utils';
+import { expect, it } from 'vitest';
+import { currentRequests } from '@/data/net/net_utils';
 import { TranslatingDia } from '@/widgets/translating_dia';
 import type { HostName } from '../../../devhosts/types';
 import { testPlatform } from '../../unit/support/platform';
 import { withDevhosts, type HostsFixture } from '../../unit/data/net/hosts';
-import { ROW_LIMIT_MS, until } from '../support/table';
+import { quietRows, ROW_LIMIT_MS, until } from '../support/table';
 import { answerSeed, mutate, mutateBytes, prng } from './mutate';
 
 export const FUZZ_SEED = Number(process.env.FUZZ_SEED ?? 20261230) >>> 0;
@@ -60,21 +60,7 @@ export function fuzzFamily(
   { awaitingMerge }: FamilyOptions = {},
 ): void {
   const fx = withDevhosts();
-  const unhandled: unknown[] = [];
-  const onUnhandled = (reason: unknown) => unhandled.push(reason);
-  beforeAll(() => process.on('unhandledRejection', onUnhandled));
-  afterAll(() => process.off('unhandledRejection', onUnhandled));
-  beforeEach(() => {
-    setNetTimeouts({
-      post: ROW_LIMIT_MS,
-      normal: ROW_LIMIT_MS,
-      upload: ROW_LIMIT_MS,
-      download: ROW_LIMIT_MS,
-    });
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
+  const unhandled = quietRows();
 
   it(`fuzz: ${family}`, { timeout: 300_000 }, async ({ task }) => {
     await setup(fx);

@@ -154,26 +154,21 @@ export interface FaultTable {
 }
 
 /**
- * Declares the rows of one road: for every path, one `it` per fault.
- * `road` is built afresh for each row (its page model lives with the row).
+ * What every row of a fault table or a fuzz family runs under: requests end
+ * at the row's time limit, the app's console chatter is held back, and
+ * rejections nobody handled (with `uncaught`, thrown errors too) are
+ * collected in the array returned, emptied before each test.
  */
-export function faultTable(
-  roadName: string,
-  makeRoad: (fx: HostsFixture) => Road,
-  sets: readonly RowSet[],
-): FaultTable {
-  const fx = withDevhosts();
+export function quietRows({ uncaught = false }: { uncaught?: boolean } = {}): unknown[] {
   const unhandled: unknown[] = [];
   const onUnhandled = (reason: unknown) => unhandled.push(reason);
-  let road: Road | null = null;
-
   beforeAll(() => {
     process.on('unhandledRejection', onUnhandled);
-    process.on('uncaughtException', onUnhandled);
+    if (uncaught) process.on('uncaughtException', onUnhandled);
   });
   afterAll(() => {
     process.off('unhandledRejection', onUnhandled);
-    process.off('uncaughtException', onUnhandled);
+    if (uncaught) process.off('uncaughtException', onUnhandled);
   });
   beforeEach(() => {
     unhandled.length = 0;
@@ -187,6 +182,22 @@ export function faultTable(
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
+  return unhandled;
+}
+
+/**
+ * Declares the rows of one road: for every path, one `it` per fault.
+ * `road` is built afresh for each row (its page model lives with the row).
+ */
+export function faultTable(
+  roadName: string,
+  makeRoad: (fx: HostsFixture) => Road,
+  sets: readonly RowSet[],
+): FaultTable {
+  const fx = withDevhosts();
+  const unhandled = quietRows({ uncaught: true });
+  let road: Road | null = null;
+
   afterEach(() => {
     road?.dispose?.();
     road = null;
