@@ -50,6 +50,12 @@ export const FAILURE_TEXTS = {
   'result.emptyPicturesFile': '原图文件为空',
   'result.noPictures': '没有可以保存的图片',
   'result.noTableFile': '表格文件不存在',
+
+  // Scanning and recognition.
+
+  // Translation.
+
+  // Account, settings and sharing.
 } as const;
 
 export type FailureKey = keyof typeof FAILURE_TEXTS;
