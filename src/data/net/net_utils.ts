@@ -123,6 +123,16 @@ export class CustomInterceptor {
     return this.onResponse(response);
   }
 
+  /** A POST to one of our hosts through this hook: the opened answer map, or a NetError. */
+  async postEnvelope(exchange: Omit<Exchange, 'method' | 'answer'>): Promise<JsonMap> {
+    try {
+      const response = await this.send({ ...exchange, method: 'POST', answer: 'envelope' });
+      return response.data as JsonMap;
+    } catch (error) {
+      throw toNetError(error);
+    }
+  }
+
   _pathIsScan(path: string): boolean {
     return this.scanPaths.includes(path);
   }
@@ -388,17 +398,14 @@ export async function _post(
       log('request parameters could not be prepared:', path, failureLog(error));
       return await interceptor.onError(new NetError('params'));
     }
-    const response = await interceptor.send({
+    return await interceptor.postEnvelope({
       host,
       path,
-      method: 'POST',
       body,
       contentType: FORM_TYPE,
-      answer: 'envelope',
       timeout: netTimeouts.post,
       signal,
     });
-    return response.data as JsonMap;
   } catch (error) {
     // Everything above ends in the hook; this only turns what slipped past into our shape.
     throw toNetError(error);
@@ -421,22 +428,15 @@ export function postJson(
   return handled(_postJson(path, body, host, signal));
 }
 
-async function _postJson(path: string, body: JsonMap, host: string, signal?: AbortSignal): Promise<JsonMap> {
-  try {
-    const response = await new CustomInterceptor().send({
-      host,
-      path,
-      method: 'POST',
-      body: JSON.stringify(body),
-      contentType: 'application/json; charset=utf-8',
-      answer: 'envelope',
-      timeout: netTimeouts.post,
-      signal,
-    });
-    return response.data as JsonMap;
-  } catch (error) {
-    throw toNetError(error);
-  }
+function _postJson(path: string, body: JsonMap, host: string, signal?: AbortSignal): Promise<JsonMap> {
+  return new CustomInterceptor().postEnvelope({
+    host,
+    path,
+    body: JSON.stringify(body),
+    contentType: 'application/json; charset=utf-8',
+    timeout: netTimeouts.post,
+    signal,
+  });
 }
 
 // ---------------------------------------------------------------------------
@@ -523,7 +523,7 @@ async function _uploadFile(
   return _upload(path, form, host, interceptor, signal);
 }
 
-export async function _upload(
+export function _upload(
   path: string,
   form: FormData,
   host: string,
@@ -531,20 +531,7 @@ export async function _upload(
   signal?: AbortSignal,
 ): Promise<JsonMap | null> {
   // No content type: the form data sets its own, with the part boundary.
-  try {
-    const response = await interceptor.send({
-      host,
-      path,
-      method: 'POST',
-      body: form,
-      answer: 'envelope',
-      timeout: netTimeouts.upload,
-      signal,
-    });
-    return response.data as JsonMap;
-  } catch (error) {
-    throw toNetError(error);
-  }
+  return interceptor.postEnvelope({ host, path, body: form, timeout: netTimeouts.upload, signal });
 }
 
 // ---------------------------------------------------------------------------

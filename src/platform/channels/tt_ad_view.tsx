@@ -11,6 +11,16 @@ import { TT_AD_VIEW_TYPE } from './view_types';
 import { ACCENT, AD_BLUE, AD_ORANGE, AD_RED, CENTRED_COLUMN, WHITE } from '@/basic/tokens';
 import { log } from '../log';
 
+/** The whole face of a stand-in ad is one control: a tap is the ad's click. */
+const AD_TAP_AREA = {
+  ...CENTRED_COLUMN,
+  position: 'absolute',
+  inset: 0,
+  border: 0,
+  justifyContent: 'center',
+  cursor: 'pointer',
+} as const;
+
 export { TT_AD_VIEW_TYPE } from './view_types';
 
 /**
@@ -83,18 +93,13 @@ function QuitAdStandIn({ viewId, creationParams }: NativeViewProps) {
       data-ad-code={codeId}
       onClick={() => report(viewId, 'onAdClicked')}
       style={{
-        ...CENTRED_COLUMN,
-        position: 'absolute',
-        inset: 0,
-        border: 0,
+        ...AD_TAP_AREA,
         borderRadius: 12,
         overflow: 'hidden',
         background: `linear-gradient(170deg, ${AD_ORANGE} 0%, ${AD_RED} 100%)`,
         color: WHITE,
-        justifyContent: 'center',
         gap: 14,
         fontFamily: 'sans-serif',
-        cursor: 'pointer',
       }}
     >
       <span
@@ -162,17 +167,7 @@ function SplashAdStandIn({ viewId, creationParams }: NativeViewProps) {
         type="button"
         aria-label="广告内容"
         onClick={() => report(viewId, 'onAdClicked')}
-        style={{
-          ...CENTRED_COLUMN,
-          position: 'absolute',
-          inset: 0,
-          border: 0,
-          background: 'transparent',
-          color: 'inherit',
-          justifyContent: 'center',
-          gap: 12,
-          cursor: 'pointer',
-        }}
+        style={{ ...AD_TAP_AREA, background: 'transparent', color: 'inherit', gap: 12 }}
       >
         <span style={{ fontSize: 13, opacity: 0.8, letterSpacing: 2 }}>广告</span>
         <span style={{ fontSize: 28, fontWeight: 600 }}>纸上文字 一拍即得</span>
