@@ -83,7 +83,15 @@ export interface RouteBuilder {
 
 export type RouteTable = Record<string, RouteBuilder>;
 
-export const PAGE_LOAD_FAILED = '页面加载失败,请检查网络后重试';
+/**
+ * What the user is told when a page's code did not come. The text lives with
+ * the other failure texts above this layer and is installed at start-up.
+ */
+let pageLoadFailedText = '';
+
+export function installPageLoadFailedText(text: string): void {
+  pageLoadFailedText = text;
+}
 
 /**
  * A page whose code did not come (a lost connection while the chunk loads):
@@ -92,7 +100,7 @@ export const PAGE_LOAD_FAILED = '页面加载失败,请检查网络后重试';
  */
 export function pageLoadFailed(error: unknown): undefined {
   log('page could not be loaded:', error instanceof Error ? error.name : typeof error);
-  AppToast.showMessage(PAGE_LOAD_FAILED);
+  if (pageLoadFailedText !== '') AppToast.showMessage(pageLoadFailedText);
   return undefined;
 }
 

@@ -37,6 +37,7 @@ export const FAILURE_TEXTS = {
   'camera.failed': '相机启动失败，请返回后重试',
 
   // Answers and work of the app's own pages.
+  'page.load': '页面加载失败,请检查网络后重试',
   'entity.format': '数据格式错误',
   'upload.failed': '文件上传失败',
   'upload.unreadable': '文件读取失败',

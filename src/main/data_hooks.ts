@@ -1,6 +1,8 @@
-// What the request layer needs done above it, installed at start-up (and by
+// What the request layer and the navigator need from above them, installed at start-up (and by
 // the unit tests' set-up, through the same call).
 import { AppToast } from '@/basic/const';
+import { installPageLoadFailedText } from '@/basic/navigator';
+import { FAILURE_TEXTS } from '@/data/failure_texts';
 import { TranslatingDia } from '@/widgets/translating_dia';
 import { installSessionHooks } from '@/data/session';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
@@ -14,4 +16,5 @@ export function installDataHooks(): void {
     toast: (message, options) => AppToast.showMessage(message, options),
     dismissBusy: (...options) => TranslatingDia.dismiss(...options),
   });
+  installPageLoadFailedText(FAILURE_TEXTS['page.load']);
 }

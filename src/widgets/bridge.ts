@@ -55,7 +55,7 @@ export function clearApplicationUserData(): Promise<void> {
 export function getAndriodChannel(): Promise<string> {
   return handled(
     channel.invokeMethod<unknown>('getAndroidChannel').then((answer) => {
-      if (typeof answer !== 'string') throw new Error('渠道信息读取失败');
+      if (typeof answer !== 'string') throw new Error('the host named no channel');
       return answer;
     }),
   );

@@ -44,7 +44,7 @@ function record(args: unknown): Record<string, unknown> {
 export function showActivityAd(args: unknown): Promise<null> {
   const codeId = String(record(args).codeId ?? '');
   const { mode, seconds } = activityAdStandIn;
-  if (mode === 'error') return Promise.reject(new PlatformException('40004', '广告加载失败', codeId));
+  if (mode === 'error') return Promise.reject(new PlatformException('40004', 'ad failed to load', codeId));
   activityAdStandIn.shown.push(codeId);
   const doc = globalThis.document;
   return new Promise((resolve) => {

@@ -212,7 +212,7 @@ describe('ActivityAlertDia.checkAd', () => {
   });
 
   it('a native error fails the answer and leaves needAd false', async () => {
-    answer = () => Promise.reject(new PlatformException('40004', '广告加载失败'));
+    answer = () => Promise.reject(new PlatformException('40004', 'ad failed to load'));
     await expect(ActivityAlertDia.checkAd(context, slot('mainadmulti'))).rejects.toBeInstanceOf(
       PlatformException,
     );
