@@ -11,7 +11,7 @@ import { permissions } from '../platform/permissions';
 import { checkPermission } from './permission_check';
 import { toastService } from '../platform/toast';
 import { R } from '../r';
-import { BARE_BUTTON, BLACK, TYPE, WHITE } from '@/basic/tokens';
+import { BARE_BUTTON, BLACK, TYPE, WHITE, PX_TYPE } from '@/basic/tokens';
 
 import { timeName } from './time_name';
 
@@ -79,7 +79,7 @@ export const AppToast = {
       gravity: 'center',
       backgroundColor: BLACK,
       textColor: WHITE,
-      fontSize: 16,
+      fontSize: PX_TYPE.message,
       timeInSeconds: time,
     });
   },

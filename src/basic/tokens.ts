@@ -190,3 +190,16 @@ export const TYPE = {
 
 /** The tab bar's labels. */
 export const TAB_LABEL_SIZE = 14;
+
+export const PX_TYPE = {
+  /** Counters, badges and small marks over pictures. */
+  note: 13,
+  /** Dialog fields and notes. */
+  body: 15,
+  /** Toasts and progress messages. */
+  message: 16,
+  /** Dialog titles and buttons. */
+  dialog: 17,
+  /** The agreement dialog's title. */
+  headline: 19,
+} as const;

@@ -21,6 +21,7 @@ import {
   TEXT_GREY,
   TYPE,
   WHITE,
+  PX_TYPE,
 } from '@/basic/tokens';
 import { config } from '@/config';
 import { failureLog } from '@/data/failure';
@@ -126,7 +127,7 @@ function DialogPanel({
             margin: 0,
             textAlign: 'center',
             color: TEXT,
-            fontSize: 19,
+            fontSize: PX_TYPE.headline,
             fontWeight: 400,
             whiteSpace: 'nowrap',
             lineHeight: 1.2,
@@ -184,7 +185,7 @@ function finishBtn(
     borderRadius: AppSize.realValue(87),
     border: 0,
     padding: 0,
-    fontSize: 15,
+    fontSize: PX_TYPE.body,
     cursor: 'pointer',
     flexShrink: 0,
     background: isAgree ? `linear-gradient(to right, ${SKY_DEEP}, ${BLUE})` : 'transparent',

@@ -2,7 +2,7 @@
 // separated by hairlines. Each action closes the alert with its index unless
 // it says it keeps the alert open.
 import { showDialog, type BuildContext } from '@/basic/navigator';
-import { BLACK, IOS_BLUE } from '@/basic/tokens';
+import { BLACK, IOS_BLUE, PX_TYPE } from '@/basic/tokens';
 
 export interface AlertAction {
   label: string;
@@ -22,7 +22,15 @@ function AlertView({ title, actions, close }: { title: string; actions: AlertAct
         fontFamily: 'inherit',
       }}
     >
-      <div style={{ padding: '20px 16px', textAlign: 'center', fontSize: 17, fontWeight: 600, color: BLACK }}>
+      <div
+        style={{
+          padding: '20px 16px',
+          textAlign: 'center',
+          fontSize: PX_TYPE.dialog,
+          fontWeight: 600,
+          color: BLACK,
+        }}
+      >
         {title}
       </div>
       <div style={{ display: 'flex', borderTop: '0.5px solid rgba(60, 60, 67, 0.29)' }}>
@@ -41,7 +49,7 @@ function AlertView({ title, actions, close }: { title: string; actions: AlertAct
               borderLeft: i === 0 ? 0 : '0.5px solid rgba(60, 60, 67, 0.29)',
               background: 'transparent',
               color: IOS_BLUE,
-              fontSize: 17,
+              fontSize: PX_TYPE.dialog,
               cursor: 'pointer',
             }}
           >

@@ -4,7 +4,7 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import { showDialog, useBuildContext, type BuildContext } from '@/basic/navigator';
 import { cupertinoLocalizations } from '@/language/chinese_cupertino_localizations';
-import { BLACK, IOS_BLUE, TEXT_DARK, WHITE } from '@/basic/tokens';
+import { BLACK, IOS_BLUE, TEXT_DARK, WHITE, PX_TYPE } from '@/basic/tokens';
 
 export const INPUT_MAX_CHARACTERS = 10;
 
@@ -70,7 +70,7 @@ function InputAlertView({
     border: 0,
     background: 'transparent',
     color: IOS_BLUE,
-    fontSize: 17,
+    fontSize: PX_TYPE.dialog,
     cursor: 'pointer',
     padding: '10px 8px',
   } as const;
@@ -86,7 +86,9 @@ function InputAlertView({
       }}
     >
       <div style={{ padding: '19px 16px 16px' }}>
-        <div style={{ fontSize: 17, fontWeight: 600, color: BLACK, marginBottom: 8 }}>{title}</div>
+        <div style={{ fontSize: PX_TYPE.dialog, fontWeight: 600, color: BLACK, marginBottom: 8 }}>
+          {title}
+        </div>
         <div style={{ background: WHITE, borderRadius: 4, boxShadow: 'none', border: 0 }}>
           <input
             type="text"
@@ -110,7 +112,7 @@ function InputAlertView({
               outline: 'none',
               background: 'transparent',
               color: TEXT_DARK,
-              fontSize: 15,
+              fontSize: PX_TYPE.body,
             }}
           />
         </div>

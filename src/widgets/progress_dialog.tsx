@@ -2,7 +2,7 @@
 // A tap outside closes it; closing by code tells whether it was still open.
 import { useSyncExternalStore } from 'react';
 import { showDialog, type BuildContext } from '@/basic/navigator';
-import { MUTED_GREY, TEAL, TEXT_DARK, TRACK_GREY, WHITE } from '@/basic/tokens';
+import { MUTED_GREY, TEAL, TEXT_DARK, TRACK_GREY, WHITE, PX_TYPE } from '@/basic/tokens';
 
 export interface ProgressDialog {
   update(progress: number): void;
@@ -25,7 +25,7 @@ export function showProgressDialog(
     const value = useSyncExternalStore(subscribe, () => progress);
     return (
       <div style={{ width: 280, padding: 20, borderRadius: 4, background: WHITE, boxSizing: 'border-box' }}>
-        <div style={{ fontSize: 16, color: TEXT_DARK, marginBottom: 16 }}>{message}</div>
+        <div style={{ fontSize: PX_TYPE.message, color: TEXT_DARK, marginBottom: 16 }}>{message}</div>
         <div
           role="progressbar"
           aria-label={message}
@@ -36,7 +36,7 @@ export function showProgressDialog(
         >
           <div style={{ width: `${(value / max) * 100}%`, height: '100%', background: TEAL }} />
         </div>
-        <div style={{ marginTop: 8, fontSize: 13, color: MUTED_GREY, textAlign: 'right' }}>
+        <div style={{ marginTop: 8, fontSize: PX_TYPE.note, color: MUTED_GREY, textAlign: 'right' }}>
           {Math.round(value)}/{max}
         </div>
       </div>

@@ -7,7 +7,7 @@
 import { useEffect, useRef } from 'react';
 import { AppSize, useAppSize } from '@/basic/const';
 import { Navigator, showDialog, useBuildContext, type BuildContext } from '@/basic/navigator';
-import { MIN_TAP, WHITE } from '@/basic/tokens';
+import { MIN_TAP, WHITE, PX_TYPE } from '@/basic/tokens';
 import { config } from '@/config';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { MethodChannel, MissingPluginException, PlatformException } from '@/platform/channels';
@@ -144,7 +144,7 @@ function QuitAdContent() {
             borderRadius: '0 12px 0 12px',
             background: EXIT_SHADE,
             color: WHITE,
-            fontSize: 13,
+            fontSize: PX_TYPE.note,
             lineHeight: `${MIN_TAP}px`,
             cursor: 'pointer',
             zIndex: 1,

@@ -6,7 +6,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { Navigator, useBuildContext, useWillPop } from '@/basic/navigator';
 import { usePictureUrl } from '@/platform/image_edit';
 import { system } from '@/platform/system';
-import { ACCENT, WHITE } from '@/basic/tokens';
+import { ACCENT, WHITE, PX_TYPE } from '@/basic/tokens';
 import { logFailure } from '@/data/log_failure';
 
 const LONG_PRESS_MS = 600;
@@ -79,7 +79,7 @@ export function PhotoPreViewPage({ images, index }: { images: readonly Uint8Arra
           margin: 0,
           textAlign: 'center',
           color: ACCENT,
-          fontSize: 13,
+          fontSize: PX_TYPE.note,
           pointerEvents: 'none',
         }}
       >
