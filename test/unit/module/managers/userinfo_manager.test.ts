@@ -116,7 +116,8 @@ describe('bindings', () => {
     const listener = loginEvents();
     const data: Record<string, unknown> = { avatar: 'a', nickname: '小明', login_type: 'wx', status: 1 };
     if (old !== undefined) data.old_user_id = old;
-    await UserInfoManager.loginSuccess({ code: '10000', data });
+    fx.hosts.control.script('main', '/api/bindUser', { code: '10000', data });
+    await UserInfoManager.loginSuccess(await new LoginRepository().login('wx', { account: 'o1' }));
     await backgroundWorkEnded();
     expect(moves).toEqual(moved ? [moved] : []);
     expect(UserInfoManager.userInfo.user_id).toBe(12);
@@ -127,9 +128,16 @@ describe('bindings', () => {
 
   it('changes nothing without a held login or without a "data" object', async () => {
     const listener = loginEvents();
-    await UserInfoManager.loginSuccess({ code: '10000', data: { old_user_id: 3 } });
+    const repo = new LoginRepository();
+    fx.hosts.control.script('main', '/api/bindUser', [
+      { code: '10000', data: { old_user_id: 3 } },
+      { code: '9001', msg: '绑定失败' },
+      { code: '10000', data: null },
+    ]);
+    await UserInfoManager.loginSuccess(await repo.login('wx', { account: 'o1' }));
     UserInfoManager.userInfo = new UserInfoEntity({ user_id: 12, token: 'tk' });
-    await UserInfoManager.loginSuccess({ code: '9001', msg: '绑定失败' });
+    await UserInfoManager.loginSuccess(await repo.login('wx', { account: 'o1' }));
+    await UserInfoManager.loginSuccess(await repo.login('wx', { account: 'o1' }));
     await backgroundWorkEnded();
     expect(UserInfoManager.isLogin).toBe(false);
     expect(listener.events).toEqual([]);
