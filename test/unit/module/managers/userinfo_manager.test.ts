@@ -65,6 +65,16 @@ describe('device logins', () => {
     listener.cancel();
   });
 
+  it('a login answered with the code as a number is taken', async () => {
+    fx.hosts.control.script('main', '/api/login', { code: 10000, data: { user_id: 12, token: 'tk12' } });
+    // The host does not know the scripted token: its profile is scripted too.
+    fx.hosts.control.script('main', '/api/baseInfo', { code: 10000, data: { login_type: 'skip' } });
+    await UserInfoManager.autoLogin();
+    expect(UserInfoManager.baseInfo?.login_type).toBe('skip');
+    expect(UserInfoManager.userInfo?.toJson()).toMatchObject({ user_id: 12, token: 'tk12' });
+    expect(await stored('UserInfo')).toEqual(['12', null, 'tk12']);
+  });
+
   it('takes the translation host\'s login under its own keys, absent members as "null"', async () => {
     await UserInfoManager.trans_autoLogin();
     const login = UserInfoManager.transUserInfo!;
@@ -85,6 +95,8 @@ describe('device logins', () => {
   it.each([
     ['a refused answer', { code: '9001', msg: '设备号无效' }, ['设备号无效']],
     ['an answer without a "data" object', { code: '10000', data: [1] }, []],
+    ['an accepted answer with null "data"', { code: 10000, data: null }, []],
+    ['a refusal that carries a login', { code: '9001', data: { user_id: 12, token: 'tk12' } }, []],
     ['a user id written as text', { code: '10000', data: { user_id: '12', token: 't' } }, []],
   ])('%s leaves no login and sends no event', async (_name, answer, shown) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
