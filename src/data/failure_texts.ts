@@ -57,6 +57,17 @@ export const FAILURE_TEXTS = {
   // Translation.
 
   // Account, settings and sharing.
+  'binding.failed': '绑定失败',
+  'binding.transLost': '翻译服务绑定失败,请稍后重试',
+  'login.noApp': '未安装微信或QQ，暂时无法登录',
+  'feedback.failed': '提交失败',
+  'account.deleteFailed': '注销失败',
+  'cache.clearFailed': '清除缓存失败',
+  'cache.partlyCleared': '部分缓存未能清除',
+  'update.checkFailed': '检查更新失败,请稍后重试',
+  'update.downloadFailed': '下载失败',
+  'share.noWeChat': '尚未安装微信,无法分享',
+  'share.noQQ': '尚未安装QQ,无法分享',
 } as const;
 
 export type FailureKey = keyof typeof FAILURE_TEXTS;

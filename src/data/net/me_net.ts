@@ -1,15 +1,15 @@
 // The main API host's me-area requests: profile, share configuration, feedback.
-import { post, uploadFile, type JsonMap, type UploadItem } from './net_utils';
+import { post, uploadFile, type CallOptions, type JsonMap, type UploadItem } from './net_utils';
 
 export class MeService {
   /** The profile: only the base parameters; "data" is a UserBaseInfo. */
-  baseInfo(): Promise<JsonMap | null> {
-    return post('/api/baseInfo');
+  baseInfo(options?: CallOptions): Promise<JsonMap | null> {
+    return post('/api/baseInfo', null, undefined, options);
   }
 
   /** The share configuration: only the base parameters; "data" is a ShareConfigInfo. */
-  shareConfig(): Promise<JsonMap | null> {
-    return post('/api/shareConfig');
+  shareConfig(options?: CallOptions): Promise<JsonMap | null> {
+    return post('/api/shareConfig', null, undefined, options);
   }
 
   /**
@@ -19,8 +19,8 @@ export class MeService {
   uploadFeedback(
     message: string,
     contact: string,
-    { files }: { files?: readonly UploadItem[] | null } = {},
+    { files, signal }: { files?: readonly UploadItem[] | null } & CallOptions = {},
   ): Promise<JsonMap | null> {
-    return uploadFile('/api/suggestion', 'img', files, { message, contact });
+    return uploadFile('/api/suggestion', 'img', files, { message, contact }, { signal });
   }
 }

@@ -7,6 +7,7 @@
 import { AppToast } from '@/basic/const';
 import { config } from '@/config';
 import type { ShareModel } from '@/data/model/share_entity';
+import { FAILURE_TEXTS } from '@/data/failure_texts';
 import { LoginRepository } from '@/data/repository/login_repository';
 import { qqSdk, type QQLoginResponse, type QQSdk, type QQShareResponse } from '@/platform/qq';
 import { decodeJsonMap, once } from './sign_in_common';
@@ -75,7 +76,7 @@ export class QQManager {
   }
 
   private static _fail(): void {
-    AppToast.showMessage('绑定失败');
+    AppToast.showMessage(FAILURE_TEXTS['binding.failed']);
     QQManager.successHandle?.(false);
   }
 

@@ -1,6 +1,7 @@
 // Sharing a web page to WeChat or QQ, with the app's answer told to the user:
 // the share sheets of the kit are handed `shareToApp` as what their entries do.
 import { AppToast } from '@/basic/const';
+import { FAILURE_TEXTS } from '@/data/failure_texts';
 import type { ShareModel } from '@/data/model/share_entity';
 import { log } from '@/platform/log';
 import { QQManager } from './qq_manager';
@@ -12,6 +13,7 @@ function printResponse(response: unknown): void {
 
 export const SHARE_DONE = '分享成功';
 export const SHARE_CANCELLED = '已取消分享';
+// Kept here until the table's own share failure text replaces it.
 export const SHARE_FAILED = '分享失败';
 
 /** WeChat's and QQ's answer codes: 0 shared, -2 the user went back without sharing. */
@@ -37,7 +39,7 @@ function weChatCode(response: string): unknown {
 export function shareToApp(position: number, model: ShareModel): void {
   if (position === 0 || position === 1) {
     if (WeChatManager.isInstalled !== true) {
-      AppToast.showMessage('尚未安装微信,无法分享');
+      AppToast.showMessage(FAILURE_TEXTS['share.noWeChat']);
       return;
     }
     WeChatManager.share(
@@ -50,7 +52,7 @@ export function shareToApp(position: number, model: ShareModel): void {
     );
   } else if (position === 2) {
     if (QQManager.isInstalled !== true) {
-      AppToast.showMessage('尚未安装QQ,无法分享');
+      AppToast.showMessage(FAILURE_TEXTS['share.noQQ']);
       return;
     }
     QQManager.share(

@@ -6,10 +6,9 @@
 //
 // Tokens never go to the log: failures are printed through failureLog only,
 // and the answers themselves are never printed.
-import { isAcceptedCode } from '@/data/net/net_utils';
 import { nextTask, timeBound } from '@/basic/promise';
 import { eventBus, LoginEvent } from '@/basic/events';
-import { makeParams, postJson } from '@/data/net/net_utils';
+import { makeParams, postJson, type Answer } from '@/data/net/net_utils';
 import { ToolService } from '@/data/net/tool_net';
 import { MeRepository } from '@/data/repository/me_repository';
 import { ToolRepository } from '@/data/repository/tool_repository';
@@ -20,7 +19,6 @@ import { getAndriodChannel, initMobsms, initUmeng, registerTTAdSdk } from '@/wid
 import { decodeJsonMap } from './sign_in_common';
 import { isJsonObject } from '@/data/model/json_read';
 import { ShareConfigInfo, UserBaseInfo, UserInfoEntity } from '@/data/model/user_info_entity';
-import { EntityFactory } from '@/data/repository/entity_factory';
 import { LoginRepository } from '@/data/repository/login_repository';
 import { config } from '@/config';
 import type { AppInfo } from '@/data/model/app_info';
@@ -465,13 +463,8 @@ export class UserInfoManager {
     );
   }
 
-  static _formatShareConfig(answer: unknown): ShareConfigInfo | null {
-    if (!isJsonObject(answer) || !isJsonObject(answer.data)) return null;
-    try {
-      return EntityFactory.generateOBJ('ShareConfigInfo', answer);
-    } catch {
-      return null;
-    }
+  static _formatShareConfig(answer: Answer<ShareConfigInfo | null>): ShareConfigInfo | null {
+    return answer.kind === 'accepted' ? answer.value : null;
   }
 
   /** Creates the history database ("ocrhistory.db"); started, not waited for. */
@@ -496,7 +489,7 @@ export class UserInfoManager {
       if (isJsonObject(data) && typeof data.qq === 'string') qqContact = data.qq;
       return data ?? null;
     } catch (error) {
-      log('获取常用配置信息失败=====>', failureLog(error));
+      log('customer-service options failed:', failureLog(error));
       return null;
     }
   }
@@ -512,28 +505,26 @@ export class UserInfoManager {
   static moveRecords: ((oldUserId: string, newUserId: string) => Promise<unknown>) | null = null;
 
   /**
-   * Takes an answer of the main API host as its login: a device login
-   * (`isBidding` false) replaces `userInfo`; a binding keeps it and moves the
-   * bound account's records. An answer without a "data" object, or a binding
-   * while no login is held, changes nothing.
+   * Takes an accepted answer of the main API host as its login: a binding
+   * (`isBidding` true) keeps `userInfo` and moves the bound account's records;
+   * a device login (`isBidding` false) replaces `userInfo`. A refused,
+   * suppressed or failed answer, an accepted one without a readable login or
+   * profile, or a binding while no login is held, changes nothing. True
+   * when the answer was taken.
    */
+  static loginSuccess(answer: Answer<UserBaseInfo | null>, options?: { isBidding?: true }): Promise<boolean>;
+  static loginSuccess(answer: Answer<UserInfoEntity | null>, options: { isBidding: false }): Promise<boolean>;
   static async loginSuccess(
-    answer: unknown,
+    answer: Answer<UserBaseInfo | UserInfoEntity | null>,
     { isBidding = true }: { isBidding?: boolean } = {},
-  ): Promise<void> {
-    if (!isJsonObject(answer) || !isJsonObject(answer.data)) return;
+  ): Promise<boolean> {
+    if (answer.kind !== 'accepted') return false;
+    const taken = answer.value;
     if (isBidding) {
       const current = UserInfoManager.userInfo;
-      if (current === null) return;
-      let bound: UserBaseInfo;
-      try {
-        bound = EntityFactory.generateOBJ('UserBaseInfo', answer);
-      } catch (error) {
-        log('binding answer could not be read:', failureLog(error));
-        return;
-      }
+      if (current === null || !(taken instanceof UserBaseInfo)) return false;
       // "0" names no account; an absent "old_user_id" ("null") matches no stored record.
-      const oldUserId = String(bound.old_user_id);
+      const oldUserId = String(taken.old_user_id);
       const newUserId = String(current.user_id);
       const moves = oldUserId !== '0' && oldUserId !== 'null' && oldUserId !== newUserId;
       if (moves && UserInfoManager.moveRecords !== null) {
@@ -542,15 +533,8 @@ export class UserInfoManager {
         );
       }
     } else {
-      let login: UserInfoEntity;
-      try {
-        login = EntityFactory.generateOBJ('UserInfoEntity', answer);
-      } catch (error) {
-        log('login answer could not be read:', failureLog(error));
-        return;
-      }
-      if (!usableLogin(login)) return;
-      UserInfoManager.userInfo = login;
+      if (!(taken instanceof UserInfoEntity)) return false;
+      UserInfoManager.userInfo = taken;
     }
     UserInfoManager.isLogin = true;
     const login = UserInfoManager.userInfo;
@@ -574,19 +558,13 @@ export class UserInfoManager {
     }
     eventBus.fire(new LoginEvent(UserInfoManager.isLogin));
     UserInfoManager._runLogCode();
+    return true;
   }
 
-  /** Takes an answer of the translation host as its login. */
-  static async trans_loginSuccess(answer: unknown): Promise<void> {
-    if (!isJsonObject(answer) || !isJsonObject(answer.data)) return;
-    let login: UserInfoEntity;
-    try {
-      login = EntityFactory.generateOBJ('UserInfoEntity', answer);
-    } catch (error) {
-      log('translation login answer could not be read:', failureLog(error));
-      return;
-    }
-    if (!usableLogin(login)) return;
+  /** Takes an accepted answer of the translation host (device login or binding) as its login. */
+  static async trans_loginSuccess(answer: Answer<UserInfoEntity | null>): Promise<void> {
+    if (answer.kind !== 'accepted' || answer.value === null) return;
+    const login = answer.value;
     UserInfoManager.transUserInfo = login;
     let prefs: Preferences;
     try {
@@ -637,13 +615,17 @@ export class UserInfoManager {
   }
 
   private static async _autoLogin({ successHandle }: { successHandle?: SuccessHandle }): Promise<void> {
+    const answer = await new LoginRepository().loginSkip();
+    if (answer.kind === 'failed') {
+      log('device login failed:', failureLog(answer.failure));
+      return;
+    }
+    // A refusal's message came from the request layer; only a login taken gets its profile.
     try {
-      const answer = await new LoginRepository().loginSkip();
-      if (answer === null || !isAcceptedCode(answer.code)) return;
-      await UserInfoManager.loginSuccess(answer, { isBidding: false });
-      await UserInfoManager.refreshBaseInfo({ successHandle });
+      if (await UserInfoManager.loginSuccess(answer, { isBidding: false }))
+        await UserInfoManager.refreshBaseInfo({ successHandle });
     } catch (error) {
-      log('device login failed:', failureLog(error));
+      log('device login could not be taken:', failureLog(error));
     }
   }
 
@@ -660,12 +642,15 @@ export class UserInfoManager {
   }
 
   private static async _trans_autoLogin(): Promise<void> {
+    const answer = await new LoginRepository().trans_loginSkip();
+    if (answer.kind === 'failed') {
+      log('translation device login failed:', failureLog(answer.failure));
+      return;
+    }
     try {
-      const answer = await new LoginRepository().trans_loginSkip();
-      if (answer === null || !isAcceptedCode(answer.code)) return;
       await UserInfoManager.trans_loginSuccess(answer);
     } catch (error) {
-      log('translation device login failed:', failureLog(error));
+      log('translation device login could not be taken:', failureLog(error));
     }
   }
 
@@ -706,48 +691,27 @@ export class UserInfoManager {
    */
   static async refreshBaseInfo({ successHandle }: { successHandle?: SuccessHandle } = {}): Promise<void> {
     if (UserInfoManager.userInfo === null) return;
-    try {
-      UserInfoManager._formatBaseInfo(await new MeRepository().baseInfo(), successHandle);
-    } catch (error) {
-      log('profile could not be loaded:', failureLog(error));
+    UserInfoManager._formatBaseInfo(await new MeRepository().baseInfo(), successHandle);
+  }
+
+  /**
+   * Only an accepted answer is a profile: a refusal may still carry a stale or
+   * empty "data". `successHandle` runs once a profile has been taken.
+   */
+  static _formatBaseInfo(answer: Answer<UserBaseInfo | null>, successHandle?: SuccessHandle): void {
+    switch (answer.kind) {
+      case 'failed':
+        if (answer.failure.kind !== 'cancel') log('profile could not be loaded:', failureLog(answer.failure));
+        return;
+      case 'refused':
+      case 'suppressed':
+        return;
+      case 'accepted':
+        if (answer.value === null) return;
+        UserInfoManager.baseInfo = answer.value;
+        successHandle?.();
     }
   }
-
-  /** Only an accepted answer is a profile: a refusal may still carry a stale or empty "data". */
-  static _formatBaseInfo(answer: unknown, successHandle?: SuccessHandle): void {
-    if (!isJsonObject(answer) || !isAcceptedCode(answer.code) || !isJsonObject(answer.data)) return;
-    try {
-      UserInfoManager.baseInfo = EntityFactory.generateOBJ('UserBaseInfo', answer);
-    } catch (error) {
-      log('profile answer could not be read:', failureLog(error));
-      return;
-    }
-    successHandle?.();
-  }
-}
-
-/**
- * A login answer without a token cannot sign a request: taken, it would
- * replace a working login (in memory and stored) with one every host refuses
- * with "9000", and each re-login would bring the same answer again. The hosts'
- * tokens are short printable texts; anything else (a megabyte, control
- * characters) would ride in every request's base parameters from then on.
- */
-const TOKEN_LENGTH = 256;
-
-function usableLogin(login: UserInfoEntity): boolean {
-  const token = login.token;
-  if (
-    typeof token !== 'string' ||
-    token === '' ||
-    token === 'null' ||
-    token.length > TOKEN_LENGTH ||
-    /[^\x21-\x7e]/.test(token)
-  ) {
-    log('login answer without a token: not taken');
-    return false;
-  }
-  return true;
 }
 
 /** True on iOS; every iOS branch of the app tests it. */

@@ -6,6 +6,7 @@
 import { AppToast } from '@/basic/const';
 import type { BuildContext } from '@/basic/navigator';
 import { config } from '@/config';
+import { FAILURE_TEXTS } from '@/data/failure_texts';
 import { AndroidVersionEntity } from '@/data/model/version_entity';
 import { downloadImage } from '@/data/net/net_utils';
 import { VersionRepository } from '@/data/repository/version_repository';
@@ -23,8 +24,7 @@ import { updateInstaller, type UpdateInstaller } from './update_installer';
 import { logFailure } from '@/data/log_failure';
 
 const NEW_VERSION = '检测到新版本';
-const DOWNLOAD_FAILED = '下载失败';
-const CHECK_FAILED = '检查更新失败,请稍后重试';
+const DOWNLOAD_FAILED = FAILURE_TEXTS['update.downloadFailed'];
 
 /** The version service answered something that is no JSON object. */
 class VersionAnswerError extends Error {
@@ -118,7 +118,7 @@ export class VersionManager {
     } catch (error) {
       // Both callers are a tap on "检查更新": a check that got no readable answer says so.
       log('version check failed:', failureLog(error));
-      AppToast.showMessage(CHECK_FAILED);
+      AppToast.showMessage(FAILURE_TEXTS['update.checkFailed']);
     }
   }
 
@@ -174,7 +174,7 @@ export class VersionManager {
       try {
         await VersionManager.installer.installAPK(path);
       } catch (error) {
-        AppToast.showMessage('安装包校验失败');
+        AppToast.showMessage(FAILURE_TEXTS['update.badPackage']);
         log('update package refused:', failureLog(error));
       }
     } catch (error) {

@@ -5,7 +5,6 @@
 //
 // The bindings name the account by its openid alone, as both servers expect
 // it on the wire.
-import { isAcceptedCode } from '@/data/net/net_utils';
 import { AppToast } from '@/basic/const';
 import { config } from '@/config';
 import type { ShareModel } from '@/data/model/share_entity';
@@ -17,14 +16,13 @@ import {
   type WeChatSdk,
   type WeChatShareResponse,
 } from '@/platform/wechat';
+import { FAILURE_TEXTS } from '@/data/failure_texts';
 import { decodeJsonMap, once, textMember } from './sign_in_common';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
 import { logFailure } from '@/data/log_failure';
 
-const FAILED = '绑定失败';
 const BOUND = '绑定成功';
-const TRANS_LOST = '翻译服务绑定失败,请稍后重试';
 
 export class WeChatManager {
   private static _repository: LoginRepository | null = null;
@@ -82,7 +80,7 @@ export class WeChatManager {
   }
 
   private static _fail(): void {
-    AppToast.showMessage(FAILED);
+    AppToast.showMessage(FAILURE_TEXTS['binding.failed']);
     WeChatManager.successHandle?.(false);
   }
 
@@ -118,13 +116,14 @@ export class WeChatManager {
 }
 
 /**
- * Binds on the main API host, then at once on the translation host. The
- * callback gets the main host's result as soon as it is known (false for a
- * failed or suppressed request). "绑定成功" is shown only once both hosts have
- * accepted (with `toastTranslation` once per host): a sign-in that one host
- * refused never reads as a success. A refusal's own message comes from the
- * request layer; a translation binding lost in transport after the main host
- * accepted says so here.
+ * Binds on the main API host, then at once on the translation host. Each
+ * accepted binding goes to the session; the callback gets the main host's
+ * result as soon as it is known (false for a refused, failed or suppressed
+ * request). "绑定成功" is shown only once both hosts have accepted (with
+ * `toastTranslation` once per host): a sign-in that one host refused never
+ * reads as a success. A refusal's own message comes from the request layer;
+ * a translation binding lost in transport after the main host accepted says
+ * so here.
  */
 export async function bindBoth(
   kind: 'wx' | 'qq',
@@ -134,36 +133,45 @@ export async function bindBoth(
   { toastTranslation }: { toastTranslation: boolean },
 ): Promise<void> {
   const main = repository.login(kind, account);
-  const trans = repository.trans_login(kind, account);
-  const mainAccepted = main.then(
-    async (answer) => {
-      if (answer === null) return false;
-      await UserInfoManager.loginSuccess(answer);
-      return isAcceptedCode(answer.code);
-    },
-    (error: unknown) => {
-      // The user came back from WeChat or QQ: a binding lost on the way must not end in silence.
-      log('binding failed:', failureLog(error));
-      AppToast.showMessage(FAILED);
-      return false;
-    },
-  );
-  const transOutcome = trans.then(
-    async (answer): Promise<'accepted' | 'refused' | 'lost'> => {
-      if (answer === null) return 'lost';
+  // The translation host's login is taken as soon as it comes, whatever the main host says.
+  const trans = repository
+    .trans_login(kind, account)
+    .then(async (answer) => {
       await UserInfoManager.trans_loginSuccess(answer);
-      return isAcceptedCode(answer.code) ? 'accepted' : 'refused';
-    },
-    (): 'lost' => 'lost',
-  );
-  const ok = await mainAccepted;
+      return answer.kind;
+    })
+    .catch((error: unknown) => {
+      log('translation binding could not be taken:', failureLog(error));
+      return 'failed' as const;
+    });
+  const mainAnswer = await main;
+  let ok = false;
+  switch (mainAnswer.kind) {
+    case 'failed':
+      // The user came back from WeChat or QQ: a binding lost on the way must not end in silence.
+      log('binding failed:', failureLog(mainAnswer.failure));
+      AppToast.showMessage(FAILURE_TEXTS['binding.failed']);
+      break;
+    case 'refused':
+    case 'suppressed':
+      break;
+    case 'accepted':
+      await UserInfoManager.loginSuccess(mainAnswer);
+      ok = true;
+  }
   callback(ok);
-  const outcome = await transOutcome;
+  const transOutcome = await trans;
   if (!ok) return;
-  if (outcome === 'accepted') {
-    AppToast.showMessage(BOUND);
-    if (toastTranslation) AppToast.showMessage(BOUND);
-  } else if (outcome === 'lost') {
-    AppToast.showMessage(TRANS_LOST);
+  switch (transOutcome) {
+    case 'accepted':
+      AppToast.showMessage(BOUND);
+      if (toastTranslation) AppToast.showMessage(BOUND);
+      return;
+    case 'failed':
+    case 'suppressed':
+      AppToast.showMessage(FAILURE_TEXTS['binding.transLost']);
+      return;
+    case 'refused':
+      return;
   }
 }

@@ -1,20 +1,16 @@
 // The me tab's page model: the profile, the share configuration, the
 // customer-service chat address and the logout on both hosts.
-import { isAcceptedCode } from '@/data/net/net_utils';
 import { ChangeNotifier } from '@/basic/change_notifier';
 import { eventBus, LoginEvent, type EventSubscription } from '@/basic/events';
 import { config } from '@/config';
 import { failureLog } from '@/data/failure';
-import { isJsonObject } from '@/data/model/json_read';
 import type { ShareConfigInfo, UserBaseInfo } from '@/data/model/user_info_entity';
-import { EntityFactory } from '@/data/repository/entity_factory';
+import type { Answer } from '@/data/net/net_utils';
 import { LoginRepository } from '@/data/repository/login_repository';
 import { MeRepository } from '@/data/repository/me_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { deviceInfo, type PackageInfo } from '@/platform/device';
 import { log } from '@/platform/log';
-
-/** Accepted answers of our hosts carry this code (as number or text). */
 
 /**
  * The one rule of the header: a profile that is missing, or whose
@@ -76,28 +72,48 @@ export class ContactUrlError extends Error {
   }
 }
 
+/** Who answers in the chat: the agent's id, name and picture. */
+export interface ChatAgent {
+  id: string;
+  nickname: string;
+  avatar: string;
+}
+
+/**
+ * The eleven pairs of a chat address, in the order the chat service reads
+ * them: the user (the main-host login, or the device), the agent, the app.
+ * The agent's name is sent with a leading blank, which the chat shows as sent.
+ */
+export function chatPairs(pkg: PackageInfo, channel: string, agent: ChatAgent): Array<[string, string]> {
+  const user = chatUser();
+  return [
+    ['user_id', user.userId],
+    ['device_id', UserInfoManager.deviceId],
+    ['avatar', chatAvatars().user],
+    ['nickname', user.nickname],
+    ['package_name', pkg.packageName],
+    ['custom_id', agent.id],
+    ['custom_nickname', ` ${agent.nickname}`],
+    ['custom_avatar', agent.avatar],
+    ['app_name', pkg.appName],
+    ['app_version', pkg.version],
+    ['channel', channel],
+  ];
+}
+
 /**
  * The me tab's chat address on the chat host. It travels over plain HTTP and
  * names the user by id without any proof, as the chat service is built.
  */
 export function buildContactUrl(pkg: PackageInfo, channel: string | null): string {
   if (channel === null || channel === '') throw new ContactUrlError('no distribution channel yet');
-  const user = chatUser();
-  const avatars = chatAvatars();
-  const query = queryOf([
-    ['user_id', user.userId],
-    ['device_id', UserInfoManager.deviceId],
-    ['avatar', avatars.user],
-    ['nickname', user.nickname],
-    ['package_name', pkg.packageName],
-    ['custom_id', config.customServiceId],
-    // The chat shows the value as sent: it begins with a blank.
-    ['custom_nickname', ` ${pkg.appName}客服`],
-    ['custom_avatar', avatars.agent],
-    ['app_name', pkg.appName],
-    ['app_version', pkg.version],
-    ['channel', channel],
-  ]);
+  const query = queryOf(
+    chatPairs(pkg, channel, {
+      id: config.customServiceId,
+      nickname: `${pkg.appName}客服`,
+      avatar: chatAvatars().agent,
+    }),
+  );
   return `${config.chatHost.replace(/\/+$/, '')}/chat-client/?${query}`;
 }
 
@@ -143,46 +159,33 @@ export class MeProvide extends ChangeNotifier {
    */
   async refreshBaseInfo({ didLogin = true }: { didLogin?: boolean } = {}): Promise<void> {
     if (!didLogin || UserInfoManager.userInfo === null) return;
-    try {
-      this._formatBaseInfo(await this.repository.baseInfo());
-    } catch (error) {
-      log('profile could not be loaded:', failureLog(error));
-    }
+    this._formatBaseInfo(await this.repository.baseInfo({ signal: this.signal }));
   }
 
   /**
-   * Only an accepted answer is a profile: a refusal may still carry a "data"
-   * member (an empty or stale one), which must not replace what is shown.
+   * The session's rule of profile answers (only an accepted one is a
+   * profile); the one it takes is shown here too. The request ends with the
+   * page, so a closed page reads none.
    */
-  _formatBaseInfo(answer: unknown): void {
-    if (!isJsonObject(answer) || !isAcceptedCode(answer.code) || !isJsonObject(answer.data)) return;
-    let profile: UserBaseInfo;
-    try {
-      profile = EntityFactory.generateOBJ('UserBaseInfo', answer);
-    } catch (error) {
-      log('profile answer could not be read:', failureLog(error));
-      return;
-    }
-    UserInfoManager.baseInfo = profile;
-    // A closed model notifies nobody; the session keeps the profile all the same.
-    if (!this.disposed) this.baseInfo = profile;
+  _formatBaseInfo(answer: Answer<UserBaseInfo | null>): void {
+    UserInfoManager._formatBaseInfo(answer, () => (this.baseInfo = UserInfoManager.baseInfo));
   }
 
   async getShareConfig(): Promise<void> {
-    try {
-      this._formatShareConfig(await this.repository.shareConfig());
-    } catch (error) {
-      log('share configuration could not be loaded:', failureLog(error));
-    }
+    this._formatShareConfig(await this.repository.shareConfig({ signal: this.signal }));
   }
 
-  _formatShareConfig(answer: unknown): void {
-    if (!isJsonObject(answer) || !isAcceptedCode(answer.code) || !isJsonObject(answer.data)) return;
-    try {
-      const config = EntityFactory.generateOBJ('ShareConfigInfo', answer);
-      if (!this.disposed) this.shareConfig = config;
-    } catch (error) {
-      log('share configuration could not be read:', failureLog(error));
+  _formatShareConfig(answer: Answer<ShareConfigInfo | null>): void {
+    switch (answer.kind) {
+      case 'failed':
+        if (answer.failure.kind !== 'cancel')
+          log('share configuration could not be loaded:', failureLog(answer.failure));
+        return;
+      case 'refused':
+      case 'suppressed':
+        return;
+      case 'accepted':
+        if (answer.value !== null) this.shareConfig = answer.value;
     }
   }
 
@@ -198,9 +201,10 @@ export class MeProvide extends ChangeNotifier {
    * matter. The device logins then start at once.
    */
   logout(): void {
-    new LoginRepository()
-      .logout()
-      .catch((error: unknown) => log('logout request failed:', failureLog(error)));
+    // Not ended with the page: the host must hear that this login is over.
+    void new LoginRepository().logout().then((answer) => {
+      if (answer.kind === 'failed') log('logout request failed:', failureLog(answer.failure));
+    });
     void UserInfoManager.logout({ successHandle: () => void this.refreshBaseInfo() });
     void UserInfoManager.trans_logout();
   }

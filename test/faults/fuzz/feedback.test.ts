@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Fuzzed answers of the feedback.
 import { describe } from 'vitest';
+import { AppToast } from '@/basic/const';
 import { FeedbackProvide } from '@/module/me/feedback/feedback_model';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { fuzzFamily } from './runner';
@@ -17,11 +18,10 @@ describe('feedback', () => {
         host: 'main',
         path: '/api/suggestion',
         // What the page does with the answer: "提交成功" on "10000", the failure's words otherwise.
-        probe: () =>
-          model.uploadFeedback().then(
-            (answer) => void (answer !== null && String(answer.code) === '10000'),
-            () => undefined,
-          ),
+        async probe() {
+          const outcome = await model.uploadFeedback();
+          if (outcome.toast !== null) AppToast.showMessage(outcome.toast);
+        },
       },
     ],
   );

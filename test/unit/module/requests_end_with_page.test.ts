@@ -13,6 +13,7 @@ import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { OcrResultProvide } from '@/module/result/ocrresult_model';
 import { resultOf } from '@/module/translate/home/trans_record_row';
 import { FileTransResultProvide } from '@/module/translate/result/filetransresult_model';
+import { FeedbackProvide } from '@/module/me/feedback/feedback_model';
 import { installPlatform } from '@/platform';
 import { fileSystem } from '@/platform/files';
 import { createTestPdf } from '@/platform/pdf/testing';
@@ -60,6 +61,18 @@ describe('a page that closes ends its request', () => {
     expect(await fx.hosts.control.waitForClose(entry)).toBe(true);
     await done;
     expect(dialog.close).toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
+  });
+
+  it('the feedback post, which keeps the page quiet', async () => {
+    fx.hosts.control.script('main', '/api/suggestion', { hang: true });
+    const model = new FeedbackProvide();
+    model.problemController.text = '识别不准';
+    const outcome = model.uploadFeedback();
+    const entry = await fx.hosts.control.waitForRequest('main', '/api/suggestion');
+    model.dispose();
+    expect(await fx.hosts.control.waitForClose(entry)).toBe(true);
+    expect(await outcome).toEqual({ toast: null, close: false });
     expect(toasts()).toEqual([]);
   });
 

@@ -1,16 +1,13 @@
 // The about page: logo, name and version, the ICP filing number when the app
 // information carries one, and the four hosted documents.
-import { useEffect, useState } from 'react';
 import { AppSize, AppTheme, useAppSize } from '@/basic/const';
 import { useBuildContext } from '@/basic/navigator';
 import { config } from '@/config';
-import { failureLog } from '@/data/failure';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { deviceInfo } from '@/platform/device';
-import { log } from '@/platform/log';
-import { BARE_BUTTON, GREY_DEEP, MIN_TAP, PAGE_COLUMN, TEXT, TEXT_GREY, TYPE, WHITE } from '@/basic/tokens';
+import { BARE_BUTTON, GREY_DEEP, MIN_TAP, PAGE_COLUMN, TEXT_GREY, TYPE, WHITE } from '@/basic/tokens';
 import { R } from '@/r';
 import { agreementDocs, DocLinkPair } from '../agreement_links';
+import { AppTitle, usePackageInfo } from '../app_title';
 import { openOutside } from '../open_outside';
 import { logFailure } from '@/data/log_failure';
 
@@ -29,21 +26,7 @@ export function filingAddress(): string {
 export function AboutUsPage() {
   const context = useBuildContext();
   useAppSize();
-  const [info, setInfo] = useState({ appName: '', version: '' });
-  useEffect(() => {
-    let shown = true;
-    void (async () => {
-      try {
-        const pkg = await deviceInfo().packageInfo();
-        if (shown) setInfo({ appName: pkg.appName, version: `版本号: ${pkg.version}` });
-      } catch (error) {
-        log('package information unavailable:', failureLog(error));
-      }
-    })();
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const pkg = usePackageInfo();
   const filing = filingNumber();
   const small = AppSize.fontSize(TYPE.small);
   // Each row is a thumb high: the rows of the filing number and the four
@@ -70,26 +53,11 @@ export function AboutUsPage() {
           paddingTop: AppSize.realValue(100),
         }}
       >
-        <img
-          src={R.assetsImgDefaltLogoYindao}
-          alt=""
-          style={{ width: AppSize.realValue(180), height: AppSize.realValue(180) }}
-        />
-        <span
-          style={{
-            marginTop: AppSize.realValue(30),
-            fontSize: AppSize.fontSize(TYPE.heading),
-            fontWeight: 500,
-            color: TEXT,
-            minHeight: '1.3em',
-          }}
-        >
-          {info.appName}
-        </span>
+        <AppTitle logo={R.assetsImgDefaltLogoYindao} name={pkg?.appName ?? ''} size={180} gap={30} medium />
         <span
           style={{ marginTop: AppSize.realValue(12), fontSize: small, color: GREY_DEEP, minHeight: '1.3em' }}
         >
-          {info.version}
+          {pkg === null ? '' : `版本号: ${pkg.version}`}
         </span>
         <div style={firstRow} />
         {filing !== null ? (

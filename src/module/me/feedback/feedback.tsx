@@ -1,13 +1,10 @@
 // The feedback page: the problem, a way to reach the user, "提交反馈". An
 // accepted submission shows "提交成功" and closes the page; a refusal or a
 // failure keeps both texts for another try.
-import { isAcceptedCode } from '@/data/net/net_utils';
 import { useRef, useSyncExternalStore } from 'react';
 import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
 import { useBuildContext, type BuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
-import { failureLog, failureText } from '@/data/failure';
-import { log } from '@/platform/log';
 import { LimitedTextField, visibleLength } from '@/widgets/limited_text_field';
 import { DampedButton } from '@/widgets/no_multi_ges';
 import { GREY_DEEP, PAGE_COLUMN, PAGE_GREY, TEXT, TYPE, WHITE } from '@/basic/tokens';
@@ -38,21 +35,14 @@ function closeOwn(context: BuildContext): void {
 export async function _finishAction(context: BuildContext, busy: { current: boolean }): Promise<void> {
   if (busy.current) return;
   busy.current = true;
-  let answer;
+  let outcome;
   try {
-    answer = await Store.value(FeedbackProvide, context).uploadFeedback();
-  } catch (error) {
-    // The texts stay on the page for another try; the user is told why nothing happened.
-    log('feedback not sent:', failureLog(error));
-    AppToast.showMessage(`提交失败:${failureText(error)}`);
-    return;
+    outcome = await Store.value(FeedbackProvide, context).uploadFeedback();
   } finally {
     busy.current = false;
   }
-  if (answer !== null && isAcceptedCode(answer.code)) {
-    AppToast.showMessage('提交成功');
-    closeOwn(context);
-  }
+  if (outcome.toast !== null) AppToast.showMessage(outcome.toast);
+  if (outcome.close) closeOwn(context);
 }
 
 function ContentWidget() {

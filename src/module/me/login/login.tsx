@@ -1,14 +1,12 @@
 // The login page: binds the device account to WeChat or QQ once the user has
 // ticked the agreement. A binding the main API host accepts closes the page
 // with true; the me tab refreshes on the login event by itself.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AppSize, AppToast, useAppSize } from '@/basic/const';
 import { useBuildContext, type BuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
-import { failureLog } from '@/data/failure';
+import { FAILURE_TEXTS } from '@/data/failure_texts';
 import { isIphone } from '@/module/managers/userinfo_manager';
-import { deviceInfo } from '@/platform/device';
-import { log } from '@/platform/log';
 import {
   ABOVE_HIT_AREA,
   ACCENT,
@@ -24,6 +22,7 @@ import {
 import { R } from '@/r';
 import { DampedButton } from '@/widgets/no_multi_ges';
 import { agreementDocs, DocLinkPair } from '../agreement_links';
+import { AppTitle, usePackageInfo } from '../app_title';
 import { LoginProvide, ThirdLoginInstalled } from './login_model';
 
 export function LoginPage() {
@@ -39,17 +38,7 @@ function closeOwn(context: BuildContext, result?: boolean): void {
 function LoginPageWidget() {
   const context = useBuildContext();
   useAppSize();
-  const [appName, setAppName] = useState('');
-  useEffect(() => {
-    let live = true;
-    deviceInfo()
-      .packageInfo()
-      .then((pkg) => live && setAppName(pkg.appName))
-      .catch((error: unknown) => log('package information unavailable:', failureLog(error)));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const pkg = usePackageInfo();
   return (
     <div
       style={{
@@ -81,21 +70,7 @@ function LoginPageWidget() {
         </button>
       </div>
       <div style={{ ...CENTRED_COLUMN, marginTop: AppSize.realValue(80) }}>
-        <img
-          src={R.assetsImgLogoAbout}
-          alt=""
-          style={{ width: AppSize.realValue(160), height: AppSize.realValue(160) }}
-        />
-        <span
-          style={{
-            marginTop: AppSize.realValue(24),
-            fontSize: AppSize.fontSize(TYPE.heading),
-            color: TEXT,
-            minHeight: '1.4em',
-          }}
-        >
-          {appName}
-        </span>
+        <AppTitle logo={R.assetsImgLogoAbout} name={pkg?.appName ?? ''} size={160} gap={24} />
       </div>
       <ThirdLoginWidget />
       <UserProtocolWidget onChanged={() => undefined} />
@@ -104,7 +79,7 @@ function LoginPageWidget() {
 }
 
 /** Shown where the sign-in buttons stand when neither WeChat nor QQ is installed. */
-export const NO_SIGN_IN_APP = '未安装微信或QQ，暂时无法登录';
+const NO_SIGN_IN_APP = FAILURE_TEXTS['login.noApp'];
 
 function ThirdLoginWidget() {
   const context = useBuildContext();

@@ -10,7 +10,7 @@ import { deviceInfo, type PackageInfo } from '@/platform/device';
 import { log } from '@/platform/log';
 import { R } from '@/r';
 import { bridge } from '@/widgets/bridge';
-import { chatAvatars, chatUser, ContactUrlError, queryOf } from '../me_model';
+import { chatAvatars, chatPairs, ContactUrlError, queryOf } from '../me_model';
 import { openOutside } from '../open_outside';
 import { CENTRED_COLUMN, PAGE_COLUMN, TEXT, TYPE, WECHAT_GREEN, WHITE } from '@/basic/tokens';
 
@@ -30,21 +30,12 @@ function memberText(value: unknown): string | null {
  */
 export function buildServiceUrl(pkg: PackageInfo, channel: string): string {
   const info = UserInfoManager.appInfo;
-  const avatars = chatAvatars();
-  const user = chatUser();
-  const customNickname = memberText(info?.custom_nickname) ?? `${pkg.appName}客服`;
   const query = queryOf([
-    ['user_id', user.userId],
-    ['device_id', UserInfoManager.deviceId],
-    ['avatar', avatars.user],
-    ['nickname', user.nickname],
-    ['package_name', pkg.packageName],
-    ['custom_id', memberText(info?.custom_id) ?? config.customServiceId],
-    ['custom_nickname', ` ${customNickname}`],
-    ['custom_avatar', memberText(info?.custom_avatar) ?? avatars.agent],
-    ['app_name', pkg.appName],
-    ['app_version', pkg.version],
-    ['channel', channel],
+    ...chatPairs(pkg, channel, {
+      id: memberText(info?.custom_id) ?? config.customServiceId,
+      nickname: memberText(info?.custom_nickname) ?? `${pkg.appName}客服`,
+      avatar: memberText(info?.custom_avatar) ?? chatAvatars().agent,
+    }),
     ['custom_img', memberText(info?.custom_img) ?? '0'],
   ]);
   return `${config.chatPageHost.replace(/\/+$/, '')}/chat-client/index.html?${query}`;

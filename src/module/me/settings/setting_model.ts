@@ -1,9 +1,9 @@
 // The settings page's model: the version text, the size of the temporary
 // folder and its clearing, and the account deletion.
-import { isAcceptedCode } from '@/data/net/net_utils';
 import { ChangeNotifier } from '@/basic/change_notifier';
 import { AppToast } from '@/basic/const';
 import { failureLog, failureText } from '@/data/failure';
+import { FAILURE_TEXTS } from '@/data/failure_texts';
 import type { UserBaseInfo } from '@/data/model/user_info_entity';
 import { LoginRepository } from '@/data/repository/login_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
@@ -124,31 +124,39 @@ export class SettingProvide extends ChangeNotifier {
       }
     } catch (error) {
       log('cache not cleared:', failureLog(error));
-      AppToast.showMessage('清除缓存失败');
+      AppToast.showMessage(FAILURE_TEXTS['cache.clearFailed']);
       return;
     }
     await this._loadCache();
     if (failed === 0) AppToast.showMessage('清除缓存成功');
-    else if (removed === 0) AppToast.showMessage('清除缓存失败');
-    else AppToast.showMessage('部分缓存未能清除');
+    else if (removed === 0) AppToast.showMessage(FAILURE_TEXTS['cache.clearFailed']);
+    else AppToast.showMessage(FAILURE_TEXTS['cache.partlyCleared']);
   }
 
   /**
-   * Deletes the account; on "10000" both hosts log in afresh by device id and
-   * `onDeleted` runs. Other answers were already shown by the request layer.
+   * Deletes the account; once the host has accepted, both hosts log in afresh
+   * by device id and `onDeleted` runs. A refusal was already shown by the
+   * request layer; a transport failure says why nothing happened.
+   *
+   * The request does not end with the page: the host may have deleted the
+   * account by then, and only its answer makes the app drop the logins of an
+   * account that is gone. `onDeleted` closes only this page, so a late answer
+   * touches nothing else.
    */
   async cancelAccount(onDeleted: () => void): Promise<void> {
-    let answer;
-    try {
-      answer = await new LoginRepository().cancel();
-    } catch (error) {
-      log('account deletion failed:', failureLog(error));
-      AppToast.showMessage(`注销失败:${failureText(error)}`);
-      return;
+    const answer = await new LoginRepository().cancel();
+    switch (answer.kind) {
+      case 'failed':
+        log('account deletion failed:', failureLog(answer.failure));
+        AppToast.showMessage(`${FAILURE_TEXTS['account.deleteFailed']}:${failureText(answer.failure)}`);
+        return;
+      case 'refused':
+      case 'suppressed':
+        return;
+      case 'accepted':
+        void UserInfoManager.logout();
+        void UserInfoManager.trans_logout();
+        onDeleted();
     }
-    if (answer === null || !isAcceptedCode(answer.code)) return;
-    void UserInfoManager.logout();
-    void UserInfoManager.trans_logout();
-    onDeleted();
   }
 }

@@ -24,8 +24,8 @@ describe('device logins', () => {
     const repo = new LoginRepository();
     const main = await repo.loginSkip();
     const trans = await repo.trans_loginSkip();
-    expect(main).toMatchObject({ code: '10000', data: { user_id: 1001 } });
-    expect(trans).toMatchObject({ code: '10000', data: { user_id: 5001 } });
+    expect(main).toMatchObject({ kind: 'accepted', value: { user_id: 1001 } });
+    expect(trans).toMatchObject({ kind: 'accepted', value: { user_id: 5001 } });
     for (const [host, path] of [
       ['main', '/api/login'],
       ['trans', '/api/skip'],
@@ -55,7 +55,7 @@ describe('bindings', () => {
   it('a WeChat binding with a nickname and no picture sends no "avatar"', async () => {
     await login();
     const answer = await new LoginRepository().login('wx', { account: 'openid-1', nickname: '小明' });
-    expect(answer).toMatchObject({ code: '10000', data: { nickname: '小明', old_user_id: 0 } });
+    expect(answer).toMatchObject({ kind: 'accepted', value: { nickname: '小明', old_user_id: 0 } });
     expect(sentKeys('main', '/api/bindUser')).toEqual([
       ...BASE,
       'code',
@@ -93,9 +93,9 @@ describe('bindings', () => {
       repo.login('wx', { account: 'o2' }),
       repo.trans_login('wx', { account: 'o1' }),
     ]);
-    expect(first?.code).toBe('10000');
-    expect(second).toBeNull();
-    expect(trans?.code).toBe('10000');
+    expect(first.kind).toBe('accepted');
+    expect(second.kind).toBe('suppressed');
+    expect(trans.kind).toBe('accepted');
     expect(fx.hosts.control.log('main', '/api/bindUser')).toHaveLength(1);
     expect(fx.hosts.control.log('trans', '/api/bindUser')).toHaveLength(1);
   });
@@ -107,7 +107,7 @@ describe('logout and account deletion', () => {
     async (op) => {
       await UserInfoManager.autoLogin();
       const answer = await new LoginRepository()[op]();
-      expect(answer?.code).toBe('10000');
+      expect(answer.kind).toBe('accepted');
       const path = `/api/${op}`;
       expect(sentKeys('main', path)).toEqual(BASE);
       expect(fx.hosts.control.last('main', path)!.payload!.user_id).toBe(UserInfoManager.userInfo!.user_id);

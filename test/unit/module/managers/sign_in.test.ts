@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { eventBus, LoginEvent } from '@/basic/events';
 import { post } from '@/data/net/net_utils';
 import { ShareModel } from '@/data/model/share_entity';
 import { QQManager } from '@/module/managers/qq_manager';
-import { UserInfoManager } from '@/module/managers/userinfo_manager';
+import { backgroundWorkEnded, UserInfoManager } from '@/module/managers/userinfo_manager';
 import { WeChatManager } from '@/module/managers/wechat_manager';
 import { testPlatform } from '../../support/platform';
 import { withDevhosts } from '../../data/net/hosts';
@@ -97,6 +98,32 @@ describe('WeChat sign-in', () => {
     expect(await signIn((cb) => WeChatManager.login(cb))).toEqual([false]);
     expect(fx.hosts.control.log('trans', '/api/bindUser')).toHaveLength(1);
     expect(toasts()).toEqual(['该微信已绑定其他账号']);
+  });
+
+  it('refusals that carry "data" bind nothing: no records moved, no login event, both logins kept', async () => {
+    await ready();
+    const records = vi.fn(async () => undefined);
+    UserInfoManager.moveRecords = records;
+    const events: boolean[] = [];
+    const sub = eventBus.on(LoginEvent).listen((e) => events.push(e.isLogin));
+    const [main, trans] = [UserInfoManager.userInfo!.toJson(), UserInfoManager.transUserInfo!.toJson()];
+    fx.hosts.control.script('main', '/api/bindUser', {
+      code: '9001',
+      msg: '该微信已绑定其他账号',
+      data: { old_user_id: 7, login_type: 'wx' },
+    });
+    fx.hosts.control.script('trans', '/api/bindUser', {
+      code: '9001',
+      msg: '翻译服务拒绝绑定',
+      data: { user_id: 77, token: 'refusedtoken' },
+    });
+    expect(await signIn((cb) => WeChatManager.login(cb))).toEqual([false]);
+    await backgroundWorkEnded();
+    expect(records).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
+    expect(UserInfoManager.userInfo!.toJson()).toEqual(main);
+    expect(UserInfoManager.transUserInfo!.toJson()).toEqual(trans);
+    sub.cancel();
   });
 
   it('the translation host refusing after the main host accepted: the callback true, no "绑定成功"', async () => {

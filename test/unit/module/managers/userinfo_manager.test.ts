@@ -65,6 +65,16 @@ describe('device logins', () => {
     listener.cancel();
   });
 
+  it('a login answered with the code as a number is taken', async () => {
+    fx.hosts.control.script('main', '/api/login', { code: 10000, data: { user_id: 12, token: 'tk12' } });
+    // The host does not know the scripted token: its profile is scripted too.
+    fx.hosts.control.script('main', '/api/baseInfo', { code: 10000, data: { login_type: 'skip' } });
+    await UserInfoManager.autoLogin();
+    expect(UserInfoManager.baseInfo?.login_type).toBe('skip');
+    expect(UserInfoManager.userInfo?.toJson()).toMatchObject({ user_id: 12, token: 'tk12' });
+    expect(await stored('UserInfo')).toEqual(['12', null, 'tk12']);
+  });
+
   it('takes the translation host\'s login under its own keys, absent members as "null"', async () => {
     await UserInfoManager.trans_autoLogin();
     const login = UserInfoManager.transUserInfo!;
@@ -85,6 +95,8 @@ describe('device logins', () => {
   it.each([
     ['a refused answer', { code: '9001', msg: '设备号无效' }, ['设备号无效']],
     ['an answer without a "data" object', { code: '10000', data: [1] }, []],
+    ['an accepted answer with null "data"', { code: 10000, data: null }, []],
+    ['a refusal that carries a login', { code: '9001', data: { user_id: 12, token: 'tk12' } }, []],
     ['a user id written as text', { code: '10000', data: { user_id: '12', token: 't' } }, []],
   ])('%s leaves no login and sends no event', async (_name, answer, shown) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -116,7 +128,8 @@ describe('bindings', () => {
     const listener = loginEvents();
     const data: Record<string, unknown> = { avatar: 'a', nickname: '小明', login_type: 'wx', status: 1 };
     if (old !== undefined) data.old_user_id = old;
-    await UserInfoManager.loginSuccess({ code: '10000', data });
+    fx.hosts.control.script('main', '/api/bindUser', { code: '10000', data });
+    await UserInfoManager.loginSuccess(await new LoginRepository().login('wx', { account: 'o1' }));
     await backgroundWorkEnded();
     expect(moves).toEqual(moved ? [moved] : []);
     expect(UserInfoManager.userInfo.user_id).toBe(12);
@@ -127,9 +140,16 @@ describe('bindings', () => {
 
   it('changes nothing without a held login or without a "data" object', async () => {
     const listener = loginEvents();
-    await UserInfoManager.loginSuccess({ code: '10000', data: { old_user_id: 3 } });
+    const repo = new LoginRepository();
+    fx.hosts.control.script('main', '/api/bindUser', [
+      { code: '10000', data: { old_user_id: 3 } },
+      { code: '9001', msg: '绑定失败' },
+      { code: '10000', data: null },
+    ]);
+    await UserInfoManager.loginSuccess(await repo.login('wx', { account: 'o1' }));
     UserInfoManager.userInfo = new UserInfoEntity({ user_id: 12, token: 'tk' });
-    await UserInfoManager.loginSuccess({ code: '9001', msg: '绑定失败' });
+    await UserInfoManager.loginSuccess(await repo.login('wx', { account: 'o1' }));
+    await UserInfoManager.loginSuccess(await repo.login('wx', { account: 'o1' }));
     await backgroundWorkEnded();
     expect(UserInfoManager.isLogin).toBe(false);
     expect(listener.events).toEqual([]);

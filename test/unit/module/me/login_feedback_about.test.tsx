@@ -8,6 +8,7 @@ import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { WeChatManager } from '@/module/managers/wechat_manager';
 import { AboutUsPage, filingAddress } from '@/module/me/aboutus/aboutus';
 import { FeedbackPage } from '@/module/me/feedback/feedback';
+import { FeedbackProvide } from '@/module/me/feedback/feedback_model';
 import { LoginPage } from '@/module/me/login/login';
 import { LoginProvide, ThirdLoginInstalled } from '@/module/me/login/login_model';
 import { clampVisible, visibleLength } from '@/widgets/limited_text_field';
@@ -168,6 +169,36 @@ describe('feedback page', () => {
       message: '',
       contact: 'wx_abc',
     });
+  });
+});
+
+describe('feedback outcomes', () => {
+  const kept = { toast: null, close: false };
+  it.each([
+    ['accepted', { code: '10000' }, { toast: '提交成功', close: true }, []],
+    [
+      'accepted, the code a number and no data',
+      { code: 10000, data: null },
+      { toast: '提交成功', close: true },
+      [],
+    ],
+    ['refused with a message', { code: '9001', msg: '内容过短' }, kept, ['内容过短']],
+    ['refused with a success text', { code: '9001', msg: '提交成功' }, kept, ['请求失败,请稍后重试']],
+    ['refused silently', { code: '9999', msg: '系统繁忙' }, kept, []],
+    ['a status 500', { status: 500 }, { toast: '提交失败:服务器异常(500),请稍后重试', close: false }, []],
+    [
+      'an answer that cannot be opened',
+      { raw: 'garbage' },
+      { toast: '提交失败:服务器返回的数据无法读取', close: false },
+      [],
+    ],
+  ])('%s: the page gets %j; the request layer showed %j', async (_name, answer, outcome, shown) => {
+    await deviceAccount();
+    fx.hosts.control.script('main', '/api/suggestion', answer);
+    const model = new FeedbackProvide();
+    expect(await model.uploadFeedback()).toEqual(outcome);
+    expect(testPlatform().toast.messages()).toEqual(shown);
+    model.dispose();
   });
 });
 

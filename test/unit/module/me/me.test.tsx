@@ -115,21 +115,56 @@ describe('chat addresses', () => {
 });
 
 describe('profile answers', () => {
-  it('a refused answer that carries data does not replace the profile', () => {
+  it.each([
+    [
+      'a refusal that carries data',
+      { code: '9001', msg: '失败', data: { login_type: 'skip', nickname: '' } },
+    ],
+    ['an accepted answer without data', { code: '10000', data: null }],
+    ['an accepted answer with unreadable data', { code: '10000', data: [1, 2] }],
+  ])('%s does not replace the profile, on the page or in the session', async (_name, answer) => {
+    await deviceAccount();
     const model = new MeProvide();
-    model._formatBaseInfo({ code: '10000', data: { login_type: 'wx', nickname: '微信用户' } });
-    model._formatBaseInfo({ code: '9001', msg: '失败', data: { login_type: 'skip', nickname: '' } });
+    fx.hosts.control.script('main', '/api/baseInfo', [
+      { code: '10000', data: { login_type: 'wx', nickname: '微信用户' } },
+      answer,
+      // The code as a number is the same code.
+      { code: 10000, data: { login_type: 'qq', nickname: 'Q' } },
+    ]);
+    await model.refreshBaseInfo();
+    await model.refreshBaseInfo();
     expect(model.baseInfo?.nickname).toBe('微信用户');
     expect(UserInfoManager.baseInfo?.nickname).toBe('微信用户');
-    model._formatBaseInfo({ code: 10000, data: { login_type: 'qq', nickname: 'Q' } });
+    await model.refreshBaseInfo();
     expect(model.baseInfo?.nickname).toBe('Q');
     model.dispose();
   });
 
-  it('the session refuses it too', () => {
+  it('the session refuses it too', async () => {
+    await deviceAccount();
     UserInfoManager.baseInfo = profile({ login_type: 'wx', nickname: 'A' });
-    UserInfoManager._formatBaseInfo({ code: '9999', data: { login_type: 'skip' } });
+    fx.hosts.control.script('main', '/api/baseInfo', { code: '9999', data: { login_type: 'skip' } });
+    await UserInfoManager.refreshBaseInfo();
     expect(UserInfoManager.baseInfo.nickname).toBe('A');
+  });
+
+  it('a closed me tab ends its profile request and reads no late answer', async () => {
+    await deviceAccount();
+    UserInfoManager.baseInfo = profile({ login_type: 'wx', nickname: 'A' });
+    fx.hosts.control.clearLog();
+    fx.hosts.control.script('main', '/api/baseInfo', { hang: true });
+    const model = new MeProvide();
+    const refreshed = model.refreshBaseInfo();
+    const entry = await fx.hosts.control.waitForRequest('main', '/api/baseInfo');
+    model.dispose();
+    expect(await fx.hosts.control.waitForClose(entry)).toBe(true);
+    await refreshed;
+    expect(model.baseInfo).toBeNull();
+    expect(UserInfoManager.baseInfo.nickname).toBe('A');
+    expect(testPlatform().toast.messages()).toEqual([]);
+    // Closed, it asks for nothing more.
+    await model.refreshBaseInfo();
+    expect(fx.hosts.control.log('main', '/api/baseInfo')).toHaveLength(1);
   });
 });
 

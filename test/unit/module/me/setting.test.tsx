@@ -168,6 +168,23 @@ describe('account deletion', () => {
     await waitFor(() => expect(UserInfoManager.transUserInfo).not.toBeNull());
   });
 
+  it('left while the deletion runs: the host deleted the account, so both logins go all the same; nothing else closes', async () => {
+    const { navigator } = await openSettings(profile({ login_type: 'wx' }));
+    const old = UserInfoManager.userInfo!;
+    fireEvent.click(screen.getByRole('button', { name: '注销账号' }));
+    await flush();
+    fx.hosts.control.script('main', '/api/cancel', { delayMs: 200 });
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '仍然注销' }));
+    await fx.hosts.control.waitForRequest('main', '/api/cancel');
+    await act(async () => void (await navigator.handleBack()));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+    await waitFor(() => expect(testPlatform().toast.messages()).toContain('注销成功'));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+    await waitFor(() => expect(UserInfoManager.userInfo?.user_id).not.toBe(old.user_id));
+    await waitFor(() => expect(UserInfoManager.loginInFlight).toBeNull());
+    await waitFor(() => expect(UserInfoManager.transUserInfo).not.toBeNull());
+  });
+
   it('a refusal keeps the page and the login', async () => {
     const { navigator } = await openSettings(profile({ login_type: 'wx' }));
     const old = UserInfoManager.userInfo;
