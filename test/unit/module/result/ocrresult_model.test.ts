@@ -9,18 +9,18 @@ import { NavigatorState, type BuildContext } from '@/basic/navigator';
 import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { OcrImageEntity } from '@/data/model/ocrimage_entity';
 import { setNetTimeouts } from '@/data/net/net_utils';
-import { readTableCells, sheetRows, writeTableWorkbook } from '@/module/managers/excel_writer';
+import { failureText } from '@/data/failure';
+import { itemList, lastTableCells, readTableCells } from '@/data/model/ocrresult_entity';
+import { OcrRepository } from '@/data/repository/ocr_repository';
+import { sheetRows, writeTableWorkbook } from '@/module/managers/excel_writer';
 import { HistoryManager, imagesSeparator } from '@/module/managers/history_manager';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import {
   ExportType,
   OcrResultProvide,
-  answerAccepted,
   formatIdCardInfo,
   formatNameCardInfo,
   formatPassportInfo,
-  itemList,
-  lastTableCells,
   refusalReason,
 } from '@/module/result/ocrresult_model';
 import { testPlatform } from '../../support/platform';
@@ -83,8 +83,7 @@ async function recognised(kind: string, images = [picture(kind)], returnText = f
 
 function items(...entries: Array<[string, unknown, unknown]>) {
   return itemList({
-    code: '10000',
-    data: { item_list: entries.map(([key, description, value]) => ({ key, description, value })) },
+    item_list: entries.map(([key, description, value]) => ({ key, description, value })),
   });
 }
 
@@ -130,30 +129,39 @@ describe('card and passport lines', () => {
   });
 
   it('an item list that is not a list of objects reads as empty', () => {
-    expect(itemList({ code: '10000', data: { item_list: 'x' } })).toEqual([]);
-    expect(
-      itemList({ code: '10000', data: { item_list: [1, null, { key: 'name', value: 'a' }] } }),
-    ).toHaveLength(1);
+    expect(itemList({ item_list: 'x' })).toEqual([]);
+    expect(itemList({ item_list: [1, null, { key: 'name', value: 'a' }] })).toHaveLength(1);
   });
 });
 
 describe('the answer check', () => {
+  /** The text recognition of the answer `body`, as the repository reads it. */
+  async function recognition(body: Record<string, unknown>) {
+    fx.hosts.control.script('main', '/api/scannerText', { body });
+    return new OcrRepository().ocrText(PNG);
+  }
+
   it.each([
-    [{ code: '10000', data: {} }, true],
-    [{ code: 10000, data: {} }, true],
-    [{ code: '10000', data: null }, false],
-    [{ code: '10000' }, false],
-    [{ code: '9004', data: {} }, false],
-  ])('%j accepted: %s', (answer, ok) => {
-    expect(answerAccepted(answer)).toBe(ok);
+    [{ code: '10000', data: {} }, 'accepted'],
+    [{ code: 10000, data: {} }, 'accepted'],
+    [{ code: '10000', data: null }, '识别结果为空'],
+    [{ code: '10000' }, '识别结果为空'],
+    [{ code: '10000', data: { whole_text: ['a'] } }, '识别结果无法读取'],
+    [{ code: '9004', data: {} }, 'refused'],
+  ])('%j reads as %s', async (body, outcome) => {
+    const answer = await recognition(body);
+    expect(answer.kind === 'failed' ? failureText(answer.failure) : answer.kind).toBe(outcome);
   });
 
   it.each([
     [{ code: '9004', errorCode: 282810, msg: '识别失败' }, '282810'],
+    [{ code: '9004', errorCode: 0, msg: '识别失败' }, '0'],
+    [{ code: '9004', errorCode: null, msg: '图片模糊' }, '图片模糊'],
     [{ code: '9004', msg: '图片模糊' }, '图片模糊'],
     [{ code: '9004' }, '识别失败,请重试'],
-  ])('refusal %j reads "%s"', (answer, reason) => {
-    expect(refusalReason(answer)).toBe(reason);
+  ])('refusal %j reads "%s"', async (body, reason) => {
+    const answer = await recognition(body);
+    expect(answer.kind === 'refused' ? refusalReason(answer) : answer.kind).toBe(reason);
   });
 });
 
@@ -179,7 +187,7 @@ describe('table blocks', () => {
     ],
     ['no table block', [{ is_table: false, text: 'x' }], null],
   ])('%s', (_name, blocks, text) => {
-    const cells = lastTableCells({ code: '10000', data: { blocks } });
+    const cells = lastTableCells({ blocks });
     expect(cells === null ? null : cells[0].text).toBe(text);
   });
 
