@@ -61,10 +61,12 @@ function formatterOf(kind: string | null | undefined): Formatter | null {
 
 /**
  * Why a recognition was refused, for "识别错误:": the service's error code,
- * else its message (never a success text).
+ * else its message (never a success text). Both go through the same cleaning:
+ * the toast is one short line whatever a broken answer carries.
  */
 export function refusalReason(answer: { readonly errorCode: string; readonly msg: unknown }): string {
-  if (answer.errorCode !== '') return answer.errorCode;
+  const code = refusalMessage(answer.errorCode, '');
+  if (code !== '') return code;
   return refusalMessage(answer.msg, FAILURE_TEXTS['recognition.refused']);
 }
 

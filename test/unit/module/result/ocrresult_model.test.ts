@@ -154,12 +154,15 @@ describe('the answer check', () => {
   });
 
   it.each([
-    [{ code: '9004', errorCode: 282810, msg: '识别失败' }, '282810'],
-    [{ code: '9004', errorCode: 0, msg: '识别失败' }, '0'],
-    [{ code: '9004', errorCode: null, msg: '图片模糊' }, '图片模糊'],
-    [{ code: '9004', msg: '图片模糊' }, '图片模糊'],
-    [{ code: '9004' }, '识别失败,请重试'],
-  ])('refusal %j reads "%s"', async (body, reason) => {
+    ['an error code first', { code: '9004', errorCode: 282810, msg: '识别失败' }, '282810'],
+    ['the error code 0', { code: '9004', errorCode: 0, msg: '识别失败' }, '0'],
+    ['no error code: the message', { code: '9004', errorCode: null, msg: '图片模糊' }, '图片模糊'],
+    ['no "errorCode" at all: the message', { code: '9004', msg: '图片模糊' }, '图片模糊'],
+    ['neither: the fallback', { code: '9004' }, '识别失败,请重试'],
+    // One line of a toast, whatever a broken answer carries in "errorCode".
+    ['control characters', { code: '9004', errorCode: 'E1\n\u0007E2', msg: '识别失败' }, 'E1 E2'],
+    ['an oversized error code', { code: '9004', errorCode: '码'.repeat(5000) }, `${'码'.repeat(60)}…`],
+  ])('refusal, %s', async (_name, body, reason) => {
     const answer = await recognition(body);
     expect(answer.kind === 'refused' ? refusalReason(answer) : answer.kind).toBe(reason);
   });
