@@ -321,12 +321,25 @@ describe('recognising fresh pictures', () => {
     expect(await records()).toHaveLength(1);
   });
 
-  it('"code" as the number 10000 is accepted', async () => {
-    fx.hosts.control.script('main', '/api/scannerText', {
-      body: { code: 10000, data: { whole_text: '数字码' } },
-    });
-    const { model } = await recognised('文字识别');
-    expect(model.textController.text).toBe('数字码');
+  const NAME = { item_list: [{ key: 'name', description: '姓名', value: '张三' }] };
+  const TABLE = {
+    blocks: [
+      { is_table: true, cells: [{ start_column: 0, end_column: 0, start_row: 0, end_row: 0, text: '表' }] },
+    ],
+  };
+  it.each([
+    ['文字识别', '/api/scannerText', { whole_text: '数字码' }, '数字码'],
+    ['身份证识别', '/api/scannerID', NAME, '姓名: 张三\n'],
+    ['名片识别', '/api/scannerCard', NAME, '姓名: 张三\n'],
+    ['护照识别', '/api/scannerPassport', NAME, '姓名: 张三\n'],
+    ['图片转Excel', '/api/scannerExcel', TABLE, ''],
+  ])('%s: "code" as the number 10000 is accepted', async (kind, path, data, text) => {
+    fx.hosts.control.script('main', path, { body: { code: 10000, data } });
+    const { model } = await recognised(kind);
+    expect(toasts()).toEqual([]);
+    expect(model.isScanning).toBe(false);
+    expect(model.textController.text).toBe(text);
+    await vi.waitFor(async () => expect(await records()).toHaveLength(1));
   });
 
   it.each([
