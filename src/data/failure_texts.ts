@@ -53,6 +53,29 @@ export const FAILURE_TEXTS = {
   'result.noTableFile': '表格文件不存在',
 
   // Scanning and recognition.
+  // An accepted recognition whose "data" holds no result ("net.answer" read in this place).
+  'net.answer.recognition': '识别结果无法读取',
+  'net.answer.recognition.empty': '识别结果为空',
+  'recognition.refused': '识别失败,请重试',
+  'recognition.noAnswer': '服务器没有应答',
+  'recognition.unknownKind': '不支持的识别类型',
+  'recognition.noPicture': '图片为空',
+  'recognition.mergeFailed': '图片合成失败',
+  // A business card without a field to show; the misspelling is the text users know.
+  'recognition.emptyCard': '未识别导文字，请重试',
+  'recognition.noText': '未识别到文字',
+  'result.picturesUnreadable': '原图读取失败，仅显示识别结果',
+  'result.excelFailed': 'excel创建失败',
+  'result.translationEmpty': '翻译失败:翻译结果为空',
+  'result.copyFailed': '复制失败',
+  'camera.openFailed': '相机打开失败，请重试',
+  'picture.editFailed': '图片处理失败，请重试',
+  'picture.unreadable': '图片无法读取，请换一张图片',
+  'record.renameFailed': '重命名失败',
+  'record.deleteFailed': '删除失败',
+  'history.fileUnreadable': '识别记录文件无法读取，已另存备份',
+  'scan.badAddress': '页面地址有误，暂时无法打开',
+  'share.failed': '分享失败',
 
   // Translation.
 

@@ -1,7 +1,7 @@
 // The five recognition uploads of the main API host. Each is a multipart post
 // of one picture under "file" with "noAes" = 1 sealed beside the base
-// parameters, which asks the host for a plain JSON answer; the answer's code
-// is read by the result model, not by the request layer.
+// parameters, which asks the host for a plain JSON answer; the request layer
+// reads no code of it (no re-login, no toast): OcrRepository reads the answer.
 import { uploadFile, type CallOptions, type JsonMap, type UploadItem } from './net_utils';
 
 function scan(path: string, picture: UploadItem, options?: CallOptions): Promise<JsonMap | null> {

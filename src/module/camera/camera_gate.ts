@@ -6,6 +6,7 @@ import { PhotoManager } from '@/module/managers/photo_manager';
 import { cameraService, type CameraDescription } from '@/platform/camera';
 import { permissions, type PermissionStatus } from '@/platform/permissions';
 import { failureLog } from '@/data/failure';
+import { FAILURE_TEXTS } from '@/data/failure_texts';
 import { log } from '@/platform/log';
 
 /** Statuses a request can no longer change: only the app's settings page can. */
@@ -32,7 +33,7 @@ export async function cameraIfAllowed(
   } catch (error) {
     // A permission service that fails must not leave the tap without a word.
     log('permission status failed:', failureLog(error));
-    AppToast.showMessage('相机打开失败，请重试');
+    AppToast.showMessage(FAILURE_TEXTS['camera.openFailed']);
     return null;
   }
   if (camera !== 'granted' || storage !== 'granted') {
@@ -48,7 +49,7 @@ export async function cameraIfAllowed(
     cameras = [];
   }
   if (cameras.length === 0) {
-    AppToast.showMessage('未找到可用的相机');
+    AppToast.showMessage(FAILURE_TEXTS['camera.missing']);
     return null;
   }
   return cameras[0];

@@ -66,19 +66,24 @@ export class CameraProvide extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private limitToast() {
-    AppToast.showMessage(`多张拍照已到上限,${this.imageLimit}张`);
+  /**
+   * Whether a tap may start a capture: not while another is under way, and
+   * not once the pictures reach the limit (the user is told). A true answer
+   * marks the model busy until the editor opens.
+   */
+  private beginCapture(): boolean {
+    if (this.isBusy) return false;
+    if (this.imageList.length >= this.imageLimit) {
+      AppToast.showMessage(`多张拍照已到上限,${this.imageLimit}张`);
+      return false;
+    }
+    this.isBusy = true;
+    return true;
   }
 
   /** The shutter. */
   async takePictureAction(context: BuildContext): Promise<void> {
-    if (this.isBusy) return;
-    this.isBusy = true;
-    if (this.imageList.length >= this.imageLimit) {
-      this.isBusy = false;
-      this.limitToast();
-      return;
-    }
+    if (!this.beginCapture()) return;
     const path = await this.takePicture();
     if (path === null) {
       this.isBusy = false;
@@ -107,13 +112,7 @@ export class CameraProvide extends ChangeNotifier {
 
   /** The album button: one picture from the gallery. */
   async openAlbumAction(context: BuildContext): Promise<void> {
-    if (this.isBusy) return;
-    this.isBusy = true;
-    if (this.imageList.length >= this.imageLimit) {
-      this.isBusy = false;
-      this.limitToast();
-      return;
-    }
+    if (!this.beginCapture()) return;
     let file: string | null = null;
     try {
       file = (await PhotoManager.openAlbum(context))?.path ?? null;

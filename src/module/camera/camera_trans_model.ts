@@ -13,6 +13,7 @@ import { PhotoManager } from '@/module/managers/photo_manager';
 import { TextTransHomePage } from '@/module/translate/text/texttrans';
 import type { UploadFileProProvide } from '@/module/translate/upload/uploadfilepro_model';
 import { failureLog } from '@/data/failure';
+import { FAILURE_TEXTS } from '@/data/failure_texts';
 import { fileSystem } from '@/platform/files';
 import { imagePipeline } from '@/platform/image_edit';
 import type { CameraProvide } from './camera_model';
@@ -104,7 +105,7 @@ export class CameraTransFlow {
       jpeg = await imagePipeline().reencodeJpeg(bytes, 100);
     } catch (error) {
       log('picture could not be decoded:', failureLog(error));
-      AppToast.showMessage('图片无法读取，请换一张图片');
+      AppToast.showMessage(FAILURE_TEXTS['picture.unreadable']);
       return;
     }
     const entity = new OcrImageEntity({
@@ -136,7 +137,7 @@ export class CameraTransFlow {
     );
     this.camera.imageList = [];
     if (typeof text !== 'string' || text.trim() === '') {
-      if (typeof text === 'string') AppToast.showMessage('未识别到文字');
+      if (typeof text === 'string') AppToast.showMessage(FAILURE_TEXTS['recognition.noText']);
       return;
     }
     const route = context.route;

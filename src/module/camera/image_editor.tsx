@@ -14,6 +14,7 @@ import {
 import { ACCENT, BARE_BUTTON, BLACK, HIT_AREA_CLASS, PAGE_COLUMN, TYPE, WHITE } from '@/basic/tokens';
 import { R } from '@/r';
 import { failureLog } from '@/data/failure';
+import { FAILURE_TEXTS } from '@/data/failure_texts';
 import { log } from '@/platform/log';
 
 export const EDITOR_SETTINGS: EditorSettings = {
@@ -110,7 +111,7 @@ export function ImageEditorPage({ file }: { file: string }) {
     } catch (error) {
       // The page stays for another try; a tap that does nothing would leave the user guessing.
       log('picture edit failed:', failureLog(error));
-      AppToast.showMessage('图片处理失败，请重试');
+      AppToast.showMessage(FAILURE_TEXTS['picture.editFailed']);
     } finally {
       cropping.current = false;
     }

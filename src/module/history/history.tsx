@@ -1,8 +1,8 @@
 // The records page ("/history/history"): every scan record of the user, and the
 // document translations the translation host keeps, in two segments.
-import { createElement, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppSize, AppTheme, useAppSize } from '@/basic/const';
-import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
+import { useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
 import {
   BARE_BUTTON,
   CENTRED_COLUMN,
@@ -17,16 +17,13 @@ import {
   WHITE,
 } from '@/basic/tokens';
 import { provide, Store } from '@/basic/store';
-import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { UmengEventManager } from '@/module/managers/umengeventmanager';
-import { OcrResultPage } from '@/module/result/ocrresult';
-import { ExportType } from '@/module/result/export_type';
 import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import type { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { R } from '@/r';
 import { DampedButton } from '@/widgets/no_multi_ges';
 import { fileIcon, TransRecordRow } from '@/module/translate/home/trans_record_row';
-import { ScanRecordRow, type MenuEntry, type ScanRecordRowLook } from '@/module/scan/scan_record_row';
+import { ScanRecordRows, type MenuEntry, type ScanRecordRowLook } from '@/module/scan/scan_record_row';
 import { HistoryProvide } from './history_model';
 import { SegmentedTabs } from '@/widgets/segmented_tabs';
 
@@ -89,24 +86,24 @@ function ContentWidget() {
         if (empty) return <EmptyImage />;
         return (
           <ul aria-label={TITLES[m.appbarIndex]} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-            {scans
-              ? m.scanHistory.map((record, index) => (
-                  <ScanHistoryCell
-                    key={record.itemid ?? index}
-                    ctx={ctx}
-                    model={m}
-                    record={record}
-                    index={index}
-                  />
-                ))
-              : m.transHistory.map((record, index) => (
-                  <TransHistoryCell
-                    key={`${record.trans_log_id}-${index}`}
-                    ctx={ctx}
-                    model={m}
-                    record={record}
-                  />
-                ))}
+            {scans ? (
+              <ScanRecordRows
+                ctx={ctx}
+                model={m}
+                records={m.scanHistory}
+                look={scanRowLook()}
+                onChoose={(entry) => UmengEventManager.onEvent(menuEvents[entry])}
+              />
+            ) : (
+              m.transHistory.map((record, index) => (
+                <TransHistoryCell
+                  key={`${record.trans_log_id}-${index}`}
+                  ctx={ctx}
+                  model={m}
+                  record={record}
+                />
+              ))
+            )}
           </ul>
         );
       })}
@@ -148,37 +145,6 @@ const scanRowLook = (): ScanRecordRowLook => ({
 });
 
 const menuEvents: Record<MenuEntry, string> = { 重命名: 'chongmingming', 分享: 'share', 删除: 'delete' };
-
-function ScanHistoryCell({
-  ctx,
-  model,
-  record,
-  index,
-}: {
-  ctx: BuildContext;
-  model: HistoryProvide;
-  record: OcrHistoryEntity;
-  index: number;
-}) {
-  const showScanDetail = () =>
-    void Navigator.push(ctx, () =>
-      createElement(OcrResultPage, {
-        history: record,
-        exportType: record.isexcel === '1' ? ExportType.Excel : ExportType.Txt,
-      }),
-    );
-  return (
-    <ScanRecordRow
-      ctx={ctx}
-      model={model}
-      record={record}
-      index={index}
-      look={scanRowLook()}
-      onOpen={showScanDetail}
-      onChoose={(entry) => UmengEventManager.onEvent(menuEvents[entry])}
-    />
-  );
-}
 
 function TransHistoryCell({
   ctx,

@@ -7,6 +7,7 @@ import type { BuildContext } from '@/basic/navigator';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { refusalMessage } from '@/data/net/net_utils';
 import { failureLog } from '@/data/failure';
+import { FAILURE_TEXTS } from '@/data/failure_texts';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { HistoryRepository } from '@/module/managers/history_repository';
@@ -149,7 +150,7 @@ export class HistoryProvide extends ChangeNotifier {
         return;
       case 'refused':
         if (this.disposed) return;
-        AppToast.showMessage(refusalMessage(answer.msg, '删除失败'));
+        AppToast.showMessage(refusalMessage(answer.msg, FAILURE_TEXTS['record.deleteFailed']));
     }
   }
 

@@ -2,61 +2,7 @@
 // writer (write-excel-file) is loaded at the first table, so the first screen
 // does not carry it.
 import { WHITE } from '@/basic/tokens';
-
-/** One recognised cell: 0-based, its end equal to its start unless it is merged. */
-export interface TableCell {
-  startColumn: number;
-  endColumn: number;
-  startRow: number;
-  endRow: number;
-  text: string;
-}
-
-// The largest sheet a workbook can hold; cells beyond it are dropped.
-const MAX_ROWS = 1_048_576;
-const MAX_COLUMNS = 16_384;
-
-function wholeNumber(value: unknown): number | null {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isInteger(n) ? n : null;
-}
-
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
-/**
- * The cells of one table block as the recognition service sends them ("start_column",
- * "end_column", "start_row", "end_row", "text"). Entries that are not objects or
- * have no usable start are left out; an end before its start means no merge.
- */
-export function readTableCells(cells: unknown): TableCell[] {
-  if (!Array.isArray(cells)) return [];
-  const out: TableCell[] = [];
-  for (const cell of cells) {
-    if (cell === null || typeof cell !== 'object' || Array.isArray(cell)) continue;
-    const c = cell as Record<string, unknown>;
-    const startColumn = wholeNumber(c.start_column);
-    const startRow = wholeNumber(c.start_row);
-    if (startColumn === null || startRow === null) continue;
-    if (startColumn < 0 || startRow < 0 || startColumn >= MAX_COLUMNS || startRow >= MAX_ROWS) continue;
-    const end = (value: unknown, start: number, max: number) => {
-      const n = wholeNumber(value);
-      return n === null || n < start ? start : Math.min(n, max - 1);
-    };
-    out.push({
-      startColumn,
-      startRow,
-      endColumn: end(c.end_column, startColumn, MAX_COLUMNS),
-      endRow: end(c.end_row, startRow, MAX_ROWS),
-      text: textOf(c.text),
-    });
-  }
-  return out;
-}
+import type { TableCell } from '@/data/model/ocrresult_entity';
 
 interface SheetCell {
   value: string;

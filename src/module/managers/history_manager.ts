@@ -20,6 +20,7 @@ import {
 } from '@/platform/sqlite';
 import { UserInfoManager } from './userinfo_manager';
 import { failureLog } from '@/data/failure';
+import { FAILURE_TEXTS } from '@/data/failure_texts';
 import { log } from '@/platform/log';
 
 /** Between the Base64 texts of a record's pictures file (not after the last). */
@@ -125,7 +126,7 @@ export class HistoryManager {
   private static _keptAside(error: DatabaseUnreadableError): void {
     HistoryManager.keptAside = error.keptAt;
     report(`unreadable database kept at ${error.keptAt}: ${error.reason}`);
-    AppToast.showMessage('识别记录文件无法读取，已另存备份', { time: 3 });
+    AppToast.showMessage(FAILURE_TEXTS['history.fileUnreadable'], { time: 3 });
   }
 
   /** Runs one operation after every operation called before it. */

@@ -1,6 +1,7 @@
 // Permissions for the camera and the photos, the one permission dialog, and
 // picking one picture from the gallery.
 import { AppToast } from '@/basic/const';
+import { FAILURE_TEXTS } from '@/data/failure_texts';
 import type { BuildContext } from '@/basic/navigator';
 import { deviceInfo } from '@/platform/device';
 import { platformIdentity } from '@/platform/identity';
@@ -16,9 +17,6 @@ import { log } from '@/platform/log';
 function report(line: string): void {
   log(`[photos] ${line}`);
 }
-
-/** Said when the album gives a file that is no picture the app can open. */
-export const UNREADABLE_PICTURE = '图片无法读取，请换一张图片';
 
 /**
  * Whether a picked file is a picture the app can decode. The album offers
@@ -95,7 +93,7 @@ export class PhotoManager {
       if (!(await PhotoManager.checkAndRequestCameraPermissions(context, 'photos'))) return null;
       const file = await pickers().pickImage();
       if (file && !(await decodable(file))) {
-        AppToast.showMessage(UNREADABLE_PICTURE);
+        AppToast.showMessage(FAILURE_TEXTS['picture.unreadable']);
         return null;
       }
       return file;

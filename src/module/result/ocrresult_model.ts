@@ -3,8 +3,7 @@
 // the answer into the editable text (or a spreadsheet for tables), stores a
 // record of every recognition, toggles a translation and writes and shares the
 // result as a file.
-import type { FailureKey } from '@/data/failure_texts';
-import { isAcceptedCode } from '@/data/net/net_utils';
+import { FAILURE_TEXTS, type FailureKey } from '@/data/failure_texts';
 import { ChangeNotifier } from '@/basic/change_notifier';
 import { AppToast, base642Image, imageMemory2Base64, timeName } from '@/basic/const';
 import type { BuildContext } from '@/basic/navigator';
@@ -12,15 +11,14 @@ import { timeBound } from '@/basic/promise';
 import { TextEditingController } from '@/basic/text_controller';
 import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import type { OcrImageEntity } from '@/data/model/ocrimage_entity';
-import type { TextOcrResult } from '@/data/model/ocrresult_entity';
-import { NetError, netTimeouts, refusalMessage, type JsonMap } from '@/data/net/net_utils';
+import type { RecognisedItem, TableCell, TextOcrResult } from '@/data/model/ocrresult_entity';
+import { NetError, netTimeouts, refusalMessage } from '@/data/net/net_utils';
 import { textForm } from '@/data/model/json_read';
-import { EntityFactory } from '@/data/repository/entity_factory';
-import { OcrRepository } from '@/data/repository/ocr_repository';
+import { OcrRepository, type Recognition } from '@/data/repository/ocr_repository';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { freeFilePath } from '@/data/safe/file_name';
 import { failureLog, failureText } from '@/data/failure';
-import { readTableCells, writeTableWorkbook, type TableCell } from '@/module/managers/excel_writer';
+import { writeTableWorkbook } from '@/module/managers/excel_writer';
 import { ExportManager } from '@/module/managers/export_manager';
 import { HistoryManager, imagesSeparator } from '@/module/managers/history_manager';
 import { UmengEventManager } from '@/module/managers/umengeventmanager';
@@ -58,50 +56,21 @@ function formatterOf(kind: string | null | undefined): Formatter | null {
 }
 
 // ---------------------------------------------------------------------------
-// Reading the answers. Kept free of the model so the tables of cases can test
-// them on their own.
-
-/** An answer is accepted when its code reads "10000" (text or number) and it has "data". */
-export function answerAccepted(answer: JsonMap | null | undefined): answer is JsonMap {
-  if (!answer) return false;
-  return isAcceptedCode(answer.code) && answer.data !== null && answer.data !== undefined;
-}
+// Turning the answers into text. Kept free of the model so the tables of cases
+// can test them on their own.
 
 /**
  * Why a recognition was refused, for "识别错误:": the service's error code,
- * else its message. An accepted code without "data" is a failure of its own:
- * its message is the service's success text.
+ * else its message (never a success text). Both go through the same cleaning:
+ * the toast is one short line whatever a broken answer carries.
  */
-export function refusalReason(answer: JsonMap | null | undefined): string {
-  if (isAcceptedCode(answer?.code)) return '识别结果为空';
-  const code = textForm(answer?.errorCode, '');
+export function refusalReason(answer: { readonly errorCode: string; readonly msg: unknown }): string {
+  const code = refusalMessage(answer.errorCode, '');
   if (code !== '') return code;
-  return refusalMessage(answer?.msg, '识别失败,请重试');
+  return refusalMessage(answer.msg, FAILURE_TEXTS['recognition.refused']);
 }
 
-const UNREADABLE_RESULT = '识别结果无法读取';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-interface Item {
-  key: string;
-  description: unknown;
-  value: unknown;
-}
-
-/** The "data"."item_list" of a card or passport answer; entries that are not objects are left out. */
-export function itemList(answer: JsonMap): Item[] {
-  const data = answer.data;
-  const list = isObject(data) ? data.item_list : undefined;
-  if (!Array.isArray(list)) return [];
-  return list
-    .filter((x): x is Record<string, unknown> => x !== null && typeof x === 'object' && !Array.isArray(x))
-    .map((x) => ({ key: textForm(x.key, ''), description: x.description, value: x.value }));
-}
-
-function lines(items: readonly Item[]): string {
+function lines(items: readonly RecognisedItem[]): string {
   return items.map((i) => `${textForm(i.description, '')}: ${textForm(i.value, '')}\n`).join('');
 }
 
@@ -117,35 +86,18 @@ const ID_CARD_KEYS = new Set([
 ]);
 
 /** Identity card: the eight fields of the card, in the answer's order. */
-export function formatIdCardInfo(items: readonly Item[]): string {
+export function formatIdCardInfo(items: readonly RecognisedItem[]): string {
   return lines(items.filter((i) => ID_CARD_KEYS.has(i.key)));
 }
 
 /** Business card: everything but the cut-out picture and the "other" notes. */
-export function formatNameCardInfo(items: readonly Item[]): string {
+export function formatNameCardInfo(items: readonly RecognisedItem[]): string {
   return lines(items.filter((i) => i.key !== 'crop_image' && i.key !== 'other'));
 }
 
 /** Passport: everything but the two pictures. */
-export function formatPassportInfo(items: readonly Item[]): string {
+export function formatPassportInfo(items: readonly RecognisedItem[]): string {
   return lines(items.filter((i) => i.key !== 'crop_image' && i.key !== 'head_portrait'));
-}
-
-/** The cells of the last block marked as a table (its "is_table" the boolean true); null without one. */
-export function lastTableCells(answer: JsonMap): TableCell[] | null {
-  const data = answer.data;
-  const blocks = isObject(data) ? data.blocks : undefined;
-  if (!Array.isArray(blocks)) return null;
-  let cells: unknown = undefined;
-  let found = false;
-  for (const block of blocks) {
-    if (!isObject(block)) continue;
-    if (block.is_table === true) {
-      cells = block.cells;
-      found = true;
-    }
-  }
-  return found ? readTableCells(cells) : null;
 }
 
 /** A failure of this page whose text is what the user reads. */
@@ -335,7 +287,7 @@ export class OcrResultProvide extends ChangeNotifier {
       this.notifyListeners();
     } catch (error) {
       report(`record pictures unreadable: ${logLine(error)}`);
-      if (!this.disposed) AppToast.showMessage('原图读取失败，仅显示识别结果', { time: 2 });
+      if (!this.disposed) AppToast.showMessage(FAILURE_TEXTS['result.picturesUnreadable'], { time: 2 });
     }
   }
 
@@ -369,50 +321,54 @@ export class OcrResultProvide extends ChangeNotifier {
   /** The page could not make the merged capture: the scan ends with a reason. */
   ocrMultiTextFailed(error: unknown): void {
     report(`merge failed: ${logLine(error)}`);
-    this._refused('图片合成失败');
+    this._refused(FAILURE_TEXTS['recognition.mergeFailed']);
   }
 
   private async _ocrImage(picture: OcrImageEntity): Promise<void> {
     const formatter = formatterOf(picture.ocrType);
     const bytes = picture.imageBytes;
     if (formatter === null || !bytes) {
-      this._refused(formatter === null ? '不支持的识别类型' : '图片为空');
+      this._refused(FAILURE_TEXTS[formatter === null ? 'recognition.unknownKind' : 'recognition.noPicture']);
       return;
     }
     const repo = this.ocrRepository;
     const options = { signal: this.signal };
-    const request = {
-      text: () => repo.ocrText(bytes, options),
-      idCard: () => repo.ocrIdCard(bytes, options),
-      nameCard: () => repo.ocrNameCard(bytes, options),
-      passport: () => repo.ocrPassport(bytes, options),
-      table: () => repo.ocrTable(bytes, options),
-    }[formatter];
-    let answer: JsonMap | null;
-    try {
-      answer = await withinUploadLimit(request());
-    } catch (error) {
-      report(`recognition failed: ${logLine(error)}`);
-      this._refused(failureReason(error));
-      return;
-    }
-    // The page has gone: nothing is shown, written or stored.
-    if (this.disposed) return;
-    if (answer === null) {
-      this._refused('服务器没有应答');
-      return;
-    }
     switch (formatter) {
       case 'text':
-        return this._formatOcrResult(answer);
+        return this._read(repo.ocrText(bytes, options), (result) => this._formatOcrResult(result));
       case 'idCard':
-        return this._formatItems(answer, formatIdCardInfo);
+        return this._read(repo.ocrIdCard(bytes, options), (items) =>
+          this._formatItems(formatIdCardInfo(items)),
+        );
       case 'nameCard':
-        return this._formatItems(answer, formatNameCardInfo, '未识别导文字，请重试');
+        return this._read(repo.ocrNameCard(bytes, options), (items) =>
+          this._formatItems(formatNameCardInfo(items), FAILURE_TEXTS['recognition.emptyCard']),
+        );
       case 'passport':
-        return this._formatItems(answer, formatPassportInfo);
+        return this._read(repo.ocrPassport(bytes, options), (items) =>
+          this._formatItems(formatPassportInfo(items)),
+        );
       case 'table':
-        return this._formatTableOcrResult(answer);
+        return this._read(repo.ocrTable(bytes, options), (cells) => this._formatTableOcrResult(cells));
+    }
+  }
+
+  /** A recognised result goes to `show`; a refusal or failure is told and the page is left. */
+  private async _read<T>(pending: Promise<Recognition<T>>, show: (value: T) => Promise<void>): Promise<void> {
+    const answer = await withinUploadLimit(pending);
+    // The page has gone: nothing is shown, written or stored.
+    if (this.disposed) return;
+    switch (answer.kind) {
+      case 'accepted':
+        return show(answer.value);
+      case 'refused':
+        return this._refused(refusalReason(answer));
+      case 'suppressed':
+        return this._refused(FAILURE_TEXTS['recognition.noAnswer']);
+      case 'failed':
+        if (answer.failure.kind === 'cancel') return;
+        report(`recognition failed: ${logLine(answer.failure)}`);
+        return this._refused(failureReason(answer.failure));
     }
   }
 
@@ -423,15 +379,7 @@ export class OcrResultProvide extends ChangeNotifier {
     leavePage(this.context);
   }
 
-  private async _formatOcrResult(answer: JsonMap): Promise<void> {
-    if (!answerAccepted(answer)) return this._refused(refusalReason(answer));
-    let result: TextOcrResult;
-    try {
-      result = EntityFactory.generateOBJ('TextOcrResult', answer);
-    } catch (error) {
-      report(`text answer unreadable: ${logLine(error)}`);
-      return this._refused(UNREADABLE_RESULT);
-    }
+  private async _formatOcrResult(result: TextOcrResult): Promise<void> {
     this.isScanning = false;
     this.textController.text = this.textController.text + (result.whole_text ?? '');
     this.originalText = this.textController.text;
@@ -441,18 +389,7 @@ export class OcrResultProvide extends ChangeNotifier {
     await saved;
   }
 
-  private async _formatItems(
-    answer: JsonMap,
-    format: (items: Item[]) => string,
-    emptyMessage?: string,
-  ): Promise<void> {
-    if (!answerAccepted(answer)) return this._refused(refusalReason(answer));
-    // No list of fields is no card: an empty one is (and is said so below).
-    if (!isObject(answer.data) || !Array.isArray(answer.data.item_list)) {
-      report('card answer without an item list');
-      return this._refused(UNREADABLE_RESULT);
-    }
-    const text = format(itemList(answer));
+  private async _formatItems(text: string, emptyMessage?: string): Promise<void> {
     this.textController.text = text;
     this.originalText = text;
     if (emptyMessage && text === '') AppToast.showMessage(emptyMessage);
@@ -461,13 +398,8 @@ export class OcrResultProvide extends ChangeNotifier {
     await this._saveHistory();
   }
 
-  private async _formatTableOcrResult(answer: JsonMap): Promise<void> {
-    if (!answerAccepted(answer)) return this._refused(refusalReason(answer));
-    if (!isObject(answer.data)) {
-      report('table answer without a result object');
-      return this._refused(UNREADABLE_RESULT);
-    }
-    const cells = lastTableCells(answer);
+  /** Null cells: the answer had no table block, so there is no workbook to make. */
+  private async _formatTableOcrResult(cells: readonly TableCell[] | null): Promise<void> {
     if (cells === null) return this._excelFailed('no table block');
     const name = timeName();
     const path = await this._createExcel(cells, name);
@@ -480,7 +412,7 @@ export class OcrResultProvide extends ChangeNotifier {
   private _excelFailed(why: string): void {
     report(`table: ${why}`);
     if (this.disposed) return;
-    AppToast.showMessage('excel创建失败');
+    AppToast.showMessage(FAILURE_TEXTS['result.excelFailed']);
     leavePage(this.context);
   }
 
@@ -609,7 +541,7 @@ export class OcrResultProvide extends ChangeNotifier {
     }
     if (translation === null) {
       // A refusal's "msg" was shown by the HTTP layer; a success without a text is ours to tell.
-      AppToast.showMessage('翻译失败:翻译结果为空');
+      AppToast.showMessage(FAILURE_TEXTS['result.translationEmpty']);
       return;
     }
     // The field was toggled back meanwhile: the answer is late, nothing changes.
@@ -639,7 +571,7 @@ export class OcrResultProvide extends ChangeNotifier {
       AppToast.showMessage('已复制');
     } catch (error) {
       report(`copy failed: ${logLine(error)}`);
-      AppToast.showMessage('复制失败');
+      AppToast.showMessage(FAILURE_TEXTS['result.copyFailed']);
     }
   }
 
@@ -771,8 +703,9 @@ export class OcrResultProvide extends ChangeNotifier {
  * The upload has its own time limit; this bound also ends a request whose
  * answer never settles for any other reason, so the scan cannot stay open.
  */
-function withinUploadLimit<T>(work: Promise<T>): Promise<T> {
-  return timeBound(work, netTimeouts.upload + 1000, () => {
-    throw new NetError('timeout');
-  });
+function withinUploadLimit<T>(work: Promise<Recognition<T>>): Promise<Recognition<T>> {
+  return timeBound(work, netTimeouts.upload + 1000, (): Recognition<T> => ({
+    kind: 'failed',
+    failure: new NetError('timeout'),
+  }));
 }

@@ -1,4 +1,5 @@
 import { AppToast } from '@/basic/const';
+import { FAILURE_TEXTS } from '@/data/failure_texts';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { HistoryManager } from '@/module/managers/history_manager';
 import { share } from '@/platform/share';
@@ -32,7 +33,7 @@ export async function renameRecord(
     look.log('rename', error);
     if (record.filename === name) record.filename = before;
     notify();
-    AppToast.showMessage('重命名失败');
+    AppToast.showMessage(FAILURE_TEXTS['record.renameFailed']);
   }
 }
 
@@ -47,7 +48,7 @@ export async function deleteRecord(
     await new HistoryManager().delete([record.itemid]);
   } catch (error) {
     look.log('delete', error);
-    AppToast.showMessage('删除失败');
+    AppToast.showMessage(FAILURE_TEXTS['record.deleteFailed']);
     return;
   }
   AppToast.showMessage('删除成功');

@@ -1,13 +1,15 @@
 // The scan-record row that the scan tab and the records page share: icon,
-// title over date, and the "更多" menu with rename, share and delete. Each page
-// brings its own icon, row frame and more-button look.
-import type { CSSProperties, ReactNode } from 'react';
+// title over date, which opens the record on the result page, and the "更多"
+// menu with rename, share and delete. Each page brings its own icon, row frame
+// and more-button look.
+import { createElement, type CSSProperties, type ReactNode } from 'react';
 import { AppSize } from '@/basic/const';
-import { showDialog, useBuildContext, type BuildContext } from '@/basic/navigator';
+import { Navigator, pageLoadFailed, showDialog, useBuildContext, type BuildContext } from '@/basic/navigator';
 import { BARE_BUTTON, BLACK, CHARCOAL, GREY_DEEP, HIT_AREA_CLASS, TYPE, WHITE } from '@/basic/tokens';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { DampedButton } from '@/widgets/no_multi_ges';
 import { logFailure } from '@/data/log_failure';
+import { ExportType } from '@/module/result/export_type';
 
 export const MENU_ENTRIES = ['重命名', '分享', '删除'] as const;
 export type MenuEntry = (typeof MENU_ENTRIES)[number];
@@ -30,6 +32,22 @@ export interface ScanRecordRowLook {
 }
 
 const u = (x: number) => AppSize.realValue(x);
+
+/** The export kind a record opens with. */
+export function recordExportType(record: OcrHistoryEntity): ExportType {
+  return record.isexcel === '1' ? ExportType.Excel : ExportType.Txt;
+}
+
+/** The record on the result page, whose code loads at the first tap rather than with the list. */
+function openRecord(context: BuildContext, record: OcrHistoryEntity): void {
+  void import('@/module/result/ocrresult')
+    .then(({ OcrResultPage }) =>
+      Navigator.push(context, () =>
+        createElement(OcrResultPage, { history: record, exportType: recordExportType(record) }),
+      ),
+    )
+    .catch(pageLoadFailed);
+}
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 export function ScanRecordRow({
@@ -38,7 +56,6 @@ export function ScanRecordRow({
   record,
   index,
   look,
-  onOpen,
   onChoose,
 }: {
   ctx: BuildContext;
@@ -46,7 +63,6 @@ export function ScanRecordRow({
   record: OcrHistoryEntity;
   index: number;
   look: ScanRecordRowLook;
-  onOpen: () => void;
   /** Told of the chosen entry before it runs (the records page counts them). */
   onChoose?: (entry: MenuEntry) => void;
 }) {
@@ -73,7 +89,7 @@ export function ScanRecordRow({
     >
       {look.icon}
       <DampedButton
-        onTap={onOpen}
+        onTap={() => openRecord(ctx, record)}
         style={{ ...BARE_BUTTON, flex: 1, minWidth: 0, margin: `0 ${u(18)}px`, textAlign: 'left' }}
       >
         <span style={{ display: 'block', fontSize: AppSize.fontSize(27), color: BLACK, ...oneLine }}>
@@ -114,6 +130,33 @@ export function ScanRecordRow({
       </button>
     </li>
   );
+}
+
+/** The rows of a list of records, in its order: each row acts on the record at its index. */
+export function ScanRecordRows({
+  ctx,
+  model,
+  records,
+  look,
+  onChoose,
+}: {
+  ctx: BuildContext;
+  model: ScanRecordActions;
+  records: readonly OcrHistoryEntity[];
+  look: ScanRecordRowLook;
+  onChoose?: (entry: MenuEntry) => void;
+}) {
+  return records.map((record, index) => (
+    <ScanRecordRow
+      key={record.itemid ?? index}
+      ctx={ctx}
+      model={model}
+      record={record}
+      index={index}
+      look={look}
+      onChoose={onChoose}
+    />
+  ));
 }
 
 function RowMenu() {

@@ -4,7 +4,6 @@ import { createElement, useEffect, useState } from 'react';
 import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
 import { Navigator, pageLoadFailed, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
-import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { ExportType } from '@/module/result/export_type';
 import {
@@ -20,16 +19,11 @@ import {
 } from '@/basic/tokens';
 import { R } from '@/r';
 import { NoMultiGes } from '@/widgets/no_multi_ges';
-import { ScanRecordRow, type ScanRecordRowLook } from './scan_record_row';
+import { ScanRecordRows, type ScanRecordRowLook } from './scan_record_row';
 import { cameraIfAllowed } from '@/module/camera/camera_gate';
-import {
-  CARD_TILE_KEYS,
-  ScanHomeProvide,
-  recordExportType,
-  templateAddresses,
-  type Tile,
-} from './scanhome_model';
+import { CARD_TILE_KEYS, ScanHomeProvide, templateAddresses, type Tile } from './scanhome_model';
 import { failureLog } from '@/data/failure';
+import { FAILURE_TEXTS } from '@/data/failure_texts';
 import { log } from '@/platform/log';
 import { logFailure } from '@/data/log_failure';
 
@@ -132,7 +126,7 @@ function ScanHomeContent() {
     }
     const addresses = templateAddresses(key);
     if (!addresses) {
-      AppToast.showMessage('页面地址有误，暂时无法打开');
+      AppToast.showMessage(FAILURE_TEXTS['scan.badAddress']);
       return;
     }
     const userId = UserInfoManager.userInfo?.user_id ?? null;
@@ -206,15 +200,7 @@ function ScanHomeContent() {
             />
           ) : (
             <ul aria-label="识别记录" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-              {model.history.map((record, index) => (
-                <HistoryCell
-                  key={record.itemid ?? index}
-                  ctx={ctx}
-                  model={model}
-                  record={record}
-                  index={index}
-                />
-              ))}
+              <ScanRecordRows ctx={ctx} model={model} records={model.history} look={historyRowLook()} />
             </ul>
           ),
         )}
@@ -289,34 +275,3 @@ const historyRowLook = (): ScanRecordRowLook => ({
     <img src={R.home_ic_more} alt="" style={{ width: AppSize.realValue(32), filter: GREY_ICON_FILTER }} />
   ),
 });
-
-function HistoryCell({
-  ctx,
-  model,
-  record,
-  index,
-}: {
-  ctx: BuildContext;
-  model: ScanHomeProvide;
-  record: OcrHistoryEntity;
-  index: number;
-}) {
-  const openRecord = () =>
-    void import('@/module/result/ocrresult')
-      .then(({ OcrResultPage }) =>
-        Navigator.push(ctx, () =>
-          createElement(OcrResultPage, { history: record, exportType: recordExportType(record) }),
-        ),
-      )
-      .catch(pageLoadFailed);
-  return (
-    <ScanRecordRow
-      ctx={ctx}
-      model={model}
-      record={record}
-      index={index}
-      look={historyRowLook()}
-      onOpen={openRecord}
-    />
-  );
-}

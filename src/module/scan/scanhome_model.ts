@@ -5,14 +5,14 @@ import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { HistoryRepository } from '@/module/managers/history_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { ExportType } from '@/module/result/export_type';
 import { deleteRecord, renameRecord, shareRecord, type RecordActionLook } from './scan_record_actions';
 import { failureLog } from '@/data/failure';
+import { FAILURE_TEXTS } from '@/data/failure_texts';
 import { log } from '@/platform/log';
 
 const recordLook: RecordActionLook = {
   log: (what, error) => log(`${what} failed:`, failureLog(error)),
-  shareFailed: () => '分享失败',
+  shareFailed: () => FAILURE_TEXTS['share.failed'],
 };
 
 /** A tile: icon, title, key (recognition kind or template key), subtitle. */
@@ -25,11 +25,6 @@ export const TEMPLATE_PATHS: Record<string, string> = {
 };
 
 export const CARD_TILE_KEYS = ['身份证识别', '名片识别', '护照识别'];
-
-/** The export kind a record opens with. */
-export function recordExportType(record: OcrHistoryEntity): ExportType {
-  return record.isexcel === '1' ? ExportType.Excel : ExportType.Txt;
-}
 
 function isLoopback(host: string): boolean {
   return host === '127.0.0.1' || host === 'localhost' || host === '[::1]';

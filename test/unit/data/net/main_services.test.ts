@@ -55,7 +55,7 @@ describe('main-host services', () => {
     fx.hosts.control.script('main', path, { code: '9000', data: null });
     const answer = await new OcrRepository()[op](new Uint8Array([0x89, 0x50]));
     // A plain answer, its code untouched: no re-login, no toast.
-    expect(answer).toMatchObject({ code: '9000' });
+    expect(answer).toMatchObject({ kind: 'refused', code: '9000' });
     const request = sent('main', path);
     expect(request.params!.map(([k]) => k)).toEqual([...BASE, 'noAes']);
     expect(request.payload!.noAes).toBe(1);

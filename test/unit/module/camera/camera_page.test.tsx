@@ -13,7 +13,7 @@ import { testPlatform } from '../../support/platform';
 // The result page's recognition is its own (tested there): here it never answers, so the page stays.
 beforeEach(() => {
   for (const op of ['ocrText', 'ocrIdCard', 'ocrNameCard', 'ocrPassport', 'ocrTable'] as const)
-    vi.spyOn(OcrRepository.prototype, op).mockReturnValue(new Promise(() => undefined));
+    vi.spyOn(OcrRepository.prototype, op).mockReturnValue(new Promise<never>(() => undefined));
 });
 
 const BACK_CAMERA = { id: 'back-0', name: 'camera 0, facing back', lensDirection: 'back' as const };

@@ -86,6 +86,16 @@ describe('records page', () => {
     expect(testPlatform().analytics.events.map((e) => e.name)).toEqual(['chongmingming', 'delete']);
   });
 
+  it('a tap on a scan record opens it on the result page, with its text and the Txt export', async () => {
+    await addRecords(['纪要']);
+    await open();
+    fireEvent.click(screen.getByText('纪要'));
+    await waitFor(() => expect(document.querySelector('[data-ocr-type]')).not.toBeNull());
+    const page = document.querySelector('[data-ocr-type]') as HTMLElement;
+    expect([page.dataset.ocrType, page.dataset.exportType]).toEqual(['文字识别', 'Txt']);
+    expect(screen.getByRole<HTMLTextAreaElement>('textbox', { name: '识别结果' }).value).toBe('纪要的文字');
+  });
+
   it('shares a text record as text', async () => {
     await addRecords(['纪要']);
     await open();

@@ -9,18 +9,18 @@ import { NavigatorState, type BuildContext } from '@/basic/navigator';
 import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { OcrImageEntity } from '@/data/model/ocrimage_entity';
 import { setNetTimeouts } from '@/data/net/net_utils';
-import { readTableCells, sheetRows, writeTableWorkbook } from '@/module/managers/excel_writer';
+import { failureText } from '@/data/failure';
+import { itemList, lastTableCells, readTableCells } from '@/data/model/ocrresult_entity';
+import { OcrRepository } from '@/data/repository/ocr_repository';
+import { sheetRows, writeTableWorkbook } from '@/module/managers/excel_writer';
 import { HistoryManager, imagesSeparator } from '@/module/managers/history_manager';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import {
   ExportType,
   OcrResultProvide,
-  answerAccepted,
   formatIdCardInfo,
   formatNameCardInfo,
   formatPassportInfo,
-  itemList,
-  lastTableCells,
   refusalReason,
 } from '@/module/result/ocrresult_model';
 import { testPlatform } from '../../support/platform';
@@ -83,8 +83,7 @@ async function recognised(kind: string, images = [picture(kind)], returnText = f
 
 function items(...entries: Array<[string, unknown, unknown]>) {
   return itemList({
-    code: '10000',
-    data: { item_list: entries.map(([key, description, value]) => ({ key, description, value })) },
+    item_list: entries.map(([key, description, value]) => ({ key, description, value })),
   });
 }
 
@@ -130,30 +129,42 @@ describe('card and passport lines', () => {
   });
 
   it('an item list that is not a list of objects reads as empty', () => {
-    expect(itemList({ code: '10000', data: { item_list: 'x' } })).toEqual([]);
-    expect(
-      itemList({ code: '10000', data: { item_list: [1, null, { key: 'name', value: 'a' }] } }),
-    ).toHaveLength(1);
+    expect(itemList({ item_list: 'x' })).toEqual([]);
+    expect(itemList({ item_list: [1, null, { key: 'name', value: 'a' }] })).toHaveLength(1);
   });
 });
 
 describe('the answer check', () => {
+  /** The text recognition of the answer `body`, as the repository reads it. */
+  async function recognition(body: Record<string, unknown>) {
+    fx.hosts.control.script('main', '/api/scannerText', { body });
+    return new OcrRepository().ocrText(PNG);
+  }
+
   it.each([
-    [{ code: '10000', data: {} }, true],
-    [{ code: 10000, data: {} }, true],
-    [{ code: '10000', data: null }, false],
-    [{ code: '10000' }, false],
-    [{ code: '9004', data: {} }, false],
-  ])('%j accepted: %s', (answer, ok) => {
-    expect(answerAccepted(answer)).toBe(ok);
+    [{ code: '10000', data: {} }, 'accepted'],
+    [{ code: 10000, data: {} }, 'accepted'],
+    [{ code: '10000', data: null }, '识别结果为空'],
+    [{ code: '10000' }, '识别结果为空'],
+    [{ code: '10000', data: { whole_text: ['a'] } }, '识别结果无法读取'],
+    [{ code: '9004', data: {} }, 'refused'],
+  ])('%j reads as %s', async (body, outcome) => {
+    const answer = await recognition(body);
+    expect(answer.kind === 'failed' ? failureText(answer.failure) : answer.kind).toBe(outcome);
   });
 
   it.each([
-    [{ code: '9004', errorCode: 282810, msg: '识别失败' }, '282810'],
-    [{ code: '9004', msg: '图片模糊' }, '图片模糊'],
-    [{ code: '9004' }, '识别失败,请重试'],
-  ])('refusal %j reads "%s"', (answer, reason) => {
-    expect(refusalReason(answer)).toBe(reason);
+    ['an error code first', { code: '9004', errorCode: 282810, msg: '识别失败' }, '282810'],
+    ['the error code 0', { code: '9004', errorCode: 0, msg: '识别失败' }, '0'],
+    ['no error code: the message', { code: '9004', errorCode: null, msg: '图片模糊' }, '图片模糊'],
+    ['no "errorCode" at all: the message', { code: '9004', msg: '图片模糊' }, '图片模糊'],
+    ['neither: the fallback', { code: '9004' }, '识别失败,请重试'],
+    // One line of a toast, whatever a broken answer carries in "errorCode".
+    ['control characters', { code: '9004', errorCode: 'E1\n\u0007E2', msg: '识别失败' }, 'E1 E2'],
+    ['an oversized error code', { code: '9004', errorCode: '码'.repeat(5000) }, `${'码'.repeat(60)}…`],
+  ])('refusal, %s', async (_name, body, reason) => {
+    const answer = await recognition(body);
+    expect(answer.kind === 'refused' ? refusalReason(answer) : answer.kind).toBe(reason);
   });
 });
 
@@ -179,7 +190,7 @@ describe('table blocks', () => {
     ],
     ['no table block', [{ is_table: false, text: 'x' }], null],
   ])('%s', (_name, blocks, text) => {
-    const cells = lastTableCells({ code: '10000', data: { blocks } });
+    const cells = lastTableCells({ blocks });
     expect(cells === null ? null : cells[0].text).toBe(text);
   });
 
@@ -310,12 +321,25 @@ describe('recognising fresh pictures', () => {
     expect(await records()).toHaveLength(1);
   });
 
-  it('"code" as the number 10000 is accepted', async () => {
-    fx.hosts.control.script('main', '/api/scannerText', {
-      body: { code: 10000, data: { whole_text: '数字码' } },
-    });
-    const { model } = await recognised('文字识别');
-    expect(model.textController.text).toBe('数字码');
+  const NAME = { item_list: [{ key: 'name', description: '姓名', value: '张三' }] };
+  const TABLE = {
+    blocks: [
+      { is_table: true, cells: [{ start_column: 0, end_column: 0, start_row: 0, end_row: 0, text: '表' }] },
+    ],
+  };
+  it.each([
+    ['文字识别', '/api/scannerText', { whole_text: '数字码' }, '数字码'],
+    ['身份证识别', '/api/scannerID', NAME, '姓名: 张三\n'],
+    ['名片识别', '/api/scannerCard', NAME, '姓名: 张三\n'],
+    ['护照识别', '/api/scannerPassport', NAME, '姓名: 张三\n'],
+    ['图片转Excel', '/api/scannerExcel', TABLE, ''],
+  ])('%s: "code" as the number 10000 is accepted', async (kind, path, data, text) => {
+    fx.hosts.control.script('main', path, { body: { code: 10000, data } });
+    const { model } = await recognised(kind);
+    expect(toasts()).toEqual([]);
+    expect(model.isScanning).toBe(false);
+    expect(model.textController.text).toBe(text);
+    await vi.waitFor(async () => expect(await records()).toHaveLength(1));
   });
 
   it.each([

@@ -300,9 +300,10 @@ describe('scan tab: camera gate', () => {
 
   it('recognitions refused at once, each followed by back: the very next tap opens the camera every time', async () => {
     vi.spyOn(OcrRepository.prototype, 'ocrText').mockResolvedValue({
+      kind: 'refused',
       code: '9004',
       msg: '识别失败',
-      data: null,
+      errorCode: '',
     });
     const { navigator } = await openScanTab();
     for (let round = 1; round <= 3; round++) {
