@@ -13,8 +13,7 @@ function printResponse(response: unknown): void {
 
 export const SHARE_DONE = '分享成功';
 export const SHARE_CANCELLED = '已取消分享';
-// Kept here until the table's own share failure text replaces it.
-export const SHARE_FAILED = '分享失败';
+export const SHARE_FAILED = FAILURE_TEXTS['share.failed'];
 
 /** WeChat's and QQ's answer codes: 0 shared, -2 the user went back without sharing. */
 function tellAnswer(code: unknown): void {
