@@ -2,7 +2,7 @@
 // the kind detection and picture compression of the document upload and the
 // fetch of a translated document's two preview PDFs.
 import { FAILURE_TEXTS } from '@/data/failure_texts';
-import type { Answer, CallOptions, JsonMap } from '@/data/net/net_utils';
+import type { Answer, CallOptions } from '@/data/net/net_utils';
 import { answerOf, handled } from '@/data/net/net_utils';
 import { isJsonObject } from '@/data/model/json_read';
 import { TranslateService } from '@/data/net/translate_net';
@@ -66,6 +66,14 @@ function recordList(data: unknown): RecordList | null {
   return list;
 }
 
+/** The download address answer: "url" and "file_name" as the host sent them. */
+export interface DownloadAddress {
+  /** Null when "url" is no text; whether it is a web address is the caller's to check. */
+  readonly url: string | null;
+  /** The document's name with its extension; "" when the host sent none. */
+  readonly fileName: string;
+}
+
 export class TranslaterRepository {
   /** Local path of the source side's preview PDF, once present. */
   sourceFile: string | null = null;
@@ -108,8 +116,11 @@ export class TranslaterRepository {
     return answerOf(this.service.transHistory({ signal: options.signal }), recordList, options.signal);
   }
 
-  /** The translated document's "data" ({url, file_name}); null when it names no address. */
-  getResultWithOriginType(transLogId: string, options: CallOptions = {}): Promise<Answer<JsonMap | null>> {
+  /** Where the translated document in the source's format is; null when the answer names no address. */
+  getResultWithOriginType(
+    transLogId: string,
+    options: CallOptions = {},
+  ): Promise<Answer<DownloadAddress | null>> {
     return answerOf(
       this.service.getResultWithOriginType(transLogId, options),
       downloadAddress,
@@ -345,6 +356,10 @@ function wholeResult(data: unknown): FileTransResultEntity | null {
   return result?.file_link && result.source_file ? result : null;
 }
 
-function downloadAddress(data: unknown): JsonMap | null {
-  return isJsonObject(data) && 'url' in data ? data : null;
+function downloadAddress(data: unknown): DownloadAddress | null {
+  if (!isJsonObject(data) || !('url' in data)) return null;
+  return {
+    url: typeof data.url === 'string' ? data.url : null,
+    fileName: typeof data.file_name === 'string' ? data.file_name : '',
+  };
 }

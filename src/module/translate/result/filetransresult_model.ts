@@ -8,8 +8,8 @@ import { AppToast, checkStoragePermission } from '@/basic/const';
 import { timeBound } from '@/basic/promise';
 import { failureLog, failureText } from '@/data/failure';
 import { FAILURE_TEXTS } from '@/data/failure_texts';
-import { NetError, refusalMessage, type JsonMap } from '@/data/net/net_utils';
-import { TranslaterRepository } from '@/data/repository/translater_repository';
+import { NetError, refusalMessage } from '@/data/net/net_utils';
+import { TranslaterRepository, type DownloadAddress } from '@/data/repository/translater_repository';
 import { cleanFileName, freeFilePath } from '@/data/safe/file_name';
 import { session } from '@/data/session';
 import type { FileTransResultEntity } from '@/data/model/translate_entity';
@@ -339,8 +339,8 @@ export class FileTransResultProvide extends ChangeNotifier {
     return [source, target];
   }
 
-  /** The download address answer's "data", or null after telling the user (nothing for a page that closed). */
-  private async _downloadData(): Promise<JsonMap | null> {
+  /** The download address, or null after telling the user (nothing for a page that closed). */
+  private async _downloadData(): Promise<DownloadAddress | null> {
     const answer = await this.repository.getResultWithOriginType(this.entity.trans_log_id ?? '', {
       signal: this.signal,
     });
@@ -385,10 +385,10 @@ export class FileTransResultProvide extends ChangeNotifier {
     }
   }
 
-  async _downloadFileWithOriginType(data: JsonMap, dialog: DownloadDialog): Promise<void> {
-    const name = typeof data.file_name === 'string' ? data.file_name : '';
+  async _downloadFileWithOriginType(address: DownloadAddress, dialog: DownloadDialog): Promise<void> {
+    const name = address.fileName;
     const dot = name.lastIndexOf('.');
-    const url = data.url;
+    const url = address.url;
     if (dot <= 0 || dot === name.length - 1 || !isWebAddress(url)) {
       dialog.close();
       AppToast.showMessage(FAILURE_TEXTS['transresult.download']);
