@@ -1,41 +1,24 @@
 // The upload page closed while its document goes up ends the upload: the
 // host sees the connection close before it answers, and no message shows
 // afterwards (neither a failure nor the result page).
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { PhoneSession } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { phonePerTest, type PhoneSession } from './support/browser';
 import { devhosts } from './support/devhosts';
+import { openDocumentHome, pickForUpload } from './support/documents';
 import { openLab } from './support/lab';
 
 const dev = devhosts();
-let phone: PhoneSession | undefined;
 const UPLOAD = '/api/v3/transFile';
 
-beforeEach(async () => {
-  await dev.reset();
-});
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+phonePerTest({ hosts: dev });
 
 describe('a page that closes', () => {
   it('ends the upload of its document', async () => {
-    phone = await openLab();
+    const phone: PhoneSession = await openLab();
     const { page } = phone;
     await page.evaluate(() => Promise.all([window.lab.transLogin(), window.lab.deviceLogin()]));
-    await page.getByRole('tab', { name: '翻译工具' }).tap();
-    await page.getByRole('button', { name: '文档翻译' }).tap();
-    await page.getByRole('heading', { name: '文档翻译' }).waitFor();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '选择本地文档' }).tap();
-    await (
-      await chooser
-    ).setFiles({
-      name: '合同.docx',
-      mimeType: 'application/octet-stream',
-      buffer: Buffer.from('a contract'),
-    });
-    await page.getByRole('heading', { name: '文件翻译' }).waitFor();
+    await openDocumentHome(page);
+    await pickForUpload(page, '合同.docx', 'a contract');
     await page.getByRole('button', { name: /^目标语言/ }).waitFor();
 
     // The host takes the document and never answers.
