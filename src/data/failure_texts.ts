@@ -78,6 +78,21 @@ export const FAILURE_TEXTS = {
   'share.failed': '分享失败',
 
   // Translation.
+  // An answer of the language list without a list (whatever its code said).
+  'net.answer.languages': '操作失败,请稍后重试',
+  'languages.retrying': '语言列表获取失败，正在重新获取',
+  'texttrans.failed': '翻译失败，请稍后重试',
+  'texttrans.copy': '复制失败',
+  'upload.noRecord': '上传结果读取失败,请重试',
+  'upload.brokenResult': '翻译结果读取失败,请重试',
+  'upload.refused': '翻译失败,请稍后重试',
+  'records.load': '翻译记录加载失败',
+  'records.noId': '该记录无法删除',
+  'records.delete': '删除失败',
+  'transresult.load': '文档加载失败',
+  'transresult.pages': '页面加载失败,请稍后重试',
+  'transresult.download': '下载失败',
+  'transresult.noDownloadAddress': '下载失败：下载地址为空',
 
   // Account, settings and sharing.
   'binding.failed': '绑定失败',

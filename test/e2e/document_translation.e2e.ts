@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { resultsDir, type PhoneSession, phonePerTest } from './support/browser';
 import { makeFakeCameraFile } from './support/camera';
 import { devhosts } from './support/devhosts';
+import { openDocumentHome, pickForUpload } from './support/documents';
 import { openLab } from './support/lab';
 
 const dev = devhosts();
@@ -31,21 +32,6 @@ async function openApp(options: { camera?: boolean } = {}): Promise<Page> {
   return phone.page;
 }
 
-async function openDocumentHome(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '翻译工具' }).tap();
-  await page.getByRole('button', { name: '文档翻译' }).tap();
-  await page.getByRole('heading', { name: '文档翻译' }).waitFor();
-}
-
-async function pickLocal(page: Page, name: string, content: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '选择本地文档' }).tap();
-  await (
-    await chooser
-  ).setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(content) });
-  await page.getByRole('heading', { name: '文件翻译' }).waitFor();
-}
-
 const pageImage = (page: Page, n: number) => page.getByRole('img', { name: `第${n}页` });
 
 describe('document translation', () => {
@@ -53,7 +39,7 @@ describe('document translation', () => {
     const page = await openApp();
     await openDocumentHome(page);
     await phone!.screenshot('doc-home');
-    await pickLocal(page, '季度报告-12页.docx', 'first content');
+    await pickForUpload(page, '季度报告-12页.docx', 'first content');
     await expect.poll(() => page.getByLabel('文档名').textContent()).toBe('季度报告-12页.docx');
     await page.getByRole('button', { name: /^目标语言/ }).waitFor();
     await phone!.screenshot('doc-upload');
@@ -108,7 +94,7 @@ describe('document translation', () => {
     const page = await openApp();
     await dev.planUploads({ pages: 3, landscape: true });
     await openDocumentHome(page);
-    await pickLocal(page, '横向报表.pdf', '%PDF-1.4 landscape');
+    await pickForUpload(page, '横向报表.pdf', '%PDF-1.4 landscape');
     await page.getByRole('button', { name: /^目标语言/ }).waitFor();
     await page.getByRole('button', { name: '立即翻译' }).tap();
     await pageImage(page, 1).waitFor({ timeout: 30_000 });
@@ -148,7 +134,7 @@ describe('document translation', () => {
       });
     const shown: string[] = [];
     await openDocumentHome(page);
-    await pickLocal(page, '合同.pdf', '第一版内容');
+    await pickForUpload(page, '合同.pdf', '第一版内容');
     await page.getByRole('button', { name: /^目标语言/ }).waitFor();
     await page.getByRole('button', { name: '立即翻译' }).tap();
     await pageImage(page, 1).waitFor({ timeout: 30_000 });

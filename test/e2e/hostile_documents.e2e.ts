@@ -6,36 +6,13 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phonePerTest, type PhoneSession } from './support/browser';
 import { devhosts } from './support/devhosts';
+import { openDocumentHome, pickLocal } from './support/documents';
 import { copyDatabaseOut, openLab, run, waitForLab } from './support/lab';
 
 const dev = devhosts();
 let phone: PhoneSession | undefined;
 
 phonePerTest({ hosts: dev });
-
-async function openDocumentHome(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '翻译工具' }).tap();
-  await page.getByRole('button', { name: '文档翻译' }).tap();
-  await page.getByRole('heading', { name: '文档翻译' }).waitFor();
-}
-
-/**
- * Picks a document: the button takes one tap per few seconds, so a tap right
- * after the previous pick may be ignored; a tap that opened the chooser locks
- * it, so a retry cannot open a second one.
- */
-async function pickLocal(page: Page, name: string, buffer: Buffer): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    const chooser = page.waitForEvent('filechooser', { timeout: 1500 });
-    await page.getByRole('button', { name: '选择本地文档' }).tap();
-    try {
-      await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer });
-      return;
-    } catch (error) {
-      if (attempt === 5) throw error;
-    }
-  }
-}
 
 /** Back from the upload page, or from the result page over it, to the document home. */
 async function backToDocumentHome(page: Page): Promise<void> {

@@ -28,6 +28,21 @@ export function isAcceptedCode(code: unknown): boolean {
   return answerCode(code) === ACCEPTED_CODE;
 }
 
+// Refusals whose "msg" the request road does not show: the hosts send them
+// for states the page that asked words itself (a used-up balance, an error
+// of their own whose "msg" is no text for users).
+const SILENT_CODES = new Set(['9100', '9999']);
+
+/** A refusal code the request road shows no message for. */
+export function isSilentCode(code: unknown): boolean {
+  return SILENT_CODES.has(answerCode(code));
+}
+
+/** A refusal nobody has told the user of yet: its page says what went wrong. */
+export function isSilentRefusal(answer: Answer<unknown>): boolean {
+  return answer.kind === 'refused' && isSilentCode(answer.code);
+}
+
 /** Reads `data` of an accepted answer; it decides itself what a missing or odd `data` becomes. */
 export type AnswerReader<T> = (data: unknown) => T;
 

@@ -18,7 +18,7 @@ import { isJsonObject } from '@/data/model/json_read';
 import { Crypto, EnvelopeError, type JsonMap } from '@/data/safe/crypto';
 import { session, sessionHooks } from '@/data/session';
 import { NetError, refusalMessage, toNetError } from './net_error';
-import { answerCode, isAcceptedCode } from './answer';
+import { answerCode, isAcceptedCode, isSilentCode } from './answer';
 import { deviceInfo } from '@/platform/device';
 import { baseName, fileSystem } from '@/platform/files';
 import { HttpFailure, http } from '@/platform/http';
@@ -35,6 +35,7 @@ export {
   failedAnswer,
   isAcceptedCode,
   isCancelled,
+  isSilentRefusal,
   readAnswer,
   type Answer,
   type AnswerReader,
@@ -59,7 +60,6 @@ export const currentRequests = new Set<string>();
 
 // The hosts' answer that asks for a new device login.
 const CODE_RELOGIN = '9000';
-const SILENT_CODES = new Set(['9100', '9999']);
 
 // A "9000" to the main host's device login starts no re-login. The
 // translation host's ("/api/skip") does: its refused login is tried once more.
@@ -158,7 +158,7 @@ export class CustomInterceptor {
   private _handleCode(opened: JsonMap, host: string, path: string): void {
     if (isAcceptedCode(opened.code)) return;
     const code = answerCode(opened.code);
-    if (!SILENT_CODES.has(code)) {
+    if (!isSilentCode(code)) {
       const msg = opened.msg;
       if ((typeof msg === 'string' && msg !== '') || typeof msg === 'number')
         sessionHooks().toast(refusalMessage(msg, FAILURE_TEXTS['net.refused']));

@@ -21,13 +21,13 @@ export class TranslateService {
   }
 
   /** Deletes a record; the host names the member "trans_ids" though callers send one id. */
-  deleteHistory(transIds: string): Promise<JsonMap | null> {
-    return post('/api/batchDel', { trans_ids: transIds }, config.transHost);
+  deleteHistory(transIds: string, options?: CallOptions): Promise<JsonMap | null> {
+    return post('/api/batchDel', { trans_ids: transIds }, config.transHost, options);
   }
 
   /** The host's translation records; only the base parameters are sent. */
-  transHistory(): Promise<JsonMap | null> {
-    return post('/api/transHistory', null, config.transHost);
+  transHistory(options?: CallOptions): Promise<JsonMap | null> {
+    return post('/api/transHistory', null, config.transHost, options);
   }
 
   /** The address of the translated document in the source document's format. */
@@ -35,7 +35,7 @@ export class TranslateService {
     return post('/api/newDownloadFile', { trans_log_id: transLogId }, config.transHost, options);
   }
 
-  /** A finished translation by its trade number. */
+  /** The whole result of an accepted upload, by its trade number. */
   transTotalFilePro(tradeNo: string, options?: CallOptions): Promise<JsonMap | null> {
     return post('/api/transTotalFilePro', { trade_no: tradeNo }, config.transHost, options);
   }

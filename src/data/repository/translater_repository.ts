@@ -2,7 +2,7 @@
 // the kind detection and picture compression of the document upload and the
 // fetch of a translated document's two preview PDFs.
 import { FAILURE_TEXTS } from '@/data/failure_texts';
-import type { Answer, CallOptions, JsonMap } from '@/data/net/net_utils';
+import type { Answer, CallOptions } from '@/data/net/net_utils';
 import { answerOf, handled } from '@/data/net/net_utils';
 import { isJsonObject } from '@/data/model/json_read';
 import { TranslateService } from '@/data/net/translate_net';
@@ -11,8 +11,13 @@ import { fileSystem, joinPath } from '@/platform/files';
 import { imageCodec } from '@/platform/image';
 import { log } from '@/platform/log';
 import { failureLog } from '@/data/failure';
-import { sendableId, type TranslateHistoryEntity } from '@/data/model/translate_entity';
-import { EntityFactory } from '@/data/repository/entity_factory';
+import {
+  sendableId,
+  type FileTransProResultEntity,
+  type FileTransResultEntity,
+  type TranslateHistoryEntity,
+} from '@/data/model/translate_entity';
+import { EntityFactory, type EntityTypeName, type EntityTypes } from '@/data/repository/entity_factory';
 import { sessionHooks } from '@/data/session';
 import { logFailure } from '@/data/log_failure';
 
@@ -61,6 +66,14 @@ function recordList(data: unknown): RecordList | null {
   return list;
 }
 
+/** The download address answer: "url" and "file_name" as the host sent them. */
+export interface DownloadAddress {
+  /** Null when "url" is no text; whether it is a web address is the caller's to check. */
+  readonly url: string | null;
+  /** The document's name with its extension; "" when the host sent none. */
+  readonly fileName: string;
+}
+
 export class TranslaterRepository {
   /** Local path of the source side's preview PDF, once present. */
   sourceFile: string | null = null;
@@ -83,10 +96,12 @@ export class TranslaterRepository {
   /** Deletes records on the host; once it has, their kept preview PDFs go too. */
   deleteHistory(transIds: string, options: CallOptions = {}): Promise<Answer<null>> {
     return handled(
-      answerOf(this.service.deleteHistory(transIds), () => null, options.signal).then(async (answer) => {
-        if (answer.kind === 'accepted') await dropPreviews(transIds);
-        return answer;
-      }),
+      answerOf(this.service.deleteHistory(transIds, options), () => null, options.signal).then(
+        async (answer) => {
+          if (answer.kind === 'accepted') await dropPreviews(transIds);
+          return answer;
+        },
+      ),
     );
   }
 
@@ -98,11 +113,14 @@ export class TranslaterRepository {
   transHistory(
     options: { status?: unknown; containDel?: unknown } & CallOptions = {},
   ): Promise<Answer<RecordList | null>> {
-    return answerOf(this.service.transHistory(), recordList, options.signal);
+    return answerOf(this.service.transHistory({ signal: options.signal }), recordList, options.signal);
   }
 
-  /** The translated document's "data" ({url, file_name}); null when it names no address. */
-  getResultWithOriginType(transLogId: string, options: CallOptions = {}): Promise<Answer<JsonMap | null>> {
+  /** Where the translated document in the source's format is; null when the answer names no address. */
+  getResultWithOriginType(
+    transLogId: string,
+    options: CallOptions = {},
+  ): Promise<Answer<DownloadAddress | null>> {
     return answerOf(
       this.service.getResultWithOriginType(transLogId, options),
       downloadAddress,
@@ -110,8 +128,15 @@ export class TranslaterRepository {
     );
   }
 
-  transTotalFilePro(tradeNo: string, options?: CallOptions): Promise<JsonMap | null> {
-    return this.service.transTotalFilePro(tradeNo, options);
+  /**
+   * The whole result of an accepted upload; null when its answer names no
+   * source or translated document (such a result could never be shown).
+   */
+  transTotalFilePro(
+    tradeNo: string,
+    options: CallOptions = {},
+  ): Promise<Answer<FileTransResultEntity | null>> {
+    return answerOf(this.service.transTotalFilePro(tradeNo, options), wholeResult, options.signal);
   }
 
   downloadTranslatedFile(
@@ -124,22 +149,30 @@ export class TranslaterRepository {
   }
 
   /**
-   * Uploads a document (a path) or picture bytes for translation. Pictures
-   * above 500 KB go up recompressed as JPEG; other documents as they are.
-   * Rejects when the picture cannot be read or compressed (the busy dialog is
-   * then closed, with "文件上传失败" for an empty result).
+   * Uploads a document (a path) or picture bytes for translation; accepted
+   * with the upload's record, null when the answer names no record id (its
+   * whole result could never be asked for). Pictures above 500 KB go up
+   * recompressed as JPEG; other documents as they are. Rejects, before any
+   * request, when the picture cannot be read or compressed (the busy dialog
+   * is then closed, with "文件上传失败" for an empty result).
    */
-  transFilePro(document: string | Uint8Array, sl: number, tl: number): Promise<JsonMap | null> {
-    return handled(this._transFilePro(document, sl, tl));
-  }
-
-  private async _transFilePro(
+  transFilePro(
     document: string | Uint8Array,
     sl: number,
     tl: number,
-  ): Promise<JsonMap | null> {
+    options: CallOptions = {},
+  ): Promise<Answer<FileTransProResultEntity | null>> {
     const kind = uploadKind(document);
-    if (kind !== 'img') return this.service.transFilePro(document, sl, tl, kind);
+    return handled(
+      this._uploadItem(document, kind).then((item) =>
+        answerOf(this.service.transFilePro(item, sl, tl, kind, options), uploadedRecord, options.signal),
+      ),
+    );
+  }
+
+  /** What goes up: the document as it is, or a large picture recompressed. */
+  private async _uploadItem(document: string | Uint8Array, kind: string): Promise<string | Uint8Array> {
+    if (kind !== 'img') return document;
     let sizeKb: number;
     try {
       sizeKb = (typeof document === 'string' ? await fileSystem().size(document) : document.length) / 1024;
@@ -148,7 +181,7 @@ export class TranslaterRepository {
       throw error;
     }
     log('upload picture size (KB):', sizeKb);
-    if (sizeKb <= UPLOAD_LIMIT_KB) return this.service.transFilePro(document, sl, tl, kind);
+    if (sizeKb <= UPLOAD_LIMIT_KB) return document;
     let compressed: Uint8Array;
     try {
       compressed = await this._compressImage(document);
@@ -161,7 +194,7 @@ export class TranslaterRepository {
       throw new UploadFailed();
     }
     log('compressed picture size (KB):', compressed.length / 1024);
-    return this.service.transFilePro(compressed, sl, tl, kind);
+    return compressed;
   }
 
   /**
@@ -301,6 +334,32 @@ function firstText(data: unknown): string | null {
   return Array.isArray(texts) && typeof texts[0] === 'string' ? texts[0] : null;
 }
 
-function downloadAddress(data: unknown): JsonMap | null {
-  return isJsonObject(data) && 'url' in data ? data : null;
+/** `data` read as the entity `type`; null (and a log line) when it cannot be. */
+function readableEntity<K extends EntityTypeName>(type: K, data: unknown): EntityTypes[K] | null {
+  try {
+    return EntityFactory.generateOBJ(type, data, { fromData: true });
+  } catch (error) {
+    log(`${type} unreadable:`, failureLog(error));
+    return null;
+  }
+}
+
+/** The upload's record; null when it cannot be read or names no record id. */
+function uploadedRecord(data: unknown): FileTransProResultEntity | null {
+  const record = readableEntity('FileTransProResultEntity', data);
+  return record !== null && sendableId(record.trans_log_id) !== null ? record : null;
+}
+
+/** The whole result; null when it cannot be read or lacks either document's address. */
+function wholeResult(data: unknown): FileTransResultEntity | null {
+  const result = readableEntity('FileTransResultEntity', data);
+  return result?.file_link && result.source_file ? result : null;
+}
+
+function downloadAddress(data: unknown): DownloadAddress | null {
+  if (!isJsonObject(data) || !('url' in data)) return null;
+  return {
+    url: typeof data.url === 'string' ? data.url : null,
+    fileName: typeof data.file_name === 'string' ? data.file_name : '',
+  };
 }

@@ -8,7 +8,7 @@ import { AppToast } from '@/basic/const';
 import { failureLog, failureText } from '@/data/failure';
 import type { HomeLanguageEntity } from '@/data/model/translate_entity';
 import { log } from '@/platform/log';
-import { LangListError, obtainLanguageList } from './trans_repository';
+import { languagesInMemory, obtainLanguageList } from './trans_repository';
 
 export type LangState = 'loading' | 'ready' | 'failed';
 
@@ -29,25 +29,39 @@ export class LanguageChoiceProvide extends ChangeNotifier {
   }
 
   _getLangList(): void {
+    // From memory at once: the row shows its names in the page's first frame.
+    const known = languagesInMemory();
+    if (known !== null) {
+      this.languageList = known;
+      return;
+    }
     this.langState = 'loading';
-    obtainLanguageList((list) => {
-      this.languageList = list;
-    }).then(
-      () => {
-        // An answer suppressed as a duplicate brought nothing.
-        if (this.langState === 'loading') {
-          this.langState = 'failed';
-          this.notifyListeners();
-        }
-      },
-      (error: unknown) => {
-        log('language list failed:', failureLog(error));
+    void this._loadLanguages();
+  }
+
+  private async _loadLanguages(): Promise<void> {
+    const answer = await obtainLanguageList({ signal: this.signal });
+    switch (answer.kind) {
+      case 'accepted':
+        this.languageList = answer.value;
+        return;
+      case 'failed':
+        if (answer.failure.kind === 'cancel') return;
+        log('language list failed:', failureLog(answer.failure));
         this.langState = 'failed';
-        // A refusal's "msg" was shown by the HTTP layer already.
-        if (!(error instanceof LangListError && error.refused)) AppToast.showMessage(failureText(error));
-        this.notifyListeners();
-      },
-    );
+        AppToast.showMessage(failureText(answer.failure));
+        break;
+      case 'refused':
+        // The request road has shown the host's "msg".
+        log('language list refused:', answer.code);
+        this.langState = 'failed';
+        break;
+      case 'suppressed':
+        // An answer suppressed as a duplicate brought nothing.
+        this.langState = 'failed';
+        break;
+    }
+    this.notifyListeners();
   }
 
   /** The language row's retry after a failed list. */

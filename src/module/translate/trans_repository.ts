@@ -4,9 +4,15 @@
 //
 // The stored value is the JSON text {"data": [...]} holding the host's array
 // unchanged (every member of every language, not only the four we read).
-import { isAcceptedCode } from '@/data/net/net_utils';
 import { isJsonObject } from '@/data/model/json_read';
-import type { JsonMap } from '@/data/net/net_utils';
+import {
+  failedAnswer,
+  NetError,
+  readAnswer,
+  type Answer,
+  type CallOptions,
+  type JsonMap,
+} from '@/data/net/net_utils';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import type { HomeLanguageEntity } from '@/data/model/translate_entity';
@@ -15,53 +21,86 @@ import { openPreferences, type Preferences } from '@/platform/preferences';
 import { LangService } from './trans_net';
 import { failureLog } from '@/data/failure';
 import { log } from '@/platform/log';
+import { logFailure } from '@/data/log_failure';
 
-export type LangHandle = (list: HomeLanguageEntity[]) => void;
+/** The host's languages, in its order. */
+export type LanguageList = HomeLanguageEntity[];
 
-/** The answer held no usable list; `refused` when the host said no (and the HTTP layer showed its "msg"). */
-export class LangListError extends Error {
-  constructor(readonly refused: boolean) {
-    super('The language list answer holds no language list');
-    this.name = 'LangListError';
-  }
-}
+/**
+ * The list as a typed answer: accepted with the languages (from the stored
+ * copy, or from any answer that carries them), refused (the host said no and
+ * the request road showed its "msg"), suppressed (someone else's
+ * "/api/langList" was in flight), or failed ("cancel" once the asking page
+ * has closed).
+ */
+export type LanguageListAnswer = Answer<LanguageList>;
 
 export const LANG_KEY_SUFFIX = 'HomeLanguagesList';
 
+/** Where the stored copy lives. */
+interface StoredCopy {
+  prefs: Preferences;
+  key: string;
+}
+
+/** The one request of the whole app, and how many callers still wait for it. */
+interface SharedRequest {
+  readonly answer: Promise<LanguageListAnswer>;
+  readonly controller: AbortController;
+  waiting: number;
+  settled: boolean;
+}
+
 // One request for the whole app at a time. Models that ask while it runs wait
 // for the same answer: a second post of "/api/langList" would be dropped by the
-// HTTP layer's duplicate rule, and that model would never get its list.
-let inFlight: Promise<HomeLanguageEntity[] | null> | null = null;
+// HTTP layer's duplicate rule, and that model would never get its list. Each
+// caller stops waiting when its own signal is aborted; the request itself
+// ends only once nobody waits for it any more.
+let inFlight: SharedRequest | null = null;
+
+const CANCELLED: LanguageListAnswer = { kind: 'failed', failure: new NetError('cancel') };
 
 export class LangRepository {
   constructor(private readonly service: LangService = new LangService()) {}
 
   /**
    * Serves the stored copy, or asks the host when there is none (or it holds
-   * no language, or cannot be read: such a copy is dropped). `handle` gets
-   * the list; the promise settles once it has (or once an answer brought
-   * none), and rejects when the request or its answer failed.
+   * no language, or cannot be read: such a copy is dropped). An answer that
+   * brings a list stores it. `autoRefresh` asks the host once more in the
+   * background after the stored copy was served, so only the copy is renewed.
    */
-  async getLangList(
-    handle: LangHandle,
-    { autoRefresh = false }: { autoRefresh?: boolean } = {},
-  ): Promise<void> {
-    const prefs = await openPreferences();
-    const key = (await deviceInfo().packageInfo()).packageName + LANG_KEY_SUFFIX;
-    const stored = prefs.getString(key);
-    if (stored === null) return this._requestLangList(handle, key, prefs);
-    const list = this._storedList(stored);
+  async getLangList({
+    autoRefresh = false,
+    signal,
+  }: { autoRefresh?: boolean } & CallOptions = {}): Promise<LanguageListAnswer> {
+    const stored = await this._storedCopy();
+    if (signal?.aborted) return CANCELLED;
+    const text = stored?.prefs.getString(stored.key) ?? null;
+    if (stored === null || text === null) return this._requestLangList(stored, signal);
+    const list = this._storedList(text);
     if (list === null) {
       log('stored language list dropped: it cannot be read');
-      await prefs.remove(key);
-      return this._requestLangList(handle, key, prefs);
+      await stored.prefs.remove(stored.key);
+      return this._requestLangList(stored, signal);
     }
-    if (list.length === 0) return this._requestLangList(handle, key, prefs);
-    handle(list);
+    if (list.length === 0) return this._requestLangList(stored, signal);
     if (autoRefresh) {
-      this._requestLangList(() => undefined, key, prefs).catch((error: unknown) =>
-        log('language list refresh failed:', failureLog(error)),
-      );
+      void this._requestLangList(stored).then((answer) => {
+        if (answer.kind === 'failed') log('language list refresh failed:', failureLog(answer.failure));
+      });
+    }
+    return { kind: 'accepted', value: list, msg: undefined };
+  }
+
+  /** Null when the store cannot be reached: the host is asked then, and nothing is kept. */
+  private async _storedCopy(): Promise<StoredCopy | null> {
+    try {
+      const prefs = await openPreferences();
+      const key = (await deviceInfo().packageInfo()).packageName + LANG_KEY_SUFFIX;
+      return { prefs, key };
+    } catch (error) {
+      log('language list store not reachable:', failureLog(error));
+      return null;
     }
   }
 
@@ -79,30 +118,51 @@ export class LangRepository {
     }
   }
 
-  async _requestLangList(handle: LangHandle, key: string, prefs: Preferences): Promise<void> {
-    let request = inFlight;
-    if (request === null) {
-      request = this._fetch(key, prefs);
-      inFlight = request;
-      void request.then(
-        () => (inFlight = null),
-        () => (inFlight = null),
-      );
+  _requestLangList(stored: StoredCopy | null, signal?: AbortSignal): Promise<LanguageListAnswer> {
+    if (signal?.aborted) return Promise.resolve(CANCELLED);
+    let shared = inFlight;
+    if (shared === null) {
+      const controller = new AbortController();
+      const started: SharedRequest = {
+        answer: this._fetch(stored, controller.signal).catch(failedAnswer),
+        controller,
+        waiting: 0,
+        settled: false,
+      };
+      void started.answer.then(() => {
+        started.settled = true;
+        if (inFlight === started) inFlight = null;
+      });
+      shared = inFlight = started;
     }
-    const list = await request;
-    if (list !== null) handle(list);
+    return join(shared, signal);
   }
 
-  private async _fetch(key: string, prefs: Preferences): Promise<HomeLanguageEntity[] | null> {
-    const answer: JsonMap | null = await this.service.getLangList();
-    // Someone else's "/api/langList" was in flight: nothing came for this one.
-    if (answer === null) return null;
-    const data = answer.data;
-    // The code is not looked at: a list is a list, also on a refusal.
-    if (!Array.isArray(data)) throw new LangListError(!isAcceptedCode(answer.code));
-    const list = this._langList(data);
-    await prefs.setString(key, JSON.stringify({ data }));
-    return list;
+  private async _fetch(stored: StoredCopy | null, signal: AbortSignal): Promise<LanguageListAnswer> {
+    let opened: JsonMap | null;
+    try {
+      opened = await this.service.getLangList({ signal });
+    } catch (error) {
+      return failedAnswer(error);
+    }
+    const data = opened?.data;
+    // The code is not looked at when a list came: a list is a list, also on a refusal.
+    if (!Array.isArray(data)) {
+      const answer = readAnswer(opened, () => null);
+      return answer.kind === 'accepted' ? failedAnswer(noList()) : answer;
+    }
+    let list: LanguageList;
+    try {
+      list = this._langList(data);
+    } catch (error) {
+      return failedAnswer(error);
+    }
+    if (stored !== null) {
+      await stored.prefs
+        .setString(stored.key, JSON.stringify({ data }))
+        .catch(logFailure('storing the language list'));
+    }
+    return { kind: 'accepted', value: list, msg: opened?.msg };
   }
 
   /**
@@ -115,7 +175,7 @@ export class LangRepository {
     const list = data
       .map((item) => EntityFactory.generateOBJ('HomeLanguageEntity', item, { fromData: true }))
       .filter((language) => languageNumber(language) !== null);
-    if (data.length > 0 && list.length === 0) throw new LangListError(false);
+    if (data.length > 0 && list.length === 0) throw noList();
     return list;
   }
 }
@@ -129,20 +189,49 @@ export function languageNumber(language: HomeLanguageEntity | undefined): number
 }
 
 /**
+ * Waits for the shared request until `signal` is aborted; the request is
+ * ended when its last waiter has stopped waiting.
+ */
+async function join(shared: SharedRequest, signal?: AbortSignal): Promise<LanguageListAnswer> {
+  shared.waiting++;
+  let stop = (): void => undefined;
+  const stopped = new Promise<LanguageListAnswer>((resolve) => {
+    stop = () => resolve(CANCELLED);
+    signal?.addEventListener('abort', stop, { once: true });
+  });
+  try {
+    return await Promise.race([shared.answer, stopped]);
+  } finally {
+    signal?.removeEventListener('abort', stop);
+    shared.waiting--;
+    if (shared.waiting === 0 && !shared.settled) {
+      // Whoever asks next starts a request of their own, not this ending one.
+      if (inFlight === shared) inFlight = null;
+      shared.controller.abort();
+    }
+  }
+}
+
+/** An answer that carries no usable list, whatever its code said. */
+function noList(): NetError {
+  return new NetError('answer', { place: 'languages' });
+}
+
+/** The process-wide list once a page has loaded one; null before. */
+export function languagesInMemory(): LanguageList | null {
+  return UserInfoManager.languageList.length > 0 ? UserInfoManager.languageList : null;
+}
+
+/**
  * How a page model gets the list: the process-wide one when it holds a
  * language, else the repository's, which then becomes the process-wide one.
- * `onList` runs with the list (at once from memory, or when it arrives);
- * the promise rejects when none could be had.
  */
-export async function obtainLanguageList(onList: LangHandle): Promise<void> {
-  if (UserInfoManager.languageList.length > 0) {
-    onList(UserInfoManager.languageList);
-    return;
-  }
-  await new LangRepository().getLangList((list) => {
-    onList(list);
-    UserInfoManager.languageList = list;
-  });
+export async function obtainLanguageList(options: CallOptions = {}): Promise<LanguageListAnswer> {
+  const known = languagesInMemory();
+  if (known !== null) return { kind: 'accepted', value: known, msg: undefined };
+  const answer = await new LangRepository().getLangList(options);
+  if (answer.kind === 'accepted') UserInfoManager.languageList = answer.value;
+  return answer;
 }
 
 /** Test hook: forgets a request that a finished test left in flight. */

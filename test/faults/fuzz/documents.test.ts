@@ -76,7 +76,7 @@ fuzzFamily(
   async () => {
     installPlatform({ pdf: () => createTestPdf() });
     await UserInfoManager.trans_autoLogin();
-    await obtainLanguageList(() => undefined);
+    await obtainLanguageList();
     await fileSystem().writeBytes(DOC, new TextEncoder().encode('a word document'));
   },
   (fx) => [

@@ -15,7 +15,7 @@ describe('text translation', () => {
     1000,
     async () => {
       await UserInfoManager.trans_autoLogin();
-      await obtainLanguageList(() => undefined);
+      await obtainLanguageList();
       model = new TextTransProvide();
       await until(() => model!.langState !== 'loading');
     },

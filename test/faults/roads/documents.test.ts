@@ -58,7 +58,7 @@ describe('document upload', () => {
       return {
         async prepare() {
           await translationUser(fx);
-          await obtainLanguageList(() => undefined);
+          await obtainLanguageList();
         },
         async act() {
           model?.dispose();

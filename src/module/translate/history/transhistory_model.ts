@@ -1,12 +1,10 @@
 // The translation records page's model: every record of the host, and the
 // select mode with the records whose toggle was switched on.
 import { ChangeNotifier } from '@/basic/change_notifier';
-import { log } from '@/platform/log';
-import { TranslaterRepository, type RecordList } from '@/data/repository/translater_repository';
+import { TranslaterRepository } from '@/data/repository/translater_repository';
 import type { TranslateHistoryEntity } from '@/data/model/translate_entity';
-import { NO_RECORDS, recordsOf, type ListState } from '../home/translatehome_model';
-import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { failureLog, failureText } from '@/data/failure';
+import { readRecords, type ListState } from '../home/translatehome_model';
+import { failureText } from '@/data/failure';
 
 export class TransHistoryProvide extends ChangeNotifier {
   readonly repository = new TranslaterRepository();
@@ -42,25 +40,22 @@ export class TransHistoryProvide extends ChangeNotifier {
   }
 
   async getHistory(): Promise<void> {
-    // Asked before the translation login is restored, the host would answer for nobody.
-    await UserInfoManager.loginKnown('trans');
-    if (this.disposed) return;
-    const answer = await this.repository.transHistory({ signal: this.signal });
-    switch (answer.kind) {
-      case 'suppressed':
+    const read = await readRecords(this.repository, { signal: this.signal });
+    switch (read.kind) {
+      case 'nothing':
+        return;
+      case 'records':
+        this.listState = 'ready';
+        this.history = read.records;
         return;
       case 'failed':
-        if (answer.failure.kind === 'cancel') return;
-        // A transport failure is not "no records": the page offers a retry.
-        log('translation records failed:', failureLog(answer.failure));
-        this.failure = failureText(answer.failure);
+        // Records that came but cannot be read are no list; after a request that
+        // failed the list shown stays, and an empty one offers the retry.
+        this.failure = failureText(read.failure);
+        if (read.unreadable) this._history = [];
         this.listState = this._history.length === 0 ? 'failed' : 'ready';
         this.notifyListeners();
         return;
-      case 'refused':
-        return this._formatHistoryList(NO_RECORDS);
-      case 'accepted':
-        return this._formatHistoryList(answer.value);
     }
   }
 
@@ -68,22 +63,6 @@ export class TransHistoryProvide extends ChangeNotifier {
     this.listState = 'loading';
     this.notifyListeners();
     void this.getHistory();
-  }
-
-  _formatHistoryList(list: RecordList | null): void {
-    let records: TranslateHistoryEntity[] | null;
-    try {
-      records = recordsOf(list);
-    } catch (error) {
-      log('translation records could not be read:', failureLog(error));
-      this.failure = failureText(error);
-      this.listState = 'failed';
-      this._history = [];
-      this.notifyListeners();
-      return;
-    }
-    this.listState = 'ready';
-    this.history = records ?? [];
   }
 
   /** A toggle's new state: its record joins or leaves the selection. The page is not redrawn. */

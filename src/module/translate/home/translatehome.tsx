@@ -24,6 +24,7 @@ import {
 import { fileIcon, showDetail, TransRecordRow } from './trans_record_row';
 import { UploadFileProvide } from './translatehome_model';
 import { logFailure } from '@/data/log_failure';
+import { FAILURE_TEXTS } from '@/data/failure_texts';
 
 const PERMISSION_MESSAGE = '拍照翻译功能需要读取您手机的图片再进行翻译，要您授权相机及存储权限后方能正常使用';
 
@@ -126,7 +127,7 @@ export function RecordList({
         <div role="alert" style={{ textAlign: 'center', marginTop: AppSize.realValue(40) }}>
           {/* On the accent block white, as the title above it; on white the page's text colour. */}
           <p style={{ margin: 0, color: onAccent ? WHITE : TEXT, fontSize: AppSize.fontSize(TYPE.small) }}>
-            翻译记录加载失败
+            {FAILURE_TEXTS['records.load']}
           </p>
           <button
             type="button"

@@ -4,15 +4,13 @@
 import { ChangeNotifier } from '@/basic/change_notifier';
 import { log } from '@/platform/log';
 import { AppToast } from '@/basic/const';
-import { refusalMessage } from '@/data/net/net_utils';
+import { FAILURE_TEXTS } from '@/data/failure_texts';
+import { isSilentRefusal, refusalMessage } from '@/data/net/net_utils';
 import { TranslaterRepository, type RecordList } from '@/data/repository/translater_repository';
 import { sendableId, type TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { obtainLanguageList } from '../trans_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { failureLog, failureText } from '@/data/failure';
-
-/** Codes the HTTP layer shows no message for. */
-export const SILENT_CODES = new Set(['9100', '9999']);
 
 /** Where the record list stands: before its first answer, read, or failed in transport. */
 export type ListState = 'loading' | 'ready' | 'failed';
@@ -33,15 +31,50 @@ export function recordsOf(list: RecordList | null, limit = Infinity): TranslateH
   return records;
 }
 
-/** A refused records answer: no records to show. */
-export const NO_RECORDS: RecordList = { records: [], unreadable: [] };
-
 /** An accepted records answer that holds no list of records. */
 export class RecordsFormatError extends Error {
   readonly failureKey = 'records.format';
   constructor() {
     super('The records answer holds no list of records');
     this.name = 'RecordsFormatError';
+  }
+}
+
+/**
+ * One reading of the host's records for a page: the records (the first
+ * `limit`; a refusal is no records), a failure (`unreadable` when the answer
+ * came but its records could not be read), or nothing to show (a suppressed
+ * duplicate, or the page has gone).
+ */
+export type RecordsRead =
+  | { readonly kind: 'records'; readonly records: TranslateHistoryEntity[] }
+  | { readonly kind: 'failed'; readonly failure: unknown; readonly unreadable: boolean }
+  | { readonly kind: 'nothing' };
+
+export async function readRecords(
+  repository: TranslaterRepository,
+  { limit = Infinity, signal }: { limit?: number; signal: AbortSignal },
+): Promise<RecordsRead> {
+  // Asked before the translation login is restored, the host would answer for nobody.
+  await UserInfoManager.loginKnown('trans');
+  if (signal.aborted) return { kind: 'nothing' };
+  const answer = await repository.transHistory({ signal });
+  switch (answer.kind) {
+    case 'suppressed':
+      return { kind: 'nothing' };
+    case 'failed':
+      if (answer.failure.kind === 'cancel') return { kind: 'nothing' };
+      log('translation records failed:', failureLog(answer.failure));
+      return { kind: 'failed', failure: answer.failure, unreadable: false };
+    case 'refused':
+      return { kind: 'records', records: [] };
+    case 'accepted':
+      try {
+        return { kind: 'records', records: recordsOf(answer.value, limit) };
+      } catch (error) {
+        log('translation records could not be read:', failureLog(error));
+        return { kind: 'failed', failure: error, unreadable: true };
+      }
   }
 }
 
@@ -59,26 +92,21 @@ export class UploadFileProvide extends ChangeNotifier {
   }
 
   async _getHistory(): Promise<void> {
-    // Asked before the translation login is restored, the host would answer for nobody.
-    await UserInfoManager.loginKnown('trans');
-    if (this.disposed) return;
-    const answer = await this.repository.transHistory({ signal: this.signal });
-    switch (answer.kind) {
-      case 'suppressed':
+    const read = await readRecords(this.repository, { limit: 3, signal: this.signal });
+    switch (read.kind) {
+      case 'nothing':
         return;
+      case 'records':
+        this.history = read.records;
+        this.listState = 'ready';
+        break;
       case 'failed':
-        if (answer.failure.kind === 'cancel') return;
-        log('translation records failed:', failureLog(answer.failure));
-        // The list stays as it was; an empty one offers a retry instead of "no records".
+        // The list shown stays; an empty one offers a retry instead of "no records".
         this.listState = this.history.length === 0 ? 'failed' : 'ready';
-        if (this.history.length > 0) AppToast.showMessage(failureText(answer.failure));
-        this.notifyListeners();
-        return;
-      case 'refused':
-        return this._formatHistoryList(NO_RECORDS);
-      case 'accepted':
-        return this._formatHistoryList(answer.value);
+        if (this.history.length > 0) AppToast.showMessage(failureText(read.failure));
+        break;
     }
+    this.notifyListeners();
   }
 
   /** The retry of a list that failed to load. */
@@ -88,30 +116,13 @@ export class UploadFileProvide extends ChangeNotifier {
     void this._getHistory();
   }
 
-  _formatHistoryList(list: RecordList | null): void {
-    let records: TranslateHistoryEntity[] | null;
-    try {
-      records = recordsOf(list, 3);
-    } catch (error) {
-      // As a failed request: the list shown stays, an empty one offers the retry.
-      log('translation records could not be read:', failureLog(error));
-      this.listState = this.history.length === 0 ? 'failed' : 'ready';
-      if (this.history.length > 0) AppToast.showMessage(failureText(error));
-      this.notifyListeners();
-      return;
-    }
-    this.history = records ?? [];
-    this.listState = 'ready';
-    this.notifyListeners();
-  }
-
   /** Deletes a record on the host and reloads the list after a success. */
   async deleteHistory(id: string | null): Promise<void> {
     if (this.isDeleting) return;
     const sendable = sendableId(id);
     if (sendable === null) {
       // Never sent as "null": the host would be asked to delete nothing.
-      AppToast.showMessage('该记录无法删除');
+      AppToast.showMessage(FAILURE_TEXTS['records.noId']);
       return;
     }
     this.isDeleting = true;
@@ -133,7 +144,8 @@ export class UploadFileProvide extends ChangeNotifier {
           return;
         case 'refused':
           // The HTTP layer has shown the host's "msg" already, except for the silent codes.
-          if (SILENT_CODES.has(answer.code)) AppToast.showMessage(refusalMessage(answer.msg, '删除失败'));
+          if (isSilentRefusal(answer))
+            AppToast.showMessage(refusalMessage(answer.msg, FAILURE_TEXTS['records.delete']));
           return;
       }
     } finally {
@@ -143,8 +155,9 @@ export class UploadFileProvide extends ChangeNotifier {
 
   _getLangList(): void {
     // The tab shows no language; the pages it opens read the process-wide list.
-    obtainLanguageList(() => undefined).catch((error: unknown) =>
-      log('language list failed:', failureLog(error)),
-    );
+    void obtainLanguageList({ signal: this.signal }).then((answer) => {
+      if (answer.kind === 'failed' && answer.failure.kind !== 'cancel')
+        log('language list failed:', failureLog(answer.failure));
+    });
   }
 }

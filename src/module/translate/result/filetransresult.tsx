@@ -36,6 +36,7 @@ import {
 import { FileTransResultProvide, type PagePair } from './filetransresult_model';
 import { SegmentedTabs } from '@/widgets/segmented_tabs';
 import { logFailure } from '@/data/log_failure';
+import { FAILURE_TEXTS } from '@/data/failure_texts';
 
 const TITLES = ['原文', '译文'];
 
@@ -111,7 +112,7 @@ function Content() {
       return (
         <div role="alert" style={{ margin: 'auto', textAlign: 'center' }}>
           <p style={{ color: TEXT_GREY, fontSize: AppSize.fontSize(TYPE.body) }}>
-            {model.failure || '文档加载失败'}
+            {model.failure || FAILURE_TEXTS['transresult.load']}
           </p>
           <button
             type="button"

@@ -7,8 +7,9 @@ import { ChangeNotifier } from '@/basic/change_notifier';
 import { AppToast, checkStoragePermission } from '@/basic/const';
 import { timeBound } from '@/basic/promise';
 import { failureLog, failureText } from '@/data/failure';
-import { NetError, refusalMessage, type JsonMap } from '@/data/net/net_utils';
-import { TranslaterRepository } from '@/data/repository/translater_repository';
+import { FAILURE_TEXTS } from '@/data/failure_texts';
+import { NetError, refusalMessage } from '@/data/net/net_utils';
+import { TranslaterRepository, type DownloadAddress } from '@/data/repository/translater_repository';
 import { cleanFileName, freeFilePath } from '@/data/safe/file_name';
 import { session } from '@/data/session';
 import type { FileTransResultEntity } from '@/data/model/translate_entity';
@@ -39,7 +40,6 @@ export interface DownloadDialog {
 export type ViewState = 'fetching' | 'showing' | 'failed';
 
 export const DOWNLOAD_DONE = '下载完成,译文可在Download文件夹中查看';
-export const DOWNLOAD_FAILED = '下载失败';
 /** Pages kept rendered on each side of the page in view. */
 export const WINDOW = 5;
 
@@ -268,7 +268,7 @@ export class FileTransResultProvide extends ChangeNotifier {
       this.notifyListeners();
     } catch (error) {
       log('page batch failed:', failureLog(error));
-      if (!this.disposed) AppToast.showMessage('页面加载失败,请稍后重试');
+      if (!this.disposed) AppToast.showMessage(FAILURE_TEXTS['transresult.pages']);
     } finally {
       // Reset either way: the next scroll tries the batch again.
       this.loading = false;
@@ -339,25 +339,27 @@ export class FileTransResultProvide extends ChangeNotifier {
     return [source, target];
   }
 
-  /** The download address answer's "data", or null after telling the user (nothing for a page that closed). */
-  private async _downloadData(): Promise<JsonMap | null> {
+  /** The download address, or null after telling the user (nothing for a page that closed). */
+  private async _downloadData(): Promise<DownloadAddress | null> {
     const answer = await this.repository.getResultWithOriginType(this.entity.trans_log_id ?? '', {
       signal: this.signal,
     });
     switch (answer.kind) {
       case 'suppressed':
-        AppToast.showMessage(DOWNLOAD_FAILED);
+        AppToast.showMessage(FAILURE_TEXTS['transresult.download']);
         return null;
       case 'failed':
         if (answer.failure.kind === 'cancel') return null;
         throw answer.failure;
       case 'refused':
-        AppToast.showMessage(`下载失败：${refusalMessage(answer.msg, '请稍后重试')}`);
+        AppToast.showMessage(
+          `${FAILURE_TEXTS['transresult.download']}：${refusalMessage(answer.msg, '请稍后重试')}`,
+        );
         return null;
       case 'accepted':
         // An accepted code without an address fails with words of its own: its
         // "msg" is the host's success text.
-        if (answer.value === null) AppToast.showMessage('下载失败：下载地址为空');
+        if (answer.value === null) AppToast.showMessage(FAILURE_TEXTS['transresult.noDownloadAddress']);
         return answer.value;
     }
   }
@@ -379,17 +381,17 @@ export class FileTransResultProvide extends ChangeNotifier {
       // The page closed and ended its download: nobody is there to tell.
       if (error instanceof NetError && error.kind === 'cancel') return;
       log('translation download failed:', failureLog(error));
-      AppToast.showMessage(DOWNLOAD_FAILED);
+      AppToast.showMessage(FAILURE_TEXTS['transresult.download']);
     }
   }
 
-  async _downloadFileWithOriginType(data: JsonMap, dialog: DownloadDialog): Promise<void> {
-    const name = typeof data.file_name === 'string' ? data.file_name : '';
+  async _downloadFileWithOriginType(address: DownloadAddress, dialog: DownloadDialog): Promise<void> {
+    const name = address.fileName;
     const dot = name.lastIndexOf('.');
-    const url = data.url;
+    const url = address.url;
     if (dot <= 0 || dot === name.length - 1 || !isWebAddress(url)) {
       dialog.close();
-      AppToast.showMessage(DOWNLOAD_FAILED);
+      AppToast.showMessage(FAILURE_TEXTS['transresult.download']);
       return;
     }
     const ext = cleanFileName(name.slice(dot + 1), 'pdf');
@@ -431,7 +433,7 @@ export class FileTransResultProvide extends ChangeNotifier {
     if (answer.kind === 'failed') {
       if (answer.failure.kind === 'cancel') return;
       log('share link failed:', failureLog(answer.failure));
-      AppToast.showMessage(DOWNLOAD_FAILED);
+      AppToast.showMessage(FAILURE_TEXTS['transresult.download']);
       onFail();
       return;
     }

@@ -83,6 +83,14 @@ const card: () => CSSProperties = () => ({
   boxSizing: 'border-box',
 });
 
+/** A card's body under its heading: the text, and its icon at the top right. */
+const cardRow: () => CSSProperties = () => ({
+  display: 'flex',
+  alignItems: 'flex-start',
+  gap: AppSize.realValue(16),
+  marginTop: AppSize.realValue(16),
+});
+
 function heading(text: string): ReactNode {
   return (
     <h2 style={{ margin: 0, fontSize: AppSize.fontSize(TYPE.label), fontWeight: 500, color: TEXT }}>
@@ -129,14 +137,7 @@ function InputCard() {
             );
         }
         return (
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'flex-start',
-              gap: AppSize.realValue(16),
-              marginTop: AppSize.realValue(16),
-            }}
-          >
+          <div style={cardRow()}>
             <textarea
               ref={field}
               aria-label="输入要翻译的内容"
@@ -177,14 +178,7 @@ function OutputCard() {
   return Store.connect(TextTransProvide, (_c, m) => (
     <section aria-label="译文" style={{ ...card(), minHeight: AppSize.realValue(INPUT_CARD_MIN) }}>
       {heading('译文')}
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'flex-start',
-          gap: AppSize.realValue(16),
-          marginTop: AppSize.realValue(16),
-        }}
-      >
+      <div style={cardRow()}>
         <p
           data-testid="trans-result"
           style={{

@@ -1,7 +1,8 @@
 // The text translation page's model: the languages of the row, the input, the
 // translation shown and the local history under "text_history".
 import { AppToast } from '@/basic/const';
-import type { Answer } from '@/data/net/net_utils';
+import { FAILURE_TEXTS } from '@/data/failure_texts';
+import { isSilentRefusal, type Answer } from '@/data/net/net_utils';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { clipboard } from '@/platform/clipboard';
 import { openPreferences, type Preferences } from '@/platform/preferences';
@@ -13,9 +14,6 @@ import { log } from '@/platform/log';
 export const HISTORY_KEY = 'text_history';
 /** Between the text and its translation in a history entry: exactly five blanks. */
 export const HISTORY_GAP = '     ';
-
-// Codes the HTTP layer shows no message for; the page says something itself.
-const SILENT_CODES = new Set(['9100', '9999']);
 
 export type { LangState } from '../language_choice';
 
@@ -101,7 +99,7 @@ export class TextTransProvide extends LanguageChoiceProvide {
     const tl = languageNumber(this.languageList[this.targetIndex]);
     if (sl === null || tl === null) {
       if (this.langState === 'failed') {
-        AppToast.showMessage('语言列表获取失败，正在重新获取');
+        AppToast.showMessage(FAILURE_TEXTS['languages.retrying']);
         this.reloadLanguages();
       } else {
         AppToast.showMessage('语言列表加载中，请稍后');
@@ -143,9 +141,9 @@ export class TextTransProvide extends LanguageChoiceProvide {
         AppToast.showMessage(failureText(answer.failure));
         return;
       case 'refused':
-        // The request layer showed the host's "msg"; the silent codes carry none.
+        // The request layer showed the host's "msg", except for a silent refusal.
         this.lastSuccess = null;
-        if (SILENT_CODES.has(answer.code)) AppToast.showMessage('翻译失败，请稍后重试');
+        if (isSilentRefusal(answer)) AppToast.showMessage(FAILURE_TEXTS['texttrans.failed']);
         return;
       case 'accepted':
         break;
@@ -153,7 +151,7 @@ export class TextTransProvide extends LanguageChoiceProvide {
     const translation = answer.value;
     if (translation === null) {
       this.lastSuccess = null;
-      AppToast.showMessage('翻译失败，请稍后重试');
+      AppToast.showMessage(FAILURE_TEXTS['texttrans.failed']);
       return;
     }
     this.lastSuccess = { ...sent, translation };
@@ -176,7 +174,7 @@ export class TextTransProvide extends LanguageChoiceProvide {
         () => AppToast.showMessage('已复制'),
         (error: unknown) => {
           log('copy failed:', failureLog(error));
-          AppToast.showMessage('复制失败');
+          AppToast.showMessage(FAILURE_TEXTS['texttrans.copy']);
         },
       );
   }

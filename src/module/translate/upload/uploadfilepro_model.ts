@@ -6,30 +6,26 @@
 // `isBusy` covers uploading and fetching, so closing the busy dialog with the
 // back key while the whole result is on its way does not start a second
 // upload; it clears when the result has come or the road has failed.
-import { isAcceptedCode } from '@/data/net/net_utils';
 import { log } from '@/platform/log';
 import { AppToast } from '@/basic/const';
 import type { BuildContext } from '@/basic/navigator';
-import { refusalMessage, type JsonMap } from '@/data/net/net_utils';
-import { EntityFactory } from '@/data/repository/entity_factory';
+import { FAILURE_TEXTS, type FailureKey } from '@/data/failure_texts';
+import { isSilentRefusal, refusalMessage, type Answer } from '@/data/net/net_utils';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { TranslatingDia } from '@/widgets/translating_dia';
 import { textForm } from '@/data/model/json_read';
-import {
+import type {
   FileTransProResultEntity,
   FileTransResultEntity,
-  sendableId,
-  type HomeLanguageEntity,
+  HomeLanguageEntity,
 } from '@/data/model/translate_entity';
-import { SILENT_CODES } from '../home/translatehome_model';
 import { isSupportedDocument, NOT_A_DOCUMENT } from '../document_kind';
 import { LanguageChoiceProvide } from '../language_choice';
+import { languageNumber } from '../trans_repository';
 import { failureLog, failureText } from '@/data/failure';
 
 export type UploadState = 'ready' | 'uploading' | 'fetching' | 'held';
 
-const BROKEN_RESULT = '翻译结果读取失败,请重试';
-const UPLOAD_UNREADABLE = '上传结果读取失败,请重试';
 const NO_LANGUAGES = '语言列表加载中,请稍后重试';
 
 export class UploadFileProProvide extends LanguageChoiceProvide {
@@ -112,8 +108,8 @@ export class UploadFileProProvide extends LanguageChoiceProvide {
       return;
     }
     if (this.isBusy) return;
-    const sl = languageId(this.languageList[this.sourceIndex]);
-    const tl = languageId(this.languageList[this.targetIndex]);
+    const sl = languageNumber(this.languageList[this.sourceIndex]);
+    const tl = languageNumber(this.languageList[this.targetIndex]);
     if (sl === null || tl === null) {
       AppToast.showMessage(NO_LANGUAGES);
       if (this.langState === 'failed') this.reloadLanguages();
@@ -140,11 +136,8 @@ export class UploadFileProProvide extends LanguageChoiceProvide {
       this.notifyListeners();
       open(result);
     } catch (error) {
-      log('document translation failed:', failureLog(error));
-      if (this.disposed) return;
-      // The HTTP layer has closed the dialog (and toasted in its own channel); say what went wrong.
-      if (TranslatingDia.isShowing) TranslatingDia.dismiss({ error: failureText(error) });
-      else AppToast.showMessage(failureText(error));
+      // The picture could not be prepared; the repository has closed the dialog.
+      this._tell(error);
       this._settle();
     }
   }
@@ -155,67 +148,68 @@ export class UploadFileProProvide extends LanguageChoiceProvide {
     this.notifyListeners();
   }
 
-  /** The upload: the accepted answer's record id, or null when refused (already told). */
-  async translatePro(file: string, sl: number, tl: number): Promise<FileTransProResultEntity | null> {
-    const answer = await this.repository.transFilePro(file, sl, tl);
-    if (answer === null) {
-      TranslatingDia.dismiss();
-      return null;
+  /** A failure of the upload road, told once (nothing once the page has gone). */
+  private _tell(failure: unknown): void {
+    log('document translation failed:', failureLog(failure));
+    if (this.disposed) return;
+    // The HTTP layer has closed the dialog (and toasted in its own channel); say what went wrong.
+    if (TranslatingDia.isShowing) TranslatingDia.dismiss({ error: failureText(failure) });
+    else AppToast.showMessage(failureText(failure));
+  }
+
+  /**
+   * An accepted answer's value; null once any other answer has been told (a
+   * cancelled request tells nothing), and an accepted one without a value
+   * with `unreadable`.
+   */
+  private _valueOf<T>(
+    answer: Answer<T | null>,
+    { unreadable, suppressed = null }: { unreadable: FailureKey; suppressed?: FailureKey | null },
+  ): T | null {
+    switch (answer.kind) {
+      case 'suppressed':
+        TranslatingDia.dismiss({ error: suppressed && FAILURE_TEXTS[suppressed] });
+        return null;
+      case 'failed':
+        if (answer.failure.kind !== 'cancel') this._tell(answer.failure);
+        return null;
+      case 'refused':
+        // The HTTP layer has closed the dialog and shown every other refusal's "msg".
+        TranslatingDia.dismiss();
+        if (isSilentRefusal(answer))
+          AppToast.showMessage(refusalMessage(answer.msg, FAILURE_TEXTS['upload.refused']));
+        return null;
+      case 'accepted':
+        if (answer.value === null) TranslatingDia.dismiss({ error: FAILURE_TEXTS[unreadable] });
+        return answer.value;
     }
+  }
+
+  /** The upload: the accepted answer's record, or null when refused or failed (told either way). */
+  async translatePro(file: string, sl: number, tl: number): Promise<FileTransProResultEntity | null> {
+    const answer = await this.repository.transFilePro(file, sl, tl, { signal: this.signal });
     return this._formatTransFile(answer);
   }
 
-  _formatTransFile(answer: JsonMap): FileTransProResultEntity | null {
-    const code = textForm(answer.code);
-    if (isAcceptedCode(answer.code)) {
-      let entity: FileTransProResultEntity | null = null;
-      try {
-        entity = EntityFactory.generateOBJ('FileTransProResultEntity', answer.data, { fromData: true });
-      } catch (error) {
-        log('upload answer unreadable:', failureLog(error));
-      }
-      // Accepted without a record id, the whole result could never be asked for.
-      if (entity === null || sendableId(textForm(entity.trans_log_id)) === null) {
-        TranslatingDia.dismiss({ error: UPLOAD_UNREADABLE });
-        return null;
-      }
-      this.transLogId = textForm(entity.trans_log_id);
-      return entity;
-    }
-    // The HTTP layer shows every other refusal's "msg" and closes the dialog.
-    TranslatingDia.dismiss();
-    if (SILENT_CODES.has(code)) AppToast.showMessage(refusalText(answer));
-    return null;
+  _formatTransFile(answer: Answer<FileTransProResultEntity | null>): FileTransProResultEntity | null {
+    // Accepted without a record id, the whole result could never be asked for.
+    const record = this._valueOf(answer, { unreadable: 'upload.noRecord' });
+    if (record !== null) this.transLogId = textForm(record.trans_log_id);
+    return record;
   }
 
-  /** The whole result of the accepted upload; null when refused (already told) or unreadable (told here). */
+  /** The whole result of the accepted upload; null when refused, failed or unreadable (told either way). */
   async _transTotalFilePro(tradeNo: string): Promise<FileTransResultEntity | null> {
-    const answer = await this.repository.transTotalFilePro(tradeNo);
-    if (answer === null) {
-      TranslatingDia.dismiss({ error: BROKEN_RESULT });
-      return null;
-    }
+    const answer = await this.repository.transTotalFilePro(tradeNo, { signal: this.signal });
     return this._formatTotalFileResult(answer);
   }
 
-  _formatTotalFileResult(answer: JsonMap): FileTransResultEntity | null {
-    const code = textForm(answer.code);
-    if (!isAcceptedCode(answer.code)) {
-      TranslatingDia.dismiss();
-      if (SILENT_CODES.has(code)) AppToast.showMessage(refusalText(answer));
-      return null;
-    }
-    let result: FileTransResultEntity;
-    try {
-      result = EntityFactory.generateOBJ('FileTransResultEntity', answer.data, { fromData: true });
-    } catch (error) {
-      log('whole result unreadable:', failureLog(error));
-      result = new FileTransResultEntity({});
-    }
-    if (!result.file_link || !result.source_file) {
-      TranslatingDia.dismiss({ error: BROKEN_RESULT });
-      return null;
-    }
+  _formatTotalFileResult(answer: Answer<FileTransResultEntity | null>): FileTransResultEntity | null {
+    const result = this._valueOf(answer, {
+      unreadable: 'upload.brokenResult',
+      suppressed: 'upload.brokenResult',
+    });
+    if (result === null) return null;
     const name = this.fileName;
     const dot = name.indexOf('.');
     result.file_name = dot < 0 ? name : name.slice(0, dot);
@@ -228,14 +222,4 @@ export class UploadFileProProvide extends LanguageChoiceProvide {
     result.source_lan = this.languageList[this.sourceIndex]?.ch ?? null;
     result.target_lan = this.languageList[this.targetIndex]?.ch ?? null;
   }
-}
-
-function refusalText(answer: JsonMap): string {
-  return refusalMessage(answer.msg, '翻译失败,请稍后重试');
-}
-
-function languageId(language: HomeLanguageEntity | undefined): number | null {
-  if (!language) return null;
-  const id = Number(textForm(language.lang_id));
-  return Number.isInteger(id) ? id : null;
 }

@@ -1,7 +1,7 @@
 // The typed result of a request: the answer code read once, for text and
 // numeric codes alike, and a late answer of a stopped page never read.
 import { describe, expect, it } from 'vitest';
-import { answerOf, readAnswer } from '@/data/net/answer';
+import { answerOf, isSilentRefusal, readAnswer } from '@/data/net/answer';
 import { EntityFormatError } from '@/data/model/json_read';
 import { NetError } from '@/data/net/net_error';
 import { HttpFailure } from '@/platform/http';
@@ -25,6 +25,21 @@ describe('readAnswer', () => {
     ['a suppressed duplicate', null, { kind: 'suppressed' }],
   ])('%s', (_name, opened, expected) => {
     expect(readAnswer(opened, texts)).toMatchObject(expected);
+  });
+});
+
+describe('silent refusals: the ones the request road shows no message for', () => {
+  it.each([
+    ['9100', { code: '9100', msg: '余额不足' }, true],
+    ['9999', { code: '9999' }, true],
+    ['9100 as a number', { code: 9100 }, true],
+    ['9999 with blanks', { code: ' 9999 ' }, true],
+    ['another refusal', { code: '9001', msg: '服务繁忙' }, false],
+    ['the re-login code', { code: '9000' }, false],
+    ['an accepted answer', { code: '10000', data: [] }, false],
+    ['a suppressed duplicate', null, false],
+  ])('%s', (_name, opened, silent) => {
+    expect(isSilentRefusal(readAnswer(opened, texts))).toBe(silent);
   });
 });
 

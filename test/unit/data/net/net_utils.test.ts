@@ -93,6 +93,7 @@ describe('answer codes', () => {
     { code: '9000', toast: true, dismissed: true, relogin: true },
     { code: '9100', toast: false, dismissed: true, relogin: false },
     { code: '9999', toast: false, dismissed: true, relogin: false },
+    { code: 9100, toast: false, dismissed: true, relogin: false },
     { code: '4003', toast: true, dismissed: true, relogin: false },
     { code: undefined, toast: true, dismissed: true, relogin: false },
   ])('code $code: toast $toast, busy dialog closed $dismissed, re-login $relogin', async (row) => {

@@ -33,7 +33,8 @@ describe('document upload', () => {
     await fileSystem().writeBytes(path, new Uint8Array(400 * KB));
     fx.hosts.control.script('trans', '/api/v3/transFile', { code: '10000', data: { trans_log_id: 9 } });
     await expect(new TranslaterRepository().transFilePro(path, 1, 2)).resolves.toMatchObject({
-      code: '10000',
+      kind: 'accepted',
+      value: { trans_log_id: 9 },
     });
     expect(upload().params!.slice(8)).toEqual([
       ['sl', 1],
@@ -317,7 +318,10 @@ describe('against the translation host stand-in', () => {
     await fileSystem().writeBytes(doc, new Uint8Array(Buffer.from('PK\u0003\u0004 word document')));
     const repo = new TranslaterRepository();
     const upload = await repo.transFilePro(doc, 1, 2);
-    expect(upload).toMatchObject({ code: '10000', data: { trans_log_id: expect.any(Number) } });
+    expect(upload).toMatchObject({
+      kind: 'accepted',
+      value: { trans_log_id: expect.any(Number) },
+    });
     const history = await new TranslateService().transHistory();
     const record = (history!.data as Array<Record<string, string>>)[0];
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -88,6 +88,33 @@ describe('result PDFs of a record', () => {
   });
 });
 
+describe('pages after the first', () => {
+  it('a batch that cannot be rendered says "页面加载失败,请稍后重试" once; page 1 stays shown', async () => {
+    const eight = createTestPdf({
+      pages: () => Array.from({ length: 8 }, () => ({ width: 595, height: 842 })),
+    });
+    installPlatform({
+      pdf: () => ({
+        async open(path: string) {
+          const doc = await eight.open(path);
+          return {
+            ...doc,
+            getPage: (n: number) => (n === 1 ? doc.getPage(n) : Promise.reject(new Error('bad page'))),
+          };
+        },
+      }),
+    });
+    fx.hosts.control.helpers.seedTranslation({ file_name: '合同.pdf' });
+    const [record] = await records();
+    const model = new FileTransResultProvide(resultOf(record));
+    await vi.waitFor(() => expect(testPlatform().toast.messages()).toEqual(['页面加载失败,请稍后重试']));
+    await vi.waitFor(() => expect(model.loading).toBe(false));
+    expect(model.state).toBe('showing');
+    expect(model.dataSource).toHaveLength(1);
+    model.dispose();
+  });
+});
+
 describe('download in the source format', () => {
   it.each([
     ['accepted without "data"', { code: '10000', msg: '成功' }, '下载失败：下载地址为空'],

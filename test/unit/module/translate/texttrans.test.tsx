@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { TextTransHomePage } from '@/module/translate/text/texttrans';
 import { _resetLangRequest } from '@/module/translate/trans_repository';
+import { installPlatform } from '@/platform';
 import { openPreferences } from '@/platform/preferences';
 import { flush, renderProbeHome } from '../../support/app';
 import { testPlatform } from '../../support/platform';
@@ -212,6 +213,18 @@ describe('text translation page', () => {
     expect(screen.queryByRole('button', { name: '清空翻译记录' })).toBeNull();
   });
 
+  it('a clipboard that refuses the translation says "复制失败", never "已复制"', async () => {
+    installPlatform({
+      clipboard: () => ({ setText: () => Promise.reject(new Error('denied')), getText: async () => null }),
+    });
+    await open('谢谢');
+    await tapTranslate();
+    await waitFor(() => expect(result()).toBe('Thank you'));
+    fireEvent.click(screen.getByRole('button', { name: '复制' }));
+    await waitFor(() => expect(toasts()).toContain('复制失败'));
+    expect(toasts()).not.toContain('已复制');
+  });
+
   it('a failed language list leaves the row without pickers, with a retry that fills them', async () => {
     fx.hosts.control.helpers.failTranslation('langList', 'status500');
     const view = renderProbeHome('翻译工具');
@@ -221,6 +234,7 @@ describe('text translation page', () => {
     expect(toasts()).toContain('服务器异常(500),请稍后重试');
     await tapTranslate();
     expect(sent()).toEqual([]);
+    expect(toasts()).toContain('语言列表获取失败，正在重新获取');
     await waitFor(() => screen.getByRole('button', { name: '源语言：中文' }));
   });
 });

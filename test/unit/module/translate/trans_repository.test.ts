@@ -2,11 +2,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import type { HomeLanguageEntity } from '@/data/model/translate_entity';
+import { failureText } from '@/data/failure';
 import {
   _resetLangRequest,
-  LangListError,
   LangRepository,
   obtainLanguageList,
+  type LanguageListAnswer,
 } from '@/module/translate/trans_repository';
 import { openPreferences } from '@/platform/preferences';
 import { LANGUAGES } from '../../../../devhosts/trans/languages';
@@ -19,10 +20,15 @@ const requests = () => fx.hosts.control.log('trans', '/api/langList').length;
 const names = (list: HomeLanguageEntity[]) => list.map((l) => l.ch);
 
 async function load(): Promise<HomeLanguageEntity[]> {
-  const got: HomeLanguageEntity[][] = [];
-  await new LangRepository().getLangList((list) => got.push(list));
-  expect(got).toHaveLength(1);
-  return got[0];
+  const answer = await new LangRepository().getLangList();
+  expect(answer.kind).toBe('accepted');
+  return answer.kind === 'accepted' ? answer.value : [];
+}
+
+/** What a page would show of an answer that brought no list: the refusal's kind, or the failure's words. */
+function shown(answer: LanguageListAnswer): string {
+  if (answer.kind === 'failed') return failureText(answer.failure);
+  return answer.kind;
 }
 
 beforeEach(() => {
@@ -84,16 +90,18 @@ describe('LangRepository.getLangList', () => {
   });
 
   it.each([
-    ['no "data"', { code: '10000', msg: 'ok' }, false],
-    ['"data" that is an object', { code: '10000', msg: 'ok', data: { list: [] } }, false],
-    ['a refusal without a list', { code: '9001', msg: '服务繁忙' }, true],
-  ])('an answer with %s hands nothing over and stores nothing', async (_name, answer, refused) => {
+    ['no "data"', { code: '10000', msg: 'ok' }, '操作失败,请稍后重试'],
+    ['"data" that is an object', { code: '10000', msg: 'ok', data: { list: [] } }, '操作失败,请稍后重试'],
+    ['a numeric code without a list', { code: 10000, data: null }, '操作失败,请稍后重试'],
+    [
+      'languages without a number',
+      { code: '10000', data: [{ lang_id: 'x', ch: '日语' }] },
+      '操作失败,请稍后重试',
+    ],
+    ['a refusal without a list', { code: '9001', msg: '服务繁忙' }, 'refused'],
+  ])('an answer with %s hands nothing over and stores nothing', async (_name, answer, outcome) => {
     fx.hosts.control.script('trans', '/api/langList', answer);
-    const handle = vi.fn();
-    const failure = await new LangRepository().getLangList(handle).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(LangListError);
-    expect((failure as LangListError).refused).toBe(refused);
-    expect(handle).not.toHaveBeenCalled();
+    expect(shown(await new LangRepository().getLangList())).toBe(outcome);
     expect((await openPreferences()).getString(KEY)).toBeNull();
   });
 
@@ -112,17 +120,13 @@ describe('LangRepository.getLangList', () => {
       code: '10000',
       data: [{ lang_id: 1, ch: '日语' }, 'x'],
     });
-    await expect(new LangRepository().getLangList(() => undefined)).rejects.toMatchObject({
-      name: 'EntityFormatError',
-    });
+    expect(shown(await new LangRepository().getLangList())).toBe('数据格式错误');
     expect((await openPreferences()).getString(KEY)).toBeNull();
   });
 
   it('a transport failure rejects and stores nothing', async () => {
     fx.hosts.control.helpers.failTranslation('langList', 'drop');
-    await expect(new LangRepository().getLangList(() => undefined)).rejects.toMatchObject({
-      name: 'NetError',
-    });
+    expect(shown(await new LangRepository().getLangList())).toBe('网络连接失败,请检查网络后重试');
     expect((await openPreferences()).getString(KEY)).toBeNull();
   });
 });
@@ -130,27 +134,49 @@ describe('LangRepository.getLangList', () => {
 describe('obtainLanguageList', () => {
   it('models that ask at once share one request and all get the list', async () => {
     fx.hosts.control.helpers.slow('trans', '/api/langList', 50);
-    const got: string[][] = [];
-    await Promise.all([
-      obtainLanguageList((l) => got.push(names(l) as string[])),
-      obtainLanguageList((l) => got.push(names(l) as string[])),
-      obtainLanguageList((l) => got.push(names(l) as string[])),
-    ]);
+    const got = await Promise.all([obtainLanguageList(), obtainLanguageList(), obtainLanguageList()]);
     expect(requests()).toBe(1);
-    expect(got).toHaveLength(3);
-    expect(got[0].slice(0, 2)).toEqual(['中文', '英语']);
+    expect(got.map((a) => a.kind)).toEqual(['accepted', 'accepted', 'accepted']);
+    if (got[0].kind === 'accepted') expect(names(got[0].value).slice(0, 2)).toEqual(['中文', '英语']);
     expect(UserInfoManager.languageList).toHaveLength(LANGUAGES.length);
   });
 
   it('a second page in the same run takes the process-wide list without reading the store', async () => {
-    await obtainLanguageList(() => undefined);
+    await obtainLanguageList();
     const prefs = await openPreferences();
     await prefs.remove(KEY);
     const shared = UserInfoManager.languageList;
-    let taken: HomeLanguageEntity[] | null = null;
-    await obtainLanguageList((l) => (taken = l));
-    expect(taken).toBe(shared);
+    const taken = await obtainLanguageList();
+    expect(taken).toMatchObject({ kind: 'accepted', value: shared });
+    if (taken.kind === 'accepted') expect(taken.value).toBe(shared);
     expect(requests()).toBe(1);
     expect(prefs.getString(KEY)).toBeNull();
+  });
+
+  it('a page that closes stops waiting at once; the request goes on for the pages that still wait', async () => {
+    fx.hosts.control.helpers.slow('trans', '/api/langList', 100);
+    const closing = new AbortController();
+    const first = obtainLanguageList({ signal: closing.signal });
+    const second = obtainLanguageList();
+    const entry = await fx.hosts.control.waitForRequest('trans', '/api/langList');
+    closing.abort();
+    expect(await first).toMatchObject({ kind: 'failed', failure: { kind: 'cancel' } });
+    expect((await second).kind).toBe('accepted');
+    expect(await fx.hosts.control.waitForClose(entry)).toBe(false);
+    expect(requests()).toBe(1);
+    expect((await openPreferences()).getString(KEY)).not.toBeNull();
+  });
+
+  it('the last page that waited closes: the request ends, and the next page asks anew', async () => {
+    fx.hosts.control.script('trans', '/api/langList', { hang: true });
+    const closing = new AbortController();
+    const first = obtainLanguageList({ signal: closing.signal });
+    const entry = await fx.hosts.control.waitForRequest('trans', '/api/langList');
+    closing.abort();
+    expect(await fx.hosts.control.waitForClose(entry)).toBe(true);
+    expect(await first).toMatchObject({ kind: 'failed', failure: { kind: 'cancel' } });
+    expect(UserInfoManager.languageList).toEqual([]);
+    expect((await obtainLanguageList()).kind).toBe('accepted');
+    expect(requests()).toBe(2);
   });
 });

@@ -116,6 +116,28 @@ describe('document upload page', () => {
       opened: false,
     })),
     {
+      name: 'both answers with the code as a number',
+      script: () => {
+        fx.hosts.control.script('trans', '/api/v3/transFile', { code: 10000, data: { trans_log_id: 77 } });
+        fx.hosts.control.script('trans', '/api/transTotalFilePro', {
+          code: 10000,
+          data: { file_link: 'http://127.0.0.1:9/t.pdf', source_file: 'http://127.0.0.1:9/s.pdf' },
+        });
+      },
+      state: 'held',
+      toasts: [],
+      requests: { upload: 1, result: 1 },
+      opened: true,
+    },
+    {
+      name: 'refused whole result (9999, numeric, no message), which the HTTP layer keeps quiet: the page says it',
+      script: () => helpers().refuseTranslation('result', { code: 9999, msg: '' }),
+      state: 'ready',
+      toasts: ['翻译失败,请稍后重试'],
+      requests: { upload: 1, result: 1 },
+      opened: false,
+    },
+    {
       name: 'refused upload (9100) whose message is a success text: not shown as such',
       script: () => helpers().refuseTranslation('upload', { code: '9100', msg: '操作成功' }),
       state: 'ready',
