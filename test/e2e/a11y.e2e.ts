@@ -129,6 +129,75 @@ describe('accessibility of the screens', () => {
   });
 });
 
+describe('accessibility of the translation screens', () => {
+  it('text translation with a result, the language list, the upload page and a translated document', async () => {
+    const findings: Record<string, Audit> = {};
+    phone = await openLab();
+    const { page } = phone;
+    await page.evaluate(async () => {
+      await window.lab.transLogin();
+      window.lab.pushNamed('/translate/textTransHomePage');
+    });
+    await page.getByRole('button', { name: '源语言：中文' }).waitFor();
+    await check(findings, 'text-translation');
+    await page.getByRole('textbox', { name: '输入要翻译的内容' }).fill('今天天气很好');
+    await page.getByRole('button', { name: '翻译', exact: true }).tap();
+    await expect.poll(() => page.getByTestId('trans-result').textContent()).toBe('The weather is nice today');
+    await check(findings, 'text-translation-result');
+    await page.getByRole('button', { name: /^目标语言/ }).tap();
+    await page.getByRole('listbox').waitFor();
+    await check(findings, 'language-list');
+    await page.getByRole('listbox').getByRole('option', { name: '日语', exact: true }).tap();
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    await back(page);
+
+    await page.getByRole('tab', { name: '翻译工具' }).tap();
+    await page.getByRole('button', { name: '文档翻译' }).tap();
+    await page.getByRole('heading', { name: '文档翻译' }).waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '选择本地文档' }).tap();
+    await (
+      await chooser
+    ).setFiles({
+      name: '季度报告.docx',
+      mimeType: 'application/octet-stream',
+      buffer: Buffer.from('content'),
+    });
+    await page.getByRole('heading', { name: '文件翻译' }).waitFor();
+    await page.getByRole('button', { name: /^目标语言/ }).waitFor();
+    await check(findings, 'upload');
+    await page.getByRole('button', { name: '立即翻译' }).tap();
+    // The host makes the PDFs of a new upload first: allow it the time.
+    await page.getByRole('img', { name: '第1页' }).waitFor({ timeout: 30_000 });
+    await check(findings, 'document-result');
+    expect(findings).toEqual({});
+  });
+
+  it('the records pages: scan records, translation records and the scanned-file list', async () => {
+    const findings: Record<string, Audit> = {};
+    phone = await openLab();
+    const { page } = phone;
+    for (const file_name of ['季度报告.docx', '合同.pdf']) await dev.seedTranslation({ file_name });
+    await page.evaluate(async () => {
+      await window.lab.transLogin();
+      window.lab.signIn(42);
+      await window.lab.seedScanRecords(12, 0);
+      window.lab.pushNamed('/history/history');
+    });
+    await page.getByRole('list', { name: '识别记录' }).getByRole('listitem').first().waitFor();
+    await check(findings, 'scan-records');
+    await back(page);
+    await page.evaluate(() => window.lab.pushNamed('/translate/scanfilelist'));
+    await page.getByRole('list', { name: '扫描文件' }).getByRole('button').first().waitFor();
+    await check(findings, 'scan-file-list');
+    await back(page);
+    await page.evaluate(() => window.lab.pushNamed('/translate/history'));
+    await page.getByRole('list', { name: '翻译历史' }).getByRole('listitem').first().waitFor();
+    await check(findings, 'translation-records');
+    expect(findings).toEqual({});
+  });
+});
+
 describe('the accessibility checks catch what they are for', () => {
   it.each([
     [
