@@ -44,9 +44,16 @@ export const GREY = '#999999';
 export const DATE_GREY = '#8D8D8D';
 /**
  * The greys darkened for text: 4.74:1 on white, 4.54:1 on the tiles' #FAFAFA;
- * the tab bar's idle icons are darkened to it as well.
+ * the tab bar's idle icons are darkened to it as well. The lighter greys that
+ * first drew texts (DATE_GREY, MUTED_GREY, LIGHT_GREY, FAINT_GREY) read in it.
  */
 export const GREY_DEEP = '#737373';
+/**
+ * The greys darkened for text on the light grey fills, where GREY_DEEP is not
+ * enough: 4.53:1 on #EEEEEE (the document result's tabs), 4.77:1 on the
+ * segments' #F4F4F4, 4.86:1 on the page grey #F5F6F8.
+ */
+export const GREY_DEEPER = '#6C6C6C';
 /**
  * The light greys of small line icons (#A9A9A9 of the records page's round
  * "更多", #BBBBBB of the menu rows' chevrons) darkened to 3:1 on white, as an
@@ -78,13 +85,13 @@ export const TEXT_DARK = '#222222';
 export const CHARCOAL = '#343434';
 /** The mid grey of secondary labels. */
 export const TEXT_GREY = '#666666';
-/** The grey of the "取消" labels and the progress figure. */
+/** The grey of the "取消" labels and the progress figure as first drawn. */
 export const MUTED_GREY = '#979797';
-/** The light grey of the empty scanned-file list. */
+/** The light grey of the empty scanned-file list as first drawn. */
 export const LIGHT_GREY = '#BBBBBB';
 /** The border of the document page's retry button. */
 export const BORDER_GREY = '#CCCCCC';
-/** The faint grey of the empty records text. */
+/** The faint grey of the empty records text as first drawn. */
 export const FAINT_GREY = '#D8D8D8';
 /** Dividers, the sheet's "取消" border and the selected page frame. */
 export const DIVIDER_GREY = '#DDDDDD';
@@ -116,6 +123,8 @@ export const BRIGHT_BLUE = '#008BFF';
 export const LINK_BLUE = '#3549F1';
 /** The target language box of the document upload page. */
 export const PINK = '#F58FA8';
+/** That pink darkened so that the white language name on it reads at 4.5:1 (4.51). */
+export const PINK_DEEP = '#A86273';
 /** The ad stand-ins' placeholder gradients (no real ad is drawn in the browser). */
 export const AD_ORANGE = '#FF9A3C';
 export const AD_RED = '#FF5F6D';
@@ -130,6 +139,11 @@ export const AD_BLUE = '#3B7BFF';
 export const GREY_ICON_FILTER = 'brightness(0.752)';
 /** The grey icons over ACCENT_DEEP: darkened to #262626, 3.3:1 against it. */
 export const GREY_ICON_ON_ACCENT_FILTER = 'brightness(0.25)';
+/**
+ * The blue swap icon (#3549F1, drawn for white) over ACCENT_DEEP: darkened to
+ * #1A2374, 3:1 against it (the blue itself reads at 1.4:1 there).
+ */
+export const SWAP_ICON_ON_ACCENT_FILTER = 'brightness(0.483)';
 
 // ---------------------------------------------------------------------------
 // Sizes.

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { AppSize, useAppSize } from '@/basic/const';
 import { showDialog, useBuildContext, type BuildContext } from '@/basic/navigator';
-import { LINE_GREY, MINT_DEEP, MUTED_GREY, TEAL_DEEP, TEXT_DARK, TYPE, WHITE } from '@/basic/tokens';
+import { GREY_DEEP, LINE_GREY, MINT_DEEP, TEAL_DEEP, TEXT_DARK, TYPE, WHITE } from '@/basic/tokens';
 
 function AlertCard({ message, bottom }: { message: string; bottom: ReactNode }) {
   useAppSize();
@@ -82,7 +82,7 @@ function AlertBottom({
       <button
         type="button"
         onClick={() => close(0)}
-        style={{ ...common, color: MUTED_GREY, background: WHITE, border: `1px solid ${LINE_GREY}` }}
+        style={{ ...common, color: GREY_DEEP, background: WHITE, border: `1px solid ${LINE_GREY}` }}
       >
         {cancel}
       </button>

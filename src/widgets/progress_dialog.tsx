@@ -2,7 +2,7 @@
 // A tap outside closes it; closing by code tells whether it was still open.
 import { useSyncExternalStore } from 'react';
 import { showDialog, type BuildContext } from '@/basic/navigator';
-import { MUTED_GREY, TEAL, TEXT_DARK, TRACK_GREY, WHITE, PX_TYPE } from '@/basic/tokens';
+import { GREY_DEEP, TEAL, TEXT_DARK, TRACK_GREY, WHITE, PX_TYPE } from '@/basic/tokens';
 
 export interface ProgressDialog {
   update(progress: number): void;
@@ -36,7 +36,7 @@ export function showProgressDialog(
         >
           <div style={{ width: `${(value / max) * 100}%`, height: '100%', background: TEAL }} />
         </div>
-        <div style={{ marginTop: 8, fontSize: PX_TYPE.note, color: MUTED_GREY, textAlign: 'right' }}>
+        <div style={{ marginTop: 8, fontSize: PX_TYPE.note, color: GREY_DEEP, textAlign: 'right' }}>
           {Math.round(value)}/{max}
         </div>
       </div>

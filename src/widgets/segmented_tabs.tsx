@@ -2,6 +2,7 @@
 // "扫描记录"/"翻译记录", the identity card result's "图片"/"文字" and the
 // document result's "原文"/"译文". Each page draws its own track and tones.
 import type { CSSProperties } from 'react';
+import { HIT_AREA_CLASS } from '@/basic/tokens';
 
 export interface SegmentedTabsProps {
   titles: readonly string[];
@@ -35,6 +36,7 @@ export function SegmentedTabs({
             type="button"
             role="tab"
             aria-selected={on}
+            className={HIT_AREA_CLASS}
             onClick={() => onSelect(index)}
             style={{
               flex: 1,

@@ -129,6 +129,115 @@ describe('accessibility of the screens', () => {
   });
 });
 
+describe('accessibility of the translation screens', () => {
+  it('text translation with a result, the language list, the upload page and a translated document', async () => {
+    const findings: Record<string, Audit> = {};
+    phone = await openLab();
+    const { page } = phone;
+    await page.evaluate(async () => {
+      await window.lab.transLogin();
+      window.lab.pushNamed('/translate/textTransHomePage');
+    });
+    await page.getByRole('button', { name: '源语言：中文' }).waitFor();
+    await check(findings, 'text-translation');
+    await page.getByRole('textbox', { name: '输入要翻译的内容' }).fill('今天天气很好');
+    await page.getByRole('button', { name: '翻译', exact: true }).tap();
+    await expect.poll(() => page.getByTestId('trans-result').textContent()).toBe('The weather is nice today');
+    await check(findings, 'text-translation-result');
+    await page.getByRole('button', { name: '清空翻译记录' }).tap();
+    const clear = page.getByRole('dialog', { name: '确认删除翻译记录吗？' });
+    await clear.getByRole('button', { name: '确定' }).waitFor();
+    await check(findings, 'clear-records-dialog');
+    await clear.getByRole('button', { name: '取消' }).tap();
+    await clear.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /^目标语言/ }).tap();
+    await page.getByRole('listbox').waitFor();
+    await check(findings, 'language-list');
+    await page.getByRole('listbox').getByRole('option', { name: '日语', exact: true }).tap();
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    await back(page);
+
+    await page.getByRole('tab', { name: '翻译工具' }).tap();
+    await page.getByRole('button', { name: '文档翻译' }).tap();
+    await page.getByRole('heading', { name: '文档翻译' }).waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '选择本地文档' }).tap();
+    await (
+      await chooser
+    ).setFiles({
+      name: '季度报告.docx',
+      mimeType: 'application/octet-stream',
+      buffer: Buffer.from('content'),
+    });
+    await page.getByRole('heading', { name: '文件翻译' }).waitFor();
+    await page.getByRole('button', { name: /^目标语言/ }).waitFor();
+    await check(findings, 'upload');
+    await page.getByRole('button', { name: '立即翻译' }).tap();
+    // The host makes the PDFs of a new upload first: allow it the time.
+    await page.getByRole('img', { name: '第1页' }).waitFor({ timeout: 30_000 });
+    await check(findings, 'document-result');
+    expect(findings).toEqual({});
+  });
+
+  it('the records pages: scan records, translation records and the scanned-file list', async () => {
+    const findings: Record<string, Audit> = {};
+    phone = await openLab();
+    const { page } = phone;
+    for (const file_name of ['季度报告.docx', '合同.pdf']) await dev.seedTranslation({ file_name });
+    await page.evaluate(async () => {
+      await window.lab.transLogin();
+      window.lab.signIn(42);
+      await window.lab.seedScanRecords(12, 0);
+      window.lab.pushNamed('/history/history');
+    });
+    await page.getByRole('list', { name: '识别记录' }).getByRole('listitem').first().waitFor();
+    await check(findings, 'scan-records');
+    await back(page);
+    await page.evaluate(() => window.lab.pushNamed('/translate/scanfilelist'));
+    await page.getByRole('list', { name: '扫描文件' }).getByRole('button').first().waitFor();
+    await check(findings, 'scan-file-list');
+    await back(page);
+    await page.evaluate(() => window.lab.pushNamed('/translate/history'));
+    await page.getByRole('list', { name: '翻译历史' }).getByRole('listitem').first().waitFor();
+    await check(findings, 'translation-records');
+    expect(findings).toEqual({});
+  });
+});
+
+describe('accessibility of the records pages with nothing to show', () => {
+  it('empty scan records, translation records and scanned-file list, and a record list that failed', async () => {
+    const findings: Record<string, Audit> = {};
+    phone = await openLab();
+    const { page } = phone;
+    await page.evaluate(async () => {
+      await window.lab.transLogin();
+      window.lab.signIn(42);
+      window.lab.pushNamed('/history/history');
+    });
+    const nothing = page.getByText('暂时还没有文件，快去扫描吧');
+    await nothing.waitFor();
+    await check(findings, 'scan-records-empty');
+    await page.getByRole('tab', { name: '翻译记录' }).tap();
+    await page.getByRole('tab', { name: '翻译记录', selected: true }).waitFor();
+    await nothing.waitFor();
+    await check(findings, 'translation-segment-empty');
+    await back(page);
+    await page.evaluate(() => window.lab.pushNamed('/translate/scanfilelist'));
+    await nothing.waitFor();
+    await check(findings, 'scan-file-list-empty');
+    await back(page);
+    await page.evaluate(() => window.lab.pushNamed('/translate/history'));
+    await page.getByText('暂无数据').waitFor();
+    await check(findings, 'translation-records-empty');
+    await back(page);
+    await dev.fail('trans', '/api/transHistory', 'status500', { times: 'always' });
+    await page.evaluate(() => window.lab.pushNamed('/translate/history'));
+    await page.getByRole('alert').getByRole('button', { name: '重试' }).waitFor();
+    await check(findings, 'translation-records-failed');
+    expect(findings).toEqual({});
+  });
+});
+
 describe('the accessibility checks catch what they are for', () => {
   it.each([
     [
@@ -164,6 +273,12 @@ describe('the accessibility checks catch what they are for', () => {
       /^相册: 3[01]x3[01] /,
     ],
     [
+      'a 30x30 button that the lower edge of the screen cuts',
+      '<button type="button" aria-label="相册" style="position:fixed;left:100px;bottom:-10px;width:30px;height:30px;border:0;padding:0"></button>',
+      'taps',
+      /^相册: 3[01]x3[0-2] /,
+    ],
+    [
       'a link 17 px high in a row of text',
       '<p style="font-size:12px;line-height:17px"><a href="#x" style="color:#000">《用户协议》</a></p>',
       'taps',
@@ -185,7 +300,7 @@ describe('the accessibility checks catch what they are for', () => {
     expect(found).toEqual([expect.stringMatching(finding)]);
   });
 
-  it('a small control with a larger invisible hit box passes, and so does a label around a check box', async () => {
+  it('a small control with a larger invisible hit box passes, also where the screen cuts it, and so does a label around a check box', async () => {
     phone = await openPhone({ path: 'test/e2e/lab/index.html' });
     const { page } = phone;
     await page.setContent(
@@ -196,6 +311,7 @@ describe('the accessibility checks catch what they are for', () => {
       </style></head><body style="margin:0;background:#fff"><main style="padding:100px">
         <button type="button" class="hit" aria-label="相册" style="width:30px;height:30px;border:0;padding:0"></button>
         <label style="display:flex;width:fit-content;margin-top:20px;padding:12px"><input type="checkbox" aria-label="同意" style="width:16px;height:16px;margin:0"></label>
+        <button type="button" class="hit" aria-label="更多" style="position:fixed;left:100px;bottom:-10px;width:30px;height:30px;border:0;padding:0"></button>
       </main></body></html>`,
     );
     expect(await tapFindings(page)).toEqual([]);

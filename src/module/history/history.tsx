@@ -7,8 +7,9 @@ import {
   BARE_BUTTON,
   CENTRED_COLUMN,
   DIVIDER_GREY,
-  FAINT_GREY,
   GREY_DEEP,
+  GREY_DEEPER,
+  GREY_ICON_FILTER,
   ICON_GREY_DEEP,
   INK,
   PAGE_COLUMN,
@@ -65,7 +66,7 @@ function SegmentBar() {
             borderRadius: u(34),
           }}
           segment={{ height: '100%', borderRadius: u(34), fontSize: AppSize.fontSize(TYPE.large) }}
-          tones={{ on: WHITE, onText: INK, off: SEGMENT_GREY, offText: GREY_DEEP }}
+          tones={{ on: WHITE, onText: INK, off: SEGMENT_GREY, offText: GREY_DEEPER }}
         />
       ))}
     </>
@@ -115,7 +116,7 @@ function EmptyImage() {
   return (
     <div style={{ ...CENTRED_COLUMN, paddingTop: u(120) }}>
       <img src={R.assetsImgHistoryImageEmpty} alt="" style={{ width: u(400), height: u(308) }} />
-      <p style={{ margin: `${u(20)}px 0 0`, fontSize: AppSize.fontSize(TYPE.body), color: FAINT_GREY }}>
+      <p style={{ margin: `${u(20)}px 0 0`, fontSize: AppSize.fontSize(TYPE.body), color: GREY_DEEP }}>
         暂时还没有文件，快去扫描吧
       </p>
     </div>
@@ -169,7 +170,11 @@ function TransHistoryCell({
         justifyContent: 'flex-end',
       }}
     >
-      <img src={R.assetsImgFileIconDel} alt="" style={{ width: u(40), height: u(40) }} />
+      <img
+        src={R.assetsImgFileIconDel}
+        alt=""
+        style={{ width: u(40), height: u(40), filter: GREY_ICON_FILTER }}
+      />
     </DampedButton>
   );
   return (

@@ -8,13 +8,15 @@ import { AppSize, useAppSize } from '@/basic/const';
 import type { LanguageChoiceProvide } from './language_choice';
 import { R } from '@/r';
 import { LanguagesDropdownButton } from './languages_dropdown_button';
-import { ACCENT, BARE_BUTTON, BLACK, TYPE, WHITE } from '@/basic/tokens';
+import { ACCENT_DEEP, BARE_BUTTON, BLACK, HIT_AREA_CLASS, TYPE, WHITE } from '@/basic/tokens';
 
 export interface LanguageRowProps {
   model: LanguageChoiceProvide;
   /** The box each picker stands in (the camera page gives fixed boxes). */
   pickerBox?: (picker: ReactNode, isSource: boolean) => ReactNode;
   swapSize?: { width: number; height: number };
+  /** A filter over the swap icon, where its blue does not stand out from what lies behind it. */
+  swapFilter?: string;
 }
 
 export function LanguageRow(props: LanguageRowProps) {
@@ -37,7 +39,7 @@ export function LanguageRow(props: LanguageRowProps) {
         selectedTextStyle={{ color: WHITE, fontSize: AppSize.fontSize(TYPE.large) }}
         iconDisabledColor={WHITE}
         iconEnabledColor={WHITE}
-        bgColor={ACCENT}
+        bgColor={ACCENT_DEEP}
         bgOpacity={1.0}
       />,
       isSource,
@@ -52,10 +54,15 @@ export function LanguageRow(props: LanguageRowProps) {
       <button
         type="button"
         aria-label="切换语言"
+        className={HIT_AREA_CLASS}
         onClick={() => model.swapLang()}
         style={{ ...BARE_BUTTON, display: 'flex' }}
       >
-        <img src={R.assetsImgPzIcSwitch} alt="" style={{ width: swap.width, height: swap.height }} />
+        <img
+          src={R.assetsImgPzIcSwitch}
+          alt=""
+          style={{ width: swap.width, height: swap.height, filter: props.swapFilter }}
+        />
       </button>
       {picker(false)}
       {model.langState === 'failed' && languageList.length === 0 ? (

@@ -4,7 +4,7 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import { AppSize, useAppSize } from '@/basic/const';
 import { showDialog, useBuildContext } from '@/basic/navigator';
-import { BARE_BUTTON } from '@/basic/tokens';
+import { BARE_BUTTON, HIT_AREA_CLASS } from '@/basic/tokens';
 
 export interface TextStyle {
   color: string;
@@ -173,6 +173,7 @@ export function LanguagesDropdownButton(props: LanguagesDropdownButtonProps) {
       type="button"
       aria-haspopup="listbox"
       aria-label={props.label ? `${props.label}：${name}` : name}
+      className={HIT_AREA_CLASS}
       onClick={open}
       style={{
         ...BARE_BUTTON,

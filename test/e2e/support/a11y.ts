@@ -122,10 +122,13 @@ export async function tapFindings(page: Page, min = MIN_TAP): Promise<string[]> 
         return f;
       };
       // The screen's edge stops a finger no more than the control's own edge:
-      // a reach that ends at the edge counts on to the control's box.
+      // a reach that ends at the edge counts on to the control's box, or as
+      // far as the reach the other way, since an invisible hit box is centred
+      // on its control (the last row of a list, half under the edge, is
+      // scrolled up before it is tapped).
       const span = (back: number, forth: number, lo: number, hi: number, at: number, size: number) => {
-        const a = at - back <= 0 ? Math.max(back, at - lo) : back;
-        const b = at + forth >= size - 1 ? Math.max(forth, hi - at) : forth;
+        const a = at - back <= 0 ? Math.max(back, at - lo, forth) : back;
+        const b = at + forth >= size - 1 ? Math.max(forth, hi - at, back) : forth;
         return a + b;
       };
       const width = Math.round(span(reach(-1, 0), reach(1, 0), r.left, r.right, cx, vw));

@@ -11,10 +11,11 @@ import type { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { R } from '@/r';
 import { showDetail, TransRecordRow } from '../home/trans_record_row';
 import {
-  ACCENT,
+  ACCENT_DEEP,
   BARE_BUTTON,
   CENTRED_COLUMN,
-  DATE_GREY,
+  GREY_DEEP,
+  HIT_AREA_CLASS,
   LINE_GREY,
   PAGE_COLUMN,
   TEXT,
@@ -88,10 +89,15 @@ function ContentWidget({ model, context }: { model: TransHistoryProvide; context
       return (
         <div role="alert" style={emptyBox}>
           <img src={R.assetsImgHistoryImageEmpty} alt="" style={{ width: AppSize.realValue(400) }} />
-          <p style={{ margin: 0, color: DATE_GREY, fontSize: AppSize.fontSize(TYPE.body) }}>
+          <p style={{ margin: 0, color: GREY_DEEP, fontSize: AppSize.fontSize(TYPE.body) }}>
             {model.failure}
           </p>
-          <button type="button" onClick={() => model.retry()} style={retryButton()}>
+          <button
+            type="button"
+            className={HIT_AREA_CLASS}
+            onClick={() => model.retry()}
+            style={retryButton()}
+          >
             重试
           </button>
         </div>
@@ -101,7 +107,7 @@ function ContentWidget({ model, context }: { model: TransHistoryProvide; context
     return (
       <div style={emptyBox}>
         <img src={R.assetsImgHistoryImageEmpty} alt="" style={{ width: AppSize.realValue(400) }} />
-        <p style={{ margin: 0, color: DATE_GREY, fontSize: AppSize.fontSize(TYPE.body) }}>暂无数据</p>
+        <p style={{ margin: 0, color: GREY_DEEP, fontSize: AppSize.fontSize(TYPE.body) }}>暂无数据</p>
       </div>
     );
   }
@@ -128,13 +134,14 @@ function ContentWidget({ model, context }: { model: TransHistoryProvide; context
                 <button
                   type="button"
                   aria-label={`${statusLabel(record)}：${record.file_name ?? ''}`}
+                  className={HIT_AREA_CLASS}
                   onClick={() => showDetail(record, context)}
                   style={{
                     width: AppSize.realValue(144),
                     height: AppSize.realValue(60),
                     flexShrink: 0,
                     borderRadius: AppSize.realValue(30),
-                    background: ACCENT,
+                    background: ACCENT_DEEP,
                     border: 0,
                     color: WHITE,
                     fontSize: AppSize.fontSize(27),
@@ -180,4 +187,4 @@ function SelectWidget({ onSelect }: { onSelect: (on: boolean) => void }) {
 
 const emptyBox = { ...CENTRED_COLUMN, flex: 1, justifyContent: 'center', gap: 12 } as const;
 
-const retryButton = () => outlineButton(ACCENT);
+const retryButton = () => outlineButton(ACCENT_DEEP);

@@ -21,9 +21,11 @@ import { tellShareOutcome } from '@/widgets/share_feedback';
 import { PhotoPreViewPage } from '../preview/photo_preview';
 import {
   ACCENT,
+  ACCENT_DEEP,
   BORDER_GREY,
   DIVIDER_GREY,
-  GREY,
+  GREY_DEEPER,
+  HIT_AREA_CLASS,
   LINE_GREY,
   PAGE_COLUMN,
   RULE_GREY,
@@ -99,7 +101,7 @@ function ResultSwitch() {
       label="原文译文"
       track={{ background: LINE_GREY, borderRadius: 18, padding: 3, width: AppSize.realValue(300) }}
       segment={{ borderRadius: 15, padding: '5px 0', fontSize: AppSize.fontSize(TYPE.small) }}
-      tones={{ on: WHITE, onText: TEXT_DARK, off: 'transparent', offText: GREY }}
+      tones={{ on: WHITE, onText: TEXT_DARK, off: 'transparent', offText: GREY_DEEPER }}
     />
   ));
 }
@@ -116,10 +118,11 @@ function Content() {
           </p>
           <button
             type="button"
+            className={HIT_AREA_CLASS}
             onClick={() => model.retry()}
             style={{
-              border: `1px solid ${ACCENT}`,
-              color: ACCENT,
+              border: `1px solid ${ACCENT_DEEP}`,
+              color: ACCENT_DEEP,
               background: WHITE,
               borderRadius: 20,
               padding: '6px 24px',
@@ -129,6 +132,7 @@ function Content() {
           </button>
           <button
             type="button"
+            className={HIT_AREA_CLASS}
             onClick={() => Navigator.close(context)}
             style={{
               marginLeft: 16,
@@ -277,6 +281,7 @@ function ExportButton({ entity }: { entity: FileTransResultEntity }) {
     <DampedButton
       onTap={() => void exportAction(context, entity).catch(logFailure('exportAction'))}
       aria-label="更多"
+      className={HIT_AREA_CLASS}
       style={{
         background: 'transparent',
         border: 0,

@@ -13,7 +13,7 @@ import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { R } from '@/r';
 import { DampedButton } from '@/widgets/no_multi_ges';
 import { ScanFileListProvide } from './scanfilelist_model';
-import { BARE_BUTTON, BLACK, GREY, LIGHT_GREY, LINE_GREY, PAGE_COLUMN, TYPE, WHITE } from '@/basic/tokens';
+import { BARE_BUTTON, BLACK, GREY_DEEP, LINE_GREY, PAGE_COLUMN, TYPE, WHITE } from '@/basic/tokens';
 
 export function ScanFileListPage() {
   return <>{Store.init(<Content />, [provide(ScanFileListProvide, () => new ScanFileListProvide())])}</>;
@@ -127,7 +127,7 @@ function EmptyImage() {
   return (
     <div style={{ textAlign: 'center', marginTop: AppSize.realValue(200) }}>
       <img src={R.assetsImgHistoryImageEmpty} alt="" style={{ width: AppSize.realValue(320) }} />
-      <p style={{ color: LIGHT_GREY, fontSize: AppSize.fontSize(TYPE.small) }}>暂时还没有文件，快去扫描吧</p>
+      <p style={{ color: GREY_DEEP, fontSize: AppSize.fontSize(TYPE.small) }}>暂时还没有文件，快去扫描吧</p>
     </div>
   );
 }
@@ -160,7 +160,7 @@ function Cell({ record }: { record: OcrHistoryEntity }) {
           style={{
             ...line,
             marginTop: GAP,
-            color: GREY,
+            color: GREY_DEEP,
             fontWeight: 700,
             fontSize: AppSize.fontSize(22),
             lineHeight: LINE,

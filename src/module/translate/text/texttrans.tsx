@@ -10,14 +10,17 @@ import { R } from '@/r';
 import { DampedButton } from '@/widgets/no_multi_ges';
 import { LanguageRow } from '../language_row';
 import {
-  ACCENT,
+  ACCENT_DEEP,
   BARE_BUTTON,
   BLACK,
   CENTRED_COLUMN,
-  GREY,
+  GREY_DEEP,
+  GREY_DEEPER,
+  GREY_ICON_FILTER,
+  HIT_AREA_CLASS,
   LINE_GREY,
-  MUTED_GREY,
   PAGE_GREY,
+  SWAP_ICON_ON_ACCENT_FILTER,
   TEXT,
   TEXT_DARK,
   TYPE,
@@ -53,9 +56,13 @@ function TextTransBody() {
     <AccentPage
       title=""
       bandHeight={300}
-      bandColor={ACCENT}
+      bandColor={ACCENT_DEEP}
       background={PAGE_GREY}
-      bar={{ child: Store.connect(TextTransProvide, (_c, model) => <LanguageRow model={model} />) }}
+      bar={{
+        child: Store.connect(TextTransProvide, (_c, model) => (
+          <LanguageRow model={model} swapFilter={SWAP_ICON_ON_ACCENT_FILTER} />
+        )),
+      }}
     >
       <div
         style={{
@@ -99,10 +106,30 @@ function heading(text: string): ReactNode {
   );
 }
 
-function IconButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+function IconButton({
+  icon,
+  label,
+  onTap,
+  filter,
+}: {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  /** GREY_ICON_FILTER for the grey line icons, too light on the white card as drawn. */
+  filter?: string;
+}) {
   return (
-    <DampedButton onTap={onTap} aria-label={label} style={{ ...BARE_BUTTON, display: 'flex', flexShrink: 0 }}>
-      <img src={icon} alt="" style={{ width: AppSize.realValue(56), height: AppSize.realValue(56) }} />
+    <DampedButton
+      onTap={onTap}
+      aria-label={label}
+      className={HIT_AREA_CLASS}
+      style={{ ...BARE_BUTTON, display: 'flex', flexShrink: 0 }}
+    >
+      <img
+        src={icon}
+        alt=""
+        style={{ width: AppSize.realValue(56), height: AppSize.realValue(56), filter }}
+      />
     </DampedButton>
   );
 }
@@ -196,7 +223,12 @@ function OutputCard() {
           {m.transResult}
         </p>
         {m.transResult !== '' ? (
-          <IconButton icon={R.translate_ic_copy} label="复制" onTap={() => m.copyAction(m.transResult)} />
+          <IconButton
+            icon={R.translate_ic_copy}
+            label="复制"
+            filter={GREY_ICON_FILTER}
+            onTap={() => m.copyAction(m.transResult)}
+          />
         ) : null}
       </div>
     </section>
@@ -220,6 +252,7 @@ function HistorySection() {
           <IconButton
             icon={R.translate_ic_clear}
             label="清空翻译记录"
+            filter={GREY_ICON_FILTER}
             onTap={() => void confirmClear(context, m).catch(logFailure('confirmClear'))}
           />
         ) : null}
@@ -229,7 +262,7 @@ function HistorySection() {
           <img src={R.translate_im_empty} alt="" style={{ width: AppSize.realValue(320) }} />
           <p
             style={{
-              color: GREY,
+              color: GREY_DEEPER,
               fontSize: AppSize.fontSize(TYPE.small),
               margin: `${AppSize.realValue(16)}px 0 0`,
             }}
@@ -311,8 +344,8 @@ function ClearDialog() {
         确认删除翻译记录吗？
       </p>
       <div style={{ display: 'flex', gap: AppSize.realValue(40) }}>
-        {button('取消', false, { color: MUTED_GREY, background: WHITE, border: `1px solid ${LINE_GREY}` })}
-        {button('确定', true, { color: WHITE, background: ACCENT, border: 0 })}
+        {button('取消', false, { color: GREY_DEEP, background: WHITE, border: `1px solid ${LINE_GREY}` })}
+        {button('确定', true, { color: WHITE, background: ACCENT_DEEP, border: 0 })}
       </div>
     </div>
   );

@@ -12,13 +12,13 @@ import { pickDocument } from '../document_pick';
 import { LanguageRow } from '../language_row';
 import { FileTransResultPage } from '../result/filetransresult';
 import {
-  ACCENT,
   ACCENT_DEEP,
   ACCENT_LIGHT_DEEP,
   BLACK,
-  GREY,
+  GREY_DEEP,
+  HIT_AREA_CLASS,
   PAGE_COLUMN,
-  PINK,
+  PINK_DEEP,
   TYPE,
   WHITE,
 } from '@/basic/tokens';
@@ -90,9 +90,10 @@ function ContentWidget() {
             {m.file !== '' && (
               <button
                 type="button"
+                className={HIT_AREA_CLASS}
                 onClick={() => void selectFileAction().catch(logFailure('selectFileAction'))}
                 style={{
-                  ...outlineButton(ACCENT, 24, 24),
+                  ...outlineButton(ACCENT_DEEP, 24, 24),
                   flexShrink: 0,
                 }}
               >
@@ -111,7 +112,9 @@ function ContentWidget() {
             textAlign: 'center',
           }}
         >
-          <p style={{ margin: 0, color: GREY, fontSize: AppSize.fontSize(TYPE.small) }}>- 选择翻译语言 -</p>
+          <p style={{ margin: 0, color: GREY_DEEP, fontSize: AppSize.fontSize(TYPE.small) }}>
+            - 选择翻译语言 -
+          </p>
           <div style={{ margin: `${AppSize.realValue(30)}px 0` }}>
             {Store.connect(UploadFileProProvide, (_c, m) => (
               <LanguageRow
@@ -123,7 +126,7 @@ function ContentWidget() {
                       minWidth: 0,
                       height: AppSize.realValue(80),
                       borderRadius: AppSize.realValue(12),
-                      background: isSource ? ACCENT : PINK,
+                      background: isSource ? ACCENT_DEEP : PINK_DEEP,
                       display: 'flex',
                       alignItems: 'center',
                       justifyContent: 'center',
@@ -152,7 +155,11 @@ function ContentWidget() {
           </DampedButton>
         </section>
         <p
-          style={{ marginTop: AppSize.realValue(30), color: GREY, fontSize: AppSize.fontSize(TYPE.caption) }}
+          style={{
+            marginTop: AppSize.realValue(30),
+            color: GREY_DEEP,
+            fontSize: AppSize.fontSize(TYPE.caption),
+          }}
         >
           支持格式：word、excel、ppt、pdf
         </p>
