@@ -9,7 +9,6 @@ import {
   DIVIDER_GREY,
   GREY_DEEP,
   GREY_DEEPER,
-  GREY_ICON_FILTER,
   ICON_GREY_DEEP,
   INK,
   PAGE_COLUMN,
@@ -23,7 +22,7 @@ import { QuitAlertDia } from '@/module/ads/quitad/quitad';
 import type { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { R } from '@/r';
 import { DampedButton } from '@/widgets/no_multi_ges';
-import { fileIcon, TransRecordRow } from '@/module/translate/home/trans_record_row';
+import { fileIcon, RecordDeleteButton, TransRecordRow } from '@/module/translate/home/trans_record_row';
 import { ScanRecordRows, type MenuEntry, type ScanRecordRowLook } from '@/module/scan/scan_record_row';
 import { HistoryProvide } from './history_model';
 import { SegmentedTabs } from '@/widgets/segmented_tabs';
@@ -157,25 +156,7 @@ function TransHistoryCell({
   record: TranslateHistoryEntity;
 }) {
   const deleteButton = (
-    <DampedButton
-      onTap={() => void model.deleteTransHistory(record.trans_log_id ?? '')}
-      aria-label="删除"
-      style={{
-        ...BARE_BUTTON,
-        width: u(116),
-        height: u(116),
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-end',
-      }}
-    >
-      <img
-        src={R.assetsImgFileIconDel}
-        alt=""
-        style={{ width: u(40), height: u(40), filter: GREY_ICON_FILTER }}
-      />
-    </DampedButton>
+    <RecordDeleteButton onTap={() => void model.deleteTransHistory(record.trans_log_id ?? '')} />
   );
   return (
     <li

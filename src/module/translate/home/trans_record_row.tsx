@@ -4,7 +4,9 @@
 import { createElement, type ReactNode } from 'react';
 import { AppSize, GetFileIcon, useAppSize } from '@/basic/const';
 import { Navigator, pageLoadFailed, type BuildContext } from '@/basic/navigator';
-import { BLACK, GREY_DEEP, TYPE } from '@/basic/tokens';
+import { BARE_BUTTON, BLACK, GREY_DEEP, GREY_ICON_FILTER, TYPE } from '@/basic/tokens';
+import { DampedButton } from '@/widgets/no_multi_ges';
+import { R } from '@/r';
 import { textForm } from '@/data/model/json_read';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import {
@@ -125,4 +127,34 @@ export function TransRecordRow({
 /** The leading picture of the tab's rows: the icon of the record's type. */
 export function fileIcon(record: TranslateHistoryEntity): string {
   return GetFileIcon.getIcon(textForm(record.file_type ?? ''));
+}
+
+/** The bin at a record row's end: a square tap area with the icon at its right edge. */
+export function RecordDeleteButton({
+  onTap,
+  iconFilter = GREY_ICON_FILTER,
+}: {
+  onTap: () => void;
+  iconFilter?: string;
+}) {
+  useAppSize();
+  const area = AppSize.realValue(116);
+  const icon = AppSize.realValue(40);
+  return (
+    <DampedButton
+      onTap={onTap}
+      aria-label="删除"
+      style={{
+        ...BARE_BUTTON,
+        width: area,
+        height: area,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+      }}
+    >
+      <img src={R.assetsImgFileIconDel} alt="" style={{ width: icon, height: icon, filter: iconFilter }} />
+    </DampedButton>
+  );
 }

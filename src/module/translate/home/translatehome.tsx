@@ -21,7 +21,7 @@ import {
   TYPE,
   WHITE,
 } from '@/basic/tokens';
-import { fileIcon, showDetail, TransRecordRow } from './trans_record_row';
+import { fileIcon, RecordDeleteButton, showDetail, TransRecordRow } from './trans_record_row';
 import { UploadFileProvide } from './translatehome_model';
 import { logFailure } from '@/data/log_failure';
 import { FAILURE_TEXTS } from '@/data/failure_texts';
@@ -177,33 +177,13 @@ function RecordRow({
   context: BuildContext;
   onAccent: boolean;
 }) {
-  const area = AppSize.realValue(116);
   const del = (
     // The icon's tap deletes and stops there: it does not open the record.
     <span style={{ display: 'contents' }} onClick={(event) => event.stopPropagation()}>
-      <DampedButton
+      <RecordDeleteButton
         onTap={() => void model.deleteHistory(record.trans_log_id)}
-        aria-label="删除"
-        style={{
-          ...BARE_BUTTON,
-          width: area,
-          height: area,
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-        }}
-      >
-        <img
-          src={R.assetsImgFileIconDel}
-          alt=""
-          style={{
-            width: AppSize.realValue(40),
-            height: AppSize.realValue(40),
-            filter: onAccent ? GREY_ICON_ON_ACCENT_FILTER : GREY_ICON_FILTER,
-          }}
-        />
-      </DampedButton>
+        iconFilter={onAccent ? GREY_ICON_ON_ACCENT_FILTER : GREY_ICON_FILTER}
+      />
     </span>
   );
   return (
