@@ -8,7 +8,8 @@ import { audit, axeFindings, gradientFindings, tapFindings, type Audit } from '.
 import { makeFakeCameraFile } from './support/camera';
 import { openPhone, resultsDir, type PhoneSession, phonePerTest, tapUntil } from './support/browser';
 import { devhosts } from './support/devhosts';
-import { openLab } from './support/lab';
+import { openDocumentHome, pickForUpload } from './support/documents';
+import { openLab, openTextTranslation } from './support/lab';
 
 const dev = devhosts();
 let phone: PhoneSession | undefined;
@@ -134,11 +135,7 @@ describe('accessibility of the translation screens', () => {
     const findings: Record<string, Audit> = {};
     phone = await openLab();
     const { page } = phone;
-    await page.evaluate(async () => {
-      await window.lab.transLogin();
-      window.lab.pushNamed('/translate/textTransHomePage');
-    });
-    await page.getByRole('button', { name: '源语言：中文' }).waitFor();
+    await openTextTranslation(page);
     await check(findings, 'text-translation');
     await page.getByRole('textbox', { name: '输入要翻译的内容' }).fill('今天天气很好');
     await page.getByRole('button', { name: '翻译', exact: true }).tap();
@@ -157,19 +154,8 @@ describe('accessibility of the translation screens', () => {
     await page.getByRole('listbox').waitFor({ state: 'detached' });
     await back(page);
 
-    await page.getByRole('tab', { name: '翻译工具' }).tap();
-    await page.getByRole('button', { name: '文档翻译' }).tap();
-    await page.getByRole('heading', { name: '文档翻译' }).waitFor();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '选择本地文档' }).tap();
-    await (
-      await chooser
-    ).setFiles({
-      name: '季度报告.docx',
-      mimeType: 'application/octet-stream',
-      buffer: Buffer.from('content'),
-    });
-    await page.getByRole('heading', { name: '文件翻译' }).waitFor();
+    await openDocumentHome(page);
+    await pickForUpload(page, '季度报告.docx', 'content');
     await page.getByRole('button', { name: /^目标语言/ }).waitFor();
     await check(findings, 'upload');
     await page.getByRole('button', { name: '立即翻译' }).tap();

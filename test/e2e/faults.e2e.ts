@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { devhosts } from './support/devhosts';
 import { openPhone, type PhoneSession } from './support/browser';
-import { openLab } from './support/lab';
+import { openLab, openTextTranslation } from './support/lab';
 
 const dev = devhosts();
 let phone: PhoneSession | undefined;
@@ -86,11 +86,7 @@ describe('faults in the browser', () => {
   it('a text translation whose envelope has a wrong MAC names it; the next tap translates', async () => {
     phone = await openLab();
     const { page } = phone;
-    await page.evaluate(async () => {
-      await window.lab.transLogin();
-      window.lab.pushNamed('/translate/textTransHomePage');
-    });
-    await page.getByRole('button', { name: '源语言：中文' }).waitFor();
+    await openTextTranslation(page);
     await page.getByRole('textbox', { name: '输入要翻译的内容' }).fill('今天天气很好');
     await dev.fault('trans', '/api/transText', 'wrong-mac', { times: 1 });
     await page.getByRole('button', { name: '翻译', exact: true }).tap();

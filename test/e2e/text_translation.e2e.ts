@@ -2,17 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { devhosts } from './support/devhosts';
 import { phonePerTest, type PhoneSession } from './support/browser';
-import { openLab } from './support/lab';
+import { openLab, openTextTranslation } from './support/lab';
 
 const dev = devhosts();
 
 async function openTextPage(): Promise<PhoneSession> {
   const phone = await openLab();
-  await phone.page.evaluate(async () => {
-    await window.lab.transLogin();
-    window.lab.pushNamed('/translate/textTransHomePage');
-  });
-  await phone.page.getByRole('button', { name: '源语言：中文' }).waitFor();
+  await openTextTranslation(phone.page);
   return phone;
 }
 
@@ -91,10 +87,7 @@ describe('text translation in the browser', () => {
     phone = await openLab();
     const { page } = phone;
     await dev.failTranslation('langList', 'status500');
-    await page.evaluate(async () => {
-      await window.lab.transLogin();
-      window.lab.pushNamed('/translate/textTransHomePage');
-    });
+    await openTextTranslation(page, { ready: false });
     await page.getByText('服务器异常(500),请稍后重试').waitFor();
     await page.getByRole('button', { name: '重新获取语言' }).tap();
     await page.getByRole('button', { name: '源语言：中文' }).waitFor();

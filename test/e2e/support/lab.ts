@@ -16,6 +16,18 @@ export async function openLab(
   return phone;
 }
 
+/**
+ * Logs in to the translation host and opens the text translation page; with
+ * `ready`, waits for its language row (the language list has come).
+ */
+export async function openTextTranslation(page: Page, { ready = true } = {}): Promise<void> {
+  await page.evaluate(async () => {
+    await window.lab.transLogin();
+    window.lab.pushNamed('/translate/textTransHomePage');
+  });
+  if (ready) await page.getByRole('button', { name: '源语言：中文' }).waitFor();
+}
+
 export async function waitForLab(page: Page): Promise<void> {
   await page.locator('body[data-lab="ready"]').waitFor({ state: 'attached' });
 }
