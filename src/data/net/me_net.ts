@@ -1,5 +1,14 @@
-// The main API host's me-area requests: profile, share configuration, feedback.
-import { post, uploadFile, type CallOptions, type JsonMap, type UploadItem } from './net_utils';
+// The main API host's me-area requests: profile, share configuration, feedback,
+// and the customer-service options.
+import {
+  makeParams,
+  post,
+  postJson,
+  uploadFile,
+  type CallOptions,
+  type JsonMap,
+  type UploadItem,
+} from './net_utils';
 
 export class MeService {
   /** The profile: only the base parameters; "data" is a UserBaseInfo. */
@@ -22,5 +31,13 @@ export class MeService {
     { files, signal }: { files?: readonly UploadItem[] | null } & CallOptions = {},
   ): Promise<JsonMap | null> {
     return uploadFile('/api/suggestion', 'img', files, { message, contact }, { signal });
+  }
+
+  /**
+   * The customer-service options: the sealed base parameters sent as JSON
+   * text, outside the duplicate suppression; "data" holds "qq".
+   */
+  async contact(): Promise<JsonMap> {
+    return postJson('/api/contact', await makeParams());
   }
 }

@@ -6,6 +6,7 @@ import type { ShareConfigInfo, UserBaseInfo } from '@/data/model/user_info_entit
 import { MeService } from '@/data/net/me_net';
 import {
   answerOf,
+  asSent,
   type Answer,
   type AnswerReader,
   type CallOptions,
@@ -58,5 +59,10 @@ export class MeRepository {
     options: { files?: readonly UploadItem[] | null } & CallOptions = {},
   ): Promise<Answer<null>> {
     return answerOf(this.service.uploadFeedback(message, contact, options), () => null, options.signal);
+  }
+
+  /** The customer-service options: "data" as the host sent it. */
+  contact(): Promise<Answer<unknown>> {
+    return answerOf(this.service.contact(), asSent);
   }
 }

@@ -8,7 +8,7 @@
 // and the answers themselves are never printed.
 import { nextTask, timeBound } from '@/basic/promise';
 import { eventBus, LoginEvent } from '@/basic/events';
-import { makeParams, postJson, type Answer } from '@/data/net/net_utils';
+import type { Answer } from '@/data/net/net_utils';
 import { ToolService } from '@/data/net/tool_net';
 import { MeRepository } from '@/data/repository/me_repository';
 import { ToolRepository } from '@/data/repository/tool_repository';
@@ -483,14 +483,18 @@ export class UserInfoManager {
    * `qqContact` takes "data.qq"; the result is "data", or null on a failure.
    */
   static async getOption(): Promise<unknown> {
-    try {
-      const answer = await postJson('/api/contact', await makeParams());
-      const data = answer.data;
-      if (isJsonObject(data) && typeof data.qq === 'string') qqContact = data.qq;
-      return data ?? null;
-    } catch (error) {
-      log('customer-service options failed:', failureLog(error));
-      return null;
+    const answer = await new MeRepository().contact();
+    switch (answer.kind) {
+      case 'accepted':
+        if (isJsonObject(answer.value) && typeof answer.value.qq === 'string') qqContact = answer.value.qq;
+        return answer.value ?? null;
+      case 'failed':
+        log('customer-service options failed:', failureLog(answer.failure));
+        return null;
+      // A refusal is told by the request layer; the number stays as it is.
+      case 'refused':
+      case 'suppressed':
+        return null;
     }
   }
 

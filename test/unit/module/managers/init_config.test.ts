@@ -400,6 +400,12 @@ describe('customer-service options', () => {
   it.each([
     ['a "data" list', { code: '10000', data: [1, 2] }, [1, 2], null],
     ['a refused answer', { code: '9001', msg: '暂无配置' }, null, '暂无配置'],
+    [
+      'a refusal that carries "qq"',
+      { code: '9001', msg: '暂无配置', data: { qq: '800099999' } },
+      null,
+      '暂无配置',
+    ],
   ])('%s leaves the number and answers "data"', async (_n, answer, data, shown) => {
     fx.hosts.control.script('main', '/api/contact', answer);
     await expect(UserInfoManager.getOption()).resolves.toEqual(data);
