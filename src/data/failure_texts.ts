@@ -92,6 +92,7 @@ export const FAILURE_TEXTS = {
   'transresult.load': '文档加载失败',
   'transresult.pages': '页面加载失败,请稍后重试',
   'transresult.download': '下载失败',
+  'transresult.download.refused': '请稍后重试',
   'transresult.noDownloadAddress': '下载失败：下载地址为空',
 
   // Account, settings and sharing.

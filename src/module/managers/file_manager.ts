@@ -1,6 +1,7 @@
 // Picking one document (Android: the system picker filtered by extension;
 // iOS: the native iCloud picker over "ICloudManagerBridge") and handing a
 // downloaded update package to the system installer ("openFileChannel").
+import { FAILURE_TEXTS } from '@/data/failure_texts';
 import { AppToast } from '@/basic/const';
 import type { BuildContext } from '@/basic/navigator';
 import { MethodChannel } from '@/platform/channels';
@@ -71,7 +72,7 @@ export class FileManager {
         AppToast.showMessage('请选择Word、Excel、PPT或PDF文档');
         return;
       }
-      AppToast.showMessage('文件读取失败');
+      AppToast.showMessage(FAILURE_TEXTS['upload.unreadable']);
       report(`document pick failed: ${failureLog(error)}`);
     }
   }

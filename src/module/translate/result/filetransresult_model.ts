@@ -353,7 +353,7 @@ export class FileTransResultProvide extends ChangeNotifier {
         throw answer.failure;
       case 'refused':
         AppToast.showMessage(
-          `${FAILURE_TEXTS['transresult.download']}：${refusalMessage(answer.msg, '请稍后重试')}`,
+          `${FAILURE_TEXTS['transresult.download']}：${refusalMessage(answer.msg, FAILURE_TEXTS['transresult.download.refused'])}`,
         );
         return null;
       case 'accepted':
