@@ -165,6 +165,25 @@ describe('accessibility of the translation screens', () => {
     expect(findings).toEqual({});
   });
 
+  it('the photo translation camera and its language list', async () => {
+    const findings: Record<string, Audit> = {};
+    phone = await openLab({ fakeCameraFile: makeFakeCameraFile(resultsDir) });
+    const { page, context } = phone;
+    await context.grantPermissions(['camera']);
+    await page.evaluate(() => window.lab.transLogin());
+    await page.getByRole('tab', { name: '翻译工具' }).tap();
+    await page.getByRole('button', { name: '拍照翻译' }).tap();
+    await page.getByRole('button', { name: '拍照', exact: true }).waitFor();
+    await expect
+      .poll(() => page.getByLabel('相机预览').evaluate((v: HTMLVideoElement) => v.videoWidth))
+      .toBeGreaterThan(0);
+    await check(findings, 'photo-translation');
+    await page.getByRole('button', { name: /^目标语言/ }).tap();
+    await page.getByRole('listbox').waitFor();
+    await check(findings, 'photo-translation-languages');
+    expect(findings).toEqual({});
+  });
+
   it('the records pages: scan records, translation records and the scanned-file list', async () => {
     const findings: Record<string, Audit> = {};
     phone = await openLab();

@@ -13,7 +13,7 @@ import { R } from '@/r';
 import { CameraProvide } from './camera_model';
 import { CameraFailed, CameraStarting, useCameraController } from './camera_start';
 import { CameraTransFlow } from './camera_trans_model';
-import { BARE_BUTTON, BLACK, WHITE } from '@/basic/tokens';
+import { BARE_BUTTON, BLACK, HIT_AREA_CLASS, WHITE } from '@/basic/tokens';
 import { logFailure } from '@/data/log_failure';
 
 export function CameraTransPage({ camera }: { camera: CameraDescription }) {
@@ -114,6 +114,7 @@ function MenuView({ flow }: { flow: CameraTransFlow }) {
     <button
       type="button"
       aria-label={label}
+      className={HIT_AREA_CLASS}
       onClick={onTap}
       style={{ ...BARE_BUTTON, display: 'flex', alignItems: 'center' }}
     >
