@@ -145,6 +145,21 @@ export const GREY_ICON_ON_ACCENT_FILTER = 'brightness(0.25)';
  */
 export const SWAP_ICON_ON_ACCENT_FILTER = 'brightness(0.483)';
 
+/**
+ * White line icons drawn dark (the photo-translation camera's album and crop,
+ * and its swap icon) shown white, as over the live picture they must be.
+ */
+export const WHITE_ICON_FILTER = 'brightness(0) invert(1)';
+/**
+ * Shades over the live camera picture behind the white title row and the
+ * bottom buttons: white reads at 4.7:1 on them even over white paper
+ * (black at 55% over white is #737373).
+ */
+export const CAMERA_TOP_SHADE =
+  'linear-gradient(rgba(0, 0, 0, 0.55), rgba(0, 0, 0, 0.55) 80%, rgba(0, 0, 0, 0))';
+export const CAMERA_BOTTOM_SHADE =
+  'linear-gradient(rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.55) 20%, rgba(0, 0, 0, 0.55))';
+
 // ---------------------------------------------------------------------------
 // Sizes.
 

@@ -4,7 +4,7 @@
 // own measure). Each check is also shown to catch a planted fault.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { audit, axeFindings, gradientFindings, tapFindings, type Audit } from './support/a11y';
+import { audit, axeFindings, gradientFindings, pixelFindings, tapFindings, type Audit } from './support/a11y';
 import { makeFakeCameraFile } from './support/camera';
 import { openPhone, resultsDir, type PhoneSession, phonePerTest, tapUntil } from './support/browser';
 import { devhosts } from './support/devhosts';
@@ -178,6 +178,10 @@ describe('accessibility of the translation screens', () => {
       .poll(() => page.getByLabel('相机预览').evaluate((v: HTMLVideoElement) => v.videoWidth))
       .toBeGreaterThan(0);
     await check(findings, 'photo-translation');
+    // The language row's white names lie over the live picture of white paper.
+    expect(await pixelFindings(page, 'button[aria-label^="源语言"], button[aria-label^="目标语言"]')).toEqual(
+      [],
+    );
     await page.getByRole('button', { name: /^目标语言/ }).tap();
     await page.getByRole('listbox').waitFor();
     await check(findings, 'photo-translation-languages');

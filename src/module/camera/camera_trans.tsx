@@ -13,7 +13,15 @@ import { R } from '@/r';
 import { CameraProvide } from './camera_model';
 import { CameraFailed, CameraStarting, useCameraController } from './camera_start';
 import { CameraTransFlow } from './camera_trans_model';
-import { BARE_BUTTON, BLACK, HIT_AREA_CLASS, WHITE } from '@/basic/tokens';
+import {
+  BARE_BUTTON,
+  BLACK,
+  CAMERA_BOTTOM_SHADE,
+  CAMERA_TOP_SHADE,
+  HIT_AREA_CLASS,
+  WHITE,
+  WHITE_ICON_FILTER,
+} from '@/basic/tokens';
 import { logFailure } from '@/data/log_failure';
 
 export function CameraTransPage({ camera }: { camera: CameraDescription }) {
@@ -59,14 +67,23 @@ function CameraTransBody({ controller }: { controller: CameraController }) {
       <div style={{ position: 'absolute', inset: 0 }}>
         <Preview controller={controller} />
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, background: CAMERA_TOP_SHADE }}>
         {AppTheme.appBar(context, '', {
           backgroundColor: 'transparent',
           titleColor: WHITE,
           child: Store.connect(UploadFileProProvide, (_c, model) => <TopLanguages model={model} />),
         })}
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: AppSize.realValue(20) }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          paddingTop: AppSize.realValue(20),
+          background: CAMERA_BOTTOM_SHADE,
+        }}
+      >
         <MenuView flow={flow} />
       </div>
     </div>
@@ -96,7 +113,7 @@ function TopLanguages({ model }: { model: UploadFileProProvide }) {
         boxSizing: 'border-box',
       }}
     >
-      <LanguageRow model={model} pickerBox={box} />
+      <LanguageRow model={model} pickerBox={box} swapFilter={WHITE_ICON_FILTER} />
     </div>
   );
 }
@@ -110,6 +127,7 @@ function MenuView({ flow }: { flow: CameraTransFlow }) {
     width: number,
     height: number | undefined,
     onTap: () => void,
+    filter?: string,
   ) => (
     <button
       type="button"
@@ -118,7 +136,7 @@ function MenuView({ flow }: { flow: CameraTransFlow }) {
       onClick={onTap}
       style={{ ...BARE_BUTTON, display: 'flex', alignItems: 'center' }}
     >
-      <img src={icon} alt="" style={{ width, height, display: 'block' }} />
+      <img src={icon} alt="" style={{ width, height, display: 'block', filter }} />
     </button>
   );
   return (
@@ -137,6 +155,7 @@ function MenuView({ flow }: { flow: CameraTransFlow }) {
         AppSize.realValue(60),
         undefined,
         () => void flow.album(context).catch(logFailure('album')),
+        WHITE_ICON_FILTER,
       )}
       {button(
         '拍照',
@@ -151,6 +170,7 @@ function MenuView({ flow }: { flow: CameraTransFlow }) {
         AppSize.realValue(60),
         undefined,
         () => void flow.crop(context).catch(logFailure('crop')),
+        WHITE_ICON_FILTER,
       )}
     </div>
   );

@@ -194,3 +194,55 @@ export async function audit(page: Page): Promise<Audit> {
     taps: await tapFindings(page),
   };
 }
+
+/**
+ * Text over a moving picture (the live camera), which no style can answer
+ * for: the controls are drawn with their content hidden, and their text
+ * colour is taken against the lightest pixel of what shows behind them.
+ */
+export async function pixelFindings(page: Page, selector: string, needs = 4.5): Promise<string[]> {
+  const boxes = page.locator(selector);
+  const colours = await boxes.evaluateAll((els) =>
+    els.map((el) => ({ label: el.getAttribute('aria-label') ?? '', color: getComputedStyle(el).color })),
+  );
+  const hide = await page.addStyleTag({
+    content: `${selector} * { visibility: hidden !important; } ${selector} { color: transparent !important; }`,
+  });
+  const shots: string[] = [];
+  for (let i = 0; i < colours.length; i++) {
+    const clip = (await boxes.nth(i).boundingBox())!;
+    shots.push((await page.screenshot({ clip })).toString('base64'));
+  }
+  await hide.evaluate((el) => el.remove());
+  const lines: string[] = [];
+  for (let i = 0; i < colours.length; i++) {
+    const { label, color } = colours[i];
+    const found = await page.evaluate(
+      async ({ png, color, needs, label }) => {
+        const lin = (c: number) => {
+          const v = c / 255;
+          return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+        };
+        const luminance = (r: number, g: number, b: number) =>
+          0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+        let lightest = 0;
+        for (let p = 0; p < data.length; p += 4)
+          lightest = Math.max(lightest, luminance(data[p], data[p + 1], data[p + 2]));
+        const [r, g, b] = color.match(/[\d.]+/g)!.map(Number);
+        const text = luminance(r, g, b);
+        const ratio = (Math.max(text, lightest) + 0.05) / (Math.min(text, lightest) + 0.05);
+        return ratio < needs
+          ? `behind ${label}: ${color} on its lightest pixel = ${ratio.toFixed(2)}:1`
+          : null;
+      },
+      { png: shots[i], color, needs, label },
+    );
+    if (found) lines.push(found);
+  }
+  return lines;
+}
