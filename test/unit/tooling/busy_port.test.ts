@@ -67,8 +67,23 @@ describe('a busy port', () => {
   ])(
     'npm %s with the port of %s taken says so in one line and fails',
     async (args, host, says) => {
-      const { env, port } = await hostsWithBusy(host);
-      const { code, stdout, stderr } = await run(args.split(' '), env);
+      // The other hosts' ports are free when chosen, but another program on
+      // the machine may take one before the hosts start: then that port is
+      // named instead of ours, and the run is made again on fresh ports.
+      let attempt = 0;
+      let chosen: Awaited<ReturnType<typeof hostsWithBusy>>;
+      let result: Awaited<ReturnType<typeof run>>;
+      do {
+        chosen = await hostsWithBusy(host);
+        result = await run(args.split(' '), chosen.env);
+        attempt++;
+      } while (
+        attempt < 3 &&
+        /is already in use/.test(result.stderr) &&
+        !result.stderr.includes(`port ${chosen.port} of`)
+      );
+      const { port } = chosen;
+      const { code, stdout, stderr } = result;
       expect(code).not.toBe(0);
       const lines = stderr.split('\n').filter((l) => l.trim() !== '');
       expect(lines).toHaveLength(1);
