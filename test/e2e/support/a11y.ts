@@ -213,7 +213,7 @@ export async function pixelFindings(page: Page, selector: string, needs = 4.5): 
     const clip = (await boxes.nth(i).boundingBox())!;
     shots.push((await page.screenshot({ clip })).toString('base64'));
   }
-  await hide.evaluate((el) => el.remove());
+  await hide.evaluate((el) => el.parentNode?.removeChild(el));
   const lines: string[] = [];
   for (let i = 0; i < colours.length; i++) {
     const { label, color } = colours[i];
