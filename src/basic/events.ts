@@ -3,7 +3,7 @@
 // current step has finished, in the order events were sent. A subscription
 // to a class also hears its subclasses.
 import mitt, { type Emitter } from 'mitt';
-import { log } from '../platform/log';
+import { log, errorName } from '../platform/log';
 
 /** Sent after each successful login on the main API host. */
 export class LoginEvent {
@@ -39,7 +39,7 @@ export class EventBus {
               onData(event);
             } catch (error) {
               // One subscriber's fault must not keep the event from the others.
-              log('event subscriber failed:', error instanceof Error ? error.name : typeof error);
+              log('event subscriber failed:', errorName(error));
             }
           });
         };

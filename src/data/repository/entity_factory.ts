@@ -1,6 +1,8 @@
 // Turns a decoded server answer, an element of an answer's list or a row of the
 // history table into the entity a page model asks for, by the entity's name.
-import { member, requireObject } from '@/data/model/json_read';
+import { failureLog } from '@/data/failure';
+import { isJsonObject, member, requireObject } from '@/data/model/json_read';
+import { log } from '@/platform/log';
 import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { TextOcrResult } from '@/data/model/ocrresult_entity';
 import { ShareConfigInfo, UserBaseInfo, UserInfoEntity } from '@/data/model/user_info_entity';
@@ -81,4 +83,25 @@ export class EntityFactory {
         : requireObject(member(requireObject(json, type), 'data'), type, 'data');
     return builders[type](source);
   }
+}
+
+/**
+ * Reads "data" as the entity `type`; null when it is no object, or when its
+ * members cannot be read (said in the log as "<what> could not be read"). A
+ * host that accepts with an odd "data" has still accepted: the caller decides
+ * what an accepted answer without an entity means.
+ */
+export function entityOrNull<K extends EntityTypeName>(
+  type: K,
+  what: string,
+): (data: unknown) => EntityTypes[K] | null {
+  return (data) => {
+    if (!isJsonObject(data)) return null;
+    try {
+      return EntityFactory.generateOBJ(type, data, { fromData: true });
+    } catch (error) {
+      log(`${what} could not be read:`, failureLog(error));
+      return null;
+    }
+  };
 }

@@ -4,7 +4,7 @@ import type { UserBaseInfo, UserInfoEntity } from '@/data/model/user_info_entity
 import { LoginService, type BindAccount } from '@/data/net/login_service';
 import { answerOf, type Answer } from '@/data/net/net_utils';
 import { log } from '@/platform/log';
-import { entityOrNull } from './me_repository';
+import { entityOrNull } from './entity_factory';
 
 /**
  * A login answer without a token cannot sign a request: taken, it would

@@ -17,7 +17,7 @@ import {
   type FileTransResultEntity,
   type TranslateHistoryEntity,
 } from '@/data/model/translate_entity';
-import { EntityFactory, type EntityTypeName, type EntityTypes } from '@/data/repository/entity_factory';
+import { EntityFactory, entityOrNull } from '@/data/repository/entity_factory';
 import { sessionHooks } from '@/data/session';
 import { logFailure } from '@/data/log_failure';
 
@@ -335,24 +335,18 @@ function firstText(data: unknown): string | null {
 }
 
 /** `data` read as the entity `type`; null (and a log line) when it cannot be. */
-function readableEntity<K extends EntityTypeName>(type: K, data: unknown): EntityTypes[K] | null {
-  try {
-    return EntityFactory.generateOBJ(type, data, { fromData: true });
-  } catch (error) {
-    log(`${type} unreadable:`, failureLog(error));
-    return null;
-  }
-}
+const readUpload = entityOrNull('FileTransProResultEntity', 'upload answer');
+const readWholeResult = entityOrNull('FileTransResultEntity', 'whole result');
 
 /** The upload's record; null when it cannot be read or names no record id. */
 function uploadedRecord(data: unknown): FileTransProResultEntity | null {
-  const record = readableEntity('FileTransProResultEntity', data);
+  const record = readUpload(data);
   return record !== null && sendableId(record.trans_log_id) !== null ? record : null;
 }
 
 /** The whole result; null when it cannot be read or lacks either document's address. */
 function wholeResult(data: unknown): FileTransResultEntity | null {
-  const result = readableEntity('FileTransResultEntity', data);
+  const result = readWholeResult(data);
   return result?.file_link && result.source_file ? result : null;
 }
 

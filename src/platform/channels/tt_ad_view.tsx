@@ -9,7 +9,7 @@ import { nativeHost } from './index';
 import type { NativeViewProps } from './native_views';
 import { TT_AD_VIEW_TYPE } from './view_types';
 import { ACCENT, AD_BLUE, AD_ORANGE, AD_RED, CENTRED_COLUMN, WHITE } from '@/basic/tokens';
-import { log } from '../log';
+import { log, errorName } from '../log';
 
 /** The whole face of a stand-in ad is one control: a tap is the ad's click. */
 const AD_TAP_AREA = {
@@ -64,9 +64,7 @@ export function configureSplashAdFromAddress(search: string | undefined = global
 function report(viewId: number, actionType: string): void {
   nativeHost()
     .callApp(`${TT_AD_VIEW_TYPE}_${viewId}`, 'TTAdViewActions', { actionType })
-    .catch((error: unknown) =>
-      log('ad view action not delivered:', error instanceof Error ? error.name : typeof error),
-    );
+    .catch((error: unknown) => log('ad view action not delivered:', errorName(error)));
 }
 
 export function TTAdViewStandIn(props: NativeViewProps) {

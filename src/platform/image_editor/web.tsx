@@ -3,7 +3,7 @@
 import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type Cropper from 'cropperjs';
 import { quarterTurn } from '../image_edit';
-import { log } from '../log';
+import { log, errorName } from '../log';
 import { unturnRect, type CropRect, type ImageEditorHandle, type ImageEditorViewProps } from './index';
 import { BLACK, WHITE } from '@/basic/tokens';
 
@@ -19,7 +19,7 @@ function loadCropper(): Promise<typeof Cropper> {
 /** The crop editor's code did not come: logged, and the next editor asks for it again. */
 function cropperLoadFailed(error: unknown): void {
   cropperModule = null;
-  log('crop editor could not be loaded:', error instanceof Error ? error.name : typeof error);
+  log('crop editor could not be loaded:', errorName(error));
 }
 
 function frameStyle(id: string, settings: ImageEditorViewProps['settings']): string {

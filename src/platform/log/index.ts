@@ -14,3 +14,8 @@ export const logSlot = slot<LogSink>('log');
 export function log(...parts: unknown[]): void {
   logSlot.get().print(parts);
 }
+
+/** What a log line may say of a failure it was handed: its name only, never its message. */
+export function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}

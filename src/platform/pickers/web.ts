@@ -1,7 +1,7 @@
 // The pickers in the browser: a hidden file input per pick. The chosen file
 // is copied into the app's temporary folder, so the rest of the app reads it
 // by path as it reads a picked file on the phone.
-import { log } from '../log';
+import { log, errorName } from '../log';
 import { fileSystem, joinPath } from '../files';
 import { extensionOf, PickRefusedError, type PickedFile, type PickersPlatform } from './index';
 
@@ -67,9 +67,7 @@ async function keep(file: File): Promise<PickedFile> {
   const name = plainName(file.name);
   const folder = joinPath(await fs.temporaryDirectory(), 'picked');
   const now = Date.now();
-  await dropOldPicks(folder, now).catch((error: unknown) =>
-    log('old picks not dropped:', error instanceof Error ? error.name : typeof error),
-  );
+  await dropOldPicks(folder, now).catch((error: unknown) => log('old picks not dropped:', errorName(error)));
   // A folder per pick: two picks of one name never overwrite each other.
   const dir = joinPath(folder, `${now}-${++picks}`);
   const path = joinPath(dir, name);

@@ -14,9 +14,6 @@ export function createTestPreferences(): PreferencesPlatform & {
   const memory = createMemoryBacking();
   const backing: TextBacking = {
     ...memory,
-    get: (key) => memory.get(key),
-    keys: () => memory.keys(),
-    remove: (key) => memory.remove(key),
     set(key, value) {
       if (faults.full)
         throw Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });

@@ -1,5 +1,5 @@
 import type { Preferences } from './index';
-import { log } from '../log';
+import { log, errorName } from '../log';
 
 /** Where typed values are kept as texts: localStorage in the browser, a map in tests. */
 export interface TextBacking {
@@ -44,7 +44,7 @@ export class TypedPreferences implements Preferences {
       return Promise.resolve(true);
     } catch (error) {
       // Quota exceeded or storage disabled: report it as the store would.
-      log('preferences write failed:', error instanceof Error ? error.name : typeof error);
+      log('preferences write failed:', errorName(error));
       return Promise.resolve(false);
     }
   }

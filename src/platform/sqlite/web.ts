@@ -7,7 +7,7 @@
 // write back their own copy and lose the other's changes. So each file has one
 // connection, shared by every handle, with one queue of statements.
 import type { BindParams, Database, SqlJsStatic } from 'sql.js';
-import { fileSystem, type FileSystem } from '../files';
+import { FileNotFoundError, fileSystem, type FileSystem } from '../files';
 import {
   DatabaseUnreadableError,
   type OpenOptions,
@@ -239,8 +239,12 @@ export function createWebSqlite(options: WebSqliteOptions = {}): SqlitePlatform 
       // Every completed change is in the file already (see the top of this file).
       const known = await connections.get(path)?.catch(() => null);
       await known?.drain();
-      const fs = files();
-      return (await fs.exists(path)) ? fs.readBytes(path) : null;
+      try {
+        return await files().readBytes(path);
+      } catch (error) {
+        if (error instanceof FileNotFoundError) return null;
+        throw error;
+      }
     },
     async wipe() {
       // The files go with the file system's own wipe too; these are the ones this run holds open.
