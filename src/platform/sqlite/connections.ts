@@ -10,6 +10,8 @@ export interface SharedConnection {
   readonly path: string;
   /** Set when the connection can no longer be used; the next open starts anew. */
   readonly broken: boolean;
+  /** Waits for every statement asked for so far. */
+  drain(): Promise<void>;
   execute(sql: string, args?: readonly SqlValue[]): Promise<number>;
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   queryText(sql: string, args?: readonly SqlValue[]): Promise<TextRow[]>;
@@ -83,7 +85,47 @@ export function connectionCache<C extends SharedConnection>(load: (path: string)
     });
   };
 
-  return { connections, connectionFor, forget };
+  /**
+   * The connections of `paths` (all opened so far by default) once their
+   * opening has settled and every statement queued on them has ended; the
+   * ones that failed to open are left out.
+   */
+  async function drained(paths: Iterable<string> = connections.keys()): Promise<C[]> {
+    const opening = [...paths].map((path) => connections.get(path)?.catch(() => null) ?? null);
+    const live = (await Promise.all(opening)).filter((c): c is Awaited<C> => c !== null);
+    await Promise.all(live.map((c) => c.drain()));
+    return live;
+  }
+
+  return { connections, connectionFor, forget, drained };
+}
+
+/**
+ * Runs a connection's jobs one at a time, in the order they were queued.
+ * Once the connection is broken, queued and later jobs fail with `brokenError`.
+ */
+export class JobQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly isBroken: () => boolean,
+    private readonly brokenError: () => Error,
+  ) {}
+
+  run<T>(job: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(() => {
+      if (this.isBroken()) throw this.brokenError();
+      return job();
+    });
+    // The caller gets the job's failure from `result`; the queue only waits for its end.
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Waits for every job queued so far. */
+  drain(): Promise<void> {
+    return this.run(async () => undefined).catch(() => undefined);
+  }
 }
 
 /**

@@ -23,6 +23,7 @@ import {
   asideName,
   connectionCache,
   Handle,
+  JobQueue,
   transactionExecutor,
   upgradeSchema,
   versionOf,
@@ -159,8 +160,11 @@ class Engine {
 
 /** The one connection of a file: its queue of statements in the worker. */
 class Connection {
-  private tail: Promise<unknown> = Promise.resolve();
   broken = false;
+  private readonly jobs = new JobQueue(
+    () => this.broken,
+    () => new SqliteError(`Database ${this.path} must be opened again`, undefined),
+  );
 
   constructor(
     readonly path: string,
@@ -168,17 +172,8 @@ class Connection {
     private readonly lost: (connection: Connection, corrupt: boolean) => void,
   ) {}
 
-  private enqueue<T>(job: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(() => {
-      if (this.broken) throw new SqliteError(`Database ${this.path} must be opened again`, undefined);
-      return job();
-    });
-    this.tail = result.catch(() => undefined);
-    return result;
-  }
-
   drain(): Promise<void> {
-    return this.enqueue(async () => undefined).catch(() => undefined);
+    return this.jobs.drain();
   }
 
   /** One statement in the worker; a failure that closed the worker's connection ends this one. */
@@ -243,19 +238,19 @@ class Connection {
   }
 
   execute(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    return this.enqueue(() => this.changes(sql, args));
+    return this.jobs.run(() => this.changes(sql, args));
   }
 
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.enqueue(() => this.rows(sql, args));
+    return this.jobs.run(() => this.rows(sql, args));
   }
 
   queryText(sql: string, args?: readonly SqlValue[]): Promise<TextRow[]> {
-    return this.enqueue(() => this.text(sql, args));
+    return this.jobs.run(() => this.text(sql, args));
   }
 
   transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.enqueue(() => this.inTransaction(action));
+    return this.jobs.run(() => this.inTransaction(action));
   }
 
   private async inTransaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
@@ -285,7 +280,7 @@ class Connection {
 
   prepare(options: OpenOptions): Promise<void> {
     if (options.version === undefined) return Promise.resolve();
-    return this.enqueue(async () =>
+    return this.jobs.run(async () =>
       upgradeSchema(options, versionOf(await this.rows('PRAGMA user_version')), (action) =>
         this.inTransaction(action),
       ),
@@ -301,7 +296,7 @@ export function createOpfsSqlite(options: OpfsSqliteOptions = {}): OpfsSqlite {
   /** Paths whose copy of an earlier version was looked for in this run. */
   const looked = new Set<string>();
 
-  const { connections, connectionFor, forget } = connectionCache(load);
+  const { connections, connectionFor, forget, drained } = connectionCache(load);
 
   const lost = (connection: Connection, corrupt: boolean) => {
     if (corrupt) suspect.add(connection.path);
@@ -399,8 +394,7 @@ export function createOpfsSqlite(options: OpfsSqliteOptions = {}): OpfsSqlite {
       return new Handle(connection);
     },
     async readFile(path) {
-      const known = await connections.get(path)?.catch(() => null);
-      await known?.drain();
+      await drained([path]);
       if (!(await engine.call({ op: 'has', path }))) return null;
       return engine.call({ op: 'export', path });
     },
@@ -411,17 +405,15 @@ export function createOpfsSqlite(options: OpfsSqliteOptions = {}): OpfsSqlite {
       );
     },
     async wipe() {
-      const all = await Promise.all([...connections.values()].map((c) => c.catch(() => null)));
-      await Promise.all(all.map((c) => c?.drain()));
+      const all = await drained();
       connections.clear();
-      for (const connection of all) connection?.end(false);
+      for (const connection of all) connection.end(false);
       suspect.clear();
       looked.clear();
       await engine.call({ op: 'wipe' });
     },
     async shutdown() {
-      const all = await Promise.all([...connections.values()].map((c) => c.catch(() => null)));
-      await Promise.all(all.map((c) => c?.drain()));
+      await drained();
       engine.terminate();
     },
   };

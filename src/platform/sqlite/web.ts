@@ -21,6 +21,7 @@ import {
   asideName,
   connectionCache,
   Handle,
+  JobQueue,
   transactionExecutor,
   upgradeSchema,
   versionOf,
@@ -93,9 +94,12 @@ function messageOf(error: unknown): string {
 
 /** The one connection of a file: the engine's database and its statement queue. */
 class Connection {
-  private tail: Promise<unknown> = Promise.resolve();
   /** Set when memory and file may differ; the next open reads the file again. */
   broken = false;
+  private readonly jobs = new JobQueue(
+    () => this.broken,
+    () => new Error(`Database ${this.path} must be opened again`),
+  );
 
   constructor(
     readonly path: string,
@@ -109,17 +113,6 @@ class Connection {
     if (this.broken) return;
     this.broken = true;
     this.db.close();
-  }
-
-  /** Runs jobs one at a time, in the order they were queued. */
-  private enqueue<T>(job: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(() => {
-      if (this.broken) throw new Error(`Database ${this.path} must be opened again`);
-      return job();
-    });
-    // The caller gets the job's failure from `result`; the queue only waits for its end.
-    this.tail = result.catch(() => undefined);
-    return result;
   }
 
   private async persist(): Promise<void> {
@@ -136,19 +129,19 @@ class Connection {
 
   /** Waits for every statement asked for so far. */
   drain(): Promise<void> {
-    return this.enqueue(async () => undefined).catch(() => undefined);
+    return this.jobs.drain();
   }
 
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.enqueue(async () => runQuery(this.db, sql, args));
+    return this.jobs.run(async () => runQuery(this.db, sql, args));
   }
 
   queryText(sql: string, args?: readonly SqlValue[]): Promise<TextRow[]> {
-    return this.enqueue(async () => runQueryText(this.db, sql, args));
+    return this.jobs.run(async () => runQueryText(this.db, sql, args));
   }
 
   execute(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    return this.enqueue(async () => {
+    return this.jobs.run(async () => {
       const changed = runExecute(this.db, sql, args);
       await this.persist();
       return changed;
@@ -156,7 +149,7 @@ class Connection {
   }
 
   transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.enqueue(() => this.inTransaction(action));
+    return this.jobs.run(() => this.inTransaction(action));
   }
 
   /** Runs inside a queued job: the transaction holds the queue until it ends. */
@@ -188,7 +181,7 @@ class Connection {
   /** Brings the file to the schema version the opener asks for. */
   prepare(options: OpenOptions): Promise<void> {
     if (options.version === undefined) return Promise.resolve();
-    return this.enqueue(async () =>
+    return this.jobs.run(async () =>
       upgradeSchema(options, versionOf(runQuery(this.db, 'PRAGMA user_version')), (action) =>
         this.inTransaction(action),
       ),
@@ -208,7 +201,7 @@ export function createWebSqlite(options: WebSqliteOptions = {}): SqlitePlatform 
   const files = options.files ?? fileSystem;
   const loadEngine = options.loadEngine ?? loadSqlJs;
   let engine: Promise<SqlJsStatic> | undefined;
-  const { connections, connectionFor, forget: evict } = connectionCache(load);
+  const { connections, connectionFor, forget: evict, drained } = connectionCache(load);
 
   async function load(path: string): Promise<Connection> {
     engine ??= loadEngine().catch((error: unknown) => {
@@ -237,8 +230,7 @@ export function createWebSqlite(options: WebSqliteOptions = {}): SqlitePlatform 
   return {
     async readFile(path) {
       // Every completed change is in the file already (see the top of this file).
-      const known = await connections.get(path)?.catch(() => null);
-      await known?.drain();
+      await drained([path]);
       try {
         return await files().readBytes(path);
       } catch (error) {
@@ -248,11 +240,9 @@ export function createWebSqlite(options: WebSqliteOptions = {}): SqlitePlatform 
     },
     async wipe() {
       // The files go with the file system's own wipe too; these are the ones this run holds open.
-      const all = await Promise.all([...connections.values()].map((c) => c.catch(() => null)));
+      const all = await drained();
       connections.clear();
       for (const connection of all) {
-        if (!connection) continue;
-        await connection.drain();
         connection.discard();
         await files().delete(connection.path);
       }
