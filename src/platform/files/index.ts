@@ -67,3 +67,33 @@ export function baseName(path: string): string {
   const i = path.lastIndexOf('/');
   return i < 0 ? path : path.slice(i + 1);
 }
+
+/**
+ * Storage takes 255 bytes of UTF-8 per name (a Chinese character is three);
+ * the app keeps the names it makes to this, well below, so that an extension,
+ * "(n)" or a prefix still fits.
+ */
+export const MAX_NAME_BYTES = 200;
+
+/** The bytes of one character in UTF-8 (a lone surrogate is written as U+FFFD, three bytes). */
+function utf8Size(ch: string): number {
+  const code = ch.codePointAt(0)!;
+  return code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+}
+
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const ch of text) bytes += utf8Size(ch);
+  return bytes;
+}
+
+/** The start of `text` (with `fromEnd`, its end) that fits in `max` bytes of UTF-8, cut between characters. */
+export function fitBytes(text: string, max: number, { fromEnd = false } = {}): string {
+  const chars = [...text];
+  if (fromEnd) chars.reverse();
+  let bytes = 0;
+  let kept = 0;
+  while (kept < chars.length && bytes + utf8Size(chars[kept]) <= max) bytes += utf8Size(chars[kept++]);
+  const fit = chars.slice(0, kept);
+  return (fromEnd ? fit.reverse() : fit).join('');
+}

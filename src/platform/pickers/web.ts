@@ -2,24 +2,16 @@
 // is copied into the app's temporary folder, so the rest of the app reads it
 // by path as it reads a picked file on the phone.
 import { log, errorName } from '../log';
-import { fileSystem, joinPath } from '../files';
+import { fileSystem, fitBytes, joinPath, MAX_NAME_BYTES, utf8Length } from '../files';
 import { extensionOf, PickRefusedError, type PickedFile, type PickersPlatform } from './index';
-
-// Storage takes 255 bytes of UTF-8 per name; the copy's name stays well below.
-const MAX_NAME_BYTES = 200;
-
-function utf8Bytes(text: string): number {
-  return new TextEncoder().encode(text).length;
-}
 
 /** A long name keeps its beginning and its extension, cut between characters. */
 function shortened(name: string): string {
-  if (utf8Bytes(name) <= MAX_NAME_BYTES) return name;
+  if (utf8Length(name) <= MAX_NAME_BYTES) return name;
   const dot = name.lastIndexOf('.');
   const ext = dot > 0 && name.length - dot <= 16 ? name.slice(dot) : '';
-  const chars = [...name.slice(0, name.length - ext.length)];
-  while (chars.length > 0 && utf8Bytes(chars.join('') + ext) > MAX_NAME_BYTES) chars.pop();
-  return chars.join('').trim() + ext;
+  const stem = name.slice(0, name.length - ext.length);
+  return fitBytes(stem, MAX_NAME_BYTES - utf8Length(ext)).trim() + ext;
 }
 
 /** The picked name as one plain file name in our folder. */
