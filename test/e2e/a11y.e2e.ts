@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { audit, axeFindings, gradientFindings, pixelFindings, tapFindings, type Audit } from './support/a11y';
-import { makeFakeCameraFile } from './support/camera';
+import { editorReady, makeFakeCameraFile, openCamera } from './support/camera';
 import { openPhone, resultsDir, type PhoneSession, phonePerTest, tapUntil } from './support/browser';
 import { devhosts } from './support/devhosts';
 import { openDocumentHome, pickForUpload } from './support/documents';
@@ -57,17 +57,10 @@ describe('accessibility of the screens', () => {
     await check(findings, 'scan-empty');
 
     // Camera, editor and the result of a recognition, which leaves a record.
-    const shutter = page.getByRole('button', { name: '拍照' });
-    await tapUntil(
-      () => page.getByRole('button', { name: '文字识别' }).tap(),
-      () => shutter.waitFor({ timeout: 1000 }),
-    );
-    await expect
-      .poll(() => page.getByLabel('相机预览').evaluate((v: HTMLVideoElement) => v.videoWidth))
-      .toBeGreaterThan(0);
+    await openCamera(page, '文字识别');
     await check(findings, 'camera');
-    await shutter.tap();
-    await page.locator('.cropper-crop-box').waitFor();
+    await page.getByRole('button', { name: '拍照', exact: true }).tap();
+    await editorReady(page);
     await check(findings, 'editor');
     await page.getByRole('button', { name: '确定' }).tap();
     await page.getByRole('heading', { name: '结果展示' }).waitFor({ timeout: 20_000 });

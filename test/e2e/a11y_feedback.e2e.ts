@@ -7,9 +7,10 @@
 // development console free of false alarms on the camera page and at exit.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { makeFakeCameraFile } from './support/camera';
+import { makeFakeCameraFile, openCamera, recognise } from './support/camera';
 import { openPhone, resultsDir, type PhoneSession, phonePerTest, tapUntil } from './support/browser';
 import { devhosts } from './support/devhosts';
+import { openDocumentHome } from './support/documents';
 import { openLab } from './support/lab';
 
 const dev = devhosts();
@@ -32,21 +33,6 @@ async function openApp(options: { installed?: boolean } = {}): Promise<Page> {
 
 const toast = (page: Page, text: string | RegExp) =>
   page.locator('.native-toast').filter({ hasText: text }).waitFor({ timeout: 10_000 });
-
-async function recognise(page: Page, tile: string) {
-  const shutter = page.getByRole('button', { name: '拍照' });
-  await tapUntil(
-    () => page.getByRole('button', { name: tile }).tap(),
-    () => shutter.waitFor({ timeout: 1000 }),
-  );
-  await expect
-    .poll(() => page.getByLabel('相机预览').evaluate((v: HTMLVideoElement) => v.videoWidth))
-    .toBeGreaterThan(0);
-  await shutter.tap();
-  await page.locator('.cropper-crop-box').waitFor();
-  await page.getByRole('button', { name: '确定' }).tap();
-  await page.getByRole('heading', { name: '结果展示' }).waitFor({ timeout: 20_000 });
-}
 
 /** A tap that hands a file to the browser: the download's name, and the toast that tells it. */
 async function downloads(page: Page, tap: () => Promise<void>): Promise<string> {
@@ -204,9 +190,7 @@ describe('pages that were dead ends', () => {
   it('the document home lists a translation made meanwhile once the user is back', async () => {
     const page = await openApp();
     await dev.seedTranslation({ file_name: '合同.pdf' });
-    await page.getByRole('tab', { name: '翻译工具' }).tap();
-    await page.getByRole('button', { name: '文档翻译' }).tap();
-    await page.getByRole('heading', { name: '文档翻译' }).waitFor();
+    await openDocumentHome(page);
     const rows = page.getByRole('list', { name: '翻译记录' }).getByRole('button', { name: /^打开/ });
     await expect.poll(() => rows.count()).toBe(1);
     await rows.first().tap();
@@ -223,13 +207,7 @@ describe('the development console', () => {
     const page = await openApp();
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
-    await tapUntil(
-      () => page.getByRole('button', { name: '文字识别' }).tap(),
-      () => page.getByRole('button', { name: '拍照' }).waitFor({ timeout: 1000 }),
-    );
-    await expect
-      .poll(() => page.getByLabel('相机预览').evaluate((v: HTMLVideoElement) => v.videoWidth))
-      .toBeGreaterThan(0);
+    await openCamera(page, '文字识别');
     await page.getByRole('button', { name: '返回' }).tap();
     await page.getByRole('button', { name: '文字识别' }).waitFor();
     // Leaving the app: the back key on the scan tab, then the quit ad's exit.

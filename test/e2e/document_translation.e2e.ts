@@ -6,7 +6,7 @@ import { appendFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { resultsDir, type PhoneSession, phonePerTest } from './support/browser';
-import { makeFakeCameraFile } from './support/camera';
+import { makeFakeCameraFile, recognise } from './support/camera';
 import { devhosts } from './support/devhosts';
 import { openDocumentHome, pickForUpload } from './support/documents';
 import { openLab } from './support/lab';
@@ -170,24 +170,7 @@ describe('document translation', () => {
 
   it('a scan saved as PDF is chosen in "选择扫描文件", uploaded as it is and its page 1 shown', async () => {
     const page = await openApp({ camera: true });
-    // The text tile takes one tap per 3 seconds: tap until the camera plays.
-    const shutter = page.getByRole('button', { name: '拍照' });
-    await expect
-      .poll(
-        async () => {
-          if (!(await shutter.isVisible())) await page.getByRole('button', { name: '文字识别' }).tap();
-          return shutter.isVisible();
-        },
-        { timeout: 15_000, interval: 500 },
-      )
-      .toBe(true);
-    await expect
-      .poll(() => page.getByLabel('相机预览').evaluate((v: HTMLVideoElement) => v.videoWidth))
-      .toBeGreaterThan(0);
-    await shutter.tap();
-    await page.locator('.cropper-crop-box').waitFor();
-    await page.getByRole('button', { name: '确定' }).tap();
-    await page.getByRole('heading', { name: '结果展示' }).waitFor({ timeout: 20_000 });
+    await recognise(page, '文字识别');
     const saved = page.waitForEvent('download');
     await page.getByRole('button', { name: '保存分享' }).tap();
     expect((await saved).suggestedFilename()).toMatch(/\.pdf$/);

@@ -6,7 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { devhosts } from './support/devhosts';
-import { openPhone, type PhoneSession } from './support/browser';
+import { openPhone, type PhoneSession, tapUntil } from './support/browser';
 import { openLab, openTextTranslation } from './support/lab';
 
 const dev = devhosts();
@@ -21,23 +21,6 @@ afterEach(async () => {
   await phone?.close();
   phone = undefined;
 });
-
-/**
- * Taps until `shown` holds, as a person taps again when a damped control
- * (locked for 3 seconds after a tap) did not react.
- */
-async function tapUntil(page: Page, button: string, shown: () => Promise<boolean>): Promise<void> {
-  for (let attempt = 0; attempt < 8; attempt++) {
-    await page.getByRole('button', { name: button, exact: true }).tap();
-    try {
-      await expect.poll(shown, { timeout: 1000 }).toBe(true);
-      return;
-    } catch {
-      // Still locked: tap again.
-    }
-  }
-  await expect.poll(shown).toBe(true);
-}
 
 async function meTab(): Promise<Page> {
   phone = await openPhone();
@@ -61,7 +44,10 @@ describe('faults in the browser', () => {
     // The button is damped for 3 s after a tap: back, and in again, as a person would.
     await page.getByRole('button', { name: '返回' }).tap();
     const form = page.getByRole('textbox', { name: '问题或建议' });
-    await tapUntil(page, '意见反馈', () => form.isVisible());
+    await tapUntil(
+      () => page.getByRole('button', { name: '意见反馈', exact: true }).tap(),
+      () => expect.poll(() => form.isVisible(), { timeout: 1000 }).toBe(true),
+    );
     await form.fill('表格识别时列错位了');
     await page.getByRole('button', { name: '提交反馈' }).tap();
     await page.getByText('提交成功').waitFor();
@@ -74,12 +60,12 @@ describe('faults in the browser', () => {
     await page.getByText('检查更新失败,请稍后重试').waitFor();
     await phone!.screenshot('faults-version-garbage');
     // The hosts answer again: the newer version's dialog, or the word that this one is the newest.
+    const answered = async () =>
+      (await page.getByRole('dialog', { name: '检测到新版本' }).isVisible()) ||
+      (await page.getByText('当前已是最新版本').isVisible());
     await tapUntil(
-      page,
-      '检查更新',
-      async () =>
-        (await page.getByRole('dialog', { name: '检测到新版本' }).isVisible()) ||
-        (await page.getByText('当前已是最新版本').isVisible()),
+      () => page.getByRole('button', { name: '检查更新', exact: true }).tap(),
+      () => expect.poll(answered, { timeout: 1000 }).toBe(true),
     );
   });
 
@@ -92,10 +78,11 @@ describe('faults in the browser', () => {
     await page.getByRole('button', { name: '翻译', exact: true }).tap();
     await page.getByText('服务器返回的数据无法读取').waitFor();
     await phone.screenshot('faults-translation-wrong-mac');
+    const translated = async () =>
+      (await page.getByTestId('trans-result').textContent()) === 'The weather is nice today';
     await tapUntil(
-      page,
-      '翻译',
-      async () => (await page.getByTestId('trans-result').textContent()) === 'The weather is nice today',
+      () => page.getByRole('button', { name: '翻译', exact: true }).tap(),
+      () => expect.poll(translated, { timeout: 1000 }).toBe(true),
     );
   });
 });

@@ -3,7 +3,7 @@
 // the about page, account deletion and the withdrawal of consent.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, type PhoneSession, phonePerTest } from './support/browser';
+import { openPhone, type PhoneSession, phonePerTest, tapUntil } from './support/browser';
 import { devhosts } from './support/devhosts';
 
 const dev = devhosts();
@@ -29,25 +29,11 @@ async function name(page: Page, text: string) {
     .waitFor();
 }
 
-/**
- * Taps until `shown` appears, as a person taps again when a damped control
- * (locked for 3 seconds after a tap) did not react.
- */
-async function tapUntil(page: Page, button: string, shown: () => ReturnType<Page['getByRole']>) {
-  for (let attempt = 0; attempt < 8; attempt++) {
-    await page.getByRole('button', { name: button, exact: true }).tap();
-    try {
-      await shown().waitFor({ timeout: 1000 });
-      return;
-    } catch {
-      // Still locked: tap again.
-    }
-  }
-  await shown().waitFor();
-}
-
 async function signIn(page: Page, button: '微信登录' | 'QQ登录') {
-  await tapUntil(page, '头像', () => page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }));
+  await tapUntil(
+    () => page.getByRole('button', { name: '头像', exact: true }).tap(),
+    () => page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).waitFor({ timeout: 1000 }),
+  );
   await page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).check();
   await page.getByRole('button', { name: button }).tap();
   await page.getByRole('button', { name: button }).waitFor({ state: 'detached' });
@@ -127,7 +113,10 @@ describe('me tab', () => {
     await page.locator('.native-toast').filter({ hasText: '页面加载失败,请检查网络后重试' }).waitFor();
     await phone!.screenshot('me-page-load-failed');
     expect(await page.getByText('版本号: 1.0.0').count()).toBe(0);
-    await tapUntil(page, '关于我们', () => page.getByText('版本号: 1.0.0'));
+    await tapUntil(
+      () => page.getByRole('button', { name: '关于我们', exact: true }).tap(),
+      () => page.getByText('版本号: 1.0.0').waitFor({ timeout: 1000 }),
+    );
     expect(refused).toBe(2);
   });
 
@@ -145,7 +134,10 @@ describe('me tab', () => {
     await name(page, '点击登录');
     expect(await dev.log('main', '/api/cancel')).toHaveLength(1);
 
-    await tapUntil(page, '设置', () => page.getByRole('button', { name: '撤回同意隐私政策' }));
+    await tapUntil(
+      () => page.getByRole('button', { name: '设置', exact: true }).tap(),
+      () => page.getByRole('button', { name: '撤回同意隐私政策' }).waitFor({ timeout: 1000 }),
+    );
     expect(await page.getByRole('button', { name: '注销账号' }).count()).toBe(0);
     await phone!.screenshot('me-settings-device');
     await page.getByRole('button', { name: '撤回同意隐私政策' }).tap();

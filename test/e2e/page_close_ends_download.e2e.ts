@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PhoneSession } from './support/browser';
 import { devhosts } from './support/devhosts';
+import { openDocumentHome } from './support/documents';
 import { openLab } from './support/lab';
 
 const dev = devhosts();
@@ -25,9 +26,7 @@ describe('a page that closes', () => {
     const record = (await dev.seedTranslation({ file_name: '合同.docx' })) as { trans_log_id: number };
     // Pieces of 64 bytes a second apart: the file is far from whole when the page closes.
     await dev.slowTranslationFile(record.trans_log_id, 'download', 1000, { times: 1 }, 64);
-    await page.getByRole('tab', { name: '翻译工具' }).tap();
-    await page.getByRole('button', { name: '文档翻译' }).tap();
-    await page.getByRole('heading', { name: '文档翻译' }).waitFor();
+    await openDocumentHome(page);
     await page.getByRole('button', { name: '打开合同.docx' }).tap();
     await page.getByRole('img', { name: '第1页' }).waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: '更多' }).tap();

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { devhosts } from './support/devhosts';
-import { makeFakeCameraFile } from './support/camera';
+import { makeFakeCameraFile, openCamera, shootAndConfirm } from './support/camera';
 import { openPhone, resultsDir, type PhoneSession, phonePerTest } from './support/browser';
 
 const dev = devhosts();
@@ -14,32 +14,10 @@ phonePerTest({ hosts: dev });
 
 const rows = (page: Page) => page.getByRole('list', { name: '识别记录' }).getByRole('listitem');
 
-/**
- * Taps "文字识别" until the camera opens: a tile takes one tap per 3 seconds,
- * so a tap right after the previous scan may be ignored. A tap that did open
- * it locks the tile, so the retry cannot open a second camera.
- */
-async function openCamera(page: Page): Promise<void> {
-  const shutter = page.getByRole('button', { name: '拍照' });
-  for (let attempt = 1; ; attempt++) {
-    await page.getByRole('button', { name: '文字识别' }).tap();
-    try {
-      await shutter.waitFor({ timeout: 1500 });
-      return;
-    } catch (error) {
-      if (attempt === 4) throw error;
-    }
-  }
-}
-
 async function textScan(page: Page): Promise<void> {
-  await openCamera(page);
-  await expect
-    .poll(() => page.getByLabel('相机预览').evaluate((v: HTMLVideoElement) => v.videoWidth))
-    .toBeGreaterThan(0);
-  await page.getByRole('button', { name: '拍照' }).tap();
-  await page.locator('.cropper-crop-box').waitFor();
-  await page.getByRole('button', { name: '确定' }).tap();
+  // A tile takes one tap per 3 seconds: a tap right after the previous scan may be ignored.
+  await openCamera(page, '文字识别');
+  await shootAndConfirm(page);
   await page.getByRole('heading', { name: '结果展示' }).waitFor();
   // Back to the camera page, then back to the scan tab.
   await page.getByRole('button', { name: '返回' }).tap();

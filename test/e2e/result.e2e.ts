@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { devhosts } from './support/devhosts';
-import { makeFakeCameraFile } from './support/camera';
+import { makeFakeCameraFile, openCamera, shootAndConfirm } from './support/camera';
 import { resultsDir, type PhoneSession, phonePerTest } from './support/browser';
 import { openLab } from './support/lab';
 
@@ -57,34 +57,6 @@ async function openScanTab(options: { camera?: string; clock?: boolean } = {}): 
   return page;
 }
 
-async function shoot(page: Page) {
-  await page.getByRole('button', { name: '拍照' }).tap();
-  await page.getByRole('heading', { name: '图片裁剪' }).waitFor();
-  await page.locator('.cropper-crop-box').waitFor();
-  await page.getByRole('button', { name: '确定' }).tap();
-  await page.getByRole('heading', { name: '图片裁剪' }).waitFor({ state: 'detached' });
-}
-
-async function openCamera(page: Page, tile: string) {
-  // A tile ignores taps for 3 seconds after the last one it took: tap again, as a person would.
-  const shutter = page.getByRole('button', { name: '拍照' });
-  await expect
-    .poll(
-      async () => {
-        if (!(await shutter.isVisible())) await page.getByRole('button', { name: tile }).tap();
-        return shutter.waitFor({ timeout: 1000 }).then(
-          () => true,
-          () => false,
-        );
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-  await expect
-    .poll(() => page.getByLabel('相机预览').evaluate((v: HTMLVideoElement) => v.videoWidth))
-    .toBeGreaterThan(0);
-}
-
 const recognised = (page: Page) =>
   page.getByRole('heading', { name: '结果展示' }).waitFor({ timeout: 20_000 });
 const toast = (page: Page, text: string | RegExp) =>
@@ -118,7 +90,7 @@ describe('recognition end to end', () => {
   it('text: recognise, copy, save and share as PDF; the record shows on the scan tab and the records page, is renamed and deleted', async () => {
     const page = await openScanTab();
     await openCamera(page, '文字识别');
-    await shoot(page);
+    await shootAndConfirm(page);
     await recognised(page);
     const field = page.getByRole('textbox', { name: '识别结果' });
     const text = await field.inputValue();
@@ -180,9 +152,9 @@ describe('recognition end to end', () => {
   it('identity card: the pair is merged, the filter takes the colour out, the watermark is drawn and exported', async () => {
     const page = await openScanTab({ camera: colourCameraFile() });
     await openCamera(page, '身份证识别');
-    await shoot(page);
+    await shootAndConfirm(page);
     await page.getByText('身份证反面').waitFor();
-    await shoot(page);
+    await shootAndConfirm(page);
     await page.getByRole('heading', { name: '扫描中...' }).waitFor();
     await phone!.screenshot('result-idcard-scanning');
     // The two sides as drawn, one under the other, at three device pixels per point.
@@ -231,7 +203,7 @@ describe('recognition end to end', () => {
   it('table: the workbook is an .xlsx that openpyxl reads with its merges', async () => {
     const page = await openScanTab();
     await openCamera(page, '表格识别');
-    await shoot(page);
+    await shootAndConfirm(page);
     await recognised(page);
     await page.getByRole('button', { name: '点击下载文档' }).waitFor();
     await phone!.screenshot('result-table');
@@ -260,7 +232,7 @@ describe('recognition end to end', () => {
     await openCamera(page, '文字识别');
     await page.getByRole('button', { name: '批量' }).tap();
     for (let i = 1; i <= 3; i++) {
-      await shoot(page);
+      await shootAndConfirm(page);
       await page.getByRole('button', { name: `下一步，已拍${i}张` }).waitFor();
     }
     await page.getByRole('button', { name: '下一步，已拍3张' }).tap();
@@ -294,12 +266,12 @@ describe('recognition failures end to end', () => {
       const page = await openScanTab();
       await dev.failRecognition('text', how);
       await openCamera(page, '文字识别');
-      await shoot(page);
+      await shootAndConfirm(page);
       await toast(page, message);
       await page.getByRole('heading', { name: '扫描中...' }).waitFor({ state: 'detached' });
       await page.getByRole('button', { name: '返回' }).tap();
       await openCamera(page, '文字识别');
-      await shoot(page);
+      await shootAndConfirm(page);
       await recognised(page);
     },
   );
@@ -308,7 +280,7 @@ describe('recognition failures end to end', () => {
     const page = await openScanTab({ clock: true });
     await dev.failRecognition('text', 'hang');
     await openCamera(page, '文字识别');
-    await shoot(page);
+    await shootAndConfirm(page);
     await page.getByRole('heading', { name: '扫描中...' }).waitFor();
     await phone!.screenshot('result-hanging');
     // Five minutes of the upload limit pass.

@@ -6,7 +6,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 const PERMISSION_MESSAGE = '该功能需要使用您手机摄像头扫描图片，要您授权相机及存储权限后方能正常使用';
-import { makeFakeCameraFile } from './support/camera';
+import {
+  cameraReady,
+  countCameraStreams,
+  editorReady,
+  liveCameraTracks,
+  makeFakeCameraFile,
+  shootAndConfirm,
+} from './support/camera';
 import { resultsDir, type PhoneSession, phonePerTest } from './support/browser';
 import { openLab } from './support/lab';
 
@@ -20,27 +27,6 @@ async function openScanTab(): Promise<PhoneSession> {
   // The result page recognises at once: it needs the device login start-up makes.
   await phone.page.evaluate(() => window.lab.deviceLogin());
   return phone;
-}
-
-/** The camera page: waits for the live picture to play. */
-async function cameraReady(page: Page) {
-  await page.getByRole('button', { name: '拍照' }).waitFor();
-  await expect
-    .poll(() => page.getByLabel('相机预览').evaluate((v: HTMLVideoElement) => v.videoWidth))
-    .toBeGreaterThan(0);
-}
-
-/** The editor once cropperjs shows the picture. */
-async function editorReady(page: Page) {
-  await page.getByRole('heading', { name: '图片裁剪' }).waitFor();
-  await page.locator('.cropper-crop-box').waitFor();
-}
-
-async function shootAndConfirm(page: Page) {
-  await page.getByRole('button', { name: '拍照' }).tap();
-  await editorReady(page);
-  await page.getByRole('button', { name: '确定' }).tap();
-  await page.getByRole('heading', { name: '图片裁剪' }).waitFor({ state: 'detached' });
 }
 
 function resultPage(page: Page) {
@@ -150,26 +136,11 @@ describe('scan road with the fake camera', () => {
 
   it('the camera is let go in the background and on leaving, and taken again on return', async () => {
     const { page, context } = await openScanTab();
-    await context.addInitScript(() => {
-      const streams: MediaStream[] = [];
-      (window as unknown as { streams: MediaStream[] }).streams = streams;
-      const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-      navigator.mediaDevices.getUserMedia = async (c) => {
-        const stream = await original(c);
-        streams.push(stream);
-        return stream;
-      };
-    });
+    await countCameraStreams(context);
     await page.reload();
     // A reload forgets the login; the result page recognises at once and needs it.
     await page.evaluate(() => window.lab.deviceLogin());
-    const live = () =>
-      page.evaluate(
-        () =>
-          (window as unknown as { streams: MediaStream[] }).streams
-            .flatMap((s) => s.getTracks())
-            .filter((t) => t.readyState === 'live').length,
-      );
+    const live = () => liveCameraTracks(page);
     const visibility = (state: 'hidden' | 'visible') =>
       page.evaluate((v) => {
         Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });

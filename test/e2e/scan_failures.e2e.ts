@@ -5,7 +5,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { devhosts } from './support/devhosts';
-import { makeFakeCameraFile } from './support/camera';
+import {
+  cameraLive,
+  countCameraStreams,
+  liveCameraTracks,
+  makeFakeCameraFile,
+  shootAndConfirm,
+} from './support/camera';
 import { openPhone, resultsDir, type PhoneSession, phonePerTest } from './support/browser';
 
 const dev = devhosts();
@@ -22,28 +28,11 @@ async function openApp(): Promise<Page> {
   phone = await openPhone({ fakeCameraFile: makeFakeCameraFile(resultsDir) });
   const { page, context } = phone;
   await context.grantPermissions(['camera']);
-  await context.addInitScript(() => {
-    const streams: MediaStream[] = [];
-    (window as unknown as { streams: MediaStream[] }).streams = streams;
-    const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-    navigator.mediaDevices.getUserMedia = async (c) => {
-      const stream = await original(c);
-      streams.push(stream);
-      return stream;
-    };
-  });
+  await countCameraStreams(context);
   await page.reload();
   await page.getByRole('button', { name: '文字识别' }).waitFor();
   return page;
 }
-
-const liveTracks = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { streams: MediaStream[] }).streams
-        .flatMap((s) => s.getTracks())
-        .filter((t) => t.readyState === 'live').length,
-  );
 
 /**
  * The failure's own message: toasts shown before are marked first, since the
@@ -67,31 +56,22 @@ async function openCamera(page: Page, tile: string) {
   await page.getByRole('button', { name: tile }).tap();
   const shutter = page.getByRole('button', { name: '拍照', exact: true });
   await shutter.waitFor({ timeout: 8000 });
-  await expect
-    .poll(() => page.getByLabel('相机预览').evaluate((v: HTMLVideoElement) => v.videoWidth))
-    .toBeGreaterThan(0);
-}
-
-async function shoot(page: Page) {
-  await page.getByRole('button', { name: '拍照', exact: true }).tap();
-  await page.locator('.cropper-crop-box').waitFor();
-  await page.getByRole('button', { name: '确定' }).tap();
-  await page.getByRole('heading', { name: '图片裁剪' }).waitFor({ state: 'detached' });
+  await cameraLive(page);
 }
 
 /** What the tile's scan takes before the recognition is sent. */
 async function scan(page: Page, tile: string) {
   if (tile === '身份证识别' || tile === '名片识别') {
-    await shoot(page);
-    await shoot(page);
+    await shootAndConfirm(page);
+    await shootAndConfirm(page);
   } else if (tile === '批量') {
     await page.getByRole('button', { name: '批量' }).tap();
-    await shoot(page);
-    await shoot(page);
+    await shootAndConfirm(page);
+    await shootAndConfirm(page);
     await page.getByRole('button', { name: '下一步，已拍2张' }).tap();
     await page.getByRole('button', { name: '合并扫描' }).tap();
   } else {
-    await shoot(page);
+    await shootAndConfirm(page);
   }
 }
 
@@ -130,13 +110,13 @@ describe('failed recognitions in a row leave every tile working', () => {
         if (mode === '文字识别') await phone!.screenshot(`scan-failure-${i + 1}`);
         await backTo(page, tile);
         // The camera is let go with its page.
-        await expect.poll(() => liveTracks(page)).toBe(0);
+        await expect.poll(() => liveCameraTracks(page)).toBe(0);
       }
       await openCamera(page, tile);
       if (mode === '文字识别') {
         await phone!.screenshot('scan-after-three-failures');
         // And the road goes through to a result this time.
-        await shoot(page);
+        await shootAndConfirm(page);
         await page.getByRole('heading', { name: '结果展示' }).waitFor();
       }
     },
@@ -150,7 +130,7 @@ describe('failed recognitions in a row leave every tile working', () => {
       await openCamera(page, '拍照翻译');
       await failureTold(page, () => page.getByRole('button', { name: '拍照', exact: true }).tap());
       await backTo(page, '拍照翻译');
-      await expect.poll(() => liveTracks(page)).toBe(0);
+      await expect.poll(() => liveCameraTracks(page)).toBe(0);
     }
     await openCamera(page, '拍照翻译');
     await phone!.screenshot('photo-translation-after-three-failures');
@@ -168,12 +148,12 @@ describe('leaving the camera page while it starts', () => {
       };
     });
     await page.getByRole('button', { name: '文字识别' }).tap();
-    await expect.poll(() => liveTracks(page)).toBe(1);
+    await expect.poll(() => liveCameraTracks(page)).toBe(1);
     await page.goBack();
     await page.getByRole('button', { name: '文字识别' }).waitFor();
-    await expect.poll(() => liveTracks(page), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => liveCameraTracks(page), { timeout: 5000 }).toBe(0);
     // And the tile opens a working camera again.
     await openCamera(page, '文字识别');
-    await expect.poll(() => liveTracks(page)).toBe(1);
+    await expect.poll(() => liveCameraTracks(page)).toBe(1);
   });
 });
