@@ -108,11 +108,6 @@ export class ResultError extends Error {
   }
 }
 
-/** The Chinese reason of a failure, for a toast. */
-export function failureReason(error: unknown): string {
-  return failureText(error);
-}
-
 function report(line: string): void {
   log(`[result] ${line}`);
 }
@@ -368,7 +363,7 @@ export class OcrResultProvide extends ChangeNotifier {
       case 'failed':
         if (answer.failure.kind === 'cancel') return;
         report(`recognition failed: ${logLine(answer.failure)}`);
-        return this._refused(failureReason(answer.failure));
+        return this._refused(failureText(answer.failure));
     }
   }
 
@@ -455,7 +450,7 @@ export class OcrResultProvide extends ChangeNotifier {
       // The result and its record matter more than the copy of the pictures;
       // the user is told, as the record will open without them.
       report(`pictures file not written: ${logLine(error)}`);
-      AppToast.showMessage(`原图未保存:${failureReason(error)}`, { time: 2 });
+      AppToast.showMessage(`原图未保存:${failureText(error)}`, { time: 2 });
       return '';
     }
   }
@@ -499,7 +494,7 @@ export class OcrResultProvide extends ChangeNotifier {
 
   private _notSaved(error: unknown): void {
     report(`record not stored: ${logLine(error)}`);
-    AppToast.showMessage(`识别结果未保存到记录:${failureReason(error)}`, { time: 2 });
+    AppToast.showMessage(`识别结果未保存到记录:${failureText(error)}`, { time: 2 });
   }
 
   // -------------------------------------------------------------------------
@@ -529,7 +524,7 @@ export class OcrResultProvide extends ChangeNotifier {
       case 'failed':
         if (answer.failure.kind === 'cancel') return;
         report(`translation failed: ${logLine(answer.failure)}`);
-        AppToast.showMessage(`翻译失败:${failureReason(answer.failure)}`);
+        AppToast.showMessage(`翻译失败:${failureText(answer.failure)}`);
         return;
       case 'suppressed':
       case 'refused':
@@ -647,7 +642,7 @@ export class OcrResultProvide extends ChangeNotifier {
       await this._share(kind, options);
     } catch (error) {
       report(`export failed: ${logLine(error)}`);
-      AppToast.showMessage(`保存失败:${failureReason(error)}`, { time: 2 });
+      AppToast.showMessage(`保存失败:${failureText(error)}`, { time: 2 });
     }
   }
 
@@ -656,7 +651,7 @@ export class OcrResultProvide extends ChangeNotifier {
     const hand = (work: Promise<ShareOutcome>) =>
       void work.then(tellShareOutcome, (error: unknown) => {
         report(`share failed: ${logLine(error)}`);
-        AppToast.showMessage(`分享失败:${failureReason(error)}`, { time: 2 });
+        AppToast.showMessage(`分享失败:${failureText(error)}`, { time: 2 });
       });
     switch (kind) {
       case ExportType.Text:
