@@ -52,6 +52,11 @@ function text(value: string | null | undefined): string {
   return value ?? 'null';
 }
 
+/** The name an index statement makes. */
+function indexName(sql: string): string {
+  return /INDEX IF NOT EXISTS (\w+)/.exec(sql)?.[1] ?? sql;
+}
+
 export class HistoryManager {
   /** Full path of the database file, set by `create`. */
   static dbPath: string | null = null;
@@ -102,7 +107,14 @@ export class HistoryManager {
       db = await this._open(path);
     }
     try {
-      for (const sql of HistoryManager.indexSql) await db.execute(sql);
+      // Each statement run on the fallback store writes the whole file again,
+      // so only the missing ones run; reading the names writes nothing.
+      const present = new Set(
+        (await db.queryText("SELECT name FROM sqlite_master WHERE type = 'index'")).map((row) => row.name),
+      );
+      for (const sql of HistoryManager.indexSql) {
+        if (!present.has(indexName(sql))) await db.execute(sql);
+      }
     } catch (error) {
       // The indexes only make reads faster: a store without room for them
       // (the first start after the move of a large file) still lists and adds.
