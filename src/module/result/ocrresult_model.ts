@@ -5,7 +5,8 @@
 // result as a file.
 import { FAILURE_TEXTS, type FailureKey } from '@/data/failure_texts';
 import { ChangeNotifier } from '@/basic/change_notifier';
-import { AppToast, base642Image, imageMemory2Base64, timeName } from '@/basic/const';
+import { AppToast, base642Image, imageMemory2Base64 } from '@/basic/const';
+import { timeName } from '@/basic/time_name';
 import type { BuildContext } from '@/basic/navigator';
 import { timeBound } from '@/basic/promise';
 import { TextEditingController } from '@/basic/text_controller';
