@@ -71,6 +71,9 @@ export class HistoryManager {
   readonly createSql =
     'CREATE TABLE ocrhistory_table (userid TEXT,itemid TEXT,filename TEXT,date TEXT, textresult TEXT,images TEXT,isexcel TEXT,excelresult TEXT,exportfile TEXT,scantype TEXT)';
   readonly selectSql = 'SELECT * FROM ocrhistory_table';
+  /** A whole record, its ten columns in the table's order. */
+  static readonly insertSql =
+    'INSERT INTO ocrhistory_table (userid, itemid, filename, date, textresult, images, isexcel, excelresult, exportfile, scantype) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
   /**
    * Beside the table, made at every start when missing (older files have
    * none): a record is found by its item id without reading the table, and a
@@ -201,21 +204,18 @@ export class HistoryManager {
     return this._run((db) =>
       db.transaction(async (tx) => {
         const itemId = await HistoryManager._freshItemId(tx);
-        await tx.execute(
-          'INSERT INTO ocrhistory_table (userid, itemid, filename, date, textresult, images, isexcel, excelresult, exportfile, scantype) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-          [
-            userId,
-            itemId,
-            text(entity.filename),
-            text(entity.date),
-            text(entity.textresult),
-            text(entity.images),
-            text(entity.isexcel),
-            text(entity.excelresult),
-            '',
-            text(entity.scantype),
-          ],
-        );
+        await tx.execute(HistoryManager.insertSql, [
+          userId,
+          itemId,
+          text(entity.filename),
+          text(entity.date),
+          text(entity.textresult),
+          text(entity.images),
+          text(entity.isexcel),
+          text(entity.excelresult),
+          '',
+          text(entity.scantype),
+        ]);
         return itemId;
       }),
     );
