@@ -15,9 +15,6 @@ import { browserPlatform } from '@/platform/web';
 import { inTurns } from './turns';
 
 const RECORDS = 10_000;
-const INSERT =
-  'INSERT INTO ocrhistory_table (userid, itemid, filename, date, textresult, images, isexcel, excelresult, exportfile, scantype) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
-
 function row(i: number): string[] {
   const when = '2026-12-21 23:40:05';
   const text = `第${i}条识别结果：合同条款 ${i}，甲方与乙方约定如下。`.repeat(4);
@@ -32,7 +29,7 @@ export async function measure() {
   await manager.create();
   const db = await sqlite().open(HistoryManager.dbPath!);
   await db.transaction(async (tx) => {
-    for (let i = 0; i < RECORDS; i++) await tx.execute(INSERT, row(i));
+    for (let i = 0; i < RECORDS; i++) await tx.execute(HistoryManager.insertSql, row(i));
   });
   const stored = (await sqlite().readFile(HistoryManager.dbPath!))!;
 
@@ -58,7 +55,7 @@ export async function measure() {
   let n = RECORDS;
   const bareAdd = async () => {
     bare.exec('BEGIN');
-    bare.run(INSERT, row(n++));
+    bare.run(HistoryManager.insertSql, row(n++));
     bare.exec('COMMIT');
     await fileSystem().writeBytes(barePath, bare.export());
   };

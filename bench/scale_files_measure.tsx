@@ -46,9 +46,6 @@ export interface Figures {
   listBaselineRows: number;
 }
 
-const INSERT =
-  'INSERT INTO ocrhistory_table (userid, itemid, filename, date, textresult, images, isexcel, excelresult, exportfile, scantype) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
-
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)]!;
@@ -175,7 +172,7 @@ async function scanFileList(f: Figures) {
     for (let i = 0; i < RECORDS; i++) {
       const when = '2026-12-21 23:40:05';
       const text = `第${i}条识别结果：合同条款 ${i}，甲方与乙方约定如下。`.repeat(10);
-      await tx.execute(INSERT, [
+      await tx.execute(HistoryManager.insertSql, [
         '7',
         String(1_766_000_000_000_000 + i),
         `记录${i}`,

@@ -15,8 +15,6 @@ import { BARE_BUTTON, BLACK, TYPE, WHITE, PX_TYPE } from '@/basic/tokens';
 
 import { timeName } from './time_name';
 
-export { timeName };
-
 export { Base64FormatError };
 
 /**

@@ -276,6 +276,54 @@ export function useRoutePlace(): { navigator: NavigatorState; route: Route | nul
   return useMemo(() => (navigator ? { navigator, route } : null), [navigator, route]);
 }
 
+/**
+ * Calls `callback` each time `route` is on top again after what lay above it
+ * has gone, and answers the function that stops the watch. With `pagesOnly`,
+ * dialogs and sheets above the route do not cover it. A route that has left
+ * the stack is never uncovered: its page is going away.
+ */
+export function onUncovered(
+  navigator: NavigatorState,
+  route: Route,
+  callback: () => void,
+  { pagesOnly = false }: { pagesOnly?: boolean } = {},
+): () => void {
+  const covered = () => {
+    const routes = navigator.routes;
+    const index = routes.indexOf(route);
+    if (index < 0) return true;
+    const above = routes.slice(index + 1);
+    return pagesOnly ? above.some((r) => r.kind === 'page') : above.length > 0;
+  };
+  let wasCovered = covered();
+  return navigator.subscribe(() => {
+    const now = covered();
+    if (wasCovered && !now) callback();
+    wasCovered = now;
+  });
+}
+
+/**
+ * Calls `callback` each time the page of `context` is on top again while it is
+ * mounted (see onUncovered); the newest callback given is the one called.
+ */
+export function useOnReturn(
+  context: { navigator: NavigatorState; route: Route | null },
+  callback: () => void,
+  opts: { pagesOnly?: boolean } = {},
+): void {
+  const latest = useRef(callback);
+  useEffect(() => {
+    latest.current = callback;
+  });
+  const { navigator, route } = context;
+  const pagesOnly = opts.pagesOnly ?? false;
+  useEffect(() => {
+    if (!route) return;
+    return onUncovered(navigator, route, () => latest.current(), { pagesOnly });
+  }, [navigator, route, pagesOnly]);
+}
+
 /** Registers the page's own answer to the back key while it is mounted. */
 export function useWillPop(handler: WillPopHandler): void {
   const route = useContext(RouteContext);

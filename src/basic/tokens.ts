@@ -17,35 +17,38 @@ export const ACCENT = '#18BFA3';
  * black text on teal all read at 4.5:1 or more (4.54, 4.54, 4.62).
  */
 export const ACCENT_DEEP = '#118572';
-/** The lighter teal the highlighted buttons' gradient starts from. */
-export const ACCENT_LIGHT = '#2ED3B7';
-/** That lighter teal darkened so that white text on it reads at 4.5:1. */
+/**
+ * The lighter teal the highlighted buttons' gradient starts from (#2ED3B7 as
+ * first drawn), darkened so that white text on it reads at 4.5:1.
+ */
 export const ACCENT_LIGHT_DEEP = '#1D8574';
-/** The lighter teal the account pages' buttons run into. */
-export const ACCENT_PALE = '#3FD6BC';
-/** That teal darkened so that white text on it reads at 4.5:1. */
+/**
+ * The lighter teal the account pages' buttons run into (#3FD6BC as first
+ * drawn), darkened so that white text on it reads at 4.5:1.
+ */
 export const ACCENT_PALE_DEEP = '#278474';
 
-/** The mint and teal of the camera's mode switch and the confirm buttons' gradient; the teal also fills the progress bar. */
-export const MINT = '#6FEACB';
+/**
+ * The mint (#6FEACB) and teal of the camera's mode switch and the confirm
+ * buttons' gradient; the teal also fills the progress bar.
+ */
 export const TEAL = '#0DCAAB';
 /** The two darkened so that white labels on the gradient read at 4.5:1. */
 export const MINT_DEEP = '#3E8271';
 export const TEAL_DEEP = '#098672';
-/** The sky blue and the blue of the agreement's "同意" gradient. */
-export const SKY = '#44D0FE';
+/** The sky blue (#44D0FE) and the blue of the agreement's "同意" gradient. */
 export const BLUE = '#025AFF';
 /** The sky blue darkened so that the white "同意" reads at 4.5:1 (the blue end already does, 5.4:1). */
 export const SKY_DEEP = '#2A809C';
 
 /** The light grey of secondary texts, dates and idle labels as first drawn. */
 export const GREY = '#999999';
-/** The grey of record dates as first drawn. */
-export const DATE_GREY = '#8D8D8D';
 /**
  * The greys darkened for text: 4.74:1 on white, 4.54:1 on the tiles' #FAFAFA;
  * the tab bar's idle icons are darkened to it as well. The lighter greys that
- * first drew texts (DATE_GREY, MUTED_GREY, LIGHT_GREY, FAINT_GREY) read in it.
+ * first drew texts read in it: #8D8D8D of record dates, #979797 of the "取消"
+ * labels and the progress figure, #BBBBBB of the empty scanned-file list and
+ * #D8D8D8 of the empty records text.
  */
 export const GREY_DEEP = '#737373';
 /**
@@ -69,9 +72,7 @@ export const SWITCH_GREY_DEEP = '#767676';
 export const WECHAT_GREEN = '#07C160';
 /** WeChat's green darkened so that the white label reads at 4.5:1. */
 export const WECHAT_GREEN_DEEP = '#058844';
-/** QQ's blue (the sign-in button). */
-export const QQ_BLUE = '#12B7F5';
-/** QQ's blue darkened so that the white label reads at 4.5:1. */
+/** QQ's blue of the sign-in button (#12B7F5) darkened so that the white label reads at 4.5:1. */
 export const QQ_BLUE_DEEP = '#0D7FAB';
 
 export const WHITE = '#FFFFFF';
@@ -85,14 +86,8 @@ export const TEXT_DARK = '#222222';
 export const CHARCOAL = '#343434';
 /** The mid grey of secondary labels. */
 export const TEXT_GREY = '#666666';
-/** The grey of the "取消" labels and the progress figure as first drawn. */
-export const MUTED_GREY = '#979797';
-/** The light grey of the empty scanned-file list as first drawn. */
-export const LIGHT_GREY = '#BBBBBB';
 /** The border of the document page's retry button. */
 export const BORDER_GREY = '#CCCCCC';
-/** The faint grey of the empty records text as first drawn. */
-export const FAINT_GREY = '#D8D8D8';
 /** Dividers, the sheet's "取消" border and the selected page frame. */
 export const DIVIDER_GREY = '#DDDDDD';
 /** The progress bar's track. */
@@ -121,9 +116,11 @@ export const IOS_BLUE = '#007AFF';
 export const BRIGHT_BLUE = '#008BFF';
 /** The agreement dialogs' links. */
 export const LINK_BLUE = '#3549F1';
-/** The target language box of the document upload page. */
-export const PINK = '#F58FA8';
-/** That pink darkened so that the white language name on it reads at 4.5:1 (4.51). */
+/**
+ * The pink of the document upload page's target language box (#F58FA8 as
+ * first drawn), darkened so that the white language name on it reads at
+ * 4.5:1 (4.51).
+ */
 export const PINK_DEEP = '#A86273';
 /** The ad stand-ins' placeholder gradients (no real ad is drawn in the browser). */
 export const AD_ORANGE = '#FF9A3C';

@@ -8,10 +8,17 @@ import { openPreferences } from '../platform/preferences';
 import { failureLog } from '../data/failure';
 import { log } from '../platform/log';
 import { Store, provide } from '../basic/store';
-import { GREY_DEEP, GREY_ICON_FILTER, TAB_LABEL_SIZE, TEXT } from '../basic/tokens';
+import {
+  CENTRED_COLUMN,
+  GREY_DEEP,
+  GREY_ICON_FILTER,
+  PAGE_COLUMN,
+  TAB_LABEL_SIZE,
+  TEXT,
+  WHITE,
+} from '../basic/tokens';
 import { R } from '../r';
 import { MainProvide } from './main_provide';
-import { CENTRED_COLUMN, PAGE_COLUMN, WHITE } from '@/basic/tokens';
 
 const TAB_PRELOAD_DELAY_MS = 300;
 

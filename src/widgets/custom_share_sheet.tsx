@@ -81,7 +81,7 @@ function SheetContent({ model, share }: { model: ShareModel; share: ShareAction 
     >
       {line('分享至')}
       <Divider />
-      {AppShareSheet._shareContent(own, model, close, share)}
+      {AppShareSheet._shareContent(model, close, share)}
       <Divider />
       {line('取消', close)}
     </div>
@@ -110,7 +110,7 @@ export class AppShareSheet {
   }
 
   /** The row of the three entries. */
-  static _shareContent(context: BuildContext, model: ShareModel, close: () => void, share: ShareAction) {
+  static _shareContent(model: ShareModel, close: () => void, share: ShareAction) {
     return (
       <div
         style={{
@@ -121,18 +121,18 @@ export class AppShareSheet {
           display: 'flex',
         }}
       >
-        {AppShareSheet._shareItems(context, model, close, share)}
+        {AppShareSheet._shareItems(model, close, share)}
       </div>
     );
   }
 
-  static _shareItems(context: BuildContext, model: ShareModel, close: () => void, share: ShareAction) {
+  static _shareItems(model: ShareModel, close: () => void, share: ShareAction) {
     return AppShareSheet._shareList.map((entry, position) => (
       <button
         key={entry.caption}
         type="button"
         onClick={() => {
-          AppShareSheet._shareAction(context, position, model, share);
+          share(position, model);
           close();
         }}
         style={{ ...CENTRED_COLUMN, ...BARE_BUTTON, flex: 1, minWidth: 0, justifyContent: 'space-between' }}
@@ -148,10 +148,5 @@ export class AppShareSheet {
         </span>
       </button>
     ));
-  }
-
-  /** Position 0 and 1: WeChat chat and Moments; 2: a QQ friend. */
-  static _shareAction(_context: BuildContext, position: number, model: ShareModel, share: ShareAction): void {
-    share(position, model);
   }
 }

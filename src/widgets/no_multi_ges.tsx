@@ -1,7 +1,7 @@
 // A tap debouncer: the first tap runs the handler, further taps are ignored
 // for `seconds`, so one button cannot start the same action twice.
 import { useEffect, useRef, type ButtonHTMLAttributes, type ReactNode } from 'react';
-import { useRoutePlace } from '@/basic/navigator';
+import { onUncovered, useRoutePlace } from '@/basic/navigator';
 
 export function NoMultiGes({
   child,
@@ -38,16 +38,7 @@ export function NoMultiGes({
   const watchReturn = () => {
     const route = place?.route;
     if (!place || !route) return;
-    const { navigator } = place;
-    const covered = () => {
-      const index = navigator.routes.indexOf(route);
-      return index >= 0 && index < navigator.routes.length - 1;
-    };
-    let left = false;
-    watch.current = navigator.subscribe(() => {
-      if (covered()) left = true;
-      else if (left) unlock();
-    });
+    watch.current = onUncovered(place.navigator, route, unlock);
   };
 
   const onClick = () => {

@@ -4,8 +4,8 @@
 import { AppToast } from '@/basic/const';
 import type { ShareOutcome } from '@/platform/share';
 
-export const SHARE_COPIED = '已复制';
-export const SHARE_DOWNLOADED = '已保存到下载';
+const SHARE_COPIED = '已复制';
+const SHARE_DOWNLOADED = '已保存到下载';
 
 /** Tells what became of a share that did not go through the system sheet. */
 export function tellShareOutcome(outcome: ShareOutcome): void {

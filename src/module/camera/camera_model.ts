@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { ChangeNotifier } from '@/basic/change_notifier';
-import { AppToast, imageMemory2Base64, timeName } from '@/basic/const';
+import { AppToast, imageMemory2Base64 } from '@/basic/const';
+import { timeName } from '@/basic/time_name';
 import { Navigator, type BuildContext } from '@/basic/navigator';
 import { OcrImageEntity } from '@/data/model/ocrimage_entity';
 import type { CameraController } from '@/platform/camera';

@@ -6,13 +6,12 @@ import { AppToast } from '@/basic/const';
 import type { BuildContext } from '@/basic/navigator';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { refusalMessage } from '@/data/net/net_utils';
-import { failureLog } from '@/data/failure';
+import { failureLog, failureText } from '@/data/failure';
 import { FAILURE_TEXTS } from '@/data/failure_texts';
 import { EntityFactory } from '@/data/repository/entity_factory';
 import { TranslaterRepository } from '@/data/repository/translater_repository';
 import { HistoryRepository } from '@/module/managers/history_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
-import { failureReason } from '@/module/result/ocrresult_model';
 import type { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { showDetail } from '@/module/translate/home/trans_record_row';
 import { log } from '@/platform/log';
@@ -29,7 +28,7 @@ function report(line: string): void {
 
 const recordLook: RecordActionLook = {
   log: (what, error) => report(`${what} failed: ${failureLog(error)}`),
-  shareFailed: (error) => `分享失败:${failureReason(error)}`,
+  shareFailed: (error) => `分享失败:${failureText(error)}`,
 };
 
 /** Newest first by the numeric value of the item id (microseconds: beyond 2^53, so compared as digits). */
@@ -138,8 +137,7 @@ export class HistoryProvide extends ChangeNotifier {
     const answer = await new TranslaterRepository().deleteHistory(transLogId, { signal: this.signal });
     switch (answer.kind) {
       case 'failed':
-        if (answer.failure.kind !== 'cancel')
-          AppToast.showMessage(`删除失败:${failureReason(answer.failure)}`);
+        if (answer.failure.kind !== 'cancel') AppToast.showMessage(`删除失败:${failureText(answer.failure)}`);
         return;
       case 'suppressed':
         return;

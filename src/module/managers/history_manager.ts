@@ -52,6 +52,11 @@ function text(value: string | null | undefined): string {
   return value ?? 'null';
 }
 
+/** The name an index statement makes. */
+function indexName(sql: string): string {
+  return /INDEX IF NOT EXISTS (\w+)/.exec(sql)?.[1] ?? sql;
+}
+
 export class HistoryManager {
   /** Full path of the database file, set by `create`. */
   static dbPath: string | null = null;
@@ -66,6 +71,9 @@ export class HistoryManager {
   readonly createSql =
     'CREATE TABLE ocrhistory_table (userid TEXT,itemid TEXT,filename TEXT,date TEXT, textresult TEXT,images TEXT,isexcel TEXT,excelresult TEXT,exportfile TEXT,scantype TEXT)';
   readonly selectSql = 'SELECT * FROM ocrhistory_table';
+  /** A whole record, its ten columns in the table's order. */
+  static readonly insertSql =
+    'INSERT INTO ocrhistory_table (userid, itemid, filename, date, textresult, images, isexcel, excelresult, exportfile, scantype) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
   /**
    * Beside the table, made at every start when missing (older files have
    * none): a record is found by its item id without reading the table, and a
@@ -102,7 +110,14 @@ export class HistoryManager {
       db = await this._open(path);
     }
     try {
-      for (const sql of HistoryManager.indexSql) await db.execute(sql);
+      // Each statement run on the fallback store writes the whole file again,
+      // so only the missing ones run; reading the names writes nothing.
+      const present = new Set(
+        (await db.queryText("SELECT name FROM sqlite_master WHERE type = 'index'")).map((row) => row.name),
+      );
+      for (const sql of HistoryManager.indexSql) {
+        if (!present.has(indexName(sql))) await db.execute(sql);
+      }
     } catch (error) {
       // The indexes only make reads faster: a store without room for them
       // (the first start after the move of a large file) still lists and adds.
@@ -189,21 +204,18 @@ export class HistoryManager {
     return this._run((db) =>
       db.transaction(async (tx) => {
         const itemId = await HistoryManager._freshItemId(tx);
-        await tx.execute(
-          'INSERT INTO ocrhistory_table (userid, itemid, filename, date, textresult, images, isexcel, excelresult, exportfile, scantype) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-          [
-            userId,
-            itemId,
-            text(entity.filename),
-            text(entity.date),
-            text(entity.textresult),
-            text(entity.images),
-            text(entity.isexcel),
-            text(entity.excelresult),
-            '',
-            text(entity.scantype),
-          ],
-        );
+        await tx.execute(HistoryManager.insertSql, [
+          userId,
+          itemId,
+          text(entity.filename),
+          text(entity.date),
+          text(entity.textresult),
+          text(entity.images),
+          text(entity.isexcel),
+          text(entity.excelresult),
+          '',
+          text(entity.scantype),
+        ]);
         return itemId;
       }),
     );

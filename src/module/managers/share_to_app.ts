@@ -11,8 +11,8 @@ function printResponse(response: unknown): void {
   log('[share]', typeof response === 'string' ? response : JSON.stringify(response));
 }
 
-export const SHARE_DONE = '分享成功';
-export const SHARE_CANCELLED = '已取消分享';
+const SHARE_DONE = '分享成功';
+const SHARE_CANCELLED = '已取消分享';
 export const SHARE_FAILED = FAILURE_TEXTS['share.failed'];
 
 /** WeChat's and QQ's answer codes: 0 shared, -2 the user went back without sharing. */

@@ -5,7 +5,8 @@
 // result as a file.
 import { FAILURE_TEXTS, type FailureKey } from '@/data/failure_texts';
 import { ChangeNotifier } from '@/basic/change_notifier';
-import { AppToast, base642Image, imageMemory2Base64, timeName } from '@/basic/const';
+import { AppToast, base642Image, imageMemory2Base64 } from '@/basic/const';
+import { timeName } from '@/basic/time_name';
 import type { BuildContext } from '@/basic/navigator';
 import { timeBound } from '@/basic/promise';
 import { TextEditingController } from '@/basic/text_controller';
@@ -106,11 +107,6 @@ export class ResultError extends Error {
     super(`result page: ${failureKey}`);
     this.name = 'ResultError';
   }
-}
-
-/** The Chinese reason of a failure, for a toast. */
-export function failureReason(error: unknown): string {
-  return failureText(error);
 }
 
 function report(line: string): void {
@@ -368,7 +364,7 @@ export class OcrResultProvide extends ChangeNotifier {
       case 'failed':
         if (answer.failure.kind === 'cancel') return;
         report(`recognition failed: ${logLine(answer.failure)}`);
-        return this._refused(failureReason(answer.failure));
+        return this._refused(failureText(answer.failure));
     }
   }
 
@@ -455,7 +451,7 @@ export class OcrResultProvide extends ChangeNotifier {
       // The result and its record matter more than the copy of the pictures;
       // the user is told, as the record will open without them.
       report(`pictures file not written: ${logLine(error)}`);
-      AppToast.showMessage(`原图未保存:${failureReason(error)}`, { time: 2 });
+      AppToast.showMessage(`原图未保存:${failureText(error)}`, { time: 2 });
       return '';
     }
   }
@@ -499,7 +495,7 @@ export class OcrResultProvide extends ChangeNotifier {
 
   private _notSaved(error: unknown): void {
     report(`record not stored: ${logLine(error)}`);
-    AppToast.showMessage(`识别结果未保存到记录:${failureReason(error)}`, { time: 2 });
+    AppToast.showMessage(`识别结果未保存到记录:${failureText(error)}`, { time: 2 });
   }
 
   // -------------------------------------------------------------------------
@@ -529,7 +525,7 @@ export class OcrResultProvide extends ChangeNotifier {
       case 'failed':
         if (answer.failure.kind === 'cancel') return;
         report(`translation failed: ${logLine(answer.failure)}`);
-        AppToast.showMessage(`翻译失败:${failureReason(answer.failure)}`);
+        AppToast.showMessage(`翻译失败:${failureText(answer.failure)}`);
         return;
       case 'suppressed':
       case 'refused':
@@ -647,7 +643,7 @@ export class OcrResultProvide extends ChangeNotifier {
       await this._share(kind, options);
     } catch (error) {
       report(`export failed: ${logLine(error)}`);
-      AppToast.showMessage(`保存失败:${failureReason(error)}`, { time: 2 });
+      AppToast.showMessage(`保存失败:${failureText(error)}`, { time: 2 });
     }
   }
 
@@ -656,7 +652,7 @@ export class OcrResultProvide extends ChangeNotifier {
     const hand = (work: Promise<ShareOutcome>) =>
       void work.then(tellShareOutcome, (error: unknown) => {
         report(`share failed: ${logLine(error)}`);
-        AppToast.showMessage(`分享失败:${failureReason(error)}`, { time: 2 });
+        AppToast.showMessage(`分享失败:${failureText(error)}`, { time: 2 });
       });
     switch (kind) {
       case ExportType.Text:

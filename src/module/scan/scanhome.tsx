@@ -2,7 +2,14 @@
 // scan records with their menu.
 import { createElement, useEffect, useState } from 'react';
 import { AppSize, AppTheme, AppToast, useAppSize } from '@/basic/const';
-import { Navigator, pageLoadFailed, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
+import {
+  Navigator,
+  pageLoadFailed,
+  useBuildContext,
+  useOnReturn,
+  useWillPop,
+  type BuildContext,
+} from '@/basic/navigator';
 import { Store, provide } from '@/basic/store';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { ExportType } from '@/module/result/export_type';
@@ -99,22 +106,14 @@ function ScanHomeContent() {
   // A card pair or a batch ends the camera's wait before the result page has
   // stored its record, so the list is read again whenever the pages above
   // this tab are gone (dialogs do not count: a rename must not be read over).
-  useEffect(() => {
-    const navigator = context.navigator;
-    const covered = () => {
-      const index = context.route ? navigator.routes.indexOf(context.route) : 0;
-      return navigator.routes.slice(index + 1).some((r) => r.kind === 'page');
-    };
-    let wasCovered = covered();
-    return navigator.subscribe(() => {
-      const now = covered();
-      if (wasCovered && !now) {
-        const model = context.scope?.lookup(ScanHomeProvide);
-        if (model && !model.disposed) void model.getHistory().catch(logReadFailure);
-      }
-      wasCovered = now;
-    });
-  }, [context]);
+  useOnReturn(
+    context,
+    () => {
+      const model = context.scope?.lookup(ScanHomeProvide);
+      if (model && !model.disposed) void model.getHistory().catch(logReadFailure);
+    },
+    { pagesOnly: true },
+  );
 
   const onMoreTile = (tile: Tile) => {
     const [, title, key] = tile;

@@ -120,21 +120,18 @@ const lab = {
     await db.transaction(async (tx) => {
       for (let i = 0; i < count; i++) {
         const when = `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 10:00:00`;
-        await tx.execute(
-          'INSERT INTO ocrhistory_table (userid, itemid, filename, date, textresult, images, isexcel, excelresult, exportfile, scantype) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-          [
-            user,
-            String(1_766_000_000_000_000 + i),
-            `扫描文件${i}`,
-            when,
-            '文字',
-            '/x',
-            '0',
-            '',
-            `${folder}/${i}.pdf`,
-            '文字识别',
-          ],
-        );
+        await tx.execute(HistoryManager.insertSql, [
+          user,
+          String(1_766_000_000_000_000 + i),
+          `扫描文件${i}`,
+          when,
+          '文字',
+          '/x',
+          '0',
+          '',
+          `${folder}/${i}.pdf`,
+          '文字识别',
+        ]);
       }
     });
     const pdf = new TextEncoder().encode('%PDF-1.4\n');

@@ -10,11 +10,11 @@ import {
   GetFileIcon,
   https2Http,
   imageMemory2Base64,
-  timeName,
   typeIsNonsupport,
   useAppSize,
 } from '@/basic/const';
 import { useBuildContext } from '@/basic/navigator';
+import { timeName } from '@/basic/time_name';
 import { R } from '@/r';
 import { renderWithNavigator } from '../support/app';
 import { testPlatform } from '../support/platform';

@@ -3,6 +3,7 @@ import { Profiler, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import {
   NavigatorState,
+  onUncovered,
   Route,
   type RouteBuilder,
   showDialog,
@@ -231,5 +232,48 @@ describe('closing the route one stands in', () => {
     const { a, routeA } = stackAfter('A');
     expect(routeA.isComplete).toBe(true);
     await expect(a).resolves.toBe('value');
+  });
+});
+
+describe('a route on top again', () => {
+  it.each([
+    // [what covers it, returns counted with every cover, with pages only]
+    ['a page', 'page', 1, 1],
+    ['a dialog', 'dialog', 1, 0],
+    ['a sheet', 'sheet', 1, 0],
+  ] as const)('%s opened and closed above it', (_name, kind, returns, returnsPagesOnly) => {
+    const navigator = new NavigatorState(() => null);
+    const route = navigator.top;
+    const counts = [0, 0];
+    const offs = [
+      onUncovered(navigator, route, () => counts[0]++),
+      onUncovered(navigator, route, () => counts[1]++, { pagesOnly: true }),
+    ];
+    void navigator.push(() => null, { kind });
+    expect(counts).toEqual([0, 0]);
+    navigator.pop();
+    expect(counts).toEqual([returns, returnsPagesOnly]);
+    offs.forEach((off) => off());
+    void navigator.push(() => null, { kind: 'page' });
+    navigator.pop();
+    expect(counts).toEqual([returns, returnsPagesOnly]);
+  });
+
+  it('counts one return when a dialog over a page over it closes after the page, and none for a route gone', () => {
+    const navigator = new NavigatorState(() => null);
+    const home = navigator.top;
+    void navigator.push(() => null);
+    const middle = navigator.top;
+    let homeReturns = 0;
+    let middleReturns = 0;
+    onUncovered(navigator, home, () => homeReturns++, { pagesOnly: true });
+    onUncovered(navigator, middle, () => middleReturns++);
+    void navigator.push(() => null, { kind: 'dialog' });
+    navigator.removeRoute(middle);
+    // The dialog alone lies over home now: with pages only, home is back.
+    expect(homeReturns).toBe(1);
+    navigator.pop();
+    expect(homeReturns).toBe(1);
+    expect(middleReturns).toBe(0);
   });
 });

@@ -2,9 +2,9 @@
 // for the upload page; below, the three latest translation records, read
 // again whenever the user comes back to the page (from a translation, a
 // record's result page or the scans list), as the scan tab does.
-import { createElement, useEffect, useRef } from 'react';
+import { createElement } from 'react';
 import { AppSize, AppToast, useAppSize } from '@/basic/const';
-import { Navigator, useBuildContext, useWillPop, type BuildContext } from '@/basic/navigator';
+import { Navigator, useBuildContext, useOnReturn, useWillPop, type BuildContext } from '@/basic/navigator';
 import { AccentPage } from '../accent_page';
 import { pathScanFileList } from '@/basic/routes';
 import { Store, provide } from '@/basic/store';
@@ -50,28 +50,11 @@ async function selectLocalFile(context: BuildContext): Promise<void> {
   openUpload(context, path);
 }
 
-/** Calls `onReturn` each time the page is on top again after a page or dialog above it closed. */
-function useOnReturn(context: BuildContext, onReturn: () => void): void {
-  const latest = useRef(onReturn);
-  useEffect(() => {
-    latest.current = onReturn;
-  });
-  useEffect(() => {
-    const { navigator, route } = context;
-    if (!route) return;
-    let covered = navigator.top !== route;
-    return navigator.subscribe(() => {
-      const now = navigator.top !== route;
-      if (covered && !now) latest.current();
-      covered = now;
-    });
-  }, [context]);
-}
-
 function Content() {
   const context = useBuildContext();
   useAppSize();
   useWillPop(() => QuitAlertDia.checkAd(context));
+  // The list is read again once a page or dialog above this one has closed.
   useOnReturn(context, () => {
     const model = Store.value(UploadFileProvide, context);
     if (!model.disposed) void model._getHistory();

@@ -9,6 +9,7 @@
 // its end while their records are made, so a row, once shown, never moves or
 // goes away.
 import { ChangeNotifier } from '@/basic/change_notifier';
+import { nextTask } from '@/basic/promise';
 import { failureLog } from '@/data/failure';
 import type { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { EntityFactory } from '@/data/repository/entity_factory';
@@ -24,9 +25,6 @@ import { isSupportedDocument } from '../document_kind';
 export const CHECK_BATCH = 50;
 /** Records made from their rows in one task, after the first screenful. */
 const RECORDS_PER_TASK = 1000;
-
-/** A new task: frames and taps get their turn between two shares of the work. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Once the next frame is drawn (the first rows are on the screen before the

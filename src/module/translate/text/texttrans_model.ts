@@ -15,16 +15,12 @@ export const HISTORY_KEY = 'text_history';
 /** Between the text and its translation in a history entry: exactly five blanks. */
 export const HISTORY_GAP = '     ';
 
-export type { LangState } from '../language_choice';
-
 interface Translated {
   text: string;
   sl: number;
   tl: number;
   translation: string;
 }
-
-export { languageNumber } from '../trans_repository';
 
 export class TextTransProvide extends LanguageChoiceProvide {
   readonly repository = new TranslaterRepository();

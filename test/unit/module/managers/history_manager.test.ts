@@ -305,6 +305,30 @@ describe('the newest records (the scan tab)', () => {
     expect(await new HistoryManager().getRecentHistoryList(5)).toHaveLength(1);
   });
 
+  it('a start on a file that has its indexes writes nothing to make them again', async () => {
+    await new HistoryManager().create();
+    HistoryManager._resetForTests();
+    const executed: string[] = [];
+    installPlatform({
+      sqlite: () => {
+        const engine = createTestSqlite(testPlatform().files, sqliteWasm());
+        const open = engine.open.bind(engine);
+        engine.open = async (path, options) => {
+          const db = await open(path, options);
+          const execute = db.execute.bind(db);
+          db.execute = async (sql, args) => (executed.push(sql), execute(sql, args));
+          return db;
+        };
+        return engine;
+      },
+    });
+    await new HistoryManager().create();
+    expect(executed).toEqual([]);
+    expect(
+      sqlite3(await fileOnDisk(), "SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name"),
+    ).toBe('ocrhistory_itemid\nocrhistory_user_newest');
+  });
+
   it('a file of an earlier build, without indexes, gets them at the start and keeps every row', async () => {
     // The earlier build's file: the table alone.
     const earlier = createTestSqlite(testPlatform().files, sqliteWasm());
