@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { display } from '../platform/display';
-import { log } from '../platform/log';
+import { errorName, log } from '../platform/log';
 import { Observable } from '../platform/observable';
 import { lifecycle } from '../platform/lifecycle';
 import { system } from '../platform/system';
@@ -99,7 +99,7 @@ export function installPageLoadFailedText(text: string): void {
  * once. The next open asks for the code again.
  */
 export function pageLoadFailed(error: unknown): undefined {
-  log('page could not be loaded:', error instanceof Error ? error.name : typeof error);
+  log('page could not be loaded:', errorName(error));
   if (pageLoadFailedText !== '') AppToast.showMessage(pageLoadFailedText);
   return undefined;
 }
@@ -511,9 +511,7 @@ export function NavigatorHost({ home, routes }: { home: () => ReactNode; routes?
         .then((outcome) => {
           if (outcome === 'exit') system().exitApp();
         })
-        .catch((error: unknown) =>
-          log('back key handling failed:', error instanceof Error ? error.name : typeof error),
-        );
+        .catch((error: unknown) => log('back key handling failed:', errorName(error)));
       return true;
     });
     return () => {

@@ -14,7 +14,7 @@ import { HistoryRepository } from '@/module/managers/history_repository';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import type { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { showDetail } from '@/module/translate/home/trans_record_row';
-import { log } from '@/platform/log';
+import { errorName, log } from '@/platform/log';
 import {
   deleteRecord,
   renameRecord,
@@ -127,7 +127,7 @@ export class HistoryProvide extends ChangeNotifier {
       case 'accepted':
         // One unreadable record does not take the others with it.
         for (const { error } of answer.value?.unreadable ?? [])
-          report(`translation record skipped: ${error instanceof Error ? error.name : typeof error}`);
+          report(`translation record skipped: ${errorName(error)}`);
         this.transHistory = answer.value?.records ?? [];
     }
   }
