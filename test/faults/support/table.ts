@@ -135,7 +135,8 @@ export async function until(condition: () => boolean, ms = 3000, what = 'the con
   }
 }
 
-function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+/** `work`, or a failure naming `what` once `ms` have passed without it settling. */
+export function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   return Promise.race([
     work,
@@ -143,6 +144,11 @@ function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
       timer = setTimeout(() => reject(new Error(`${what} did not end within ${ms} ms`)), ms);
     }),
   ]).finally(() => clearTimeout(timer));
+}
+
+/** The app has no request open and the hosts have answered every request they got. */
+export function requestsEnded(fx: HostsFixture): () => boolean {
+  return () => currentRequests.size === 0 && fx.hosts.control.log().every((r) => r.answer !== undefined);
 }
 
 export interface FaultTable {
@@ -202,7 +208,7 @@ export function faultTable(
   /** Requests the road started in the background (also those outside the duplicate rule) have ended. */
   const quiet = () =>
     until(
-      () => currentRequests.size === 0 && fx.hosts.control.log().every((r) => r.answer !== undefined),
+      requestsEnded(fx),
       // Far above the time limit, for a machine under load; a quiet road returns at once.
       5000,
     ).catch(() => undefined);
