@@ -12,6 +12,7 @@ import { fileSystem } from '@/platform/files';
 import { installPlatform } from '@/platform';
 import { sqlite } from '@/platform/sqlite';
 import { browserPlatform } from '@/platform/web';
+import { median } from './turns';
 
 declare global {
   interface Window {
@@ -48,11 +49,6 @@ export interface Figures {
 
 const INSERT =
   'INSERT INTO ocrhistory_table (userid, itemid, filename, date, textresult, images, isexcel, excelresult, exportfile, scantype) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
 
 /** The time at the next frame (now, not the frame's start stamp, which can precede the call). */
 const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
