@@ -30,6 +30,7 @@ import { testPlatform } from '../../unit/support/platform';
 import { scanRoad, storedRecords, userWithARecord } from '../support/scan';
 import { bothLogins, consent, newRun, untilFirstScreen } from '../support/startup';
 import { until } from '../support/table';
+import { contextOf } from '../../unit/support/page_context';
 
 const fx = withDevhosts();
 const CJK = /[\u3400-\u9fff]/;
@@ -191,8 +192,7 @@ const rows: Row[] = [
       road: 'version check',
       name: 'storage full while the update package is downloaded',
       before: async () => {
-        const navigator = new NavigatorState(() => null);
-        context = { navigator, route: navigator.top, scope: null, mounted: true };
+        context = contextOf(new NavigatorState(() => null));
         VersionManager._shared.context = context;
       },
       fault: () => void (faults().full = (path) => path.endsWith('.apk')),
