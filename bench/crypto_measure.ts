@@ -16,6 +16,7 @@ import { codec } from '@/platform/codec';
 import { createDefaultCodec } from '@/platform/codec/web';
 import { createWebCrypto } from '@/platform/webcrypto/web';
 import { createWebLog } from '@/platform/log/web';
+import { median } from './turns';
 
 export const TARGET_RATIO = 1.3;
 export const SIZES = [1024, 64 * 1024];
@@ -49,11 +50,6 @@ async function round(op: Op, ms: number, busyClock?: BusyClock): Promise<Round> 
   }
   const busy = ((busyClock?.() ?? NaN) - busyBefore) * 1000;
   return { time: ((now - started) * 1000) / count, busy: busy / count };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 export interface Comparison {

@@ -12,6 +12,7 @@ import { fileSystem } from '@/platform/files';
 import { installPlatform } from '@/platform';
 import { sqlite } from '@/platform/sqlite';
 import { browserPlatform } from '@/platform/web';
+import { median } from './turns';
 
 declare global {
   interface Window {
@@ -44,11 +45,6 @@ export interface Figures {
   listFullReadMs: number;
   listBaselineMs: number;
   listBaselineRows: number;
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
 }
 
 /** The time at the next frame (now, not the frame's start stamp, which can precede the call). */

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { BenchContext } from './run';
-import { measureOnDisk } from './scale_history_browser';
+import { measureInChromium } from './in_chromium';
 import { WORKER_DIR, type measure } from './scale_history_measure';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -45,7 +45,13 @@ const n = (x: number) => x.toLocaleString('en-US');
 
 export default async function run(context: BenchContext): Promise<void> {
   await buildWorker();
-  const f = await measureOnDisk<Figures>(context, '/bench/scale_history_measure.ts');
+  // With a profile on disk, as the app's web view has: a fresh context of a
+  // plain launch is an incognito one, whose private file system lives in the
+  // browser process's memory and answers every file operation over IPC (a fill
+  // of 100,000 records took ten times as long).
+  const f = await measureInChromium<Figures>(context, '/bench/scale_history_measure.ts', {
+    profilePrefix: 'scale-history-',
+  });
   if (!f) return;
   console.log(
     `   filled ${n(f.largeCount)} records in ${ms(f.fillLarge)}, on to ${n(f.hugeCount)} in ${ms(f.fillHuge)}; storage used ${(f.usage / 2 ** 20).toFixed(0)} MiB`,

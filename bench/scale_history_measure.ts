@@ -16,9 +16,9 @@ import { inTurns, median } from './turns';
 /** Where the bench puts the database worker built as the release ships it (served by the runner's server). */
 export const WORKER_DIR = 'node_modules/.cache/scale-history-worker';
 
-export const SMALL = 100;
-export const LARGE = 100_000;
-export const HUGE = 200_000;
+const SMALL = 100;
+const LARGE = 100_000;
+const HUGE = 200_000;
 const TEXT_LENGTH = 500;
 
 /**

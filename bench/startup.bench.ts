@@ -17,18 +17,13 @@ import { parseSettings } from '../scripts/release_settings';
 import { findChromium } from '../test/e2e/support/chromium';
 import { startDevhosts } from '../devhosts/server';
 import type { BenchContext } from './run';
+import { median } from './turns';
 
 const LOADS = Number(process.env.STARTUP_LOADS ?? 9);
 const TARGET_RATIO = 1.5;
 
 const projectRoot = process.cwd();
 const work = join(projectRoot, 'node_modules/.cache/bench-startup');
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /** A page with React and one button, nothing else: what any Vite + React app pays to start. */
 function writeBlankApp(dir: string): void {

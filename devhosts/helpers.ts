@@ -22,29 +22,9 @@ export interface Times {
   times?: number | 'always';
 }
 
+/** Every failure is one of the fault kinds; the fault table plays it. */
 export function failureAnswer(how: Failure): ScriptedAnswer {
-  switch (how) {
-    case 'status500':
-      return {
-        status: 500,
-        contentType: 'text/html; charset=utf-8',
-        raw: '<html><head><title>500 Internal Server Error</title></head><body><h1>500 Internal Server Error</h1></body></html>',
-      };
-    case 'status502':
-      return {
-        status: 502,
-        contentType: 'text/html; charset=utf-8',
-        raw: '<html><head><title>502 Bad Gateway</title></head><body><center>nginx</center></body></html>',
-      };
-    case 'garbage':
-      return { raw: '\u0000\u0001<br />\n<b>Warning</b>: unexpected {"code": 100' };
-    case 'empty':
-      return { raw: '' };
-    case 'drop':
-      return { drop: true };
-    case 'hang':
-      return { hang: true };
-  }
+  return faultAnswer(how);
 }
 
 function pathOf(kind: RecognitionKind | string): string {

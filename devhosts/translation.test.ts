@@ -7,26 +7,20 @@ import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { devhostsClient } from './control_client';
 import { open, seal } from './envelope';
-import { startDevhosts, type Devhosts } from './server';
+import { devhostsPerFile } from './test_support';
 import { filePaths, type TransRecord } from './trans/desk';
 import { translateById } from './trans/dictionary';
 import { brokenPdf } from './trans/files';
 
-let hosts: Devhosts;
+const fx = devhostsPerFile();
 let scratch: string;
 
-beforeAll(async () => {
-  hosts = await startDevhosts();
+beforeAll(() => {
   scratch = mkdtempSync(join(tmpdir(), 'devhosts-trans-'));
 });
 
-afterAll(async () => {
-  await hosts.stop();
+afterAll(() => {
   rmSync(scratch, { recursive: true, force: true });
-});
-
-beforeEach(() => {
-  hosts.control.reset();
 });
 
 interface Login {
@@ -49,21 +43,21 @@ const BASE = {
 function apidata(login: Login | null, params: Record<string, unknown>): string {
   return seal(
     { user_id: login?.user_id ?? '0', token: login?.token ?? '0', ...BASE, ...params },
-    hosts.keys.trans,
+    fx.hosts.keys.trans,
     { plainJson: true },
   );
 }
 
 async function opened(res: Response): Promise<Answer> {
   const text = await res.text();
-  const answer = open(text, hosts.keys.trans);
+  const answer = open(text, fx.hosts.keys.trans);
   if (!answer.ok)
     throw new Error(`answer did not open: ${answer.reason} (${res.status} ${text.slice(0, 80)})`);
   return answer.payload as Answer;
 }
 
 async function call(path: string, login: Login | null, params: Record<string, unknown> = {}) {
-  const res = await fetch(hosts.urls.trans + path, {
+  const res = await fetch(fx.hosts.urls.trans + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ APIDATA: apidata(login, params) }),
@@ -88,7 +82,7 @@ async function upload(
   const form = new FormData();
   form.append('APIDATA', apidata(login, { sl: 0, tl: 10, file_type: fileType, ...params }));
   form.append('file', new Blob([bytes]), fileName);
-  return opened(await fetch(hosts.urls.trans + '/api/v3/transFile', { method: 'POST', body: form }));
+  return opened(await fetch(fx.hosts.urls.trans + '/api/v3/transFile', { method: 'POST', body: form }));
 }
 
 async function uploaded(login: Login, fileName: string, bytes: Uint8Array<ArrayBuffer> | string = 'content') {
@@ -179,7 +173,7 @@ const RECORD_KEYS = [
 
 describe('translation records', () => {
   it('keeps records per user, newest first, with the members the lists read', async () => {
-    hosts.state.translation.setClock(new Date('2024-06-11T01:05:01Z'));
+    fx.hosts.state.translation.setClock(new Date('2024-06-11T01:05:01Z'));
     const alice = await skip('device-a');
     const bob = await skip('device-b');
     const first = await uploaded(alice, '合同.docx');
@@ -193,10 +187,10 @@ describe('translation records', () => {
     for (const record of records) expect(Object.keys(record)).toEqual(RECORD_KEYS);
     expect(records[1]).toEqual({
       target_file: expect.stringMatching(
-        new RegExp(`^${hosts.urls.trans}/trans/files/${first}/[0-9a-f]{12}/target\\.pdf$`),
+        new RegExp(`^${fx.hosts.urls.trans}/trans/files/${first}/[0-9a-f]{12}/target\\.pdf$`),
       ),
       source_file: expect.stringMatching(
-        new RegExp(`^${hosts.urls.trans}/trans/files/${first}/[0-9a-f]{12}/source\\.pdf$`),
+        new RegExp(`^${fx.hosts.urls.trans}/trans/files/${first}/[0-9a-f]{12}/source\\.pdf$`),
       ),
       file_name: '合同.docx',
       file_type: 'docx',
@@ -240,8 +234,8 @@ describe('translation records', () => {
 
   it('takes records put in by a test, through the desk and over HTTP', async () => {
     const alice = await skip('device-a');
-    hosts.state.translation.seed(alice.user_id, { file_name: '会议纪要.pdf', tl: 1, pages: 3 });
-    const res = await fetch(hosts.urls.main + '/__control/trans/seed', {
+    fx.hosts.state.translation.seed(alice.user_id, { file_name: '会议纪要.pdf', tl: 1, pages: 3 });
+    const res = await fetch(fx.hosts.urls.main + '/__control/trans/seed', {
       method: 'POST',
       body: JSON.stringify({ user_id: alice.user_id, file_name: '季度报表.xlsx', status: 1 }),
     });
@@ -288,7 +282,7 @@ describe('document upload and whole result', () => {
   ])('refuses $why', async ({ name, bytes, params, code }) => {
     const answer = await upload(await skip('d'), name, bytes ?? 'x', params);
     expect(answer.code).toBe(code);
-    expect(hosts.state.translation.all()).toEqual([]);
+    expect(fx.hosts.state.translation.all()).toEqual([]);
   });
 
   it('refuses an upload without the "file" part, and one without login', async () => {
@@ -296,7 +290,7 @@ describe('document upload and whole result', () => {
     const form = new FormData();
     form.append('APIDATA', apidata(login, { sl: 0, tl: 10, file_type: 'docx' }));
     form.append('document', new Blob(['x']), 'a.docx');
-    const res = await fetch(hosts.urls.trans + '/api/v3/transFile', { method: 'POST', body: form });
+    const res = await fetch(fx.hosts.urls.trans + '/api/v3/transFile', { method: 'POST', body: form });
     expect((await opened(res)).code).toBe('9002');
     expect((await upload(null, 'a.docx', 'x')).code).toBe('9000');
   });
@@ -304,7 +298,7 @@ describe('document upload and whole result', () => {
   it('answers the whole result only to its own user, for the id as text, once translated', async () => {
     const alice = await skip('device-a');
     const bob = await skip('device-b');
-    hosts.control.state.translation.planUploads({ status: 1 });
+    fx.hosts.control.state.translation.planUploads({ status: 1 });
     const id = await uploaded(alice, '合同.docx');
 
     expect((await call('/api/transTotalFilePro', alice, { trade_no: id })).code).toBe('9001');
@@ -313,7 +307,7 @@ describe('document upload and whole result', () => {
     expect(waiting).toMatchObject({ code: '9002', msg: '文档翻译中，请稍后再试' });
     expect((await call('/api/newDownloadFile', alice, { trans_log_id: String(id) })).code).toBe('9002');
 
-    hosts.state.translation.setStatus(id, 2);
+    fx.hosts.state.translation.setStatus(id, 2);
     expect((await call('/api/transTotalFilePro', alice, { trade_no: String(id) })).code).toBe('10000');
     const link = await call('/api/newDownloadFile', alice, { trans_log_id: String(id) });
     expect(link).toMatchObject({
@@ -329,7 +323,7 @@ describe('document upload and whole result', () => {
 
 /** GETs a file of the translation host and keeps it in the scratch folder. */
 async function fetchFile(address: string, name: string) {
-  const res = await fetch(address.startsWith('http') ? address : hosts.urls.trans + address);
+  const res = await fetch(address.startsWith('http') ? address : fx.hosts.urls.trans + address);
   const bytes = Buffer.from(await res.arrayBuffer());
   const path = join(scratch, name);
   writeFileSync(path, bytes);
@@ -376,7 +370,7 @@ const A4_TURNED = '842x595';
 describe('document files', () => {
   it('serves source and translation PDFs whose pages differ visibly and carry their numbers', async () => {
     const login = await skip('d');
-    const record = hosts.state.translation.seed(login.user_id, { file_name: '合同.docx', pages: 7 });
+    const record = fx.hosts.state.translation.seed(login.user_id, { file_name: '合同.docx', pages: 7 });
     const paths = filePaths(record);
     const source = await fetchFile(paths.source, 'source.pdf');
     const target = await fetchFile(paths.target, 'target.pdf');
@@ -431,18 +425,18 @@ describe('document files', () => {
     },
   ])('shapes $name as planned', async ({ name, plan, source, target }) => {
     const login = await skip('d');
-    hosts.state.translation.planUploads(plan);
+    fx.hosts.state.translation.planUploads(plan);
     const id = await uploaded(login, name);
-    const paths = filePaths(hosts.state.translation.get(id)!);
+    const paths = filePaths(fx.hosts.state.translation.get(id)!);
     expect(pageSizes((await fetchFile(paths.source, 's.pdf')).path)).toEqual(source);
     expect(pageSizes((await fetchFile(paths.target, 't.pdf')).path)).toEqual(target);
   });
 
   it('makes a 200-page document', async () => {
     const login = await skip('d');
-    hosts.state.translation.planUploads({ pages: 200 });
+    fx.hosts.state.translation.planUploads({ pages: 200 });
     const id = await uploaded(login, '年度报告.pdf', 'not a readable pdf, so the plan decides');
-    const target = await fetchFile(filePaths(hosts.state.translation.get(id)!).target, 'big.pdf');
+    const target = await fetchFile(filePaths(fx.hosts.state.translation.get(id)!).target, 'big.pdf');
     expect(pageSizes(target.path)).toHaveLength(200);
     expect(pageText(target.path, 200)).toMatch(/第\s*200\s*页\s*\/\s*共\s*200\s*页/);
   }, 30_000);
@@ -455,7 +449,9 @@ describe('document files', () => {
       await uploaded(login, '合同.docx', 'first version'),
     ];
     const pdfs = await Promise.all(
-      ids.map((id, i) => fetchFile(filePaths(hosts.state.translation.get(id)!).target, `same-name-${i}.pdf`)),
+      ids.map((id, i) =>
+        fetchFile(filePaths(fx.hosts.state.translation.get(id)!).target, `same-name-${i}.pdf`),
+      ),
     );
     expect(pdfs[0].bytes.equals(pdfs[1].bytes)).toBe(false);
     expect(pdfs[0].bytes.equals(pdfs[2].bytes)).toBe(true);
@@ -464,10 +460,10 @@ describe('document files', () => {
 
   it('has no files for deleted, unfinished or unknown records', async () => {
     const login = await skip('d');
-    const deleted = hosts.state.translation.seed(login.user_id, { pages: 1 });
+    const deleted = fx.hosts.state.translation.seed(login.user_id, { pages: 1 });
     await call('/api/batchDel', login, { trans_ids: String(deleted.trans_log_id) });
-    const waiting = hosts.state.translation.seed(login.user_id, { pages: 1, status: 1 });
-    const known = hosts.state.translation.seed(login.user_id, { pages: 1 });
+    const waiting = fx.hosts.state.translation.seed(login.user_id, { pages: 1, status: 1 });
+    const known = fx.hosts.state.translation.seed(login.user_id, { pages: 1 });
     for (const path of [
       filePaths(deleted).target,
       filePaths(waiting).source,
@@ -483,12 +479,15 @@ describe('document files', () => {
 describe('translated documents in the source format', () => {
   async function download(name: string, plan = { pages: 2 }) {
     const login = await skip('d');
-    hosts.state.translation.planUploads(plan);
+    fx.hosts.state.translation.planUploads(plan);
     const id = await uploaded(login, name);
     const answer = await call('/api/newDownloadFile', login, { trans_log_id: String(id) });
     const data = answer.data as { url: string; file_name: string };
     expect(data.file_name).toBe(name);
-    return { record: hosts.state.translation.get(id)!, file: await fetchFile(data.url, `download-${name}`) };
+    return {
+      record: fx.hosts.state.translation.get(id)!,
+      file: await fetchFile(data.url, `download-${name}`),
+    };
   }
 
   /** A member of a zip; unzip reads "[" and "]" as a pattern unless escaped. */
@@ -561,13 +560,13 @@ describe('translated documents in the source format', () => {
 describe('scripted file answers', () => {
   let record: TransRecord;
   beforeEach(async () => {
-    record = hosts.state.translation.seed((await skip('d')).user_id, { pages: 3 });
+    record = fx.hosts.state.translation.seed((await skip('d')).user_id, { pages: 3 });
   });
 
   it('cuts a download mid-way after announcing the whole length', async () => {
     const path = filePaths(record).target;
-    hosts.control.script('trans', path, { cutAfterBytes: 1000 });
-    const res = await fetch(hosts.urls.trans + path);
+    fx.hosts.control.script('trans', path, { cutAfterBytes: 1000 });
+    const res = await fetch(fx.hosts.urls.trans + path);
     expect(Number(res.headers.get('content-length'))).toBeGreaterThan(1000);
     await expect(res.arrayBuffer()).rejects.toThrow();
     // The next request gets the whole file again.
@@ -576,9 +575,9 @@ describe('scripted file answers', () => {
 
   it('sends a download slowly, piece by piece', async () => {
     const path = filePaths(record).source;
-    hosts.control.script('trans', path, { paceMs: 60, chunkBytes: 4096 });
+    fx.hosts.control.script('trans', path, { paceMs: 60, chunkBytes: 4096 });
     const started = Date.now();
-    const res = await fetch(hosts.urls.trans + path);
+    const res = await fetch(fx.hosts.urls.trans + path);
     const reader = res.body!.getReader();
     let pieces = 0;
     for (;;) {
@@ -592,18 +591,18 @@ describe('scripted file answers', () => {
 
   it('answers a broken PDF, a refusal or a dropped connection when scripted', async () => {
     const path = filePaths(record).target;
-    hosts.control.script('trans', path, [brokenPdf(), { status: 500, raw: 'oops' }, { drop: true }]);
+    fx.hosts.control.script('trans', path, [brokenPdf(), { status: 500, raw: 'oops' }, { drop: true }]);
     const broken = await fetchFile(path, 'broken.pdf');
     expect(broken.type).toBe('application/pdf');
     expect(spawnSync('pdfinfo', [broken.path]).status).not.toBe(0);
     expect((await fetchFile(path, 'refused')).status).toBe(500);
-    await expect(fetch(hosts.urls.trans + path)).rejects.toThrow();
-    expect(hosts.control.log('trans', path).map((r) => r.answer?.scripted)).toEqual([true, true, true]);
+    await expect(fetch(fx.hosts.urls.trans + path)).rejects.toThrow();
+    expect(fx.hosts.control.log('trans', path).map((r) => r.answer?.scripted)).toEqual([true, true, true]);
   });
 
   it('refuses a translation-host request in the envelope when scripted', async () => {
     const login = await skip('e');
-    hosts.control.script('trans', '/api/transHistory', { code: '9100', msg: '服务繁忙' });
+    fx.hosts.control.script('trans', '/api/transHistory', { code: '9100', msg: '服务繁忙' });
     expect(await call('/api/transHistory', login)).toEqual({ code: '9100', msg: '服务繁忙' });
     expect((await call('/api/transHistory', login)).code).toBe('10000');
   });
@@ -611,7 +610,7 @@ describe('scripted file answers', () => {
 
 describe('translation helpers', () => {
   it('seed, plan, refuse and break through the typed client over HTTP, as end-to-end tests do', async () => {
-    const dev = devhostsClient(hosts.urls.web);
+    const dev = devhostsClient(fx.hosts.urls.web);
     const login = await skip('d');
     const seeded = await dev.seedTranslation({ file_name: '会议纪要.pdf', pages: 2 });
     expect(seeded).toMatchObject({ user_id: login.user_id, file_name: '会议纪要.pdf', status: 2 });
@@ -627,7 +626,7 @@ describe('translation helpers', () => {
       msg: '服务繁忙',
     });
     await dev.failTranslation('history', 'status502');
-    const res = await fetch(hosts.urls.trans + '/api/transHistory', {
+    const res = await fetch(fx.hosts.urls.trans + '/api/transHistory', {
       method: 'POST',
       body: new URLSearchParams({ APIDATA: apidata(login, {}) }),
     });
@@ -646,7 +645,7 @@ describe('translation helpers', () => {
     expect(records[2].created_at).toBe('2024-06-11 09:05:01');
 
     await dev.reset();
-    expect(hosts.state.translation.all()).toEqual([]);
+    expect(fx.hosts.state.translation.all()).toEqual([]);
   });
 
   it("hands a device account's records to the account a binding logs into", async () => {

@@ -1,7 +1,6 @@
 // @vitest-environment node
 // Fuzzed answers of the document upload, its whole result, and the two PDFs
 // of the result page (their bytes spoilt).
-import { NavigatorState, type BuildContext } from '@/basic/navigator';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { FileTransResultEntity } from '@/data/model/translate_entity';
 import { FileTransResultProvide } from '@/module/translate/result/filetransresult_model';
@@ -13,14 +12,9 @@ import { createTestPdf } from '@/platform/pdf/testing';
 import type { HostsFixture } from '../../unit/data/net/hosts';
 import { until } from '../support/table';
 import { fuzzFamily, type Endpoint } from './runner';
+import { pageContext } from '../../unit/support/page_context';
 
 const DOC = '/storage/emulated/0/Download/季度报告.docx';
-
-function context(): BuildContext {
-  const navigator = new NavigatorState(() => null);
-  navigator.push(() => null);
-  return { navigator, route: navigator.top, scope: null, mounted: true };
-}
 
 /** A new record of the host each time: its PDFs are not kept yet, so the page fetches them. */
 function newRecord(fx: HostsFixture) {
@@ -45,7 +39,7 @@ function upload(path: string): Endpoint {
     async probe() {
       model?.dispose();
       model = new UploadFileProProvide(UserInfoManager.languageList, DOC);
-      await model.translate(context(), () => undefined);
+      await model.translate(pageContext().context, () => undefined);
     },
     busy: () => model?.isBusy === true,
   };

@@ -4,18 +4,6 @@
 // deeper or grown oversized. Everything is drawn from one small PRNG, so a
 // seed and an answer's number give the same answer again.
 
-/** mulberry32: small, fast, and the same on every machine. */
-export function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** The seed of one answer: the run's seed, the family and the answer's number mixed. */
 export function answerSeed(seed: number, family: string, n: number): number {
   let h = (seed ^ 0x9e3779b9) >>> 0;

@@ -8,13 +8,13 @@
 // FUZZ_SEED repeats a run, FUZZ_ONLY=<n> runs answer n alone (after the
 // family's set-up) to look at it.
 import { expect, it } from 'vitest';
-import { currentRequests } from '@/data/net/net_utils';
 import { TranslatingDia } from '@/widgets/translating_dia';
 import type { HostName } from '../../../devhosts/types';
 import { testPlatform } from '../../unit/support/platform';
 import { withDevhosts, type HostsFixture } from '../../unit/data/net/hosts';
-import { quietRows, ROW_LIMIT_MS, until } from '../support/table';
-import { answerSeed, mutate, mutateBytes, prng } from './mutate';
+import { quietRows, requestsEnded, ROW_LIMIT_MS, until, within } from '../support/table';
+import { prng } from '../../unit/support/random';
+import { answerSeed, mutate, mutateBytes } from './mutate';
 
 export const FUZZ_SEED = Number(process.env.FUZZ_SEED ?? 20261230) >>> 0;
 const ONLY = process.env.FUZZ_ONLY === undefined ? null : Number(process.env.FUZZ_ONLY);
@@ -105,21 +105,8 @@ export function fuzzFamily(
       unhandled.length = 0;
       played++;
       try {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        await Promise.race([
-          endpoint.probe(),
-          new Promise((_, reject) => {
-            timer = setTimeout(
-              () => reject(new Error(`the probe did not settle in ${PROBE_LIMIT_MS} ms`)),
-              PROBE_LIMIT_MS,
-            );
-          }),
-        ]).finally(() => clearTimeout(timer));
-        await until(
-          () => currentRequests.size === 0 && fx.hosts.control.log().every((r) => r.answer !== undefined),
-          ROW_LIMIT_MS * 3,
-          'the requests to end',
-        );
+        await within(endpoint.probe(), PROBE_LIMIT_MS, 'the probe');
+        await until(requestsEnded(fx), ROW_LIMIT_MS * 3, 'the requests to end');
         fx.hosts.control.clearLog();
         const problems: string[] = [];
         if (TranslatingDia.isShowing) problems.push('busy dialog left open');

@@ -1,8 +1,9 @@
 // @vitest-environment node
 // Fuzzed answers of the Android version check.
-import { NavigatorState, type BuildContext } from '@/basic/navigator';
+import { NavigatorState } from '@/basic/navigator';
 import { VersionManager } from '@/module/managers/version_manager';
 import { fuzzFamily } from './runner';
+import { contextOf } from '../../unit/support/page_context';
 
 fuzzFamily(
   'version',
@@ -13,9 +14,7 @@ fuzzFamily(
       host: 'ad',
       path: '/Browser/AppData/GetNewapk',
       async probe() {
-        const navigator = new NavigatorState(() => null);
-        const context: BuildContext = { navigator, route: navigator.top, scope: null, mounted: true };
-        await VersionManager.checkVersion(context, true);
+        await VersionManager.checkVersion(contextOf(new NavigatorState(() => null)), true);
       },
     },
   ],

@@ -3,7 +3,6 @@
 // fetching both PDFs, and the download in the source document's format.
 import { describe } from 'vitest';
 import { TranslateService } from '@/data/net/translate_net';
-import { NavigatorState, type BuildContext } from '@/basic/navigator';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { resultOf } from '@/module/translate/home/trans_record_row';
@@ -16,6 +15,7 @@ import { createTestPdf } from '@/platform/pdf/testing';
 import { testPlatform } from '../../unit/support/platform';
 import type { HostsFixture } from '../../unit/data/net/hosts';
 import { ENVELOPE_ROWS, faultTable, TRANSPORT, until, type Road, type RowFault } from '../support/table';
+import { pageContext } from '../../unit/support/page_context';
 
 const DOC = '/storage/emulated/0/Download/季度报告.docx';
 const DOWNLOAD = '/storage/emulated/0/Download';
@@ -39,12 +39,6 @@ async function translationUser(fx: HostsFixture): Promise<TranslateHistoryEntity
   return TranslateHistoryEntity.fromJson((answer!.data as object[])[0] as never);
 }
 
-function context(): BuildContext {
-  const navigator = new NavigatorState(() => null);
-  navigator.push(() => null);
-  return { navigator, route: navigator.top, scope: null, mounted: true };
-}
-
 let hosts: HostsFixture;
 let record: TranslateHistoryEntity;
 const files = () => hosts.hosts.control.helpers.translationRecords()[0].paths;
@@ -64,7 +58,7 @@ describe('document upload', () => {
           model?.dispose();
           opened = false;
           model = new UploadFileProProvide(UserInfoManager.languageList, DOC);
-          await model.translate(context(), () => (opened = true));
+          await model.translate(pageContext().context, () => (opened = true));
         },
         done: () => opened && model?.state === 'held',
         busy: () => model?.isBusy === true,

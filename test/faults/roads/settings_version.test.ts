@@ -1,12 +1,13 @@
 // @vitest-environment node
 // The me tab's version check and the settings page's account deletion.
 import { describe } from 'vitest';
-import { NavigatorState, type BuildContext } from '@/basic/navigator';
+import { NavigatorState } from '@/basic/navigator';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { VersionManager } from '@/module/managers/version_manager';
 import { SettingProvide } from '@/module/me/settings/setting_model';
 import { testPlatform } from '../../unit/support/platform';
 import { ENVELOPE_ROWS, faultTable, PLAIN_ROWS, type Road } from '../support/table';
+import { contextOf } from '../../unit/support/page_context';
 
 describe('version check', () => {
   faultTable(
@@ -16,9 +17,8 @@ describe('version check', () => {
       return {
         async act() {
           navigator = new NavigatorState(() => null);
-          const context: BuildContext = { navigator, route: navigator.top, scope: null, mounted: true };
           testPlatform().toast.shown.length = 0;
-          await VersionManager.checkVersion(context, true);
+          await VersionManager.checkVersion(contextOf(navigator), true);
         },
         // The dialog of a newer version, or the word that this one is the newest.
         done: () =>

@@ -11,7 +11,6 @@ import { TranslateService } from '@/data/net/translate_net';
 import { NavigatorState, type BuildContext } from '@/basic/navigator';
 import { currentRequests } from '@/data/net/net_utils';
 import { installSessionServices } from '@/main/session_services';
-import { AdManager } from '@/module/ads/ad_manager';
 import { HistoryManager } from '@/module/managers/history_manager';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { VersionManager } from '@/module/managers/version_manager';
@@ -26,10 +25,12 @@ import { installPlatform } from '@/platform';
 import { fileSystem } from '@/platform/files';
 import { createTestPdf } from '@/platform/pdf/testing';
 import { openPreferences } from '@/platform/preferences';
-import { resetSession, withDevhosts } from '../../unit/data/net/hosts';
+import { withDevhosts } from '../../unit/data/net/hosts';
 import { testPlatform } from '../../unit/support/platform';
 import { scanRoad, storedRecords, userWithARecord } from '../support/scan';
+import { bothLogins, consent, newRun, untilFirstScreen } from '../support/startup';
 import { until } from '../support/table';
+import { contextOf } from '../../unit/support/page_context';
 
 const fx = withDevhosts();
 const CJK = /[\u3400-\u9fff]/;
@@ -191,8 +192,7 @@ const rows: Row[] = [
       road: 'version check',
       name: 'storage full while the update package is downloaded',
       before: async () => {
-        const navigator = new NavigatorState(() => null);
-        context = { navigator, route: navigator.top, scope: null, mounted: true };
+        context = contextOf(new NavigatorState(() => null));
         VersionManager._shared.context = context;
       },
       fault: () => void (faults().full = (path) => path.endsWith('.apk')),
@@ -273,26 +273,14 @@ describe('broken storage at start', () => {
   /** A start on a consented phone: the sequence and the ad list, as startup.test.ts runs them. */
   async function start(): Promise<void> {
     const prefs = await openPreferences();
-    resetSession();
-    AdManager.reset();
-    HistoryManager._resetForTests();
+    newRun();
     installSessionServices();
-    let screen = false;
-    const config = UserInfoManager.initConfig(prefs);
-    void AdManager.refreshAdCodeId(prefs, () => (screen = true));
-    await config;
-    await until(() => screen, 4000, 'the first screen');
-    await until(
-      () => UserInfoManager.userInfo !== null && UserInfoManager.transUserInfo !== null,
-      3000,
-      'both logins',
-    );
+    await untilFirstScreen(prefs);
+    await until(bothLogins, 3000, 'both logins');
   }
 
   async function consented(): Promise<void> {
-    const prefs = await openPreferences();
-    await prefs.setBool('allowPermissons', true);
-    await prefs.setBool('LumidorDidLoad', true);
+    await consent(await openPreferences());
   }
 
   it.for([

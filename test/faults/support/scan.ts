@@ -1,6 +1,5 @@
 // What the scan roads share: a result page on a navigator, the recognition of
 // one picture (a merged batch for "批量识别"), and the records stored before.
-import { NavigatorState, type BuildContext } from '@/basic/navigator';
 import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { OcrImageEntity } from '@/data/model/ocrimage_entity';
 import { HistoryManager } from '@/module/managers/history_manager';
@@ -8,16 +7,15 @@ import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { OcrKind, OcrResultProvide } from '@/module/result/ocrresult_model';
 import { drawnPng } from '../../../devhosts/png';
 import type { Road } from './table';
+import { pageContext } from '../../unit/support/page_context';
 
 /** A whole small picture (the table and PDF writers decode it). */
 export const PICTURE = new Uint8Array(drawnPng(40, 60, [255, 255, 255], [40, 40, 40]));
 
 /** A navigator with the result page over a home page. */
 export function resultPage() {
-  const navigator = new NavigatorState(() => null);
-  navigator.push(() => null);
-  const route = navigator.top;
-  const context: BuildContext = { navigator, route, scope: null, mounted: true };
+  const { navigator, context } = pageContext();
+  const route = context.route;
   return { context, open: () => navigator.routes.includes(route!) };
 }
 

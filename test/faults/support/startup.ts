@@ -32,7 +32,37 @@ export const ENVELOPE: Place[] = [
   { host: 'main', path: '/api/contact' },
 ];
 
-const bothLogins = () => UserInfoManager.userInfo !== null && UserInfoManager.transUserInfo !== null;
+/** Both hosts' logins are held. */
+export const bothLogins = () => UserInfoManager.userInfo !== null && UserInfoManager.transUserInfo !== null;
+
+/** The user agreed to the permissions and has seen the welcome: a start goes straight to its sequence. */
+export async function consent(prefs: Preferences): Promise<void> {
+  await prefs.setBool('allowPermissons', true);
+  await prefs.setBool('LumidorDidLoad', true);
+}
+
+/** A new run of the app: memory gone, preferences and files kept. */
+export function newRun(): void {
+  resetSession();
+  AdManager.reset();
+  HistoryManager._resetForTests();
+}
+
+/**
+ * The start-up as the app runs it: the configuration sequence beside the ad
+ * list, until the sequence has ended and the first screen is up (`onScreen`
+ * hears it).
+ */
+export async function untilFirstScreen(prefs: Preferences, onScreen?: () => void): Promise<void> {
+  let screen = false;
+  const config = UserInfoManager.initConfig(prefs);
+  void AdManager.refreshAdCodeId(prefs, () => {
+    screen = true;
+    onScreen?.();
+  });
+  await config;
+  await until(() => screen, 4000, 'the first screen');
+}
 
 /** One start of the app on a consented phone: what the start-up runs, until its first screen and its requests end. */
 export function startRoad({ storedLogin }: { storedLogin: boolean }) {
@@ -43,24 +73,17 @@ export function startRoad({ storedLogin }: { storedLogin: boolean }) {
     return {
       async prepare() {
         prefs = await openPreferences();
-        await prefs.setBool('allowPermissons', true);
-        await prefs.setBool('LumidorDidLoad', true);
+        await consent(prefs);
         installSessionServices();
         if (storedLogin) await userWithARecord();
       },
       async act() {
-        // A new run: memory gone, preferences and files kept.
-        resetSession();
-        AdManager.reset();
-        HistoryManager._resetForTests();
+        newRun();
         currentRequests.clear();
         screen = false;
         starts++;
         const contactsBefore = fx.hosts.control.log('main', '/api/contact').length;
-        const config = UserInfoManager.initConfig(prefs!);
-        void AdManager.refreshAdCodeId(prefs!, () => (screen = true));
-        await config;
-        await until(() => screen, 4000, 'the first screen');
+        await untilFirstScreen(prefs!, () => (screen = true));
         // The logins are taken once their answers are opened, a moment after the
         // requests end; a start under a fault may have none to wait for.
         if (starts > 1) {

@@ -14,7 +14,13 @@ import { config, overrideConfig } from '@/config';
 import { currentRequests, setNetTimeouts } from '@/data/net/net_utils';
 import { TranslatingDia } from '@/widgets/translating_dia';
 import { createServer } from 'node:net';
-import type { FaultKind } from '../../../devhosts/faults';
+import {
+  BODY_FAULTS,
+  ENVELOPE_FAULTS,
+  SHAPE_FAULTS,
+  TRANSPORT_FAULTS,
+  type FaultKind,
+} from '../../../devhosts/faults';
 import type { HostName } from '../../../devhosts/types';
 import { testPlatform } from '../../unit/support/platform';
 import { withDevhosts, type HostsFixture } from '../../unit/data/net/hosts';
@@ -84,29 +90,19 @@ export interface RowSet {
 
 const CJK = /[\u3400-\u9fff]/;
 
-/** Faults the transport of every request meets. */
+/**
+ * Faults the transport of every request meets: the host down, then devhosts'
+ * transport and body faults. The two cuts inside a transfer belong to the
+ * roads that upload or download a file, which name them themselves.
+ */
 export const TRANSPORT: readonly RowFault[] = [
   'down',
-  'status500',
-  'status502',
-  'status404',
-  'drop',
-  'hang',
-  'slow',
-  'garbage',
-  'empty',
-  'truncated',
+  ...TRANSPORT_FAULTS.filter((fault) => fault !== 'drop-mid-upload' && fault !== 'cut-mid-download'),
+  ...BODY_FAULTS,
 ];
 /** Valid JSON of the wrong shape. */
-export const SHAPES: readonly RowFault[] = [
-  'missing-fields',
-  'strings-for-numbers',
-  'null-data',
-  'array-for-object',
-  'huge-string',
-  'deep-nesting',
-];
-export const ENVELOPE: readonly RowFault[] = ['wrong-mac', 'bad-base64', 'other-key'];
+export const SHAPES: readonly RowFault[] = SHAPE_FAULTS;
+export const ENVELOPE: readonly RowFault[] = ENVELOPE_FAULTS;
 /** Every fault of a request to an envelope host. */
 export const ENVELOPE_ROWS: readonly RowFault[] = [...TRANSPORT, ...SHAPES, ...ENVELOPE];
 /** Every fault of a plain JSON request (ad host, plain answers of recognitions). */
@@ -139,7 +135,8 @@ export async function until(condition: () => boolean, ms = 3000, what = 'the con
   }
 }
 
-function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+/** `work`, or a failure naming `what` once `ms` have passed without it settling. */
+export function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   return Promise.race([
     work,
@@ -147,6 +144,11 @@ function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
       timer = setTimeout(() => reject(new Error(`${what} did not end within ${ms} ms`)), ms);
     }),
   ]).finally(() => clearTimeout(timer));
+}
+
+/** The app has no request open and the hosts have answered every request they got. */
+export function requestsEnded(fx: HostsFixture): () => boolean {
+  return () => currentRequests.size === 0 && fx.hosts.control.log().every((r) => r.answer !== undefined);
 }
 
 export interface FaultTable {
@@ -206,7 +208,7 @@ export function faultTable(
   /** Requests the road started in the background (also those outside the duplicate rule) have ended. */
   const quiet = () =>
     until(
-      () => currentRequests.size === 0 && fx.hosts.control.log().every((r) => r.answer !== undefined),
+      requestsEnded(fx),
       // Far above the time limit, for a machine under load; a quiet road returns at once.
       5000,
     ).catch(() => undefined);

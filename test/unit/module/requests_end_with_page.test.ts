@@ -4,7 +4,6 @@
 // nothing is written for it. One case per kind of request: an encrypted post,
 // a recognition upload, a document download.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, type BuildContext } from '@/basic/navigator';
 import { OcrImageEntity } from '@/data/model/ocrimage_entity';
 import { TranslateHistoryEntity } from '@/data/model/translate_entity';
 import { TranslateService } from '@/data/net/translate_net';
@@ -19,6 +18,7 @@ import { fileSystem } from '@/platform/files';
 import { createTestPdf } from '@/platform/pdf/testing';
 import { testPlatform } from '../support/platform';
 import { withDevhosts } from '../data/net/hosts';
+import { pageContext } from '../support/page_context';
 
 const fx = withDevhosts();
 const DOWNLOAD = '/storage/emulated/0/Download';
@@ -78,10 +78,8 @@ describe('a page that closes ends its request', () => {
 
   it('the recognition upload', async () => {
     fx.hosts.control.script('main', '/api/scannerText', { hang: true });
-    const navigator = new NavigatorState(() => null);
-    // The home page below the result page; its pop promise is never awaited.
-    void navigator.push(() => null);
-    const context: BuildContext = { navigator, route: navigator.top, scope: null, mounted: true };
+    // The home page below the result page.
+    const { context } = pageContext();
     const images = [new OcrImageEntity({ imageBytes: PNG, ocrType: '文字识别' })];
     const model = new OcrResultProvide(context, null, images, false);
     const entry = await fx.hosts.control.waitForRequest('main', '/api/scannerText');

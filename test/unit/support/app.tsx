@@ -45,14 +45,4 @@ export function renderProbeHome(text = '记录') {
   return { ...view, context: context as unknown as BuildContext };
 }
 
-/** The random source of fuzz tests: seeded, so a failure can be replayed. */
-export function prng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { prng } from './random';

@@ -5,7 +5,6 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, type BuildContext } from '@/basic/navigator';
 import { OcrHistoryEntity } from '@/data/model/ocrhistory_entity';
 import { OcrImageEntity } from '@/data/model/ocrimage_entity';
 import { setNetTimeouts } from '@/data/net/net_utils';
@@ -27,6 +26,7 @@ import { testPlatform } from '../../support/platform';
 import { tempDir } from '../../support/pdf';
 import { drawnPng } from '../../../../devhosts/png';
 import { withDevhosts } from '../../data/net/hosts';
+import { pageContext } from '../../support/page_context';
 
 const fx = withDevhosts();
 
@@ -47,9 +47,7 @@ function picture(kind: string, bytes: Uint8Array = PNG): OcrImageEntity {
 
 /** A navigator with the result page on top of a home page; `closed` is what the page was closed with. */
 function page() {
-  const navigator = new NavigatorState(() => null);
-  const result = navigator.push(() => null);
-  const context: BuildContext = { navigator, route: navigator.top, scope: null, mounted: true };
+  const { context, closed: result } = pageContext();
   let closed: { value: unknown } | null = null;
   void result.then((value) => (closed = { value }));
   return {

@@ -3,7 +3,6 @@
 // result is on its way: the host sees the connection close before its
 // answer, the busy dialog is gone, nothing is shown and no result is held.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, type BuildContext } from '@/basic/navigator';
 import { UserInfoManager } from '@/module/managers/userinfo_manager';
 import { _resetLangRequest, LANG_KEY_SUFFIX, obtainLanguageList } from '@/module/translate/trans_repository';
 import { UploadFileProProvide } from '@/module/translate/upload/uploadfilepro_model';
@@ -12,16 +11,10 @@ import { openPreferences } from '@/platform/preferences';
 import { TranslatingDia } from '@/widgets/translating_dia';
 import { testPlatform } from '../../support/platform';
 import { withDevhosts } from '../../data/net/hosts';
+import { pageContext } from '../../support/page_context';
 
 const fx = withDevhosts();
 const DOC = '/storage/emulated/0/Download/季度报告.docx';
-
-function context(): BuildContext {
-  const navigator = new NavigatorState(() => null);
-  // The page below the upload page; its pop promise is never awaited.
-  void navigator.push(() => null);
-  return { navigator, route: navigator.top, scope: null, mounted: true };
-}
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -39,7 +32,7 @@ describe('the upload page closed mid-way ends its request', () => {
     fx.hosts.control.script('trans', path, { hang: true });
     const model = new UploadFileProProvide(UserInfoManager.languageList, DOC);
     let opened = false;
-    const done = model.translate(context(), () => (opened = true));
+    const done = model.translate(pageContext().context, () => (opened = true));
     const entry = await fx.hosts.control.waitForRequest('trans', path);
     expect(entry.files ?? []).toHaveLength(files);
     model.dispose();
